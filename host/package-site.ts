@@ -1,0 +1,63 @@
+// Serves the built app package the way the runtime's web view reads it: files
+// of the package only, with the content types the pages rely on.
+import type { IncomingMessage, ServerResponse } from "node:http";
+import finalhandler from "finalhandler";
+import serveStatic from "serve-static";
+
+export interface PackageSiteOptions {
+  /** The package folder to serve. */
+  root: string;
+  /** Folders whose files take precedence over the package's (test fixtures). */
+  overlays?: string[];
+  /** Package paths answered with 404 as if the file were missing (e.g. "/tests.xml"). */
+  unavailable?: string[];
+}
+
+export type Handler = (req: IncomingMessage, res: ServerResponse) => void;
+
+// Types the package needs that some type tables lack or name differently.
+const CONTENT_TYPES: Record<string, string> = {
+  ".oga": "audio/ogg",
+  ".ogv": "video/ogg",
+  ".wasm": "application/wasm",
+  ".xml": "application/xml; charset=UTF-8",
+  ".json": "application/json; charset=UTF-8",
+  ".md": "text/markdown; charset=UTF-8",
+};
+
+function setTypes(res: ServerResponse, file: string): void {
+  const ext = file.slice(file.lastIndexOf(".")).toLowerCase();
+  const type = CONTENT_TYPES[ext];
+  if (type) res.setHeader("Content-Type", type);
+  // The app is rebuilt often while it runs; never serve a stale script.
+  res.setHeader("Cache-Control", "no-cache");
+}
+
+export function packageSite(options: PackageSiteOptions): Handler {
+  const folders = [...(options.overlays ?? []), options.root];
+  const servers = folders.map((folder) =>
+    serveStatic(folder, { index: ["index.html"], dotfiles: "ignore", fallthrough: true, setHeaders: setTypes }),
+  );
+  const unavailable = new Set(options.unavailable ?? []);
+
+  return (req, res) => {
+    const done = finalhandler(req, res);
+    const pathname = decodeURIComponentSafe((req.url ?? "/").split("?")[0]);
+    if (pathname === null) return done(Object.assign(new Error("Bad Request"), { status: 400 }));
+    if (unavailable.has(pathname)) return done();
+    // Each static server passes on to the next folder when it has no such file.
+    const next = (index: number) => (err?: unknown) => {
+      if (err || index >= servers.length) return done(err);
+      servers[index](req, res, next(index + 1));
+    };
+    next(0)();
+  };
+}
+
+function decodeURIComponentSafe(text: string): string | null {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,92 @@
+// Builds the app package: every script under www/ becomes the classic .js
+// beside it, every other file is copied, and the third-party files named in
+// vendor/*.json are copied in from node_modules.
+import { build as esbuild } from "esbuild";
+import { glob } from "tinyglobby";
+import fs from "node:fs/promises";
+import path from "node:path";
+import { packageRoot, projectRoot, sourceRoot } from "./paths";
+
+// Modules under a lib/ folder are bundled into the scripts that import them;
+// they are not pages' scripts of their own.
+const MODULE_DIRS = ["**/lib/**"];
+// Files of the source tree that describe the build rather than the package.
+const NOT_PACKAGED = ["**/*.d.ts", "**/.DS_Store"];
+
+export async function findEntries(): Promise<string[]> {
+  return glob(["**/*.ts"], { cwd: sourceRoot, ignore: [...MODULE_DIRS, ...NOT_PACKAGED] });
+}
+
+async function compileScripts(outDir: string): Promise<void> {
+  const entries = await findEntries();
+  // One esbuild call per entry keeps every output a self-contained IIFE,
+  // with nothing shared between pages but what each bundles.
+  await Promise.all(
+    entries.map((entry) =>
+      esbuild({
+        entryPoints: [path.join(sourceRoot, entry)],
+        outfile: path.join(outDir, entry.replace(/\.ts$/, ".js")),
+        bundle: true,
+        format: "iife",
+        target: "es2022",
+        sourcemap: "linked",
+        logLevel: "warning",
+      }),
+    ),
+  );
+}
+
+async function copyStatic(outDir: string): Promise<void> {
+  const files = await glob(["**/*"], { cwd: sourceRoot, ignore: ["**/*.ts", ...NOT_PACKAGED], dot: false });
+  await Promise.all(
+    files.map(async (file) => {
+      const target = path.join(outDir, file);
+      await fs.mkdir(path.dirname(target), { recursive: true });
+      await fs.copyFile(path.join(sourceRoot, file), target);
+    }),
+  );
+}
+
+type VendorMap = Record<string, string>;
+
+export async function readVendorMaps(): Promise<VendorMap> {
+  const maps = await glob(["vendor/*.json"], { cwd: projectRoot });
+  const merged: VendorMap = {};
+  for (const file of maps.sort()) {
+    const map = JSON.parse(await fs.readFile(path.join(projectRoot, file), "utf8")) as VendorMap;
+    for (const [target, source] of Object.entries(map)) {
+      if (target.startsWith("//")) continue; // a comment entry
+      if (merged[target] && merged[target] !== source) {
+        throw new Error(`${file}: ${target} is already vendored from ${merged[target]}`);
+      }
+      merged[target] = source;
+    }
+  }
+  return merged;
+}
+
+async function copyVendor(outDir: string): Promise<void> {
+  const map = await readVendorMaps();
+  await Promise.all(
+    Object.entries(map).map(async ([target, source]) => {
+      const from = path.join(projectRoot, "node_modules", source);
+      const to = path.join(outDir, target);
+      await fs.mkdir(path.dirname(to), { recursive: true });
+      await fs.copyFile(from, to);
+    }),
+  );
+}
+
+export async function buildPackage(outDir = packageRoot): Promise<void> {
+  await fs.rm(outDir, { recursive: true, force: true });
+  await fs.mkdir(outDir, { recursive: true });
+  await copyStatic(outDir);
+  await copyVendor(outDir);
+  await compileScripts(outDir);
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const started = Date.now();
+  await buildPackage();
+  console.log(`built ${path.relative(projectRoot, packageRoot)} in ${Date.now() - started} ms`);
+}

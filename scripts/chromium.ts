@@ -1,0 +1,42 @@
+// Finds the Chromium that tests, screenshots and benchmarks drive: the
+// CHROMIUM setting, else the first chromium on PATH. Never downloads one.
+import fs from "node:fs";
+import path from "node:path";
+
+const NAMES = ["chromium", "chromium-browser"];
+
+export function findChromium(): string | undefined {
+  const configured = process.env.CHROMIUM;
+  if (configured) return configured;
+  for (const dir of (process.env.PATH ?? "").split(path.delimiter)) {
+    for (const name of NAMES) {
+      const candidate = path.join(dir, name);
+      try {
+        fs.accessSync(candidate, fs.constants.X_OK);
+        return candidate;
+      } catch {
+        // not here
+      }
+    }
+  }
+  return undefined;
+}
+
+export function requireChromium(): string {
+  const found = findChromium();
+  if (!found) {
+    throw new Error('Chromium not found: install Debian\'s "chromium" package, or set CHROMIUM to its path.');
+  }
+  return found;
+}
+
+// Flags that keep a headless Chromium quiet on a machine with no outside
+// network, and let it render WebGL without a GPU.
+export const CHROMIUM_ARGS = [
+  "--disable-quic",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--no-first-run",
+  "--enable-unsafe-swiftshader",
+];

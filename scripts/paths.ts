@@ -1,0 +1,8 @@
+// Where the source tree lives and where the package is written. OUT_DIR lets
+// several builds (and their test runs) live side by side.
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+
+export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+export const sourceRoot = path.join(projectRoot, "www");
+export const packageRoot = path.resolve(projectRoot, process.env.OUT_DIR ?? "dist/www");

@@ -1,0 +1,52 @@
+// The fixture every browser test uses: a host of its own per test, on a free
+// loopback port, and a page that fails its test on any uncaught page error or
+// console error the test did not declare.
+import { test as base, expect, type ConsoleMessage } from "@playwright/test";
+import { startHost, type HostSettings, type RunningHost } from "../../../host/server";
+import { packageRoot } from "../../../scripts/paths";
+
+export type HostOptions = Omit<HostSettings, "root" | "port" | "host">;
+
+interface TestFixtures {
+  /** Console errors and page errors this test expects, matched by text. */
+  expectedErrors: (string | RegExp)[];
+  /** Settings of this test's host (fixture folders, files to hide). */
+  hostOptions: HostOptions;
+  host: RunningHost;
+}
+
+function matches(text: string, expected: (string | RegExp)[]): boolean {
+  return expected.some((e) => (typeof e === "string" ? text.includes(e) : e.test(text)));
+}
+
+export const test = base.extend<TestFixtures>({
+  hostOptions: [{}, { option: true }],
+  // A host is an in-process server: starting one per test costs milliseconds
+  // and lets every test choose its own settings.
+  host: async ({ hostOptions }, use) => {
+    const host = await startHost({ root: packageRoot, port: 0, ...hostOptions });
+    await use(host);
+    await host.close();
+  },
+  baseURL: async ({ host }, use) => {
+    await use(host.url);
+  },
+  expectedErrors: [[], { option: true }],
+  page: async ({ page, expectedErrors }, use) => {
+    const problems: string[] = [];
+    page.on("pageerror", (error) => {
+      const text = `page error: ${error.message}`;
+      if (!matches(text, expectedErrors)) problems.push(text);
+    });
+    page.on("console", (message: ConsoleMessage) => {
+      if (message.type() !== "error") return;
+      const where = message.location();
+      const text = `console error: ${message.text()} (${where.url}:${where.lineNumber})`;
+      if (!matches(text, expectedErrors)) problems.push(text);
+    });
+    await use(page);
+    expect(problems, "the page logged errors").toEqual([]);
+  },
+});
+
+export { expect };

@@ -1,0 +1,59 @@
+// The set screen: the samples of the set named in the page address.
+import { isDocument, readSets, samplePageAddress, type CatalogueSet } from "./lib/catalogue";
+import { createPendingError } from "./lib/pending-error";
+import { readVersion } from "./lib/version";
+
+const HELP_TEXT =
+  '<p class="nbsp2">Each entry opens one sample page. A sample shows one web platform feature and says what to do to see its effect.</p>' +
+  '<p class="nbsp2">On a sample page, <b>Help</b> explains the sample and <b>Pass</b> records that the feature worked; some samples enable Pass only once they have shown their effect.</p>' +
+  '<p class="nbsp2"><b>Back</b> returns to the main screen with all sets.</p>';
+
+const NO_SET_NOTICE =
+  '<div class="col-xs-12"><div class="alert alert-warning" role="alert">' +
+  "<strong>No such set.</strong> The address of this page names no set of the catalogue. " +
+  'Choose a set on the <a href="index.html">main screen</a>.</div></div>';
+
+function chosenSet(sets: CatalogueSet[]): CatalogueSet | undefined {
+  const wanted = new URLSearchParams(location.search).get("set");
+  return wanted === null ? undefined : sets.find((set) => set.title === wanted);
+}
+
+function entry(sample: { id: string; purpose: string }): HTMLElement {
+  const link = document.createElement("a");
+  link.className = "list-group-item sample-entry";
+  link.href = samplePageAddress(sample);
+  link.textContent = sample.purpose;
+  return link;
+}
+
+$(function () {
+  const version = readVersion("");
+  const catalogue = getApps("tests.xml", "xml");
+  const pendingError = createPendingError(!isDocument(catalogue));
+  $("#app-version").text(version);
+
+  if (isDocument(catalogue)) {
+    const set = chosenSet(readSets(catalogue));
+    const list = document.getElementById("mytest")!;
+    if (set) {
+      $("<span class=\"set-title\"></span>").html(set.name).prependTo("#setname");
+      document.title = `${set.title} - Tessaly`;
+      const group = document.createElement("div");
+      group.className = "list-group col-xs-12";
+      for (const sample of set.samples) group.appendChild(entry(sample));
+      list.appendChild(group);
+    } else {
+      $("#setname").prepend(document.createTextNode("Tessaly"));
+      list.innerHTML = NO_SET_NOTICE;
+    }
+    showMessage("help", HELP_TEXT);
+  }
+
+  $("#help").on("click", () => {
+    if (pendingError.take()) return;
+    showMessage("help", HELP_TEXT);
+  });
+  $("#back").on("click", () => {
+    location.href = "index.html";
+  });
+});

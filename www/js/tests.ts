@@ -1,0 +1,81 @@
+// The sample page frame: title, footer with the pass button, and help dialog.
+import { findSample, isDocument, readSets, setScreenAddress } from "./lib/catalogue";
+import { createPendingError } from "./lib/pending-error";
+
+const ROOT = "../../";
+
+// The requested state outlives a button that does not exist yet, so a sample
+// may call these before the frame has built its footer.
+let passEnabled = true;
+
+function applyPassState(): void {
+  const button = document.getElementById("pass") as HTMLButtonElement | null;
+  if (button) button.disabled = !passEnabled;
+}
+
+function DisablePassButton(): void {
+  passEnabled = false;
+  applyPassState();
+}
+
+function EnablePassButton(): void {
+  passEnabled = true;
+  applyPassState();
+}
+
+Object.assign(globalThis, { DisablePassButton, EnablePassButton });
+
+function sampleIdFromPath(pathname: string): string {
+  const parts = pathname.split("/");
+  const at = parts.lastIndexOf("samples");
+  return at >= 0 && at + 1 < parts.length ? decodeURIComponent(parts[at + 1]) : "";
+}
+
+function escapeText(text: string): string {
+  const span = document.createElement("span");
+  span.textContent = text;
+  return span.innerHTML;
+}
+
+function footerControls(setAddress: string, setTitle: string): string {
+  return (
+    '<div class="btn-group btn-group-justified frame-controls" role="group">' +
+    '<div class="btn-group" role="group"><button type="button" id="pass" class="btn btn-success">' +
+    '<span class="glyphicon glyphicon-ok" aria-hidden="true"></span><span class="nbsp">Pass</span></button></div>' +
+    '<div class="btn-group" role="group"><button type="button" id="frame-help" class="btn btn-default" data-toggle="modal" data-target="#popup_info">' +
+    '<span class="glyphicon glyphicon-info-sign" aria-hidden="true"></span><span class="nbsp">Help</span></button></div>' +
+    `<a id="frame-back" class="btn btn-default" role="button" href="${setAddress}" aria-label="Back to ${escapeText(setTitle)}">` +
+    '<span class="glyphicon glyphicon-circle-arrow-left" aria-hidden="true"></span><span class="nbsp">Back</span></a>' +
+    "</div>"
+  );
+}
+
+$(function () {
+  const helpText = $("#popup_info").html();
+  const catalogue = getApps(ROOT + "tests.xml", "xml");
+  const pendingError = createPendingError(!isDocument(catalogue));
+  const found = isDocument(catalogue) ? findSample(readSets(catalogue), sampleIdFromPath(location.pathname)) : undefined;
+
+  const title = found ? found.sample.purpose : document.title;
+  $("#main_page_title").text(title);
+
+  const setAddress = ROOT + (found ? setScreenAddress(found.set) : "index.html");
+  const setTitle = found ? found.set.title : "the main screen";
+  $("#footer").html(footerControls(setAddress, setTitle));
+  applyPassState();
+
+  if (!pendingError.take()) showMessage("help", helpText);
+  else $("#popup_info").modal("show");
+
+  // The help control always shows the sample's help, whatever dialog the
+  // sample built in between.
+  $("#frame-help").on("click", () => showMessage("help", helpText));
+
+  $("#pass").on("click", () => {
+    showMessage(
+      "success",
+      `<strong>${escapeText(title)}</strong> has passed.<br><a href="${setAddress}">Back to ${escapeText(setTitle)}</a>`,
+    );
+    $("#popup_info").modal("show");
+  });
+});
