@@ -1,10 +1,13 @@
 import { defineConfig } from "@playwright/test";
 import os from "node:os";
+import path from "node:path";
 import { CHROMIUM_ARGS, requireChromium } from "./scripts/chromium";
 
 export default defineConfig({
   testDir: "tests/browser",
   testMatch: "**/*.test.ts",
+  // Beside the package when OUT_DIR moves it, so separate builds test side by side.
+  outputDir: process.env.OUT_DIR ? path.join(path.dirname(path.resolve(process.env.OUT_DIR)), "test-results") : "test-results",
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: 0,

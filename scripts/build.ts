@@ -13,8 +13,16 @@ const MODULE_DIRS = ["**/lib/**"];
 // Files of the source tree that describe the build rather than the package.
 const NOT_PACKAGED = ["**/*.d.ts", "**/.DS_Store"];
 
+// SAMPLES=Id1,Id2 builds the shared files and only those samples: a quick
+// package for working on a few samples.
+function otherSamples(): string[] {
+  const only = process.env.SAMPLES?.split(",").filter(Boolean);
+  if (!only) return [];
+  return [`samples/!(${only.join("|")})/**`];
+}
+
 export async function findEntries(): Promise<string[]> {
-  return glob(["**/*.ts"], { cwd: sourceRoot, ignore: [...MODULE_DIRS, ...NOT_PACKAGED] });
+  return glob(["**/*.ts"], { cwd: sourceRoot, ignore: [...MODULE_DIRS, ...NOT_PACKAGED, ...otherSamples()] });
 }
 
 async function compileScripts(outDir: string): Promise<void> {
@@ -37,7 +45,7 @@ async function compileScripts(outDir: string): Promise<void> {
 }
 
 async function copyStatic(outDir: string): Promise<void> {
-  const files = await glob(["**/*"], { cwd: sourceRoot, ignore: ["**/*.ts", ...NOT_PACKAGED], dot: false });
+  const files = await glob(["**/*"], { cwd: sourceRoot, ignore: ["**/*.ts", ...NOT_PACKAGED, ...otherSamples()], dot: false });
   await Promise.all(
     files.map(async (file) => {
       const target = path.join(outDir, file);

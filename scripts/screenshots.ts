@@ -1,12 +1,12 @@
 // Saves a phone-sized PNG of the main screen, one set screen and every sample
-// page into screenshots/ (SAMPLES=Id1,Id2 limits the samples).
+// page into screenshots/ (SCREENSHOTS_DIR moves it; SAMPLES=Id1,Id2 limits the samples).
 import fs from "node:fs/promises";
 import path from "node:path";
 import { buildPackage } from "./build";
 import { openSession, sampleIds } from "./browser";
 import { projectRoot } from "./paths";
 
-const outDir = path.join(projectRoot, "screenshots");
+const outDir = path.resolve(projectRoot, process.env.SCREENSHOTS_DIR ?? "screenshots");
 await buildPackage();
 await fs.mkdir(outDir, { recursive: true });
 const session = await openSession();
