@@ -8,14 +8,21 @@ import { packageRoot } from "../../../scripts/paths";
 export type HostOptions = Omit<HostSettings, "root" | "port" | "host">;
 
 interface TestFixtures {
-  /** Console errors and page errors this test expects, matched by text. */
-  expectedErrors: (string | RegExp)[];
+  /**
+   * Console errors and page errors this test expects, matched by text. Give
+   * one pattern (alternatives joined with |), or a one-element list: a longer
+   * list is read by test.use as a value and its options.
+   */
+  expectedErrors: ExpectedErrors;
   /** Settings of this test's host (fixture folders, files to hide). */
   hostOptions: HostOptions;
   host: RunningHost;
 }
 
-function matches(text: string, expected: (string | RegExp)[]): boolean {
+type ExpectedErrors = string | RegExp | (string | RegExp)[];
+
+function matches(text: string, expectedErrors: ExpectedErrors): boolean {
+  const expected = Array.isArray(expectedErrors) ? expectedErrors : [expectedErrors];
   return expected.some((e) => (typeof e === "string" ? text.includes(e) : e.test(text)));
 }
 

@@ -1,0 +1,34 @@
+// Builds, serves, and rebuilds the package whenever a file under www/ or
+// vendor/ changes. Reload the page to see the change.
+import { watch } from "chokidar";
+import path from "node:path";
+import { startHost } from "../host/server";
+import { buildPackage } from "./build";
+import { packageRoot, projectRoot } from "./paths";
+
+await buildPackage();
+const running = await startHost({
+  root: packageRoot,
+  host: process.env.HOST ?? "127.0.0.1",
+  port: Number(process.env.PORT ?? 8080),
+});
+console.log(`Tessaly is served at ${running.url} (rebuilding on change)`);
+
+let timer: NodeJS.Timeout | undefined;
+let building = Promise.resolve();
+const rebuild = () => {
+  clearTimeout(timer);
+  // Editors save in bursts; build once the burst is over.
+  timer = setTimeout(() => {
+    building = building.then(async () => {
+      const started = Date.now();
+      try {
+        await buildPackage();
+        console.log(`rebuilt in ${Date.now() - started} ms`);
+      } catch (error) {
+        console.error(`build failed: ${(error as Error).message}`);
+      }
+    });
+  }, 100);
+};
+watch([path.join(projectRoot, "www"), path.join(projectRoot, "vendor")], { ignoreInitial: true }).on("all", rebuild);
