@@ -8,14 +8,21 @@ import { sourceRoot } from "../../scripts/paths";
 
 const catalogue = fs.readFileSync(path.join(sourceRoot, "tests.xml"), "utf8");
 
-function attributes(tag: string): Record<string, string> {
+type Attributes = Record<string, string>;
+
+function attributes(tag: string): Attributes {
   return Object.fromEntries([...tag.matchAll(/(\w+)="([^"]*)"/g)].map((m) => [m[1], m[2]]));
 }
 
+interface Testcase extends Attributes {
+  raw: string;
+  body: string;
+}
+
 const sets = [...catalogue.matchAll(/<set ([^>]*)>([\s\S]*?)<\/set>/g)].map((m) => ({
-  raw: m[1],
   ...attributes(m[1]),
-  cases: [...m[2].matchAll(/<testcase ([^>]*)>([\s\S]*?)<\/testcase>/g)].map((c) => ({ raw: c[1], ...attributes(c[1]), body: c[2] })),
+  raw: m[1],
+  cases: [...m[2].matchAll(/<testcase ([^>]*)>([\s\S]*?)<\/testcase>/g)].map((c): Testcase => ({ ...attributes(c[1]), raw: c[1], body: c[2] })),
 }));
 const ids = sets.flatMap((s) => s.cases.map((c) => c.id));
 
