@@ -20,7 +20,7 @@ interface Testcase extends Attributes {
 }
 
 const sets = [...catalogue.matchAll(/<set ([^>]*)>([\s\S]*?)<\/set>/g)].map((m) => ({
-  ...attributes(m[1]),
+  attributes: attributes(m[1]),
   raw: m[1],
   cases: [...m[2].matchAll(/<testcase ([^>]*)>([\s\S]*?)<\/testcase>/g)].map((c): Testcase => ({ ...attributes(c[1]), raw: c[1], body: c[2] })),
 }));
@@ -34,7 +34,7 @@ describe("catalogue tests.xml", () => {
 
   it("holds the eleven sets in order, ampersands escaped twice", () => {
     assert.deepEqual(
-      sets.map((s) => [s.name, s.background, s.icon]),
+      sets.map((s) => [s.attributes.name, s.attributes.background, s.attributes.icon]),
       [
         ["Runtime &amp;amp; Packaging", "brand-primary", "glyphicon-asterisk"],
         ["Multimedia &amp;amp; Graphics", "brand-success", "glyphicon-facetime-video"],
