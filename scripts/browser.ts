@@ -31,8 +31,10 @@ export async function openSession(): Promise<Session> {
 }
 
 export function sampleIds(): string[] {
+  const dir = new URL("../www/samples/", import.meta.url);
+  if (!fs.existsSync(dir)) return [];
   return fs
-    .readdirSync(new URL("../www/samples/", import.meta.url), { withFileTypes: true })
+    .readdirSync(dir, { withFileTypes: true })
     .filter((entry) => entry.isDirectory())
     .map((entry) => entry.name)
     .sort();

@@ -78,8 +78,8 @@ describe("catalogue tests.xml", () => {
 });
 
 describe("sample folders", () => {
-  const folders = fs
-    .readdirSync(path.join(sourceRoot, "samples"), { withFileTypes: true })
+  const samplesDir = path.join(sourceRoot, "samples");
+  const folders = (fs.existsSync(samplesDir) ? fs.readdirSync(samplesDir, { withFileTypes: true }) : [])
     .filter((e) => e.isDirectory())
     .map((e) => e.name);
 
