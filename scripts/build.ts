@@ -1,7 +1,9 @@
 // Builds the app package: every script under www/ becomes the classic .js
-// beside it, every other file is copied, and the third-party files named in
-// vendor/*.json are copied in from node_modules.
+// beside it, every WebAssembly text becomes the .wasm beside it, every other
+// file is copied, and the third-party files named in vendor/*.json are copied
+// in from node_modules.
 import { build as esbuild } from "esbuild";
+import wabtInit from "wabt";
 import { glob } from "tinyglobby";
 import fs from "node:fs/promises";
 import path from "node:path";
@@ -45,7 +47,7 @@ async function compileScripts(outDir: string): Promise<void> {
 }
 
 async function copyStatic(outDir: string): Promise<void> {
-  const files = await glob(["**/*"], { cwd: sourceRoot, ignore: ["**/*.ts", ...NOT_PACKAGED, ...otherSamples()], dot: false });
+  const files = await glob(["**/*"], { cwd: sourceRoot, ignore: ["**/*.ts", "**/*.wat", ...NOT_PACKAGED, ...otherSamples()], dot: false });
   await Promise.all(
     files.map(async (file) => {
       const target = path.join(outDir, file);
@@ -53,6 +55,27 @@ async function copyStatic(outDir: string): Promise<void> {
       await fs.copyFile(path.join(sourceRoot, file), target);
     }),
   );
+}
+
+export async function assembleWat(text: string, name: string): Promise<Uint8Array> {
+  const wabt = await wabtInit();
+  const module = wabt.parseWat(name, text, { simd: true });
+  try {
+    module.validate();
+    return module.toBinary({ canonicalize_lebs: true }).buffer;
+  } finally {
+    module.destroy();
+  }
+}
+
+async function assembleWebAssembly(outDir: string): Promise<void> {
+  const sources = await glob(["**/*.wat"], { cwd: sourceRoot, ignore: otherSamples() });
+  for (const source of sources) {
+    const binary = await assembleWat(await fs.readFile(path.join(sourceRoot, source), "utf8"), source);
+    const target = path.join(outDir, source.replace(/\.wat$/, ".wasm"));
+    await fs.mkdir(path.dirname(target), { recursive: true });
+    await fs.writeFile(target, binary);
+  }
 }
 
 type VendorMap = Record<string, string>;
@@ -90,6 +113,7 @@ export async function buildPackage(outDir = packageRoot): Promise<void> {
   await fs.mkdir(outDir, { recursive: true });
   await copyStatic(outDir);
   await copyVendor(outDir);
+  await assembleWebAssembly(outDir);
   await compileScripts(outDir);
 }
 
