@@ -1,0 +1,77 @@
+import type { CDPSession, Page } from "@playwright/test";
+import { test, expect } from "../support/fixtures";
+
+const PAGE = "samples/Accelerometer/index.html";
+
+async function readouts(page: Page): Promise<string[]> {
+  return page.locator("#coordinate li").allTextContents();
+}
+
+// The sensors behind Chromium's device-motion events; it sends none until
+// every one of them has a reading.
+const MOTION_SENSORS = ["accelerometer", "linear-acceleration", "gyroscope"] as const;
+
+async function overrideSensors(cdp: CDPSession): Promise<void> {
+  for (const type of MOTION_SENSORS) {
+    await cdp.send("Emulation.setSensorOverrideEnabled", { enabled: true, type });
+  }
+  await setReading(cdp, "accelerometer", 0, 0, 9.81);
+  await setReading(cdp, "gyroscope", 0, 0, 0);
+}
+
+async function setReading(cdp: CDPSession, type: (typeof MOTION_SENSORS)[number], x: number, y: number, z: number): Promise<void> {
+  await cdp.send("Emulation.setSensorOverrideReadings", { type, reading: { xyz: { x, y, z } } });
+}
+
+test("the readouts follow the device's acceleration without gravity, rounded with halves upwards", async ({ page }) => {
+  const cdp = await page.context().newCDPSession(page);
+  await overrideSensors(cdp);
+  await setReading(cdp, "linear-acceleration", 2.5, -0.5, -1.5);
+  // The overrides reach the page's sensors from its next load on.
+  await page.goto(PAGE);
+  await expect(page.locator("#coordinate li")).toHaveText(["X: 3", "Y: 0", "Z: -1"]);
+
+  await setReading(cdp, "linear-acceleration", 0.5, -0.4, -2.5);
+  await expect(page.locator("#coordinate li")).toHaveText(["X: 1", "Y: 0", "Z: -2"]);
+  // Chromium quantises readings to tenths, so the table stays on tenths.
+  await setReading(cdp, "linear-acceleration", -9.6, 0.4, 12.4);
+  await expect(page.locator("#coordinate li")).toHaveText(["X: -10", "Y: 0", "Z: 12"]);
+});
+
+test("without a motion sensor the readouts keep their load texts", async ({ page }) => {
+  // Chromium answers a listener on a machine without sensors with one event
+  // whose acceleration has no values at all.
+  await page.addInitScript(() => {
+    (window as unknown as { motionEvents: number }).motionEvents = 0;
+    window.addEventListener("devicemotion", () => (window as unknown as { motionEvents: number }).motionEvents++);
+  });
+  await page.goto(PAGE);
+  await page.waitForFunction(() => (window as unknown as { motionEvents: number }).motionEvents > 0);
+  expect(await readouts(page)).toEqual(["X:", "Y:", "Z:"]);
+  await expect(page.locator("#readout-box .note")).toHaveText("X, Y, Z will be changed while moving the device, otherwise they will be zero");
+  await expect(page.locator("#pass")).toBeEnabled();
+});
+
+test("a missing axis reads 0 and an event without an acceleration record changes nothing", async ({ page }) => {
+  await page.goto(PAGE);
+  const dispatch = (init: DeviceMotionEventInit) => page.evaluate((i) => window.dispatchEvent(new DeviceMotionEvent("devicemotion", i)), init);
+
+  await dispatch({ acceleration: { x: 1.6, y: null, z: -3.5 } });
+  expect(await readouts(page)).toEqual(["X: 2", "Y: 0", "Z: -3"]);
+  // Only the rotation rate and the gravity-laden acceleration: no record.
+  await dispatch({ accelerationIncludingGravity: { x: 5, y: 5, z: 5 }, rotationRate: { alpha: 1, beta: 1, gamma: 1 } });
+  expect(await readouts(page)).toEqual(["X: 2", "Y: 0", "Z: -3"]);
+  await dispatch({ acceleration: { x: -0.5, y: 0.5, z: -0.4 } });
+  expect(await readouts(page)).toEqual(["X: 0", "Y: 1", "Z: 0"]);
+});
+
+test("the page shows its statement, requirement and help text", async ({ page }) => {
+  await page.goto(PAGE);
+  await expect(page.locator("#main_page_title")).toHaveText("Accelerometer");
+  await expect(page.locator(".content h4")).toHaveText(
+    "This sample demonstrates the Accelerometer with effect: the detected direction reflects the actual device moving direction.",
+  );
+  await expect(page.locator(".requirement-list li")).toHaveText(["This sample requires accelerometer sensor support"]);
+  await page.locator("#frame-help").click();
+  await expect(page.locator("#modal-body")).toContainText("This sample is designed by DeviceMotionEvent interface.");
+});

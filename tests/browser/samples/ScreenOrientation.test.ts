@@ -1,0 +1,115 @@
+import type { Page } from "@playwright/test";
+import { test, expect } from "../support/fixtures";
+
+const PAGE = "samples/ScreenOrientation/index.html";
+
+type Recorded = { orientationCalls: string[] };
+
+// This headless Chromium refuses every orientation lock, so the test records
+// the calls instead; full screen itself is real.
+async function recordOrientationCalls(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const calls: string[] = [];
+    (window as unknown as Recorded).orientationCalls = calls;
+    ScreenOrientation.prototype.lock = function (orientation: string) {
+      calls.push("lock " + orientation);
+      return Promise.resolve();
+    } as ScreenOrientation["lock"];
+    ScreenOrientation.prototype.unlock = function () {
+      calls.push("unlock");
+    };
+  });
+}
+
+const calls = (page: Page) => page.evaluate(() => (window as unknown as Recorded).orientationCalls.slice());
+const fullscreenElement = (page: Page) => page.evaluate(() => document.fullscreenElement?.tagName ?? null);
+
+test("the four lock buttons ask for their orientations; nothing is shown", async ({ page }) => {
+  await recordOrientationCalls(page);
+  await page.goto(PAGE);
+  for (const id of ["b1", "b2", "b3", "b4"]) await page.locator("#" + id).click();
+  expect(await calls(page)).toEqual(["lock portrait-primary", "lock portrait-secondary", "lock landscape-primary", "lock landscape-secondary"]);
+  await expect(page.locator("#start")).toBeVisible();
+  await expect(page.locator("#cancel")).toBeHidden();
+});
+
+test("a refused lock outside full screen shows nothing and logs no error", async ({ page }) => {
+  await page.goto(PAGE);
+  const refusal = await page.evaluate(() => screen.orientation.lock("landscape-primary" as OrientationLockType).then(() => "granted", (e: Error) => e.name));
+  expect(refusal).toBe("NotSupportedError");
+  for (const id of ["b1", "b2", "b3", "b4"]) await page.locator("#" + id).click();
+  await expect(page.locator("#start")).toBeVisible();
+  await expect(page.locator("#cancel")).toBeHidden();
+});
+
+test("FullScreen and Cancel FullScreen switch with the platform's full-screen changes", async ({ page }) => {
+  await recordOrientationCalls(page);
+  await page.goto(PAGE);
+  await expect(page.locator("#start")).toHaveText("FullScreen");
+  await expect(page.locator("#cancel")).toBeHidden();
+
+  await page.locator("#start").click();
+  await expect(page.locator("#cancel")).toBeVisible();
+  await expect(page.locator("#start")).toBeHidden();
+  expect(await fullscreenElement(page)).toBe("HTML");
+  // The change routine of FullScreen unlocks the orientation.
+  expect(await calls(page)).toEqual(["unlock"]);
+
+  await page.locator("#b3").click();
+  await page.locator("#cancel").click();
+  await expect(page.locator("#start")).toBeVisible();
+  await expect(page.locator("#cancel")).toBeHidden();
+  expect(await fullscreenElement(page)).toBeNull();
+  expect(await calls(page)).toEqual(["unlock", "lock landscape-primary", "unlock"]);
+
+  // And round again: the routines replace each other every time.
+  await page.locator("#start").click();
+  await expect(page.locator("#cancel")).toBeVisible();
+  await page.locator("#cancel").click();
+  await expect(page.locator("#start")).toBeVisible();
+});
+
+test("leaving full screen by the system keeps Cancel FullScreen, which then brings FullScreen back", async ({ page }) => {
+  await recordOrientationCalls(page);
+  await page.goto(PAGE);
+  await page.locator("#start").click();
+  await expect(page.locator("#cancel")).toBeVisible();
+
+  // The system's back key: full screen ends without the page asking.
+  await page.evaluate(() => document.exitFullscreen());
+  await expect.poll(() => fullscreenElement(page)).toBeNull();
+  await expect.poll(() => calls(page)).toEqual(["unlock", "unlock"]);
+  await expect(page.locator("#cancel")).toBeVisible();
+  await expect(page.locator("#start")).toBeHidden();
+
+  // Not in full screen any more: no change event will come, so the press
+  // itself puts FullScreen back instead of leaving a dead button.
+  await page.locator("#cancel").click();
+  await expect.poll(() => calls(page)).toEqual(["unlock", "unlock", "unlock"]);
+  await expect(page.locator("#start")).toBeVisible();
+  await expect(page.locator("#cancel")).toBeHidden();
+
+  // And the page can go full screen again.
+  await page.locator("#start").click();
+  await expect.poll(() => fullscreenElement(page)).toBe("HTML");
+  await expect(page.locator("#cancel")).toBeVisible();
+});
+
+test("the picture fills its 300 px box and the shared style sheets come after the sample's", async ({ page }) => {
+  await page.goto(PAGE);
+  const box = await page.locator("#d").boundingBox();
+  const picture = await page.locator("#d img").boundingBox();
+  expect(box?.height).toBe(300);
+  expect(picture).toEqual(box);
+  expect(await page.locator("#d img").evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(100);
+  const sheets = await page.locator("head link[rel=stylesheet]").evaluateAll((links) => links.map((l) => l.getAttribute("href")));
+  expect(sheets).toEqual(["css/style.css", "../../css/bootstrap.min.css", "../../css/main.css"]);
+  await expect(page.locator(".content .btn")).toHaveText([
+    "FullScreen",
+    "Cancel FullScreen",
+    "Lock to protrait primary",
+    "Lock to protrait secondary",
+    "Lock to landscape primary",
+    "Lock to landscape secondary",
+  ]);
+});

@@ -1,0 +1,40 @@
+// The browser's online flag and the connection's bandwidth and metered flag,
+// read afresh at load and on every online and offline event.
+import { connectionTexts, onlineText } from "./lib/state";
+
+interface ConnectionNavigator {
+  connection?: object;
+  mozConnection?: object;
+  webkitConnection?: object;
+}
+
+const nav = navigator as Navigator & ConnectionNavigator;
+const connection: object | null = nav.connection ?? nav.mozConnection ?? nav.webkitConnection ?? null;
+
+function panel(heading: string, bodies: string[]): JQuery.Node[] {
+  return [
+    $("<div>", { class: "panel-heading" }).text(heading)[0],
+    ...bodies.map((body) => $("<div>", { class: "panel-body" }).text(body)[0]),
+  ];
+}
+
+function refresh(): void {
+  $("#info-list1").empty().append(panel("Browser status", [onlineText(navigator.onLine)]));
+  const text = connectionTexts(connection);
+  $("#info-list2").empty().append(panel("Connection status", [text.bandwidth, text.metered]));
+}
+
+window.addEventListener("load", refresh);
+window.addEventListener("online", refresh);
+window.addEventListener("offline", refresh);
+
+window.addEventListener("pagehide", () => {
+  window.removeEventListener("online", refresh);
+  window.removeEventListener("offline", refresh);
+});
+window.addEventListener("pageshow", (event) => {
+  if (!event.persisted) return;
+  window.addEventListener("online", refresh);
+  window.addEventListener("offline", refresh);
+  refresh();
+});

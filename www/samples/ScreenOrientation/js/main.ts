@@ -1,0 +1,155 @@
+// Full screen and screen orientation lock. The web views this runs in offer
+// these interfaces unprefixed or with a vendor prefix, so each is looked up
+// under every name it has been shipped with.
+
+type LockType = "portrait-primary" | "portrait-secondary" | "landscape-primary" | "landscape-secondary";
+
+interface LegacyScreen {
+  lockOrientation?: (orientation: string) => boolean;
+  webkitLockOrientation?: (orientation: string) => boolean;
+  mozLockOrientation?: (orientation: string) => boolean;
+  msLockOrientation?: (orientation: string) => boolean;
+  unlockOrientation?: () => void;
+  webkitUnlockOrientation?: () => void;
+  mozUnlockOrientation?: () => void;
+  msUnlockOrientation?: () => void;
+}
+
+interface LegacyElement {
+  webkitRequestFullscreen?: () => void;
+  webkitRequestFullScreen?: () => void;
+  mozRequestFullScreen?: () => void;
+  msRequestFullscreen?: () => void;
+}
+
+interface LegacyDocument {
+  webkitExitFullscreen?: () => void;
+  webkitCancelFullScreen?: () => void;
+  mozCancelFullScreen?: () => void;
+  msExitFullscreen?: () => void;
+}
+
+// The one routine that answers the document's full-screen change; pressing
+// FullScreen or Cancel FullScreen replaces it.
+let fullscreenChangeRoutine: (() => void) | null = null;
+
+// A refused request is neither awaited nor shown: swallow its rejection so it
+// does not surface as an unhandled error.
+function ignoreRefusal(result: unknown): void {
+  if (result instanceof Promise) result.catch(() => undefined);
+}
+
+function attempt(call: () => unknown): void {
+  try {
+    ignoreRefusal(call());
+  } catch {
+    // refused synchronously by an older interface: nothing to show either
+  }
+}
+
+function lockOrientation(orientation: LockType): void {
+  const orientationApi = screen.orientation as (ScreenOrientation & { lock?: (o: LockType) => Promise<void> }) | undefined;
+  if (orientationApi && typeof orientationApi.lock === "function") {
+    attempt(() => orientationApi.lock!(orientation));
+    return;
+  }
+  const legacy = screen as unknown as LegacyScreen;
+  const lock = legacy.lockOrientation ?? legacy.webkitLockOrientation ?? legacy.mozLockOrientation ?? legacy.msLockOrientation;
+  if (lock) attempt(() => lock.call(screen, orientation));
+}
+
+function unlockOrientation(): void {
+  const orientationApi = screen.orientation as ScreenOrientation | undefined;
+  if (orientationApi && typeof orientationApi.unlock === "function") {
+    attempt(() => orientationApi.unlock());
+    return;
+  }
+  const legacy = screen as unknown as LegacyScreen;
+  const unlock = legacy.unlockOrientation ?? legacy.webkitUnlockOrientation ?? legacy.mozUnlockOrientation ?? legacy.msUnlockOrientation;
+  if (unlock) attempt(() => unlock.call(screen));
+}
+
+function requestFullScreen(): void {
+  const root = document.documentElement as HTMLElement & LegacyElement;
+  const request =
+    root.requestFullscreen ?? root.webkitRequestFullscreen ?? root.webkitRequestFullScreen ?? root.mozRequestFullScreen ?? root.msRequestFullscreen;
+  if (request) attempt(() => request.call(root));
+}
+
+function exitFullScreen(): void {
+  const doc = document as Document & LegacyDocument;
+  const exit = doc.exitFullscreen ?? doc.webkitExitFullscreen ?? doc.webkitCancelFullScreen ?? doc.mozCancelFullScreen ?? doc.msExitFullscreen;
+  if (exit) attempt(() => exit.call(doc));
+}
+
+// Only one change event name is listened to, so a browser that fires both
+// the standard and the prefixed event does not run the routine twice.
+function fullscreenChangeEventName(): string {
+  if ("onfullscreenchange" in document) return "fullscreenchange";
+  if ("onwebkitfullscreenchange" in document) return "webkitfullscreenchange";
+  if ("onmozfullscreenchange" in document) return "mozfullscreenchange";
+  if ("onMSFullscreenChange" in document) return "MSFullscreenChange";
+  return "fullscreenchange";
+}
+
+function onFullscreenChange(): void {
+  fullscreenChangeRoutine?.();
+}
+
+function enterFullScreen(): void {
+  fullscreenChangeRoutine = () => {
+    unlockOrientation();
+    $("#start").hide();
+    $("#cancel").show();
+  };
+  requestFullScreen();
+}
+
+interface LegacyFullscreenState {
+  webkitFullscreenElement?: Element | null;
+  webkitCurrentFullScreenElement?: Element | null;
+  mozFullScreenElement?: Element | null;
+  msFullscreenElement?: Element | null;
+}
+
+function inFullScreen(): boolean {
+  const doc = document as Document & LegacyFullscreenState;
+  return !!(doc.fullscreenElement ?? doc.webkitFullscreenElement ?? doc.webkitCurrentFullScreenElement ?? doc.mozFullScreenElement ?? doc.msFullscreenElement);
+}
+
+function cancelFullScreen(): void {
+  fullscreenChangeRoutine = () => {
+    $("#start").show();
+    $("#cancel").hide();
+  };
+  unlockOrientation();
+  if (inFullScreen()) {
+    exitFullScreen();
+  } else {
+    // The system has already left full screen (its back key): there is no
+    // change left to report, so the routine runs now rather than never.
+    fullscreenChangeRoutine();
+  }
+}
+
+const changeEvent = fullscreenChangeEventName();
+
+$(function () {
+  document.addEventListener(changeEvent, onFullscreenChange);
+  $("#start").on("click", enterFullScreen);
+  $("#cancel").on("click", cancelFullScreen);
+  $("#b1").on("click", () => lockOrientation("portrait-primary"));
+  $("#b2").on("click", () => lockOrientation("portrait-secondary"));
+  $("#b3").on("click", () => lockOrientation("landscape-primary"));
+  $("#b4").on("click", () => lockOrientation("landscape-secondary"));
+});
+
+window.addEventListener("pagehide", () => {
+  document.removeEventListener(changeEvent, onFullscreenChange);
+});
+window.addEventListener("pageshow", (event) => {
+  if (event.persisted) document.addEventListener(changeEvent, onFullscreenChange);
+});
+
+// A module of its own, so its names stay out of the other pages' scope.
+export {};
