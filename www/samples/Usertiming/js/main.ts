@@ -1,0 +1,41 @@
+// Times a multiplication loop between two user-timing marks and shows the
+// product with the newest measure.
+import { checkRange, multiplyRange, parseFactor, productText, roundHalfUp } from "./lib/product";
+
+function field(id: string): string {
+  return (document.getElementById(id) as HTMLInputElement | null)?.value ?? "";
+}
+
+function measurePerf(result: number): void {
+  const entries = performance.getEntriesByType("measure");
+  $("#result").css("color", "black");
+  for (const entry of entries) {
+    $("#result").text(`Result: ${productText(result)}`);
+    $("#start").text(`Start Time: ${roundHalfUp(entry.startTime)}ms`);
+    $("#duration").text(`Duration Time: ${roundHalfUp(entry.duration)}ms`);
+  }
+}
+
+function compute(): void {
+  try {
+    const a = parseFactor(field("number1"));
+    const b = parseFactor(field("number2"));
+    checkRange(a, b);
+    performance.mark("startTask1");
+    const product = multiplyRange(a, b);
+    performance.mark("endTask1");
+    performance.measure("measure", "startTask1", "endTask1");
+    measurePerf(product);
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    $("#result").css("color", "red").text(`Error: ${message}`);
+  }
+}
+
+$(() => {
+  $("#test").css("border", "1px solid black");
+  $("#result").text("No Reuslt.");
+  $("#compute").on("click", compute);
+});
+
+Object.assign(globalThis, { measurePerf });
