@@ -1,0 +1,115 @@
+// The page's controls: Play and Pause run and stop the frame loop, the
+// direction buttons set the sign of the spin, the sliders its speed and the
+// cube's size.
+import { sceneState } from "./lib/scene-state";
+import { SIZE_AT_LOAD, SPEED_AT_LOAD, signedStep, viewDistanceForSize, type Direction } from "./lib/spin";
+
+interface SliderChange {
+  value: { oldValue: number; newValue: number };
+}
+
+/** The part of the slider plugin's jQuery face this page uses. */
+interface SliderPlugin {
+  slider(method?: "disable"): JQuery;
+}
+
+function sliderOf(id: string): SliderPlugin {
+  return $("#" + id) as unknown as SliderPlugin;
+}
+
+const page = sceneState();
+let gl: WebGLRenderingContext | undefined;
+let direction: Direction = 1;
+let speed = SPEED_AT_LOAD;
+
+function spinning(): boolean {
+  return page.requestId !== undefined;
+}
+
+function frame(): void {
+  if (!gl) return;
+  page.drawPicture(gl);
+  page.requestId = requestAnimationFrame(frame);
+}
+
+// Paused, the step waits in bakAngle and incAngle stays 0, so a redraw (after
+// a size change) shows the cube where it stopped.
+function applyStep(): void {
+  page.bakAngle = signedStep(direction, speed);
+  if (spinning()) page.incAngle = page.bakAngle;
+}
+
+/** Marks the chosen button of a pair, so the page shows what is in force. */
+function choose(chosen: string, other: string): void {
+  $("#" + chosen).addClass("active").attr("aria-pressed", "true");
+  $("#" + other).removeClass("active").attr("aria-pressed", "false");
+}
+
+function running(): void {
+  if (!gl || spinning()) return;
+  page.incAngle = page.bakAngle;
+  page.requestId = requestAnimationFrame(frame);
+  choose("running", "paused");
+}
+
+function paused(): void {
+  if (page.requestId !== undefined) cancelAnimationFrame(page.requestId);
+  page.requestId = undefined;
+  page.incAngle = 0;
+  if (gl) choose("paused", "running");
+}
+
+function setToRight(): void {
+  direction = 1;
+  applyStep();
+  choose("direction-1", "direction-2");
+}
+
+function setToLeft(): void {
+  direction = -1;
+  applyStep();
+  choose("direction-2", "direction-1");
+}
+
+function setSize(size: number): void {
+  page.viewDistance = viewDistanceForSize(size);
+  if (gl && !spinning()) page.drawPicture(gl);
+}
+
+function setSpeed(level: number): void {
+  speed = level;
+  applyStep();
+}
+
+function onSlider(id: string, handler: (value: number) => void): void {
+  sliderOf(id).slider();
+  $("#" + id).on("change", (event) => {
+    const change = event as unknown as SliderChange;
+    if (change.value && typeof change.value.newValue === "number") handler(change.value.newValue);
+  });
+}
+
+function start(): void {
+  page.canvas = document.getElementById("canvas") as HTMLCanvasElement;
+  onSlider("slider-1", setSize);
+  onSlider("speed-1", setSpeed);
+  page.viewDistance = viewDistanceForSize(SIZE_AT_LOAD);
+  applyStep();
+
+  gl = page.init();
+  if (!gl) {
+    // Nothing can be drawn: say so, and leave no control that seems to work.
+    document.getElementById("webgl-error")!.hidden = false;
+    $(".webgl-control").prop("disabled", true);
+    sliderOf("slider-1").slider("disable");
+    sliderOf("speed-1").slider("disable");
+    return;
+  }
+  page.drawPicture(gl);
+  choose("paused", "running");
+  choose("direction-1", "direction-2");
+}
+
+Object.assign(globalThis, { running, paused, setToRight, setToLeft });
+window.addEventListener("load", start);
+window.addEventListener("pagehide", paused);

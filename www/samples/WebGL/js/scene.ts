@@ -1,0 +1,98 @@
+// The scene: a lit cube with six solid faces, turned about its vertical axis
+// by currentAngle and tilted towards the viewer, on white. The control script
+// decides when frames are drawn and sets incAngle and viewDistance, which are
+// read afresh at every frame.
+import { boxData } from "./lib/box";
+import { getWebGLContext, makeBox, simpleSetup } from "./lib/gl-helper";
+import { glMatrixLibrary, sceneState, type SceneState } from "./lib/scene-state";
+import { advanceAngle, VIEW_DISTANCE_AT_LOAD } from "./lib/spin";
+
+const state: Omit<SceneState, "init" | "reshape" | "drawPicture"> = {
+  g: {},
+  incAngle: 0,
+  currentAngle: 0,
+  bakAngle: 0,
+  viewDistance: VIEW_DISTANCE_AT_LOAD,
+  requestId: undefined,
+  canvas: undefined,
+};
+Object.assign(globalThis, state);
+const page = sceneState();
+
+const TILT_DEGREES = 20;
+const FIELD_OF_VIEW_DEGREES = 30;
+const NEAR = 1;
+const FAR = 10000;
+
+function init(): WebGLRenderingContext | undefined {
+  const gl = getWebGLContext("canvas");
+  if (!gl) return undefined;
+  const program = simpleSetup(gl, "vshader", "fshader", ["vNormal", "vColor", "vPosition"], [0, 0, 0, 1], 10000);
+  if (!program) return undefined;
+  const { mat4 } = glMatrixLibrary();
+  const g = page.g;
+  g.program = program;
+
+  gl.uniform3f(gl.getUniformLocation(program, "lightDir"), 0, 0, 1);
+
+  const box = makeBox(gl);
+  box.colorObject = gl.createBuffer()!;
+  gl.bindBuffer(gl.ARRAY_BUFFER, box.colorObject);
+  gl.bufferData(gl.ARRAY_BUFFER, boxData().colors, gl.STATIC_DRAW);
+  g.box = box;
+
+  g.mvMatrix = mat4.create();
+  g.normalMatrix = mat4.create();
+  g.mvpMatrix = mat4.create();
+  g.perspectiveMatrix = mat4.create();
+  g.u_normalMatrixLoc = gl.getUniformLocation(program, "u_normalMatrix");
+  g.u_modelViewProjMatrixLoc = gl.getUniformLocation(program, "u_modelViewProjMatrix");
+
+  gl.enableVertexAttribArray(0);
+  gl.enableVertexAttribArray(1);
+  gl.enableVertexAttribArray(2);
+  gl.bindBuffer(gl.ARRAY_BUFFER, box.vertexObject);
+  gl.vertexAttribPointer(2, 3, gl.FLOAT, false, 0, 0);
+  gl.bindBuffer(gl.ARRAY_BUFFER, box.normalObject);
+  gl.vertexAttribPointer(0, 3, gl.FLOAT, false, 0, 0);
+  gl.bindBuffer(gl.ARRAY_BUFFER, box.colorObject);
+  gl.vertexAttribPointer(1, 4, gl.UNSIGNED_BYTE, false, 0, 0);
+  gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, box.indexObject);
+  return gl;
+}
+
+function reshape(gl: WebGLRenderingContext): void {
+  const { mat4, glMatrix } = glMatrixLibrary();
+  const canvas = gl.canvas as HTMLCanvasElement;
+  gl.viewport(0, 0, canvas.width, canvas.height);
+  const projection = mat4.perspective(mat4.create(), glMatrix.toRadian(FIELD_OF_VIEW_DEGREES), canvas.width / canvas.height, NEAR, FAR);
+  const view = mat4.lookAt(mat4.create(), [0, 0, page.viewDistance], [0, 0, 0], [0, 1, 0]);
+  page.g.perspectiveMatrix = mat4.multiply(page.g.perspectiveMatrix ?? mat4.create(), projection, view);
+}
+
+function drawPicture(gl: WebGLRenderingContext): void {
+  const { mat4, glMatrix } = glMatrixLibrary();
+  const g = page.g;
+  if (!g.box || !g.mvMatrix || !g.normalMatrix || !g.mvpMatrix) return;
+  reshape(gl);
+
+  gl.clearColor(1, 1, 1, 1);
+  gl.clear(gl.COLOR_BUFFER_BIT | gl.DEPTH_BUFFER_BIT);
+
+  mat4.identity(g.mvMatrix);
+  mat4.rotate(g.mvMatrix, g.mvMatrix, glMatrix.toRadian(TILT_DEGREES), [1, 0, 0]);
+  mat4.rotate(g.mvMatrix, g.mvMatrix, glMatrix.toRadian(page.currentAngle), [0, 1, 0]);
+
+  mat4.invert(g.normalMatrix, g.mvMatrix);
+  mat4.transpose(g.normalMatrix, g.normalMatrix);
+  gl.uniformMatrix4fv(g.u_normalMatrixLoc ?? null, false, g.normalMatrix);
+
+  mat4.multiply(g.mvpMatrix, g.perspectiveMatrix!, g.mvMatrix);
+  gl.uniformMatrix4fv(g.u_modelViewProjMatrixLoc ?? null, false, g.mvpMatrix);
+
+  gl.drawElements(gl.TRIANGLES, g.box.numIndices, gl.UNSIGNED_BYTE, 0);
+
+  page.currentAngle = advanceAngle(page.currentAngle, page.incAngle);
+}
+
+Object.assign(globalThis, { init, reshape, drawPicture });
