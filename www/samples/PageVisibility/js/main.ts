@@ -1,0 +1,24 @@
+// Records each change of the page's visibility in the lock or unlock panel.
+import { dateStamp, isHidden, panelWrites, visibilityEventName, visibilityState, type VisibilityDocument } from "./lib/visibility";
+
+const doc = document as unknown as VisibilityDocument;
+// Chosen once: a runtime that only knows a prefixed form only fires its event.
+const eventName = visibilityEventName(doc);
+
+function notification(): void {
+  EnablePassButton();
+  const writes = panelWrites(dateStamp(new Date()), visibilityState(doc), isHidden(doc));
+  if (writes.lock !== undefined) $("#lock").text(writes.lock);
+  if (writes.unlock !== undefined) $("#unlock").text(writes.unlock);
+}
+
+$(function () {
+  document.addEventListener(eventName, notification);
+  DisablePassButton();
+});
+
+// Navigating away hides the page too; that change is not the user's test.
+window.addEventListener("pagehide", () => document.removeEventListener(eventName, notification));
+window.addEventListener("pageshow", (event) => {
+  if (event.persisted) document.addEventListener(eventName, notification);
+});
