@@ -1,0 +1,242 @@
+import AxeBuilder from "@axe-core/playwright";
+import type { Page } from "@playwright/test";
+import { test, expect } from "../support/fixtures";
+import { dialog, expectDialogClosed, expectDialogOpen } from "../support/dialog";
+
+const PAGE = "samples/WebDatabase/index.html";
+
+async function seriousViolations(page: Page, include?: string): Promise<string[]> {
+  const builder = new AxeBuilder({ page });
+  const result = await (include ? builder.include(include) : builder).analyze();
+  return result.violations
+    .filter((v) => v.impact === "serious" || v.impact === "critical")
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(", ")}`);
+}
+
+const status = (page: Page) => page.locator("#status");
+const rows = (page: Page) => page.locator("#tableList tbody tr");
+
+async function addPerson(page: Page, name: string, age: string): Promise<void> {
+  await page.fill("#name", name);
+  await page.fill("#age", age);
+  await page.click("#add");
+}
+
+/** The listed rows as [name, age] texts. */
+async function listed(page: Page): Promise<string[][]> {
+  return rows(page).evaluateAll((trs) => trs.map((tr) => Array.from(tr.children, (td) => td.textContent ?? "")));
+}
+
+async function query(page: Page): Promise<void> {
+  await page.click("#query");
+  await expect(status(page)).toHaveText(/^Query: /);
+}
+
+test("this Chromium gets its Web SQL from the app's layer, and the page starts ready", async ({ page }) => {
+  await page.goto(PAGE);
+  await expect(status(page)).toHaveText("ready");
+  await expect(page.locator("#pass")).toBeEnabled();
+  expect(await page.evaluate(() => typeof (window as unknown as { openDatabase: unknown }).openDatabase)).toBe("function");
+  await expect(page.locator("#tableList")).toBeHidden();
+});
+
+test("added rows are listed by Query and are still there after a reload", async ({ page }) => {
+  await page.goto(PAGE);
+  await addPerson(page, "Ann", "41");
+  await expect(status(page)).toHaveText('Added "Ann", age 41.');
+  await expect(page.locator("#name")).toHaveValue("");
+  await addPerson(page, "  Bob  ", "007");
+  await expect(status(page)).toHaveText('Added "Bob", age 7.');
+  await query(page);
+  await expect(status(page)).toHaveText("Query: 2 rows.");
+  expect(await listed(page)).toEqual([
+    ["Ann", "41"],
+    ["Bob", "7"],
+  ]);
+
+  await page.reload();
+  await expect(status(page)).toHaveText("ready");
+  await query(page);
+  expect(await listed(page)).toEqual([
+    ["Ann", "41"],
+    ["Bob", "7"],
+  ]);
+});
+
+test("a name made of SQL or markup is stored and shown as that text", async ({ page }) => {
+  await page.goto(PAGE);
+  const names = ["x'); DROP TABLE people; --", '<img src=x onerror="window.hacked=1">', "Robert\"; DELETE FROM people; --"];
+  for (const name of names) {
+    await addPerson(page, name, "30");
+    await expect(status(page)).toHaveText(`Added "${name}", age 30.`);
+  }
+  await query(page);
+  expect((await listed(page)).map(([name]) => name)).toEqual(names);
+  await expect(page.locator("#tableList img")).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
+});
+
+test("bad input gets a clear line and stores nothing", async ({ page }) => {
+  await page.goto(PAGE);
+  const cases: [string, string, string][] = [
+    ["", "30", "Enter a name."],
+    ["   ", "30", "Enter a name."],
+    ["Ann", "", "Enter an age."],
+    ["Ann", "4.5", 'The age "4.5" is not a whole number.'],
+    ["Ann", "-3", 'The age "-3" is not a whole number.'],
+    ["Ann", "forty", 'The age "forty" is not a whole number.'],
+    ["Ann", "1e2", 'The age "1e2" is not a whole number.'],
+    ["Ann", "151", "The age must be a whole number from 0 to 150."],
+  ];
+  for (const [name, age, message] of cases) {
+    await addPerson(page, name, age);
+    await expect(status(page)).toHaveText(message);
+  }
+  await query(page);
+  await expect(status(page)).toHaveText("Query: the table has no rows.");
+  await expect(rows(page)).toHaveCount(0);
+});
+
+test("Delete removes the rows of a name, or of a name and age, and says when there is none", async ({ page }) => {
+  await page.goto(PAGE);
+  for (const [name, age] of [
+    ["Ann", "41"],
+    ["Ann", "12"],
+    ["Bob", "7"],
+    ["Ann", "41"],
+  ]) {
+    await addPerson(page, name, age);
+    await expect(status(page)).toHaveText(`Added "${name}", age ${age}.`);
+  }
+  await query(page);
+  await expect(rows(page)).toHaveCount(4);
+
+  await page.fill("#name", "Ann");
+  await page.fill("#age", "41");
+  await page.click("#delete");
+  await expect(status(page)).toHaveText('Deleted 2 rows named "Ann" aged 41.');
+  // The shown list follows the change.
+  await expect(rows(page)).toHaveCount(2);
+
+  await page.fill("#name", "Carl");
+  await page.click("#delete");
+  await expect(status(page)).toHaveText('No row named "Carl"; nothing deleted.');
+
+  await page.fill("#name", "");
+  await page.fill("#age", "12");
+  await page.click("#delete");
+  await expect(status(page)).toHaveText("Enter the name of the rows to delete.");
+
+  await page.fill("#name", "Ann");
+  await page.fill("#age", "");
+  await page.click("#delete");
+  await expect(status(page)).toHaveText('Deleted 1 row named "Ann".');
+  expect(await listed(page)).toEqual([["Bob", "7"]]);
+});
+
+test("deleting every row needs a yes; No and the close control keep the rows", async ({ page }) => {
+  await page.goto(PAGE);
+  await addPerson(page, "Ann", "41");
+  await expect(status(page)).toHaveText('Added "Ann", age 41.');
+  await addPerson(page, "Bob", "7");
+  await expect(status(page)).toHaveText('Added "Bob", age 7.');
+
+  for (const answer of ["#ifCancel", "button.close"]) {
+    await page.click("#delete");
+    await expectDialogOpen(page);
+    await expect(dialog(page).locator("#modal-body")).toHaveText("No name is given. Delete every row of the table?");
+    await dialog(page).locator(answer).click();
+    await expectDialogClosed(page);
+    await expect(status(page)).toHaveText("Nothing deleted.");
+  }
+  await query(page);
+  await expect(rows(page)).toHaveCount(2);
+
+  await page.click("#delete");
+  await expectDialogOpen(page);
+  await dialog(page).getByRole("button", { name: "Yes" }).click();
+  await expectDialogClosed(page);
+  await expect(status(page)).toHaveText("Deleted all 2 rows.");
+  await expect(rows(page)).toHaveCount(0);
+
+  // The help control still shows the sample's help afterwards.
+  await page.click("#frame-help");
+  await expectDialogOpen(page);
+  await expect(dialog(page).locator("#modal-body")).toHaveText("This sample is designed by WindowDatabase, Database and SQLTransaction interface.");
+});
+
+test("a thousand rapid adds all arrive, and survive a reload", async ({ page }) => {
+  await page.goto(PAGE);
+  await page.evaluate(() => {
+    const name = document.getElementById("name") as HTMLInputElement;
+    const age = document.getElementById("age") as HTMLInputElement;
+    const add = document.getElementById("add")!;
+    for (let i = 0; i < 1000; i++) {
+      name.value = `person ${i}`;
+      age.value = String(i % 100);
+      add.click();
+    }
+  });
+  await expect(status(page)).toHaveText('Added "person 999", age 99.', { timeout: 20_000 });
+  await page.reload();
+  await query(page);
+  await expect(status(page)).toHaveText("Query: 1000 rows.");
+  await expect(rows(page).nth(999)).toHaveText("person 99999");
+});
+
+test.describe("without SQLite's WebAssembly", () => {
+  test.use({
+    hostOptions: { unavailable: ["/js/platform/sql-wasm.wasm"] },
+    expectedErrors: [/404 \(Not Found\)/],
+  });
+
+  test("every action says that the database could not be opened", async ({ page }) => {
+    await page.goto(PAGE);
+    await expect(status(page)).toHaveText(
+      "The database could not be opened: could not open the database (SQLite could not be loaded: sql-wasm.wasm could not be loaded (HTTP 404))",
+    );
+    await addPerson(page, "Ann", "41");
+    await expect(status(page)).toHaveText(/^Add failed: could not open the database \(SQLite could not be loaded/);
+  });
+});
+
+test.describe("in a browser with Web SQL of its own", () => {
+  test.beforeEach(async ({ page }) => {
+    // A stand-in for a native openDatabase, which only records what it is asked.
+    await page.addInitScript(() => {
+      const calls: string[] = [];
+      (window as unknown as { nativeCalls: string[] }).nativeCalls = calls;
+      (window as unknown as { openDatabase: unknown }).openDatabase = (name: string) => {
+        calls.push(`open ${name}`);
+        return {
+          version: "1.0",
+          transaction: () => calls.push("transaction"),
+          readTransaction: () => calls.push("readTransaction"),
+          changeVersion: () => undefined,
+        };
+      };
+    });
+  });
+
+  test("the layer stays out of the way and loads no SQLite", async ({ page }) => {
+    const requested: string[] = [];
+    page.on("request", (request) => requested.push(new URL(request.url()).pathname));
+    await page.goto(PAGE);
+    await page.click("#query");
+    await expect.poll(() => page.evaluate(() => (window as unknown as { nativeCalls: string[] }).nativeCalls)).toEqual([
+      "open WebDatabaseSample",
+      "transaction",
+      "readTransaction",
+    ]);
+    expect(requested.filter((path) => path.includes("sql-wasm"))).toEqual([]);
+    await expect(status(page)).toHaveText("ready");
+  });
+});
+
+test("the page with its rows listed has no serious accessibility violation", async ({ page }) => {
+  await page.goto(PAGE);
+  await addPerson(page, "Ann", "41");
+  await expect(status(page)).toHaveText('Added "Ann", age 41.');
+  await query(page);
+  expect(await seriousViolations(page)).toEqual([]);
+});

@@ -1,0 +1,331 @@
+// The Web SQL layer against real SQLite (sql.js in node), with an in-memory
+// store standing in for IndexedDB.
+import { test } from "node:test";
+import assert from "node:assert/strict";
+import initSqlJs from "sql.js";
+import { createWebSql, type DatabaseStore, type StoredDatabase } from "../../www/js/platform/lib/websql-core";
+import type { Database, SQLError, SQLResultSet, SQLTransaction } from "../../www/js/platform/lib/websql-types";
+
+const sqlite = initSqlJs();
+
+interface TestStore extends DatabaseStore {
+  records: Map<string, StoredDatabase>;
+  saves: number;
+  failSaves: Error | undefined;
+}
+
+function memoryStore(): TestStore {
+  const store: TestStore = {
+    records: new Map(),
+    saves: 0,
+    failSaves: undefined,
+    async load(name) {
+      return store.records.get(name);
+    },
+    async save(name, record) {
+      if (store.failSaves) throw store.failSaves;
+      store.saves++;
+      store.records.set(name, { version: record.version, image: record.image.slice() });
+    },
+  };
+  return store;
+}
+
+/** A fresh page: its own layer over the given store. */
+function page(store: TestStore = memoryStore(), loadSql = () => sqlite) {
+  const reported: unknown[] = [];
+  const webSql = createWebSql({ loadSql, store, reportError: (error) => reported.push(error) });
+  const open = (name = "people", version = "1.0", onCreated?: (db: Database) => void) =>
+    webSql.openDatabase(name, version, "test", 1024 * 1024, onCreated);
+  return { open, store, reported, webSql };
+}
+
+/** Runs a transaction; resolves when it commits, rejects with its SQLError. */
+function run(db: Database, body: (tx: SQLTransaction) => void, mode: "write" | "read" = "write"): Promise<void> {
+  return new Promise((resolve, reject) => {
+    (mode === "read" ? db.readTransaction : db.transaction).call(db, body, reject, resolve);
+  });
+}
+
+/** One statement in a transaction of its own. */
+async function sql(db: Database, statement: string, args: unknown[] = []): Promise<SQLResultSet> {
+  let result: SQLResultSet | undefined;
+  await run(db, (tx) => tx.executeSql(statement, args, (_tx, rs) => (result = rs)));
+  return result!;
+}
+
+function rowsOf(rs: SQLResultSet): unknown[] {
+  return Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i));
+}
+
+async function withTable(db: Database): Promise<void> {
+  await sql(db, "CREATE TABLE people (id INTEGER PRIMARY KEY, name TEXT NOT NULL UNIQUE, age INTEGER)");
+}
+
+async function failure(promise: Promise<unknown>): Promise<SQLError> {
+  try {
+    await promise;
+  } catch (error) {
+    return error as SQLError;
+  }
+  assert.fail("the transaction committed");
+}
+
+test("bound values are stored as values, never as SQL", async () => {
+  const db = page().open();
+  await withTable(db);
+  const hostile = "x'); DROP TABLE people; --";
+  const inserted = await sql(db, "INSERT INTO people (name, age) VALUES (?, ?)", [hostile, 30]);
+  assert.equal(inserted.rowsAffected, 1);
+  assert.equal(inserted.insertId, 1);
+  const rs = await sql(db, "SELECT name, age FROM people");
+  assert.deepEqual(rowsOf(rs), [{ name: hostile, age: 30 }]);
+});
+
+test("a result set reads rows by index and knows what it changed", async () => {
+  const db = page().open();
+  await withTable(db);
+  await sql(db, "INSERT INTO people (name, age) VALUES ('a', 1), ('b', 2), ('c', 3)");
+  const updated = await sql(db, "UPDATE people SET age = age + 1 WHERE age > ?", [1]);
+  assert.equal(updated.rowsAffected, 2);
+  assert.throws(() => updated.insertId, { name: "InvalidAccessError" });
+
+  // A query after the update changes nothing, whatever SQLite still counts.
+  const rs = await sql(db, "SELECT name FROM people ORDER BY id");
+  assert.equal(rs.rowsAffected, 0);
+  assert.throws(() => rs.insertId, { name: "InvalidAccessError" });
+  assert.equal(rs.rows.length, 3);
+  assert.deepEqual(rs.rows.item(2), { name: "c" });
+  assert.equal(rs.rows.item(3), null);
+  assert.equal(rs.rows.item(-1), null);
+
+  const many = await sql(db, "INSERT INTO people (name) VALUES ('d'), ('e')");
+  assert.equal(many.insertId, 5, "the id of the last row inserted");
+});
+
+test("arguments are converted the way the page expects", async () => {
+  const db = page().open();
+  await sql(db, "CREATE TABLE v (a, b, c, d, e)");
+  await sql(db, "INSERT INTO v VALUES (?, ?, ?, ?, ?)", [null, undefined, true, { toString: () => "obj" }, 2.5]);
+  const rs = await sql(db, "SELECT a, b, c, d, e, typeof(e) AS t FROM v");
+  assert.deepEqual(rs.rows.item(0), { a: null, b: null, c: "true", d: "obj", e: 2.5, t: "real" });
+});
+
+test("statements run in order, and a callback's statements join the same transaction", async () => {
+  const db = page().open();
+  await sql(db, "CREATE TABLE log (what TEXT)");
+  await run(db, (tx) => {
+    tx.executeSql("INSERT INTO log VALUES ('first')", [], (tx2) => {
+      tx2.executeSql("INSERT INTO log VALUES ('from callback')");
+    });
+    tx.executeSql("INSERT INTO log VALUES ('second')");
+  });
+  const rs = await sql(db, "SELECT what FROM log ORDER BY rowid");
+  assert.deepEqual(rowsOf(rs), [{ what: "first" }, { what: "second" }, { what: "from callback" }]);
+});
+
+test("a failing statement rolls back everything its transaction did", async () => {
+  const db = page().open();
+  await withTable(db);
+  await sql(db, "INSERT INTO people (name) VALUES ('kept')");
+  let succeeded = false;
+  const error = await failure(
+    run(db, (tx) => {
+      tx.executeSql("INSERT INTO people (name) VALUES ('undone')", [], () => (succeeded = true));
+      tx.executeSql("INSERT INTO people (name) VALUES ('kept')");
+      tx.executeSql("INSERT INTO people (name) VALUES ('never run')");
+    }),
+  );
+  assert.equal(succeeded, true, "the first statement ran");
+  assert.equal(error.code, 6);
+  assert.match(error.message, /UNIQUE constraint failed/);
+  assert.equal(error.code, (error as unknown as { CONSTRAINT_ERR: number }).CONSTRAINT_ERR);
+  const rs = await sql(db, "SELECT name FROM people");
+  assert.deepEqual(rowsOf(rs), [{ name: "kept" }]);
+});
+
+for (const [answer, commits] of [
+  [false, true],
+  [true, false],
+  [undefined, false],
+  [0, false],
+] as const) {
+  test(`a statement error callback returning ${String(answer)} ${commits ? "lets the transaction go on" : "rolls it back"}`, async () => {
+    const db = page().open();
+    await withTable(db);
+    const seen: number[] = [];
+    const outcome = run(db, (tx) => {
+      tx.executeSql("INSERT INTO people (name) VALUES ('a')");
+      tx.executeSql("INSERT INTO people (missing) VALUES ('b')", [], null, (_tx, error) => {
+        seen.push(error.code);
+        return answer as boolean | undefined;
+      });
+      tx.executeSql("INSERT INTO people (name) VALUES ('c')");
+    });
+    if (commits) await outcome;
+    else assert.equal((await failure(outcome)).code, 5);
+    assert.deepEqual(seen, [5]);
+    const rs = await sql(db, "SELECT name FROM people ORDER BY id");
+    assert.deepEqual(rowsOf(rs), commits ? [{ name: "a" }, { name: "c" }] : []);
+  });
+}
+
+test("each kind of bad statement gets its error code", async () => {
+  const db = page().open();
+  await withTable(db);
+  await sql(db, "INSERT INTO people (name) VALUES ('taken')");
+  const cases: [string, unknown[], number][] = [
+    ["SELEC name FROM people", [], 5],
+    ["SELECT name FROM nowhere", [], 5],
+    ["", [], 5],
+    ["SELECT ?", [], 5],
+    ["SELECT ?", [1, 2], 5],
+    ["SELECT 1; SELECT 2", [], 5],
+    ["SELECT 1; DROP TABLE people", [], 5],
+    ["COMMIT", [], 5],
+    ["/* hidden */ ROLLBACK", [], 5],
+    ["ATTACH DATABASE 'other' AS other", [], 5],
+    ["INSERT INTO people (name) VALUES (?)", ["taken"], 6],
+    ["INSERT INTO people (name) VALUES (NULL)", [], 6],
+  ];
+  for (const [statement, args, code] of cases) {
+    const error = await failure(run(db, (tx) => tx.executeSql(statement, args)));
+    assert.equal(error.code, code, `${statement} → ${error.message}`);
+  }
+  // The table is still there and whole.
+  assert.deepEqual(rowsOf(await sql(db, "SELECT name FROM people")), [{ name: "taken" }]);
+  // A trailing semicolon and comments are not a second statement.
+  assert.deepEqual(rowsOf(await sql(db, "SELECT ? AS x; -- done", [7])), [{ x: 7 }]);
+});
+
+test("a read transaction cannot change the database", async () => {
+  const { open, store } = page();
+  const db = open();
+  await withTable(db);
+  const saves = store.saves;
+  const error = await failure(run(db, (tx) => tx.executeSql("INSERT INTO people (name) VALUES ('no')"), "read"));
+  assert.equal(error.code, 5);
+  const pragma = await failure(run(db, (tx) => tx.executeSql("PRAGMA query_only = 0"), "read"));
+  assert.equal(pragma.code, 5);
+  let count: unknown;
+  await run(db, (tx) => tx.executeSql("SELECT count(*) AS n FROM people", [], (_tx, rs) => (count = rs.rows.item(0)!.n)), "read");
+  assert.equal(count, 0);
+  assert.equal(store.saves, saves, "nothing to store after reads");
+  // Writing works again afterwards.
+  await sql(db, "INSERT INTO people (name) VALUES ('yes')");
+});
+
+test("statements can be queued only while the transaction is open", async () => {
+  const db = page().open();
+  let kept: SQLTransaction | undefined;
+  await run(db, (tx) => (kept = tx));
+  assert.throws(() => kept!.executeSql("SELECT 1"), { name: "InvalidStateError" });
+  assert.throws(() => db.transaction(null as never), TypeError);
+  assert.throws(() => (page().webSql.openDatabase as (...args: unknown[]) => unknown)("x", "1"), TypeError);
+});
+
+test("an exception in a callback rolls back and is still reported", async () => {
+  const { open, reported } = page();
+  const db = open();
+  await withTable(db);
+  const thrown = new Error("page bug");
+  const error = await failure(
+    run(db, (tx) => {
+      tx.executeSql("INSERT INTO people (name) VALUES ('a')", [], () => {
+        throw thrown;
+      });
+    }),
+  );
+  assert.equal(error.code, 0);
+  assert.deepEqual(reported, [thrown]);
+  assert.equal((await sql(db, "SELECT * FROM people")).rows.length, 0);
+});
+
+test("what a transaction commits is there for the next page; what fails or only reads is not stored", async () => {
+  const store = memoryStore();
+  const first = page(store).open();
+  await withTable(first);
+  await sql(first, "INSERT INTO people (name, age) VALUES (?, ?)", ["Ann", 41]);
+  const saves = store.saves;
+  await failure(run(first, (tx) => tx.executeSql("INSERT INTO people (name) VALUES ('Ann')")));
+  await sql(first, "SELECT * FROM people");
+  assert.equal(store.saves, saves);
+
+  const reloaded = page(store).open();
+  const rs = await sql(reloaded, "SELECT name, age FROM people");
+  assert.deepEqual(rowsOf(rs), [{ name: "Ann", age: 41 }]);
+});
+
+test("a transaction whose image cannot be stored fails and leaves nothing behind", async () => {
+  const store = memoryStore();
+  const db = page(store).open();
+  await withTable(db);
+  store.failSaves = new Error("disk gone");
+  const error = await failure(sql(db, "INSERT INTO people (name) VALUES ('lost')"));
+  assert.equal(error.code, 1);
+  assert.match(error.message, /disk gone/);
+  store.failSaves = undefined;
+  assert.equal((await sql(db, "SELECT * FROM people")).rows.length, 0, "memory is back to what is stored");
+  await sql(db, "INSERT INTO people (name) VALUES ('saved')");
+  assert.equal((await sql(page(store).open(), "SELECT * FROM people")).rows.length, 1);
+});
+
+test("without SQLite every transaction reports why", async () => {
+  const db = page(memoryStore(), () => Promise.reject(new Error("wasm missing"))).open();
+  const error = await failure(sql(db, "SELECT 1"));
+  assert.equal(error.code, 1);
+  assert.match(error.message, /SQLite could not be loaded: wasm missing/);
+});
+
+test("versions: checked at open, changed by changeVersion, kept in the store", async () => {
+  const store = memoryStore();
+  const created: Database[] = [];
+  const db = page(store).open("v", "1.0", (d) => created.push(d));
+  await sql(db, "CREATE TABLE t (x)");
+  assert.deepEqual(created, [db], "the creation callback for a new database");
+  assert.equal(db.version, "1.0");
+
+  const again = page(store).open("v", "1.0", (d) => created.push(d));
+  await sql(again, "SELECT 1");
+  assert.equal(created.length, 1, "no creation callback for an existing one");
+
+  const wrong = page(store).open("v", "2.0");
+  assert.equal((await failure(sql(wrong, "SELECT 1"))).code, 2);
+
+  const any = page(store).open("v", "");
+  await sql(any, "SELECT 1");
+  assert.equal(any.version, "1.0");
+
+  await new Promise<void>((resolve, reject) => any.changeVersion("1.0", "2.0", (tx) => tx.executeSql("INSERT INTO t VALUES (1)"), reject, resolve));
+  assert.equal(any.version, "2.0");
+  const stale = await new Promise<SQLError>((resolve, reject) => any.changeVersion("1.0", "3.0", null, resolve, () => reject(new Error("changed"))));
+  assert.equal(stale.code, 2);
+
+  const upgraded = page(store).open("v", "2.0");
+  assert.deepEqual(rowsOf(await sql(upgraded, "SELECT x FROM t")), [{ x: 1 }]);
+});
+
+test("transactions of one database run one after another, in the order asked", async () => {
+  const db = page().open();
+  await sql(db, "CREATE TABLE n (v INTEGER)");
+  const order: number[] = [];
+  const all = [];
+  for (let i = 0; i < 50; i++) {
+    all.push(
+      new Promise<void>((resolve, reject) =>
+        db.transaction(
+          (tx) => tx.executeSql("INSERT INTO n SELECT count(*) FROM n"),
+          reject,
+          () => {
+            order.push(i);
+            resolve();
+          },
+        ),
+      ),
+    );
+  }
+  await Promise.all(all);
+  assert.deepEqual(order, [...Array(50).keys()]);
+  const rs = await sql(db, "SELECT v FROM n ORDER BY rowid");
+  assert.deepEqual(rowsOf(rs).map((row) => (row as { v: number }).v), [...Array(50).keys()]);
+});

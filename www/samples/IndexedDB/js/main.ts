@@ -1,0 +1,173 @@
+// Records of a key and a name in one object store. The list is always read
+// back from the database, never patched in memory, so it shows what is
+// really stored.
+import { fillTable, messageOf } from "../../../js/lib/storage-samples";
+
+const DB_NAME = "IndexedDBSample";
+const STORE = "records";
+
+interface StoredRecord {
+  key: string;
+  name: string;
+}
+
+let opening: Promise<IDBDatabase> | undefined;
+let refreshing = false;
+let refreshAgain = false;
+
+function showError(text: string): void {
+  $("#error").text(text);
+}
+
+function field(id: string): HTMLInputElement {
+  return document.getElementById(id) as HTMLInputElement;
+}
+
+function openDatabase(): Promise<IDBDatabase> {
+  opening ??= new Promise<IDBDatabase>((resolve, reject) => {
+    if (typeof indexedDB === "undefined") throw new Error("this browser has no indexedDB");
+    const request = indexedDB.open(DB_NAME, 1);
+    request.onupgradeneeded = () => {
+      request.result.createObjectStore(STORE, { keyPath: "key" });
+    };
+    request.onsuccess = () => {
+      const db = request.result;
+      // A newer version opened elsewhere: let it through and open again next time.
+      db.onversionchange = () => {
+        db.close();
+        opening = undefined;
+      };
+      resolve(db);
+    };
+    request.onerror = () => reject(request.error);
+    request.onblocked = () => reject(new Error("another page holds an older version of the database open"));
+  }).catch((error: unknown) => {
+    opening = undefined;
+    throw error;
+  });
+  return opening;
+}
+
+/** Runs a read-write transaction; settles when it has committed or failed. */
+async function write<T>(body: (store: IDBObjectStore, done: (value: T) => void) => void): Promise<T> {
+  const db = await openDatabase();
+  return new Promise<T>((resolve, reject) => {
+    const tx = db.transaction(STORE, "readwrite");
+    let result: T;
+    body(tx.objectStore(STORE), (value) => (result = value));
+    tx.oncomplete = () => resolve(result);
+    // The failing request's error is the one to show; the abort follows it.
+    tx.onerror = (event) => {
+      event.preventDefault();
+      reject((event.target as IDBRequest).error ?? tx.error);
+      tx.abort();
+    };
+    tx.onabort = () => reject(tx.error ?? new Error("the transaction was aborted"));
+  });
+}
+
+async function readAll(): Promise<StoredRecord[]> {
+  const db = await openDatabase();
+  return new Promise((resolve, reject) => {
+    const request = db.transaction(STORE, "readonly").objectStore(STORE).getAll();
+    request.onsuccess = () => resolve(request.result as StoredRecord[]);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+function render(records: StoredRecord[]): void {
+  fillTable(
+    document.getElementById("tableList") as HTMLTableElement,
+    ["Key", "Name"],
+    records.map((r) => [String(r.key), String(r.name)]),
+  );
+  $("#noRecord").text(records.length === 0 ? "No record in the database." : "");
+}
+
+// A burst of changes reads the list once more after the last of them.
+async function refresh(): Promise<void> {
+  if (refreshing) {
+    refreshAgain = true;
+    return;
+  }
+  refreshing = true;
+  try {
+    do {
+      refreshAgain = false;
+      render(await readAll());
+    } while (refreshAgain);
+  } catch (error) {
+    showError(`The records could not be read: ${messageOf(error)}`);
+  } finally {
+    refreshing = false;
+  }
+}
+
+async function addRecord(): Promise<void> {
+  const keyText = field("txtName").value;
+  const nameText = field("txtEmail").value;
+  const key = keyText.trim();
+  const name = nameText.trim();
+  if (key === "") return showError("Enter a key for the record.");
+  if (name === "") return showError("Enter a name for the record.");
+  try {
+    await write<void>((store) => store.add({ key, name } satisfies StoredRecord));
+  } catch (error) {
+    if (error instanceof DOMException && error.name === "ConstraintError") {
+      showError(`A record with the key "${key}" already exists.`);
+    } else {
+      showError(`The record could not be added: ${messageOf(error)}`);
+    }
+    return;
+  }
+  showError("");
+  if (field("txtName").value === keyText && field("txtEmail").value === nameText) {
+    field("txtName").value = "";
+    field("txtEmail").value = "";
+  }
+  await refresh();
+}
+
+async function deleteRecord(): Promise<void> {
+  const keyText = field("txtID").value;
+  const key = keyText.trim();
+  if (key === "") return showError("Enter the key of the record to delete.");
+  let found: boolean;
+  try {
+    found = await write<boolean>((store, done) => {
+      // Deleting a key that is not there succeeds silently, so look first,
+      // in the same transaction.
+      const count = store.count(key);
+      count.onsuccess = () => {
+        done(count.result > 0);
+        if (count.result > 0) store.delete(key);
+      };
+    });
+  } catch (error) {
+    return showError(`The record could not be deleted: ${messageOf(error)}`);
+  }
+  if (!found) return showError(`There is no record with the key "${key}".`);
+  showError("");
+  if (field("txtID").value === keyText) field("txtID").value = "";
+  await refresh();
+}
+
+$(function () {
+  $("#btnAdd").on("click", () => void addRecord());
+  $("#btnDelete").on("click", () => void deleteRecord());
+  openDatabase().then(
+    () => refresh(),
+    (error: unknown) => showError(`IndexedDB is not available: ${messageOf(error)}`),
+  );
+});
+
+window.addEventListener("pageshow", (event) => {
+  if (event.persisted) void refresh();
+});
+window.addEventListener("pagehide", (event) => {
+  // Leaving for good closes the database so that other pages can upgrade it.
+  if (!event.persisted && opening) {
+    void opening.then((db) => db.close(), () => undefined);
+    opening = undefined;
+  }
+});
