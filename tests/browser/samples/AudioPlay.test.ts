@@ -1,0 +1,176 @@
+import AxeBuilder from "@axe-core/playwright";
+// The audio sample, with real playback of the shared Ogg Vorbis file.
+import type { Page } from "@playwright/test";
+import { test, expect } from "../support/fixtures";
+
+const PAGE = "samples/AudioPlay/index.html";
+const HAVE_NOTHING = 0;
+
+interface MediaState {
+  paused: boolean;
+  ended: boolean;
+  time: number;
+  volume: number;
+  pass: boolean;
+}
+
+function state(page: Page): Promise<MediaState> {
+  return page.evaluate(() => {
+    const media = document.getElementById("MediaPlayback") as HTMLAudioElement;
+    const pass = document.getElementById("pass") as HTMLButtonElement;
+    return { paused: media.paused, ended: media.ended, time: media.currentTime, volume: media.volume, pass: !pass.disabled };
+  });
+}
+
+async function openPage(page: Page): Promise<void> {
+  await page.goto(PAGE);
+  await page.waitForFunction(() => (document.getElementById("MediaPlayback") as HTMLAudioElement).readyState >= 3);
+}
+
+function playingPast(page: Page, seconds: number): Promise<unknown> {
+  return page.waitForFunction((s) => {
+    const media = document.getElementById("MediaPlayback") as HTMLAudioElement;
+    return !media.paused && media.currentTime > s;
+  }, seconds);
+}
+
+/** Notes the position at which the element next reports that it plays. */
+function notePlayingAt(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const media = document.getElementById("MediaPlayback") as HTMLAudioElement;
+    media.addEventListener("playing", () => media.setAttribute("data-playing-at", String(media.currentTime)), { once: true });
+  });
+}
+
+async function playingAt(page: Page): Promise<number> {
+  await expect(page.locator("#MediaPlayback")).toHaveAttribute("data-playing-at", /\d/);
+  return Number(await page.locator("#MediaPlayback").getAttribute("data-playing-at"));
+}
+
+const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
+
+test("the page opens paused at volume 0.6 with the slider at 60, its field hidden and the pass button disabled", async ({ page }) => {
+  await openPage(page);
+  expect(await state(page)).toMatchObject({ paused: true, time: 0, volume: 0.6, pass: false });
+  await expect(page.locator("#ex1Slider .tooltip-main .tooltip-inner")).toHaveText("60");
+  await expect(page.locator("#ex1Slider .slider-handle").first()).toHaveAttribute("aria-valuenow", "60");
+  await expect(page.locator("#slider-1")).toBeHidden();
+  await expect(page.locator("#ex1Slider .tooltip-main")).toBeVisible();
+  await expect(page.locator("#ex1Slider .tooltip-main .tooltip-inner")).toHaveCSS("background-color", "rgb(211, 208, 208)");
+  await expect(page.locator("#ex1Slider .tooltip-main .tooltip-inner")).toHaveCSS("color", "rgb(0, 0, 0)");
+  await expect(page.locator("#ex1Slider .tooltip-main .tooltip-arrow")).toHaveCSS("border-top-color", "rgb(211, 208, 208)");
+  await expect(page.locator("#MediaPlayback source")).toHaveAttribute("type", "audio/ogg");
+});
+
+test("Play enables the pass button and plays the sound", async ({ page }) => {
+  await openPage(page);
+  await button(page, "Play").click();
+  await playingPast(page, 0.3);
+  expect((await state(page)).pass).toBe(true);
+});
+
+test("playing through the element's own controls leaves the pass button disabled", async ({ page }) => {
+  await openPage(page);
+  const box = (await page.locator("#MediaPlayback").boundingBox())!;
+  // The play control sits at the left end of the audio element's bar.
+  await page.mouse.click(box.x + 20, box.y + box.height / 2);
+  await playingPast(page, 0.3);
+  expect((await state(page)).pass).toBe(false);
+});
+
+test("Pause keeps the position and Play resumes from it", async ({ page }) => {
+  await openPage(page);
+  await button(page, "Play").click();
+  await playingPast(page, 0.6);
+  await button(page, "Pause").click();
+  const stopped = await state(page);
+  expect(stopped.paused).toBe(true);
+  await page.waitForTimeout(300);
+  expect((await state(page)).time).toBe(stopped.time);
+
+  await notePlayingAt(page);
+  await button(page, "Play").click();
+  const resumedAt = await playingAt(page);
+  expect(resumedAt).toBeGreaterThanOrEqual(stopped.time - 0.05);
+  expect(resumedAt).toBeLessThan(stopped.time + 0.3);
+});
+
+for (const [when, before] of [
+  ["before anything else", async (_page: Page) => {}],
+  ["while the sound plays", async (page: Page) => {
+    await button(page, "Play").click();
+    await playingPast(page, 1);
+  }],
+] as const) {
+  test(`Replay ${when} plays the sound from the start`, async ({ page }) => {
+    await openPage(page);
+    await before(page);
+    await notePlayingAt(page);
+    await button(page, "Replay").click();
+    expect(await playingAt(page)).toBeLessThan(0.2);
+    await playingPast(page, 0.3);
+  });
+}
+
+test("the sound does not loop: it stops at its end, and Play then starts it again from the beginning", async ({ page }) => {
+  await openPage(page);
+  await button(page, "Play").click();
+  await playingPast(page, 0.1);
+  // Seeking near the end, as the element's own position bar would.
+  await page.evaluate(() => {
+    const media = document.getElementById("MediaPlayback") as HTMLAudioElement;
+    media.currentTime = media.duration - 0.3;
+  });
+  await page.waitForFunction(() => (document.getElementById("MediaPlayback") as HTMLAudioElement).ended);
+  expect((await state(page)).paused).toBe(true);
+
+  await notePlayingAt(page);
+  await button(page, "Play").click();
+  expect(await playingAt(page)).toBeLessThan(0.2);
+});
+
+test("moving the Volume slider sets the playback volume", async ({ page }) => {
+  await openPage(page);
+  const handle = page.locator("#ex1Slider .slider-handle").first();
+  await handle.focus();
+  await page.keyboard.press("ArrowRight");
+  await expect(page.locator("#ex1Slider .tooltip-main .tooltip-inner")).toHaveText("61");
+  expect((await state(page)).volume).toBeCloseTo(0.61, 10);
+
+  const track = page.locator("#ex1Slider");
+  const box = (await track.boundingBox())!;
+  await track.click({ position: { x: 1, y: box.height / 2 } });
+  await expect(page.locator("#ex1Slider .tooltip-main .tooltip-inner")).toHaveText("0");
+  expect((await state(page)).volume).toBe(0);
+});
+
+test.describe("without its sound file", () => {
+  test.use({
+    hostOptions: { unavailable: ["/res/media/w3c/sound_5.oga"] },
+    // The browser's own report of the missing file; the page adds none.
+    expectedErrors: /Failed to load resource: the server responded with a status of 404/,
+  });
+
+  test("the buttons play nothing and throw nothing; Play still enables the pass button", async ({ page }) => {
+    await page.goto(PAGE);
+    await page.waitForFunction(
+      () => (document.getElementById("MediaPlayback") as HTMLAudioElement).networkState === HTMLMediaElement.NETWORK_NO_SOURCE,
+    );
+    for (const name of ["Play", "Pause", "Replay", "Play"]) await button(page, name).click();
+    await page.waitForTimeout(300);
+    const after = await page.evaluate(() => {
+      const media = document.getElementById("MediaPlayback") as HTMLAudioElement;
+      return { readyState: media.readyState, time: media.currentTime };
+    });
+    expect(after).toEqual({ readyState: HAVE_NOTHING, time: 0 });
+    expect((await state(page)).pass).toBe(true);
+    await expect(page.locator("#popup_info")).toBeHidden();
+  });
+});
+
+test("the page has no serious accessibility faults", async ({ page }) => {
+  await page.goto(PAGE);
+  const result = await new AxeBuilder({ page }).analyze();
+  const serious = result.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
+  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(", ")}`)).toEqual([]);
+});

@@ -1,0 +1,189 @@
+import AxeBuilder from "@axe-core/playwright";
+// The video sample, with real playback of the shared H.264 file.
+import type { Page } from "@playwright/test";
+import { test, expect } from "../support/fixtures";
+import { CHROMIUM_ARGS, requireChromium } from "../../../scripts/chromium";
+
+const PAGE = "samples/VideoPlayAndroid/index.html";
+const HAVE_NOTHING = 0;
+
+// Autoplay is allowed without a gesture here, so a video that stays still
+// does so because the page paused it, not because the browser held it back.
+test.use({
+  launchOptions: { executablePath: requireChromium(), args: [...CHROMIUM_ARGS, "--autoplay-policy=no-user-gesture-required"] },
+});
+
+interface MediaState {
+  paused: boolean;
+  time: number;
+  volume: number;
+  pass: boolean;
+}
+
+function state(page: Page): Promise<MediaState> {
+  return page.evaluate(() => {
+    const media = document.getElementById("MediaPlayback") as HTMLVideoElement;
+    const pass = document.getElementById("pass") as HTMLButtonElement;
+    return { paused: media.paused, time: media.currentTime, volume: media.volume, pass: !pass.disabled };
+  });
+}
+
+async function openPage(page: Page): Promise<void> {
+  await page.goto(PAGE);
+  await page.waitForFunction(() => (document.getElementById("MediaPlayback") as HTMLVideoElement).readyState >= 3);
+}
+
+function playingPast(page: Page, seconds: number): Promise<unknown> {
+  return page.waitForFunction((s) => {
+    const media = document.getElementById("MediaPlayback") as HTMLVideoElement;
+    return !media.paused && media.currentTime > s;
+  }, seconds);
+}
+
+/** Notes the position at which the element next reports that it plays. */
+function notePlayingAt(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const media = document.getElementById("MediaPlayback") as HTMLVideoElement;
+    media.addEventListener("playing", () => media.setAttribute("data-playing-at", String(media.currentTime)), { once: true });
+  });
+}
+
+async function playingAt(page: Page): Promise<number> {
+  await expect(page.locator("#MediaPlayback")).toHaveAttribute("data-playing-at", /\d/);
+  return Number(await page.locator("#MediaPlayback").getAttribute("data-playing-at"));
+}
+
+test("the video opens still although marked to play by itself, at volume 0.6 with the slider at 60", async ({ page }) => {
+  await openPage(page);
+  // The same file in a bare autoplay element does start here.
+  const bareStarts = await page.evaluate(() => {
+    const bare = document.createElement("video");
+    bare.muted = false;
+    bare.autoplay = true;
+    bare.src = "../../res/media/w3c/movie_300.mp4";
+    return new Promise<boolean>((resolve) => {
+      bare.addEventListener("playing", () => resolve(true), { once: true });
+      setTimeout(() => resolve(false), 3000);
+    }).finally(() => bare.pause());
+  });
+  expect(bareStarts).toBe(true);
+
+  await page.waitForTimeout(300);
+  expect(await state(page)).toMatchObject({ paused: true, time: 0, volume: 0.6, pass: false });
+  const video = page.locator("#MediaPlayback");
+  await expect(video).toHaveJSProperty("autoplay", true);
+  await expect(video).toHaveJSProperty("loop", true);
+  await expect(page.locator("#ex1Slider .tooltip-main .tooltip-inner")).toHaveText("60");
+  await expect(page.locator("#ex1Slider .tooltip-main .tooltip-inner")).toHaveCSS("background-color", "rgb(211, 208, 208)");
+  await expect(page.locator("#ex1Slider .tooltip-main .tooltip-inner")).toHaveCSS("color", "rgb(0, 0, 0)");
+  await expect(page.locator("#ex1Slider .tooltip-main .tooltip-arrow")).toHaveCSS("border-top-color", "rgb(211, 208, 208)");
+  await expect(page.locator("#slider-1")).toBeHidden();
+});
+
+test("Play enables the pass button and plays the video", async ({ page }) => {
+  await openPage(page);
+  await page.locator("#play").click();
+  await playingPast(page, 0.3);
+  expect((await state(page)).pass).toBe(true);
+});
+
+test("playing through the element's own controls leaves the pass button disabled", async ({ page }) => {
+  await openPage(page);
+  const box = (await page.locator("#MediaPlayback").boundingBox())!;
+  // The video's own play control, in the middle of the picture.
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await playingPast(page, 0.3);
+  expect((await state(page)).pass).toBe(false);
+});
+
+test("Pause keeps the position and Play resumes from it", async ({ page }) => {
+  await openPage(page);
+  await page.locator("#play").click();
+  await playingPast(page, 0.6);
+  await page.locator("#pause").click();
+  const stopped = await state(page);
+  expect(stopped.paused).toBe(true);
+  await page.waitForTimeout(300);
+  expect((await state(page)).time).toBe(stopped.time);
+
+  await notePlayingAt(page);
+  await page.locator("#play").click();
+  const resumedAt = await playingAt(page);
+  expect(resumedAt).toBeGreaterThanOrEqual(stopped.time - 0.05);
+  expect(resumedAt).toBeLessThan(stopped.time + 0.3);
+});
+
+test("Replay after Pause restarts the video from the beginning and plays it", async ({ page }) => {
+  await openPage(page);
+  await page.locator("#play").click();
+  await playingPast(page, 1);
+  await page.locator("#pause").click();
+
+  await notePlayingAt(page);
+  await page.locator("#Replay").click();
+  expect(await playingAt(page)).toBeLessThan(0.2);
+  await playingPast(page, 0.3);
+});
+
+test("the video loops at its end", async ({ page }) => {
+  await openPage(page);
+  await page.locator("#play").click();
+  await playingPast(page, 0.1);
+  // Seeking near the end, as the element's own position bar would.
+  await page.evaluate(() => {
+    const media = document.getElementById("MediaPlayback") as HTMLVideoElement;
+    media.currentTime = media.duration - 0.3;
+  });
+  await page.waitForFunction(() => (document.getElementById("MediaPlayback") as HTMLVideoElement).currentTime < 1);
+  await playingPast(page, 0.2);
+  await expect(page.locator("#MediaPlayback")).toHaveJSProperty("ended", false);
+});
+
+test("moving the Volume slider sets the playback volume", async ({ page }) => {
+  await openPage(page);
+  // Dragging the handle past the track's right end: the slider's maximum.
+  const handle = (await page.locator("#ex1Slider .slider-handle").first().boundingBox())!;
+  const track = (await page.locator("#ex1Slider").boundingBox())!;
+  await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(track.x + track.width + 40, handle.y + handle.height / 2, { steps: 5 });
+  await page.mouse.up();
+  await expect(page.locator("#ex1Slider .tooltip-main .tooltip-inner")).toHaveText("100");
+  expect((await state(page)).volume).toBe(1);
+
+  await page.locator("#ex1Slider .slider-handle").first().focus();
+  await page.keyboard.press("ArrowLeft");
+  await expect(page.locator("#ex1Slider .tooltip-main .tooltip-inner")).toHaveText("99");
+  expect((await state(page)).volume).toBeCloseTo(0.99, 10);
+});
+
+test.describe("without its video file", () => {
+  test.use({
+    hostOptions: { unavailable: ["/res/media/w3c/movie_300.mp4"] },
+    // The browser's own report of the missing file; the page adds none.
+    expectedErrors: /Failed to load resource: the server responded with a status of 404/,
+  });
+
+  test("the buttons play nothing and throw nothing; Play still enables the pass button", async ({ page }) => {
+    await page.goto(PAGE);
+    await page.waitForFunction(
+      () => (document.getElementById("MediaPlayback") as HTMLVideoElement).networkState === HTMLMediaElement.NETWORK_NO_SOURCE,
+    );
+    for (const id of ["play", "pause", "Replay", "play"]) await page.locator("#" + id).click();
+    await page.waitForTimeout(300);
+    const after = await page.evaluate(() => {
+      const media = document.getElementById("MediaPlayback") as HTMLVideoElement;
+      return { readyState: media.readyState, time: media.currentTime };
+    });
+    expect(after).toEqual({ readyState: HAVE_NOTHING, time: 0 });
+    expect((await state(page)).pass).toBe(true);
+    await expect(page.locator("#popup_info")).toBeHidden();
+  });
+});
+
+test("the page has no serious accessibility faults", async ({ page }) => {
+  await page.goto(PAGE);
+  const result = await new AxeBuilder({ page }).analyze();
+  const serious = result.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
+  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(", ")}`)).toEqual([]);
+});

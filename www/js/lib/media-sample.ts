@@ -1,0 +1,44 @@
+// What the audio and video playback pages share: their media element and the
+// Volume slider over `slider-1`.
+
+interface SliderOptions {
+  id: string;
+  min: number;
+  max: number;
+  step: number;
+  value: number;
+  tooltip: "always";
+  labelledby: string;
+}
+
+/** The part of the slider plugin's jQuery face these pages use. */
+interface SliderPlugin {
+  slider(options: SliderOptions): JQuery;
+  slider(method: "getValue"): number;
+}
+
+export type SliderField = SliderPlugin & JQuery;
+
+export const SLIDER_AT_LOAD = 60;
+
+export function mediaPlayback(): HTMLMediaElement | undefined {
+  const element = document.getElementById("MediaPlayback");
+  return typeof HTMLMediaElement !== "undefined" && element instanceof HTMLMediaElement ? element : undefined;
+}
+
+/** Builds the Volume slider over `slider-1`, its tooltip always shown in grey. */
+export function createVolumeSlider(): SliderField {
+  const field = $("#slider-1") as unknown as SliderField;
+  field.slider({ id: "ex1Slider", min: 0, max: 100, step: 1, value: SLIDER_AT_LOAD, tooltip: "always", labelledby: "volume-label" });
+  $("#ex1Slider .tooltip-arrow").css("border-top-color", "#D3D0D0");
+  $("#ex1Slider .tooltip-inner").css({ color: "black", "background-color": "#D3D0D0" });
+  return field;
+}
+
+/** The slider is the page's volume control: a user who moves it expects to hear the change. */
+export function followVolumeSlider(field: SliderField): void {
+  field.on("change", () => {
+    const current = mediaPlayback();
+    if (current) current.volume = field.slider("getValue") / 100;
+  });
+}

@@ -1,0 +1,124 @@
+// The eight effects: each starts from a fresh canvas, so none adds to another.
+import { toGrey } from "./lib/grey";
+
+/** The page-wide state the page's start script sets up. */
+interface CanvasPage {
+  c: HTMLCanvasElement;
+  cxt: CanvasRenderingContext2D | null;
+  img: HTMLImageElement;
+}
+
+const page = globalThis as unknown as CanvasPage;
+const PICTURE = "../../res/images/ryb-100x100.png";
+
+function isDrawable(picture: HTMLImageElement): boolean {
+  return picture.complete && picture.naturalWidth > 0;
+}
+
+/** Runs the drawing now, or once the picture has loaded if it is still on its way. */
+function whenAvailable(picture: HTMLImageElement, draw: () => void): void {
+  if (isDrawable(picture)) draw();
+  else picture.addEventListener("load", draw, { once: true });
+}
+
+function reset(): void {
+  document.getElementById("myCanvas")?.remove();
+  const canvas = document.createElement("canvas");
+  canvas.id = "myCanvas";
+  canvas.width = 300;
+  canvas.height = 240;
+  canvas.style.border = "1px solid #c3c3c3";
+  canvas.style.marginTop = "19px";
+  canvas.textContent = "Your browser does not support the canvas element!";
+  document.getElementById("title")?.appendChild(canvas);
+  page.cxt = typeof canvas.getContext === "function" ? canvas.getContext("2d") : null;
+  // The picture is already in the page's image cache, so it is available at once.
+  page.img = new Image();
+  page.img.src = PICTURE;
+  if (page.cxt && isDrawable(page.img)) page.cxt.drawImage(page.img, 0, 0);
+}
+
+function drawTransformed(transform: (cxt: CanvasRenderingContext2D) => void): void {
+  reset();
+  const { cxt, img: picture } = page;
+  if (!cxt) return;
+  whenAvailable(picture, () => {
+    cxt.clearRect(0, 0, 500, 500);
+    transform(cxt);
+    cxt.drawImage(picture, 0, 0);
+  });
+}
+
+function rotate_90(): void {
+  drawTransformed((cxt) => {
+    cxt.translate(100, 0);
+    cxt.rotate(Math.PI / 2);
+  });
+}
+
+function rotate_180(): void {
+  drawTransformed((cxt) => {
+    cxt.translate(100, 100);
+    cxt.rotate(Math.PI);
+  });
+}
+
+function rotate_270(): void {
+  drawTransformed((cxt) => {
+    cxt.translate(0, 100);
+    cxt.rotate((3 * Math.PI) / 2);
+  });
+}
+
+function rotate_360(): void {
+  drawTransformed((cxt) => {
+    cxt.translate(0, 0);
+    cxt.rotate(2 * Math.PI);
+  });
+}
+
+function scale_half(): void {
+  drawTransformed((cxt) => cxt.scale(0.5, 0.5));
+}
+
+function scale_double(): void {
+  drawTransformed((cxt) => cxt.scale(2, 2));
+}
+
+function transform(): void {
+  drawTransformed((cxt) => cxt.transform(0.8, 0.5, 0.5, 1, 10, 0));
+}
+
+function greyCanvas(cxt: CanvasRenderingContext2D): void {
+  const pixels = cxt.getImageData(0, 0, page.c.width, page.c.height);
+  toGrey(pixels.data);
+  cxt.putImageData(pixels, 0, 0);
+}
+
+function to_blackWhite(): void {
+  reset();
+  const { cxt, img: picture } = page;
+  if (!cxt) return;
+  if (isDrawable(picture)) greyCanvas(cxt);
+  else
+    picture.addEventListener(
+      "load",
+      () => {
+        cxt.drawImage(picture, 0, 0);
+        greyCanvas(cxt);
+      },
+      { once: true },
+    );
+}
+
+Object.assign(globalThis, {
+  reset,
+  rotate_90,
+  rotate_180,
+  rotate_270,
+  rotate_360,
+  scale_half,
+  scale_double,
+  transform,
+  to_blackWhite,
+});
