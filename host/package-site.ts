@@ -1,6 +1,7 @@
 // Serves the built app package the way the runtime's web view reads it: files
 // of the package only, with the content types the pages rely on.
 import type { IncomingMessage, ServerResponse } from "node:http";
+import compression from "compression";
 import finalhandler from "finalhandler";
 import serveStatic from "serve-static";
 
@@ -39,8 +40,15 @@ export function packageSite(options: PackageSiteOptions): Handler {
     serveStatic(folder, { index: ["index.html"], dotfiles: "ignore", fallthrough: true, setHeaders: setTypes }),
   );
   const unavailable = new Set(options.unavailable ?? []);
+  // Text files (the UI kit, scripts, the catalogue) shrink to a fraction;
+  // media is left as it is, so range requests still work.
+  const compress = compression();
 
   return (req, res) => {
+    compress(req as never, res as never, () => serve(req, res));
+  };
+
+  function serve(req: IncomingMessage, res: ServerResponse): void {
     const done = finalhandler(req, res);
     const pathname = decodeURIComponentSafe((req.url ?? "/").split("?")[0]);
     if (pathname === null) return done(Object.assign(new Error("Bad Request"), { status: 400 }));
@@ -51,7 +59,7 @@ export function packageSite(options: PackageSiteOptions): Handler {
       servers[index](req, res, next(index + 1));
     };
     next(0)();
-  };
+  }
 }
 
 function decodeURIComponentSafe(text: string): string | null {

@@ -7,15 +7,22 @@ import os from "node:os";
 import path from "node:path";
 import { startHost, type RunningHost } from "../../host/server";
 
-function get(url: string, rawPath: string): Promise<{ status: number; type: string; body: string }> {
+interface Reply {
+  status: number;
+  type: string;
+  body: string;
+  headers: http.IncomingHttpHeaders;
+}
+
+function get(url: string, rawPath: string, headers: Record<string, string> = {}): Promise<Reply> {
   const { hostname, port } = new URL(url);
   return new Promise((resolve, reject) => {
     // http.get would normalise the path; send it as written.
-    const req = http.request({ hostname, port, path: rawPath, method: "GET" }, (res) => {
+    const req = http.request({ hostname, port, path: rawPath, method: "GET", headers }, (res) => {
       let body = "";
       res.setEncoding("utf8");
       res.on("data", (chunk) => (body += chunk));
-      res.on("end", () => resolve({ status: res.statusCode ?? 0, type: String(res.headers["content-type"] ?? ""), body }));
+      res.on("end", () => resolve({ status: res.statusCode ?? 0, type: String(res.headers["content-type"] ?? ""), body, headers: res.headers }));
     });
     req.on("error", reject);
     req.end();
@@ -39,6 +46,8 @@ describe("host", () => {
       fs.writeFileSync(path.join(root, `file.${ext}`), "x");
     }
     fs.writeFileSync(path.join(root, "tests.xml"), "<package/>");
+    fs.writeFileSync(path.join(root, "big.css"), "body { color: red; }\n".repeat(500));
+    fs.writeFileSync(path.join(root, "movie.mp4"), Buffer.alloc(5000, 7));
     fs.writeFileSync(path.join(overlay, "tests.xml"), "<overlay/>");
     host = await startHost({ root, port: 0, overlays: [overlay], unavailable: ["/hidden.txt"] });
     fs.writeFileSync(path.join(root, "hidden.txt"), "present but unavailable");
@@ -86,6 +95,15 @@ describe("host", () => {
       assert.ok(!res.body.includes("outside the package"));
     });
   }
+
+  it("compresses text for clients that accept it, and leaves media whole for range requests", async () => {
+    const css = await get(host.url, "/big.css", { "Accept-Encoding": "gzip" });
+    assert.equal(css.headers["content-encoding"], "gzip");
+    const range = await get(host.url, "/movie.mp4", { "Accept-Encoding": "gzip", Range: "bytes=100-199" });
+    assert.equal(range.status, 206);
+    assert.equal(range.headers["content-encoding"], undefined);
+    assert.equal(range.headers["content-length"], "100");
+  });
 
   it("lays overlay files over the package and hides unavailable paths", async () => {
     assert.equal((await get(host.url, "/tests.xml")).body, "<overlay/>");
