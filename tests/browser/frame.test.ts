@@ -1,6 +1,6 @@
-import AxeBuilder from "@axe-core/playwright";
 import path from "node:path";
 import { test, expect } from "./support/fixtures";
+import { seriousViolations } from "./support/axe";
 import { expectDialogClosed, expectDialogOpen } from "./support/dialog";
 import { fixturesDir } from "./support/paths";
 
@@ -75,10 +75,9 @@ test("pressing pass reports success and leads back to the set; Help afterwards s
 test("the frame has no serious accessibility violation", async ({ page }) => {
   await page.goto("samples/FrameGated/index.html");
   await expect(page.locator("#main_page_title")).toHaveText("Gated Fixture");
-  const closed = await new AxeBuilder({ page }).analyze();
+  const closed = await seriousViolations(page);
   await page.locator("#footer").getByRole("button", { name: "Help" }).click();
   await expectDialogOpen(page);
-  const open = await new AxeBuilder({ page }).include("#popup_info").analyze();
-  const serious = [...closed.violations, ...open.violations].filter((v) => v.impact === "serious" || v.impact === "critical");
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(", ")}`)).toEqual([]);
+  const open = await seriousViolations(page, "#popup_info");
+  expect([...closed, ...open]).toEqual([]);
 });

@@ -1,5 +1,5 @@
-import AxeBuilder from "@axe-core/playwright";
 import { test, expect } from "./support/fixtures";
+import { seriousViolations } from "./support/axe";
 import { dialog, expectDialogClosed, expectDialogOpen } from "./support/dialog";
 
 const SET_TITLES = [
@@ -110,12 +110,11 @@ test("Exit uses the runtime's close operation where there is one", async ({ page
 test("the main screen has no serious accessibility violation", async ({ page }) => {
   await page.goto("index.html");
   await expect(page.locator("#myset .set-tile")).toHaveCount(11);
-  const closed = await new AxeBuilder({ page }).analyze();
+  const closed = await seriousViolations(page);
   await page.getByRole("button", { name: "Help" }).click();
   await expectDialogOpen(page);
-  const open = await new AxeBuilder({ page }).include("#popup_info").analyze();
-  const serious = [...closed.violations, ...open.violations].filter((v) => v.impact === "serious" || v.impact === "critical");
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(", ")}`)).toEqual([]);
+  const open = await seriousViolations(page, "#popup_info");
+  expect([...closed, ...open]).toEqual([]);
   await expect(dialog(page)).toHaveAttribute("role", "dialog");
 });
 

@@ -1,5 +1,5 @@
-import AxeBuilder from "@axe-core/playwright";
 import { test, expect } from "./support/fixtures";
+import { seriousViolations } from "./support/axe";
 import { expectDialogOpen } from "./support/dialog";
 
 const setScreen = (title: string) => "tests_list.html?set=" + encodeURIComponent(title);
@@ -77,7 +77,5 @@ test("an address naming no set shows a clear notice and never inserts its text",
 test("the set screen has no serious accessibility violation", async ({ page }) => {
   await page.goto(setScreen("Device & Hardware"));
   await expect(page.locator("#mytest a")).toHaveCount(18);
-  const result = await new AxeBuilder({ page }).analyze();
-  const serious = result.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(", ")}`)).toEqual([]);
+  expect(await seriousViolations(page)).toEqual([]);
 });

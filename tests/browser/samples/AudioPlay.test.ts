@@ -1,7 +1,8 @@
-import AxeBuilder from "@axe-core/playwright";
 // The audio sample, with real playback of the shared Ogg Vorbis file.
+import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { test, expect } from "../support/fixtures";
+import { notePlayingAt, openMediaPage, playingAt, playingPast } from "../support/media";
 
 const PAGE = "samples/AudioPlay/index.html";
 const HAVE_NOTHING = 0;
@@ -22,30 +23,7 @@ function state(page: Page): Promise<MediaState> {
   });
 }
 
-async function openPage(page: Page): Promise<void> {
-  await page.goto(PAGE);
-  await page.waitForFunction(() => (document.getElementById("MediaPlayback") as HTMLAudioElement).readyState >= 3);
-}
-
-function playingPast(page: Page, seconds: number): Promise<unknown> {
-  return page.waitForFunction((s) => {
-    const media = document.getElementById("MediaPlayback") as HTMLAudioElement;
-    return !media.paused && media.currentTime > s;
-  }, seconds);
-}
-
-/** Notes the position at which the element next reports that it plays. */
-function notePlayingAt(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    const media = document.getElementById("MediaPlayback") as HTMLAudioElement;
-    media.addEventListener("playing", () => media.setAttribute("data-playing-at", String(media.currentTime)), { once: true });
-  });
-}
-
-async function playingAt(page: Page): Promise<number> {
-  await expect(page.locator("#MediaPlayback")).toHaveAttribute("data-playing-at", /\d/);
-  return Number(await page.locator("#MediaPlayback").getAttribute("data-playing-at"));
-}
+const openPage = (page: Page) => openMediaPage(page, PAGE);
 
 const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
 

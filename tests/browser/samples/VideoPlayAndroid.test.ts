@@ -1,7 +1,8 @@
-import AxeBuilder from "@axe-core/playwright";
 // The video sample, with real playback of the shared H.264 file.
+import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { test, expect } from "../support/fixtures";
+import { notePlayingAt, openMediaPage, playingAt, playingPast } from "../support/media";
 import { CHROMIUM_ARGS, requireChromium } from "../../../scripts/chromium";
 
 const PAGE = "samples/VideoPlayAndroid/index.html";
@@ -28,30 +29,7 @@ function state(page: Page): Promise<MediaState> {
   });
 }
 
-async function openPage(page: Page): Promise<void> {
-  await page.goto(PAGE);
-  await page.waitForFunction(() => (document.getElementById("MediaPlayback") as HTMLVideoElement).readyState >= 3);
-}
-
-function playingPast(page: Page, seconds: number): Promise<unknown> {
-  return page.waitForFunction((s) => {
-    const media = document.getElementById("MediaPlayback") as HTMLVideoElement;
-    return !media.paused && media.currentTime > s;
-  }, seconds);
-}
-
-/** Notes the position at which the element next reports that it plays. */
-function notePlayingAt(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    const media = document.getElementById("MediaPlayback") as HTMLVideoElement;
-    media.addEventListener("playing", () => media.setAttribute("data-playing-at", String(media.currentTime)), { once: true });
-  });
-}
-
-async function playingAt(page: Page): Promise<number> {
-  await expect(page.locator("#MediaPlayback")).toHaveAttribute("data-playing-at", /\d/);
-  return Number(await page.locator("#MediaPlayback").getAttribute("data-playing-at"));
-}
+const openPage = (page: Page) => openMediaPage(page, PAGE);
 
 test("the video opens still although marked to play by itself, at volume 0.6 with the slider at 60", async ({ page }) => {
   await openPage(page);

@@ -1,17 +1,9 @@
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { test, expect } from "../support/fixtures";
+import { seriousViolations } from "../support/axe";
 import { dialog, expectDialogClosed, expectDialogOpen } from "../support/dialog";
 
 const PAGE = "samples/WebDatabase/index.html";
-
-async function seriousViolations(page: Page, include?: string): Promise<string[]> {
-  const builder = new AxeBuilder({ page });
-  const result = await (include ? builder.include(include) : builder).analyze();
-  return result.violations
-    .filter((v) => v.impact === "serious" || v.impact === "critical")
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(", ")}`);
-}
 
 const status = (page: Page) => page.locator("#status");
 const rows = (page: Page) => page.locator("#tableList tbody tr");
