@@ -60,20 +60,29 @@ test("the report shows table 1's line at 300 ms, then all nine lines in table or
   await expect(page.locator("#report")).toBeVisible();
 });
 
-test("the checks see the corners near 25 px and the borders at 128,0,128 and 10 px", async ({ page }) => {
+test("the style sheet puts the corners near 25 px at 0.25 s and the borders at 128,0,128 and 10 px by 0.5 s", async ({ page }) => {
   await page.goto(PAGE);
-  // The rows' tolerances pass almost any value; the style sheet is meant to
-  // meet the targets themselves, read here at the rows' times after load.
+  // Timers run late on a busy machine, so the animations themselves are
+  // moved to the rows' times and read there.
   const at = await page.evaluate(async () => {
-    await new Promise((resolve) => (document.readyState === "complete" ? resolve(null) : addEventListener("load", resolve)));
-    const read = (id: string, property: string) => getComputedStyle(document.getElementById(id)!).getPropertyValue(property);
-    await new Promise((resolve) => setTimeout(resolve, 250));
-    const radius = parseFloat(read("testBox", "border-top-left-radius"));
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    return { radius, colour: read("box", "border-top-color"), width: read("box", "border-left-width") };
+    const testBox = document.getElementById("testBox")!;
+    const box = document.getElementById("box")!;
+    const spin = testBox.getAnimations().find((a) => (a as CSSAnimation).animationName === "square-circle-colours")!;
+    spin.pause();
+    spin.currentTime = 250;
+    const radius = parseFloat(getComputedStyle(testBox).borderTopLeftRadius);
+    await new Promise<void>((resolve) => {
+      const poll = () => (box.classList.contains("final") ? resolve() : requestAnimationFrame(poll));
+      poll();
+    });
+    for (const transition of box.getAnimations()) {
+      transition.pause();
+      transition.currentTime = 500;
+    }
+    const style = getComputedStyle(box);
+    return { radius, colour: style.borderTopColor, width: style.borderLeftWidth };
   });
-  expect(at.radius).toBeGreaterThan(15);
-  expect(at.radius).toBeLessThan(35);
+  expect(at.radius).toBeCloseTo(25, 0);
   expect(at).toMatchObject({ colour: "rgb(128, 0, 128)", width: "10px" });
 });
 
