@@ -20,6 +20,21 @@ test.describe("with the location permission granted", () => {
     await expect(labels(page)).toHaveText(["-33.8688", "151.20929999999998", ""]);
   });
 
+  test("a page shown again from the back-forward cache keeps its pass and watches again", async ({ page }) => {
+    await page.goto(PAGE);
+    await expect(pass(page)).toBeEnabled();
+    // This browser runs without the back-forward cache; the page sees the
+    // same pair of events it would get from one.
+    const disabledOnReturn = await page.evaluate(() => {
+      window.dispatchEvent(new PageTransitionEvent("pagehide", { persisted: true }));
+      window.dispatchEvent(new PageTransitionEvent("pageshow", { persisted: true }));
+      return (document.getElementById("pass") as HTMLButtonElement).disabled;
+    });
+    expect(disabledOnReturn).toBe(false);
+    await page.context().setGeolocation({ latitude: 10.5, longitude: -20.25 });
+    await expect(labels(page)).toHaveText(["10.5", "-20.25", ""]);
+  });
+
   test("positions and errors never clear each other, and the pass button waits for the first position", async ({ page }) => {
     const cdp = await page.context().newCDPSession(page);
     // An override without coordinates stands for a position that cannot be had.

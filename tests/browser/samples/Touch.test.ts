@@ -226,3 +226,19 @@ test.describe("on a device without touch", () => {
     await expect(pass(page)).toBeDisabled();
   });
 });
+
+test("a page shown again from the back-forward cache still answers touches", async ({ page }) => {
+  await page.goto(PAGE);
+  // This browser runs without the back-forward cache; the page sees the same
+  // pair of events it would get from one.
+  await page.evaluate(() => {
+    window.dispatchEvent(new PageTransitionEvent("pagehide", { persisted: true }));
+    window.dispatchEvent(new PageTransitionEvent("pageshow", { persisted: true }));
+  });
+  const [first] = await corners(page);
+  const fingers = await Fingers.on(page);
+  await fingers.press(centre(first));
+  await expect(status(page)).toHaveText("Touch info: one button touched");
+  expect(await looks(page)).toEqual(["down", "up", "up"]);
+  await fingers.liftAll();
+});

@@ -26,8 +26,7 @@ function errorCallback(error: GeolocationPositionError): void {
   showError(errorName(error.code));
 }
 
-function initialize(): void {
-  DisablePassButton();
+function watchPosition(): void {
   try {
     if (!navigator.geolocation) throw new Error("Geolocation is not supported by this browser");
     watchId = navigator.geolocation.watchPosition(successCallback, errorCallback, { maximumAge: 60000 });
@@ -36,13 +35,19 @@ function initialize(): void {
   }
 }
 
+function initialize(): void {
+  DisablePassButton();
+  watchPosition();
+}
+
 window.addEventListener("load", initialize);
 
 window.addEventListener("pagehide", (event) => {
   if (watchId !== null && navigator.geolocation) navigator.geolocation.clearWatch(watchId);
   watchId = null;
-  // A page kept in the back-forward cache starts over when it comes back.
-  if (event.persisted) window.addEventListener("pageshow", initialize, { once: true });
+  // A page kept in the back-forward cache watches again when it comes back;
+  // a pass it has already earned stays earned.
+  if (event.persisted) window.addEventListener("pageshow", watchPosition, { once: true });
 });
 
 Object.assign(globalThis, { initialize, successCallback, errorCallback });

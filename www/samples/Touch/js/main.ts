@@ -51,16 +51,23 @@ $(function () {
     DisablePassButton();
     const table = document.getElementById("tabletouch");
     if (!table) throw new Error("the table tabletouch is missing");
-    // Passive: the page never stops the browser's own scrolling.
-    table.addEventListener("touchstart", onTouchStart, { passive: true });
-    table.addEventListener("touchend", onTouchEnd, { passive: true });
-    // A touch the system takes over (a gesture, an incoming call) ends
-    // without a touch end; the pictures must not stay pressed.
-    table.addEventListener("touchcancel", releaseAll);
+    const listen = () => {
+      // Passive: the page never stops the browser's own scrolling.
+      table.addEventListener("touchstart", onTouchStart, { passive: true });
+      table.addEventListener("touchend", onTouchEnd, { passive: true });
+      // A touch the system takes over (a gesture, an incoming call) ends
+      // without a touch end; the pictures must not stay pressed.
+      table.addEventListener("touchcancel", releaseAll);
+    };
+    listen();
     window.addEventListener("pagehide", () => {
       table.removeEventListener("touchstart", onTouchStart);
       table.removeEventListener("touchend", onTouchEnd);
       table.removeEventListener("touchcancel", releaseAll);
+    });
+    // Back from the back-forward cache, the page is shown again and listens again.
+    window.addEventListener("pageshow", (event) => {
+      if (event.persisted) listen();
     });
   } catch (error) {
     $("#testresult").text("Html Console:" + (error instanceof Error ? error.message : String(error)));
