@@ -79,3 +79,11 @@ test("the set screen has no serious accessibility violation", async ({ page }) =
   await expect(page.locator("#mytest a")).toHaveCount(18);
   expect(await seriousViolations(page)).toEqual([]);
 });
+
+test("the title is 150% of a heading's size, and a long one wraps without covering the list", async ({ page }) => {
+  await page.goto(setScreen("Performance & Optimization"));
+  await expect(page.locator("#setname .set-title")).toHaveCSS("font-size", "36px");
+  const bar = (await page.locator(".navbar").boundingBox())!;
+  const first = (await page.locator("#mytest a").first().boundingBox())!;
+  expect(first.y).toBeGreaterThanOrEqual(bar.y + bar.height);
+});
