@@ -14,7 +14,7 @@ export default defineConfig({
   workers: Math.max(2, Math.min(8, Math.floor(os.cpus().length / 2))),
   timeout: 30_000,
   expect: { timeout: 5_000 },
-  reporter: process.env.CI ? [["list"]] : [["list"]],
+  reporter: "list",
   use: {
     browserName: "chromium",
     // A phone: laid out at the device's width, with touch.

@@ -1,12 +1,25 @@
 // The SIMD renderer's two paths side by side: frames per second of the
 // one-pixel path and of the four-lane path over the same frames of the zoom,
 // at the page's canvas size, and their ratio.
+import { Zoom } from "../www/samples/SIMD/res/js/lib/mandel";
 import { median, printTable, type Benchmark } from "./types";
 
 // Every 8th frame of one 404-frame zoom cycle: the whole range of views, from
 // the full set to the deepest zoom and back.
 const FRAME_STRIDE = 8;
+const CYCLE_FRAMES = 404;
 const ROUNDS = 5;
+
+// The views as the animation steps through them: [xc, yc, scale].
+function zoomViews(): [number, number, number][] {
+  const views: [number, number, number][] = [];
+  const zoom = new Zoom();
+  for (let i = 0; i < CYCLE_FRAMES; i++) {
+    if (i % FRAME_STRIDE === 0) views.push([zoom.xc, zoom.yc, zoom.scale]);
+    zoom.advance();
+  }
+  return views;
+}
 
 const run: Benchmark = async (session) => {
   const context = await session.newContext();
@@ -19,6 +32,7 @@ const run: Benchmark = async (session) => {
     const c = (window as unknown as { canvas: { getWidth(): number; getHeight(): number } }).canvas;
     return { width: c.getWidth(), height: c.getHeight() };
   });
+  const views = zoomViews();
   const fps = { scalar: [] as number[], four: [] as number[] };
   // Round 0 warms both paths up and is not counted.
   for (let round = 0; round <= ROUNDS; round++) {
@@ -26,21 +40,12 @@ const run: Benchmark = async (session) => {
     const order: ("scalar" | "four")[] = round % 2 ? ["four", "scalar"] : ["scalar", "four"];
     for (const path of order) {
       const rate = await page.evaluate(
-        ({ stride, useSimd }) => {
+        ({ views, useSimd }) => {
           type Page = {
             canvas: { getWidth(): number; getHeight(): number };
             drawMandelbrot(w: number, h: number, xc: number, yc: number, s: number, simd: boolean): void;
           };
           const w = window as unknown as Page;
-          // The zoom's own sequence of views, as the animation steps through it.
-          const views: [number, number, number][] = [];
-          let scale = 1.0, xc = -0.5, yc = 0.0;
-          let ds = (0.0005 - 1.0) / 200, dx = 0.5 / 200, dy = 0.75 / 200;
-          for (let i = 0; i < 404; i++) {
-            if (i % stride === 0) views.push([xc, yc, scale]);
-            if (scale < 0.0005 || scale > 1.0) { ds = -ds; dx = -dx; dy = -dy; }
-            scale += ds; xc += dx; yc += dy;
-          }
           const log = console.log;
           console.log = () => {}; // the per-frame console line is not what is measured
           try {
@@ -51,7 +56,7 @@ const run: Benchmark = async (session) => {
             console.log = log;
           }
         },
-        { stride: FRAME_STRIDE, useSimd: path === "four" },
+        { views, useSimd: path === "four" },
       );
       if (round > 0) fps[path].push(rate);
     }
@@ -60,7 +65,7 @@ const run: Benchmark = async (session) => {
   const scalar = median(fps.scalar);
   const four = median(fps.four);
   printTable(
-    [`SIMD renderer, ${size.width} × ${size.height}, ${Math.ceil(404 / FRAME_STRIDE)} frames × ${ROUNDS}`, "frames/s (median)"],
+    [`SIMD renderer, ${size.width} × ${size.height}, ${views.length} frames × ${ROUNDS}`, "frames/s (median)"],
     [
       ["one pixel at a time (mandelx1)", scalar.toFixed(1)],
       ["four lanes (mandelx4)", four.toFixed(1)],

@@ -3,17 +3,14 @@
 import fs from "node:fs";
 import { packageRoot } from "../scripts/paths";
 import { startHost } from "./server";
+import { addressFromEnv } from "./settings";
 
 if (!fs.existsSync(packageRoot)) {
   console.error(`No package at ${packageRoot}: run "npm run build" first.`);
   process.exit(1);
 }
 
-const running = await startHost({
-  root: packageRoot,
-  host: process.env.HOST ?? "127.0.0.1",
-  port: Number(process.env.PORT ?? 8080),
-});
+const running = await startHost({ root: packageRoot, ...addressFromEnv() });
 for (const site of running.sites) console.log(`${site.name}: ${site.url}`);
 console.log(`Tessaly is served at ${running.url}`);
 

@@ -23,7 +23,7 @@ function otherSamples(): string[] {
   return [`samples/!(${only.join("|")})/**`];
 }
 
-export async function findEntries(): Promise<string[]> {
+async function findEntries(): Promise<string[]> {
   return glob(["**/*.ts"], { cwd: sourceRoot, ignore: [...MODULE_DIRS, ...NOT_PACKAGED, ...otherSamples()] });
 }
 
@@ -46,20 +46,22 @@ async function compileScripts(outDir: string): Promise<void> {
   );
 }
 
-async function copyStatic(outDir: string): Promise<void> {
-  const files = await glob(["**/*"], { cwd: sourceRoot, ignore: ["**/*.ts", "**/*.wat", ...NOT_PACKAGED, ...otherSamples()], dot: false });
-  await Promise.all(
-    files.map(async (file) => {
-      const target = path.join(outDir, file);
-      await fs.mkdir(path.dirname(target), { recursive: true });
-      await fs.copyFile(path.join(sourceRoot, file), target);
-    }),
-  );
+async function copyInto(from: string, to: string): Promise<void> {
+  await fs.mkdir(path.dirname(to), { recursive: true });
+  await fs.copyFile(from, to);
 }
 
+async function copyStatic(outDir: string): Promise<void> {
+  const files = await glob(["**/*"], { cwd: sourceRoot, ignore: ["**/*.ts", "**/*.wat", ...NOT_PACKAGED, ...otherSamples()], dot: false });
+  await Promise.all(files.map((file) => copyInto(path.join(sourceRoot, file), path.join(outDir, file))));
+}
+
+let wabt: ReturnType<typeof wabtInit> | undefined;
+
 export async function assembleWat(text: string, name: string): Promise<Uint8Array> {
-  const wabt = await wabtInit();
-  const module = wabt.parseWat(name, text, { simd: true });
+  // The assembler is a WebAssembly module itself: load it once per process.
+  wabt ??= wabtInit();
+  const module = (await wabt).parseWat(name, text, { simd: true });
   try {
     module.validate();
     return module.toBinary({ canonicalize_lebs: true }).buffer;
@@ -80,7 +82,7 @@ async function assembleWebAssembly(outDir: string): Promise<void> {
 
 type VendorMap = Record<string, string>;
 
-export async function readVendorMaps(): Promise<VendorMap> {
+async function readVendorMaps(): Promise<VendorMap> {
   const maps = await glob(["vendor/*.json"], { cwd: projectRoot });
   const merged: VendorMap = {};
   for (const file of maps.sort()) {
@@ -99,12 +101,7 @@ export async function readVendorMaps(): Promise<VendorMap> {
 async function copyVendor(outDir: string): Promise<void> {
   const map = await readVendorMaps();
   await Promise.all(
-    Object.entries(map).map(async ([target, source]) => {
-      const from = path.join(projectRoot, "node_modules", source);
-      const to = path.join(outDir, target);
-      await fs.mkdir(path.dirname(to), { recursive: true });
-      await fs.copyFile(from, to);
-    }),
+    Object.entries(map).map(([target, source]) => copyInto(path.join(projectRoot, "node_modules", source), path.join(outDir, target))),
   );
 }
 

@@ -3,15 +3,12 @@
 import { watch } from "chokidar";
 import path from "node:path";
 import { startHost } from "../host/server";
+import { addressFromEnv } from "../host/settings";
 import { buildPackage } from "./build";
 import { packageRoot, projectRoot } from "./paths";
 
 await buildPackage();
-const running = await startHost({
-  root: packageRoot,
-  host: process.env.HOST ?? "127.0.0.1",
-  port: Number(process.env.PORT ?? 8080),
-});
+const running = await startHost({ root: packageRoot, ...addressFromEnv() });
 console.log(`Tessaly is served at ${running.url} (rebuilding on change)`);
 
 let timer: NodeJS.Timeout | undefined;

@@ -97,18 +97,21 @@ function outline(bitmap: string): OpentypePath {
   return shape;
 }
 
+function letter(char: string, bitmap: string): unknown {
+  const code = char.codePointAt(0)!;
+  return new opentype.Glyph({ name: `u${code.toString(16).padStart(4, "0")}`, unicode: code, advanceWidth: LETTER_ADVANCE, path: outline(bitmap) });
+}
+
 function glyphs(): unknown[] {
   const made: unknown[] = [
     new opentype.Glyph({ name: ".notdef", advanceWidth: LETTER_ADVANCE, path: outline("##### #...# #...# #...# #...# #...# #####") }),
     new opentype.Glyph({ name: "space", unicode: 0x20, advanceWidth: WORD_SPACE_ADVANCE, path: new opentype.Path() }),
   ];
   for (const [char, bitmap] of Object.entries(BITMAPS)) {
-    made.push(new opentype.Glyph({ name: `u${char.codePointAt(0)!.toString(16).padStart(4, "0")}`, unicode: char.codePointAt(0)!, advanceWidth: LETTER_ADVANCE, path: outline(bitmap) }));
+    made.push(letter(char, bitmap));
     // Small letters share the capitals' shapes.
     const lower = char.toLowerCase();
-    if (lower !== char) {
-      made.push(new opentype.Glyph({ name: `u${lower.codePointAt(0)!.toString(16).padStart(4, "0")}`, unicode: lower.codePointAt(0)!, advanceWidth: LETTER_ADVANCE, path: outline(bitmap) }));
-    }
+    if (lower !== char) made.push(letter(lower, bitmap));
   }
   return made;
 }
@@ -136,7 +139,7 @@ function atFixedTime<T>(make: () => T): T {
   }
 }
 
-export function makeFont(): ArrayBuffer {
+function makeFont(): ArrayBuffer {
   return atFixedTime(() => new opentype.Font({
     familyName: "CanvasTest",
     styleName: "Regular",
@@ -151,10 +154,7 @@ export function makeFont(): ArrayBuffer {
   }).toArrayBuffer());
 }
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const target = path.resolve(here, "../../www/res/font/w3c/CanvasTest.ttf");
-  fs.mkdirSync(path.dirname(target), { recursive: true });
-  fs.writeFileSync(target, Buffer.from(makeFont()));
-  console.log(`wrote ${path.relative(process.cwd(), target)}`);
-}
+const target = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../www/res/font/w3c/CanvasTest.ttf");
+fs.mkdirSync(path.dirname(target), { recursive: true });
+fs.writeFileSync(target, Buffer.from(makeFont()));
+console.log(`wrote ${path.relative(process.cwd(), target)}`);

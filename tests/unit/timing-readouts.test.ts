@@ -6,7 +6,7 @@ import { entryLines } from "../../www/samples/PerformanceTimeline/js/lib/lines";
 import { boxLeft } from "../../www/samples/AnimationTiming/js/lib/position";
 import { figures, msText as resourceMs } from "../../www/samples/ResourceTiming/js/lib/figures";
 import { READOUTS, msText as navigationMs } from "../../www/samples/NavigationTiming/js/lib/durations";
-import { roundHalfUp } from "../../www/samples/Usertiming/js/lib/product";
+import { roundHalfUp } from "../../www/js/lib/round";
 
 describe("High Resolution Time: playing time rounded up to whole ms", () => {
   const cases: [number, number, number][] = [

@@ -1,5 +1,5 @@
 // The set screen: the samples of the set named in the page address.
-import { isDocument, readSets, samplePageAddress, type CatalogueSet } from "./lib/catalogue";
+import { loadCatalogue, samplePageAddress, type CatalogueSet } from "./lib/catalogue";
 import { createPendingError } from "./lib/pending-error";
 import { readVersion } from "./lib/version";
 
@@ -27,13 +27,13 @@ function entry(sample: { id: string; purpose: string }): HTMLElement {
 }
 
 $(function () {
-  const version = readVersion("");
-  const catalogue = getApps("tests.xml", "xml");
-  const pendingError = createPendingError(!isDocument(catalogue));
+  const version = readVersion();
+  const sets = loadCatalogue("tests.xml");
+  const pendingError = createPendingError(!sets);
   $("#app-version").text(version);
 
-  if (isDocument(catalogue)) {
-    const set = chosenSet(readSets(catalogue));
+  if (sets) {
+    const set = chosenSet(sets);
     const list = document.getElementById("mytest")!;
     if (set) {
       $("<span class=\"set-title\"></span>").html(set.name).prependTo("#setname");

@@ -1,5 +1,5 @@
 // The main screen: one tile per set of the catalogue, Help and Exit.
-import { isDocument, readSets, setScreenAddress, type CatalogueSet } from "./lib/catalogue";
+import { loadCatalogue, setScreenAddress, type CatalogueSet } from "./lib/catalogue";
 import { createPendingError } from "./lib/pending-error";
 import { readVersion } from "./lib/version";
 
@@ -56,17 +56,15 @@ function closeApp(): void {
 $(function () {
   const helpText = $("#popup_info").html();
 
-  const version = readVersion("");
-  const catalogue = getApps("tests.xml", "xml");
-  const pendingError = createPendingError(!isDocument(catalogue));
+  const version = readVersion();
+  const sets = loadCatalogue("tests.xml");
+  const pendingError = createPendingError(!sets);
 
   $("#main_title").prepend(document.createTextNode(APP_TITLE));
   $("#app-version").text(version);
 
-  if (isDocument(catalogue)) {
-    const area = document.getElementById("myset")!;
-    for (const set of readSets(catalogue)) area.appendChild(tile(set));
-  }
+  const area = document.getElementById("myset")!;
+  for (const set of sets ?? []) area.appendChild(tile(set));
 
   $("#help").on("click", () => {
     if (pendingError.take()) return;

@@ -1,5 +1,6 @@
 // The sample page frame: title, footer with the pass button, and help dialog.
-import { findSample, isDocument, readSets, setScreenAddress } from "./lib/catalogue";
+import { findSample, loadCatalogue, setScreenAddress } from "./lib/catalogue";
+import { escapeMarkup } from "./lib/escape-markup";
 import { createPendingError } from "./lib/pending-error";
 
 const ROOT = "../../";
@@ -31,12 +32,6 @@ function sampleIdFromPath(pathname: string): string {
   return at >= 0 && at + 1 < parts.length ? decodeURIComponent(parts[at + 1]) : "";
 }
 
-function escapeText(text: string): string {
-  const span = document.createElement("span");
-  span.textContent = text;
-  return span.innerHTML;
-}
-
 function footerControls(setAddress: string, setTitle: string): string {
   return (
     '<div class="btn-group btn-group-justified frame-controls" role="group">' +
@@ -44,7 +39,7 @@ function footerControls(setAddress: string, setTitle: string): string {
     '<span class="glyphicon glyphicon-ok" aria-hidden="true"></span><span class="nbsp">Pass</span></button></div>' +
     '<div class="btn-group" role="group"><button type="button" id="frame-help" class="btn btn-default" data-toggle="modal" data-target="#popup_info">' +
     '<span class="glyphicon glyphicon-info-sign" aria-hidden="true"></span><span class="nbsp">Help</span></button></div>' +
-    `<a id="frame-back" class="btn btn-default" role="button" href="${setAddress}" aria-label="Back to ${escapeText(setTitle)}">` +
+    `<a id="frame-back" class="btn btn-default" role="button" href="${setAddress}" aria-label="Back to ${escapeMarkup(setTitle)}">` +
     '<span class="glyphicon glyphicon-circle-arrow-left" aria-hidden="true"></span><span class="nbsp">Back</span></a>' +
     "</div>"
   );
@@ -52,9 +47,9 @@ function footerControls(setAddress: string, setTitle: string): string {
 
 $(function () {
   const helpText = $("#popup_info").html();
-  const catalogue = getApps(ROOT + "tests.xml", "xml");
-  const pendingError = createPendingError(!isDocument(catalogue));
-  const found = isDocument(catalogue) ? findSample(readSets(catalogue), sampleIdFromPath(location.pathname)) : undefined;
+  const sets = loadCatalogue(ROOT + "tests.xml");
+  const pendingError = createPendingError(!sets);
+  const found = sets ? findSample(sets, sampleIdFromPath(location.pathname)) : undefined;
 
   const title = found ? found.sample.purpose : document.title;
   $("#main_page_title").text(title);
@@ -74,7 +69,7 @@ $(function () {
   $("#pass").on("click", () => {
     showMessage(
       "success",
-      `<strong>${escapeText(title)}</strong> has passed.<br><a href="${setAddress}">Back to ${escapeText(setTitle)}</a>`,
+      `<strong>${escapeMarkup(title)}</strong> has passed.<br><a href="${setAddress}">Back to ${escapeMarkup(setTitle)}</a>`,
     );
     $("#popup_info").modal("show");
   });

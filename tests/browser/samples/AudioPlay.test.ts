@@ -1,27 +1,20 @@
 // The audio sample, with real playback of the shared Ogg Vorbis file.
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
+import { seriousViolations } from "../support/axe";
 import { test, expect } from "../support/fixtures";
-import { notePlayingAt, openMediaPage, playingAt, playingPast } from "../support/media";
+import {
+  expectNothingLoaded,
+  expectPauseKeepsPositionAndPlayResumes,
+  mediaState,
+  notePlayingAt,
+  openMediaPage,
+  openMediaPageWithoutSource,
+  playingAt,
+  playingPast,
+  seekNearEnd,
+} from "../support/media";
 
 const PAGE = "samples/AudioPlay/index.html";
-const HAVE_NOTHING = 0;
-
-interface MediaState {
-  paused: boolean;
-  ended: boolean;
-  time: number;
-  volume: number;
-  pass: boolean;
-}
-
-function state(page: Page): Promise<MediaState> {
-  return page.evaluate(() => {
-    const media = document.getElementById("MediaPlayback") as HTMLAudioElement;
-    const pass = document.getElementById("pass") as HTMLButtonElement;
-    return { paused: media.paused, ended: media.ended, time: media.currentTime, volume: media.volume, pass: !pass.disabled };
-  });
-}
 
 const openPage = (page: Page) => openMediaPage(page, PAGE);
 
@@ -29,7 +22,7 @@ const button = (page: Page, name: string) => page.getByRole("button", { name, ex
 
 test("the page opens paused at volume 0.6 with the slider at 60, its field hidden and the pass button disabled", async ({ page }) => {
   await openPage(page);
-  expect(await state(page)).toMatchObject({ paused: true, time: 0, volume: 0.6, pass: false });
+  expect(await mediaState(page)).toMatchObject({ paused: true, time: 0, volume: 0.6, pass: false });
   await expect(page.locator("#ex1Slider .tooltip-main .tooltip-inner")).toHaveText("60");
   await expect(page.locator("#ex1Slider .slider-handle").first()).toHaveAttribute("aria-valuenow", "60");
   await expect(page.locator("#slider-1")).toBeHidden();
@@ -44,7 +37,7 @@ test("Play enables the pass button and plays the sound", async ({ page }) => {
   await openPage(page);
   await button(page, "Play").click();
   await playingPast(page, 0.3);
-  expect((await state(page)).pass).toBe(true);
+  expect((await mediaState(page)).pass).toBe(true);
 });
 
 test("playing through the element's own controls leaves the pass button disabled", async ({ page }) => {
@@ -53,24 +46,12 @@ test("playing through the element's own controls leaves the pass button disabled
   // The play control sits at the left end of the audio element's bar.
   await page.mouse.click(box.x + 20, box.y + box.height / 2);
   await playingPast(page, 0.3);
-  expect((await state(page)).pass).toBe(false);
+  expect((await mediaState(page)).pass).toBe(false);
 });
 
 test("Pause keeps the position and Play resumes from it", async ({ page }) => {
   await openPage(page);
-  await button(page, "Play").click();
-  await playingPast(page, 0.6);
-  await button(page, "Pause").click();
-  const stopped = await state(page);
-  expect(stopped.paused).toBe(true);
-  await page.waitForTimeout(300);
-  expect((await state(page)).time).toBe(stopped.time);
-
-  await notePlayingAt(page);
-  await button(page, "Play").click();
-  const resumedAt = await playingAt(page);
-  expect(resumedAt).toBeGreaterThanOrEqual(stopped.time - 0.05);
-  expect(resumedAt).toBeLessThan(stopped.time + 0.3);
+  await expectPauseKeepsPositionAndPlayResumes(page, button(page, "Play"), button(page, "Pause"));
 });
 
 for (const [when, before] of [
@@ -94,13 +75,9 @@ test("the sound does not loop: it stops at its end, and Play then starts it agai
   await openPage(page);
   await button(page, "Play").click();
   await playingPast(page, 0.1);
-  // Seeking near the end, as the element's own position bar would.
-  await page.evaluate(() => {
-    const media = document.getElementById("MediaPlayback") as HTMLAudioElement;
-    media.currentTime = media.duration - 0.3;
-  });
+  await seekNearEnd(page);
   await page.waitForFunction(() => (document.getElementById("MediaPlayback") as HTMLAudioElement).ended);
-  expect((await state(page)).paused).toBe(true);
+  expect((await mediaState(page)).paused).toBe(true);
 
   await notePlayingAt(page);
   await button(page, "Play").click();
@@ -113,13 +90,13 @@ test("moving the Volume slider sets the playback volume", async ({ page }) => {
   await handle.focus();
   await page.keyboard.press("ArrowRight");
   await expect(page.locator("#ex1Slider .tooltip-main .tooltip-inner")).toHaveText("61");
-  expect((await state(page)).volume).toBeCloseTo(0.61, 10);
+  expect((await mediaState(page)).volume).toBeCloseTo(0.61, 10);
 
   const track = page.locator("#ex1Slider");
   const box = (await track.boundingBox())!;
   await track.click({ position: { x: 1, y: box.height / 2 } });
   await expect(page.locator("#ex1Slider .tooltip-main .tooltip-inner")).toHaveText("0");
-  expect((await state(page)).volume).toBe(0);
+  expect((await mediaState(page)).volume).toBe(0);
 });
 
 test.describe("without its sound file", () => {
@@ -130,25 +107,15 @@ test.describe("without its sound file", () => {
   });
 
   test("the buttons play nothing and throw nothing; Play still enables the pass button", async ({ page }) => {
-    await page.goto(PAGE);
-    await page.waitForFunction(
-      () => (document.getElementById("MediaPlayback") as HTMLAudioElement).networkState === HTMLMediaElement.NETWORK_NO_SOURCE,
-    );
+    await openMediaPageWithoutSource(page, PAGE);
     for (const name of ["Play", "Pause", "Replay", "Play"]) await button(page, name).click();
     await page.waitForTimeout(300);
-    const after = await page.evaluate(() => {
-      const media = document.getElementById("MediaPlayback") as HTMLAudioElement;
-      return { readyState: media.readyState, time: media.currentTime };
-    });
-    expect(after).toEqual({ readyState: HAVE_NOTHING, time: 0 });
-    expect((await state(page)).pass).toBe(true);
-    await expect(page.locator("#popup_info")).toBeHidden();
+    await expectNothingLoaded(page);
+    expect((await mediaState(page)).pass).toBe(true);
   });
 });
 
 test("the page has no serious accessibility faults", async ({ page }) => {
   await page.goto(PAGE);
-  const result = await new AxeBuilder({ page }).analyze();
-  const serious = result.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(", ")}`)).toEqual([]);
+  expect(await seriousViolations(page)).toEqual([]);
 });

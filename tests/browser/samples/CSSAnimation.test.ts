@@ -1,8 +1,8 @@
-import AxeBuilder from "@axe-core/playwright";
 // The CSS animation sample in a real page: the checker's report as it is
 // written, and the counter driven by the box's animation iterations.
 import type { Page } from "@playwright/test";
 import path from "node:path";
+import { seriousViolations } from "../support/axe";
 import { test, expect } from "../support/fixtures";
 import { fixturesDir } from "../support/paths";
 
@@ -139,7 +139,5 @@ test.describe("with a style sheet that misses the targets", () => {
 
 test("the page has no serious accessibility faults", async ({ page }) => {
   await page.goto(PAGE);
-  const result = await new AxeBuilder({ page }).analyze();
-  const serious = result.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(", ")}`)).toEqual([]);
+  expect(await seriousViolations(page)).toEqual([]);
 });

@@ -1,8 +1,8 @@
-import AxeBuilder from "@axe-core/playwright";
 // The canvas sample, read back from the canvas's own pixels after each effect.
 // The shared picture has three vertical bands: red (x 0–33), yellow (34–66)
 // and blue (67–99), over 100 × 100 px.
 import type { Page } from "@playwright/test";
+import { seriousViolations } from "../support/axe";
 import { test, expect } from "../support/fixtures";
 
 const PAGE = "samples/Canvas/index.html";
@@ -245,7 +245,5 @@ test("the shared test font loads in the browser and sets words far apart", async
 
 test("the page has no serious accessibility faults", async ({ page }) => {
   await page.goto(PAGE);
-  const result = await new AxeBuilder({ page }).analyze();
-  const serious = result.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(", ")}`)).toEqual([]);
+  expect(await seriousViolations(page)).toEqual([]);
 });

@@ -1,17 +1,12 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "../support/fixtures";
 import { seriousViolations } from "../support/axe";
+import { hacked, listed, rows } from "../support/storage";
 
 const PAGE = "samples/IndexedDB/index.html";
 
 const error = (page: Page) => page.locator("#error");
 const noRecord = (page: Page) => page.locator("#noRecord");
-const rows = (page: Page) => page.locator("#tableList tbody tr");
-
-/** The listed records as [key, name] texts. */
-async function listed(page: Page): Promise<string[][]> {
-  return rows(page).evaluateAll((trs) => trs.map((tr) => Array.from(tr.children, (td) => td.textContent ?? "")));
-}
 
 async function open(page: Page): Promise<void> {
   await page.goto(PAGE);
@@ -108,7 +103,7 @@ test("markup in keys and names stays text", async ({ page }) => {
   await addRecord(page, key, "again");
   await expect(error(page)).toHaveText(`A record with the key "${key}" already exists.`);
   await expect(page.locator("#tableList img, #tableList b, #error img")).toHaveCount(0);
-  expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
+  expect(await hacked(page)).toBeUndefined();
 });
 
 test("a thousand rapid adds all arrive, and are there after a reload", async ({ page }) => {

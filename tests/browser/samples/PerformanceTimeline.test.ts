@@ -1,17 +1,7 @@
-import path from "node:path";
 import type { Page } from "@playwright/test";
 import { test, expect } from "../support/fixtures";
-import { sourceRoot } from "../../../scripts/paths";
+import { servePicture } from "../support/picture";
 import { PICTURE_URL } from "../../../www/samples/PerformanceTimeline/js/lib/address";
-
-const PICTURE_FILE = path.join(sourceRoot, "res/images/ryb-100x100.png");
-
-function servePicture(page: Page, delayMs = 0): Promise<unknown> {
-  return page.route(PICTURE_URL, async (route) => {
-    if (delayMs) await new Promise((resolve) => setTimeout(resolve, delayMs));
-    await route.fulfill({ path: PICTURE_FILE, headers: { "Content-Type": "image/png" } });
-  });
-}
 
 const pass = (page: Page) => page.locator("#pass");
 
@@ -21,7 +11,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 test("Load image shows the picture's resource entry and enables the pass button", async ({ page }) => {
-  await servePicture(page, 250);
+  await servePicture(page, PICTURE_URL, { delayMs: 250 });
   await expect(pass(page)).toBeDisabled();
   await expect(page.locator("#info")).toBeHidden();
   await expect(page.locator("#background")).not.toHaveAttribute("src");
@@ -42,7 +32,7 @@ test("Load image shows the picture's resource entry and enables the pass button"
 });
 
 test("a click anywhere on the Load image block starts the loading", async ({ page }) => {
-  await servePicture(page);
+  await servePicture(page, PICTURE_URL);
   const block = page.locator("#loadimg");
   const box = (await block.boundingBox())!;
   const button = (await page.locator("#pc1_send").boundingBox())!;
@@ -54,7 +44,7 @@ test("a click anywhere on the Load image block starts the loading", async ({ pag
 });
 
 test("pressing Load image again loads the same source again and shows the last picture entry", async ({ page }) => {
-  await servePicture(page);
+  await servePicture(page, PICTURE_URL);
   await page.evaluate(() => {
     const w = window as unknown as { loads: number };
     w.loads = 0;

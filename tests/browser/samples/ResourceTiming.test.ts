@@ -1,21 +1,7 @@
-import path from "node:path";
-import type { Page, Route } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { test, expect } from "../support/fixtures";
-import { sourceRoot } from "../../../scripts/paths";
+import { servePicture } from "../support/picture";
 import { PICTURE_URL } from "../../../www/samples/ResourceTiming/js/lib/address";
-
-// The outside picture, answered locally instead of from the network.
-const PICTURE_FILE = path.join(sourceRoot, "res/images/ryb-100x100.png");
-
-function servePicture(page: Page, { delayMs = 0, shareTiming = true } = {}): Promise<unknown> {
-  return page.route(PICTURE_URL, async (route: Route) => {
-    if (delayMs) await new Promise((resolve) => setTimeout(resolve, delayMs));
-    await route.fulfill({
-      path: PICTURE_FILE,
-      headers: { "Content-Type": "image/png", ...(shareTiming ? { "Timing-Allow-Origin": "*" } : {}) },
-    });
-  });
-}
 
 const LABELS = [
   "Fetch start timing:",
@@ -34,7 +20,7 @@ function msOf(text: string): number {
 
 test("the five readouts show figures of the picture's timing entry; the details name the picture", async ({ page }) => {
   // Held back so the fetch takes a known least time.
-  await servePicture(page, { delayMs: 300 });
+  await servePicture(page, PICTURE_URL, { delayMs: 300, shareTiming: true });
   await page.goto("samples/ResourceTiming/index.html");
   await expect(page.locator("#main_page_title")).toHaveText("Resource Timing");
   await expect(readouts(page)).toHaveText(LABELS.map((l) => `${l} N/A`));
@@ -62,7 +48,7 @@ test("the five readouts show figures of the picture's timing entry; the details 
 });
 
 test("a server that shares no timing leaves the connection and request readouts at N/A and says so", async ({ page }) => {
-  await servePicture(page, { shareTiming: false });
+  await servePicture(page, PICTURE_URL);
   await page.goto("samples/ResourceTiming/index.html");
   await expect(page.locator("#info-list1 .problem")).toHaveText("The picture's server does not share its connection and request timing with this page.");
   await expect(readouts(page)).toHaveText([

@@ -1,7 +1,7 @@
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import fs from "node:fs";
 import { test, expect } from "../support/fixtures";
+import { seriousViolations } from "../support/axe";
 import { expectDialogOpen } from "../support/dialog";
 import {
   PixelBuffer,
@@ -97,14 +97,9 @@ test.describe("sample page", () => {
   test("has no serious accessibility faults, the renderer in its frame included", async ({ page }) => {
     await page.goto("samples/SIMD/index.html");
     await expect(page.frameLocator("#simdframe").locator("#info")).toHaveText("No SIMD");
-    const result = await new AxeBuilder({ page }).analyze();
     // The renderer's button colours (white on #428bca, 3.6 : 1) are the page's fixed design.
     const designed = (id: string, target: string) => id === "color-contrast" && /^#simdframe,#(start|stop|simd)$/.test(target);
-    const serious = result.violations
-      .filter((v) => v.impact === "serious" || v.impact === "critical")
-      .map((v) => ({ ...v, nodes: v.nodes.filter((n) => !designed(v.id, String(n.target))) }))
-      .filter((v) => v.nodes.length > 0);
-    expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(", ")}`)).toEqual([]);
+    expect(await seriousViolations(page, undefined, designed)).toEqual([]);
   });
 });
 

@@ -1,33 +1,27 @@
 // The video sample, with real playback of the shared H.264 file.
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
+import { seriousViolations } from "../support/axe";
 import { test, expect } from "../support/fixtures";
-import { notePlayingAt, openMediaPage, playingAt, playingPast } from "../support/media";
+import {
+  expectNothingLoaded,
+  expectPauseKeepsPositionAndPlayResumes,
+  mediaState,
+  notePlayingAt,
+  openMediaPage,
+  openMediaPageWithoutSource,
+  playingAt,
+  playingPast,
+  seekNearEnd,
+} from "../support/media";
 import { CHROMIUM_ARGS, requireChromium } from "../../../scripts/chromium";
 
 const PAGE = "samples/VideoPlayAndroid/index.html";
-const HAVE_NOTHING = 0;
 
 // Autoplay is allowed without a gesture here, so a video that stays still
 // does so because the page paused it, not because the browser held it back.
 test.use({
   launchOptions: { executablePath: requireChromium(), args: [...CHROMIUM_ARGS, "--autoplay-policy=no-user-gesture-required"] },
 });
-
-interface MediaState {
-  paused: boolean;
-  time: number;
-  volume: number;
-  pass: boolean;
-}
-
-function state(page: Page): Promise<MediaState> {
-  return page.evaluate(() => {
-    const media = document.getElementById("MediaPlayback") as HTMLVideoElement;
-    const pass = document.getElementById("pass") as HTMLButtonElement;
-    return { paused: media.paused, time: media.currentTime, volume: media.volume, pass: !pass.disabled };
-  });
-}
 
 const openPage = (page: Page) => openMediaPage(page, PAGE);
 
@@ -47,7 +41,7 @@ test("the video opens still although marked to play by itself, at volume 0.6 wit
   expect(bareStarts).toBe(true);
 
   await page.waitForTimeout(300);
-  expect(await state(page)).toMatchObject({ paused: true, time: 0, volume: 0.6, pass: false });
+  expect(await mediaState(page)).toMatchObject({ paused: true, time: 0, volume: 0.6, pass: false });
   const video = page.locator("#MediaPlayback");
   await expect(video).toHaveJSProperty("autoplay", true);
   await expect(video).toHaveJSProperty("loop", true);
@@ -62,7 +56,7 @@ test("Play enables the pass button and plays the video", async ({ page }) => {
   await openPage(page);
   await page.locator("#play").click();
   await playingPast(page, 0.3);
-  expect((await state(page)).pass).toBe(true);
+  expect((await mediaState(page)).pass).toBe(true);
 });
 
 test("playing through the element's own controls leaves the pass button disabled", async ({ page }) => {
@@ -71,24 +65,12 @@ test("playing through the element's own controls leaves the pass button disabled
   // The video's own play control, in the middle of the picture.
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await playingPast(page, 0.3);
-  expect((await state(page)).pass).toBe(false);
+  expect((await mediaState(page)).pass).toBe(false);
 });
 
 test("Pause keeps the position and Play resumes from it", async ({ page }) => {
   await openPage(page);
-  await page.locator("#play").click();
-  await playingPast(page, 0.6);
-  await page.locator("#pause").click();
-  const stopped = await state(page);
-  expect(stopped.paused).toBe(true);
-  await page.waitForTimeout(300);
-  expect((await state(page)).time).toBe(stopped.time);
-
-  await notePlayingAt(page);
-  await page.locator("#play").click();
-  const resumedAt = await playingAt(page);
-  expect(resumedAt).toBeGreaterThanOrEqual(stopped.time - 0.05);
-  expect(resumedAt).toBeLessThan(stopped.time + 0.3);
+  await expectPauseKeepsPositionAndPlayResumes(page, page.locator("#play"), page.locator("#pause"));
 });
 
 test("Replay after Pause restarts the video from the beginning and plays it", async ({ page }) => {
@@ -107,11 +89,7 @@ test("the video loops at its end", async ({ page }) => {
   await openPage(page);
   await page.locator("#play").click();
   await playingPast(page, 0.1);
-  // Seeking near the end, as the element's own position bar would.
-  await page.evaluate(() => {
-    const media = document.getElementById("MediaPlayback") as HTMLVideoElement;
-    media.currentTime = media.duration - 0.3;
-  });
+  await seekNearEnd(page);
   await page.waitForFunction(() => (document.getElementById("MediaPlayback") as HTMLVideoElement).currentTime < 1);
   await playingPast(page, 0.2);
   await expect(page.locator("#MediaPlayback")).toHaveJSProperty("ended", false);
@@ -127,12 +105,12 @@ test("moving the Volume slider sets the playback volume", async ({ page }) => {
   await page.mouse.move(track.x + track.width + 40, handle.y + handle.height / 2, { steps: 5 });
   await page.mouse.up();
   await expect(page.locator("#ex1Slider .tooltip-main .tooltip-inner")).toHaveText("100");
-  expect((await state(page)).volume).toBe(1);
+  expect((await mediaState(page)).volume).toBe(1);
 
   await page.locator("#ex1Slider .slider-handle").first().focus();
   await page.keyboard.press("ArrowLeft");
   await expect(page.locator("#ex1Slider .tooltip-main .tooltip-inner")).toHaveText("99");
-  expect((await state(page)).volume).toBeCloseTo(0.99, 10);
+  expect((await mediaState(page)).volume).toBeCloseTo(0.99, 10);
 });
 
 test.describe("without its video file", () => {
@@ -143,25 +121,15 @@ test.describe("without its video file", () => {
   });
 
   test("the buttons play nothing and throw nothing; Play still enables the pass button", async ({ page }) => {
-    await page.goto(PAGE);
-    await page.waitForFunction(
-      () => (document.getElementById("MediaPlayback") as HTMLVideoElement).networkState === HTMLMediaElement.NETWORK_NO_SOURCE,
-    );
+    await openMediaPageWithoutSource(page, PAGE);
     for (const id of ["play", "pause", "Replay", "play"]) await page.locator("#" + id).click();
     await page.waitForTimeout(300);
-    const after = await page.evaluate(() => {
-      const media = document.getElementById("MediaPlayback") as HTMLVideoElement;
-      return { readyState: media.readyState, time: media.currentTime };
-    });
-    expect(after).toEqual({ readyState: HAVE_NOTHING, time: 0 });
-    expect((await state(page)).pass).toBe(true);
-    await expect(page.locator("#popup_info")).toBeHidden();
+    await expectNothingLoaded(page);
+    expect((await mediaState(page)).pass).toBe(true);
   });
 });
 
 test("the page has no serious accessibility faults", async ({ page }) => {
   await page.goto(PAGE);
-  const result = await new AxeBuilder({ page }).analyze();
-  const serious = result.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(", ")}`)).toEqual([]);
+  expect(await seriousViolations(page)).toEqual([]);
 });

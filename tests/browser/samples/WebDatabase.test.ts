@@ -1,22 +1,17 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "../support/fixtures";
 import { seriousViolations } from "../support/axe";
+import { hacked, listed, rows } from "../support/storage";
 import { dialog, expectDialogClosed, expectDialogOpen } from "../support/dialog";
 
 const PAGE = "samples/WebDatabase/index.html";
 
 const status = (page: Page) => page.locator("#status");
-const rows = (page: Page) => page.locator("#tableList tbody tr");
 
 async function addPerson(page: Page, name: string, age: string): Promise<void> {
   await page.fill("#name", name);
   await page.fill("#age", age);
   await page.click("#add");
-}
-
-/** The listed rows as [name, age] texts. */
-async function listed(page: Page): Promise<string[][]> {
-  return rows(page).evaluateAll((trs) => trs.map((tr) => Array.from(tr.children, (td) => td.textContent ?? "")));
 }
 
 async function query(page: Page): Promise<void> {
@@ -65,7 +60,7 @@ test("a name made of SQL or markup is stored and shown as that text", async ({ p
   await query(page);
   expect((await listed(page)).map(([name]) => name)).toEqual(names);
   await expect(page.locator("#tableList img")).toHaveCount(0);
-  expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
+  expect(await hacked(page)).toBeUndefined();
 });
 
 test("bad input gets a clear line and stores nothing", async ({ page }) => {

@@ -1,18 +1,12 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "../support/fixtures";
 import { seriousViolations } from "../support/axe";
+import { hacked, listed, rows } from "../support/storage";
 import { dialog, expectDialogClosed, expectDialogOpen } from "../support/dialog";
 
 const PAGE = "samples/WebStorage/index.html";
 
 const status = (page: Page) => page.locator("#status");
-
-/** The listed pairs as [area, key, value] texts. */
-async function listed(page: Page): Promise<string[][]> {
-  return page
-    .locator("#tableList tbody tr")
-    .evaluateAll((trs) => trs.map((tr) => Array.from(tr.children, (td) => td.textContent ?? "")));
-}
 
 async function add(page: Page, session: string, local: string): Promise<void> {
   await page.fill("#session", session);
@@ -63,7 +57,7 @@ test("pairs go into their areas, are listed, and are still there after a reload"
   ];
   expect(await listed(page)).toEqual(expected);
   await page.reload();
-  await expect(page.locator("#tableList tbody tr")).toHaveCount(3);
+  await expect(rows(page)).toHaveCount(3);
   expect(await listed(page)).toEqual(expected);
 });
 
@@ -83,7 +77,7 @@ test("bad input gets a clear line and stores nothing, not even the good field", 
   expect(await page.evaluate(() => [sessionStorage.length, localStorage.length])).toEqual([0, 0]);
   // The fields keep what was typed, to be mended.
   await expect(page.locator("#session")).toHaveValue("  =x");
-  await expect(page.locator("#tableList tbody tr")).toHaveCount(0);
+  await expect(rows(page)).toHaveCount(0);
 });
 
 test("markup in keys and values stays text, in the list and in the question", async ({ page }) => {
@@ -96,7 +90,7 @@ test("markup in keys and values stays text, in the list and in the question", as
   await add(page, "<b>key</b>=<i>new</i>", "");
   await answer(page, '"<b>key</b>" in sessionStorage holds "<img src=x onerror="window.hacked=1">". Replace it with the new value?', "No");
   await expect(dialog(page).locator("#modal-body b, #modal-body img, #modal-body i")).toHaveCount(0);
-  expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
+  expect(await hacked(page)).toBeUndefined();
 });
 
 test("replacing a stored value needs a yes", async ({ page }) => {
@@ -131,12 +125,12 @@ test("Remove Storage removes the keys named, after a yes", async ({ page }) => {
   await page.goto(PAGE);
   await add(page, "a=1", "b=2");
   await add(page, "c=3", "");
-  await expect(page.locator("#tableList tbody tr")).toHaveCount(3);
+  await expect(rows(page)).toHaveCount(3);
 
   await remove(page, "a", "b=anything");
   await answer(page, 'Remove "a" (value "1") from sessionStorage and "b" (value "2") from localStorage?', "No");
   await expect(status(page)).toHaveText("Nothing removed.");
-  await expect(page.locator("#tableList tbody tr")).toHaveCount(3);
+  await expect(rows(page)).toHaveCount(3);
 
   await page.click("#remove");
   await answer(page, /^Remove "a"/, "Yes");
@@ -161,7 +155,7 @@ test("with both fields empty, Remove Storage offers to remove everything", async
   await remove(page, "", "");
   await answer(page, "No key is named. Remove all 3 stored pairs from sessionStorage and localStorage?", "No");
   await expect(status(page)).toHaveText("Nothing removed.");
-  await expect(page.locator("#tableList tbody tr")).toHaveCount(3);
+  await expect(rows(page)).toHaveCount(3);
 
   await page.click("#remove");
   await answer(page, /Remove all 3 stored pairs/, "Yes");
@@ -220,14 +214,14 @@ test("a thousand rapid adds all arrive", async ({ page }) => {
     }
   });
   await expect(status(page)).toHaveText('Stored "s999" = "999" in sessionStorage and "l999" = "999" in localStorage.');
-  await expect(page.locator("#tableList tbody tr")).toHaveCount(2000);
+  await expect(rows(page)).toHaveCount(2000);
   expect(await page.evaluate(() => [sessionStorage.length, localStorage.length])).toEqual([1000, 1000]);
 });
 
 test("the page with a list and with its question has no serious accessibility violation", async ({ page }) => {
   await page.goto(PAGE);
   await add(page, "a=1", "b=2");
-  await expect(page.locator("#tableList tbody tr")).toHaveCount(2);
+  await expect(rows(page)).toHaveCount(2);
   expect(await seriousViolations(page)).toEqual([]);
   await remove(page, "a", "");
   await expectDialogOpen(page);

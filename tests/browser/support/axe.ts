@@ -2,10 +2,15 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 
-export async function seriousViolations(page: Page, include?: string): Promise<string[]> {
+/** A finding the page's fixed design accepts, by rule id and node selector. */
+export type Exemption = (rule: string, target: string) => boolean;
+
+export async function seriousViolations(page: Page, include?: string, exempt: Exemption = () => false): Promise<string[]> {
   const builder = new AxeBuilder({ page });
   const result = await (include ? builder.include(include) : builder).analyze();
   return result.violations
     .filter((v) => v.impact === "serious" || v.impact === "critical")
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(", ")}`);
+    .map((v) => ({ id: v.id, targets: v.nodes.map((n) => String(n.target)).filter((target) => !exempt(v.id, target)) }))
+    .filter((v) => v.targets.length > 0)
+    .map((v) => `${v.id}: ${v.targets.join(", ")}`);
 }

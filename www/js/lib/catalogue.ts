@@ -19,7 +19,7 @@ export function markupToText(markup: string): string {
   return new DOMParser().parseFromString(markup, "text/html").body.textContent ?? "";
 }
 
-export function readSets(doc: Document): CatalogueSet[] {
+function readSets(doc: Document): CatalogueSet[] {
   return Array.from(doc.getElementsByTagName("set"), (set) => {
     const name = set.getAttribute("name") ?? "";
     return {
@@ -53,6 +53,15 @@ export function samplePageAddress(sample: CatalogueSample): string {
   return "samples/" + encodeURIComponent(sample.id) + "/index.html";
 }
 
-export function isDocument(value: unknown): value is Document {
+function isDocument(value: unknown): value is Document {
   return typeof value === "object" && value !== null && "getElementsByTagName" in value;
+}
+
+/**
+ * Reads the catalogue at `url`. Undefined when it cannot be read: the file
+ * loader's error dialog then waits in popup_info.
+ */
+export function loadCatalogue(url: string): CatalogueSet[] | undefined {
+  const catalogue = getApps(url, "xml");
+  return isDocument(catalogue) ? readSets(catalogue) : undefined;
 }

@@ -17,7 +17,7 @@ interface SliderPlugin {
   slider(method: "getValue"): number;
 }
 
-export type SliderField = SliderPlugin & JQuery;
+type SliderField = SliderPlugin & JQuery;
 
 export const SLIDER_AT_LOAD = 60;
 
@@ -26,19 +26,26 @@ export function mediaPlayback(): HTMLMediaElement | undefined {
   return typeof HTMLMediaElement !== "undefined" && element instanceof HTMLMediaElement ? element : undefined;
 }
 
-/** Builds the Volume slider over `slider-1`, its tooltip always shown in grey. */
+// A play request that the element turns down (no decodable source, or one
+// cut short by a later Pause or Replay) is the element's own state, shown by
+// its controls; the page adds no message of its own.
+export function startPlayback(media: HTMLMediaElement): void {
+  media.play().catch(() => undefined);
+}
+
+/**
+ * Builds the Volume slider over `slider-1`, its tooltip always shown in grey.
+ * The slider is the page's volume control: a user who moves it expects to
+ * hear the change.
+ */
 export function createVolumeSlider(): SliderField {
   const field = $("#slider-1") as unknown as SliderField;
   field.slider({ id: "ex1Slider", min: 0, max: 100, step: 1, value: SLIDER_AT_LOAD, tooltip: "always", labelledby: "volume-label" });
   $("#ex1Slider .tooltip-arrow").css("border-top-color", "#D3D0D0");
   $("#ex1Slider .tooltip-inner").css({ color: "black", "background-color": "#D3D0D0" });
-  return field;
-}
-
-/** The slider is the page's volume control: a user who moves it expects to hear the change. */
-export function followVolumeSlider(field: SliderField): void {
   field.on("change", () => {
     const current = mediaPlayback();
     if (current) current.volume = field.slider("getValue") / 100;
   });
+  return field;
 }

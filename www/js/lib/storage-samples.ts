@@ -1,11 +1,6 @@
 // Pieces the storage samples share: a yes/no question on the message
 // dialog, and tables whose cells are always plain text.
 
-/** Markup-safe text for messages that the dialog parses as markup. */
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
 let asking = false;
 
 /**

@@ -1,5 +1,5 @@
-// The app's version, read from the package's VERSION file.
-export function readVersion(root: string): string {
-  const text = getApps(root + "VERSION", "text");
+// The app's version, read from the package's VERSION file beside the launcher screens.
+export function readVersion(): string {
+  const text = getApps("VERSION", "text");
   return typeof text === "string" ? text.trim() : "";
 }

@@ -52,14 +52,6 @@ function checkToken(token: unknown): void {
 }
 
 export class SQLError {
-  static readonly UNKNOWN_ERR = 0;
-  static readonly DATABASE_ERR = 1;
-  static readonly VERSION_ERR = 2;
-  static readonly TOO_LARGE_ERR = 3;
-  static readonly QUOTA_ERR = 4;
-  static readonly SYNTAX_ERR = 5;
-  static readonly CONSTRAINT_ERR = 6;
-  static readonly TIMEOUT_ERR = 7;
   readonly code: number;
   readonly message: string;
   constructor(token: unknown, code: number, message: string) {
@@ -68,8 +60,9 @@ export class SQLError {
     this.message = message;
   }
 }
-// The codes are constants of the instances too.
+// The codes are constants of the interface and of its instances.
 for (const [name, value] of Object.entries(SQL_ERROR_CODES)) {
+  Object.defineProperty(SQLError, name, { value, enumerable: true });
   Object.defineProperty(SQLError.prototype, name, { value, enumerable: true });
 }
 
@@ -189,12 +182,16 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** Statements that begin with one of the keywords. Leading blanks and comments are skipped so they cannot hide it. */
+function startingWith(keywords: string): RegExp {
+  return new RegExp(String.raw`^(?:\s+|--[^\n]*(?:\n|$)|\/\*[\s\S]*?(?:\*\/|$))*(?:${keywords})\b`, "i");
+}
+
 // Statements that would end or split the layer's own transaction, or reach
-// other database files. The leading comments are skipped so they cannot
-// hide the keyword.
-const CONTROL_STATEMENT = /^(?:\s+|--[^\n]*(?:\n|$)|\/\*[\s\S]*?(?:\*\/|$))*(BEGIN|COMMIT|END|ROLLBACK|SAVEPOINT|RELEASE|ATTACH|DETACH)\b/i;
-const PRAGMA_STATEMENT = /^(?:\s+|--[^\n]*(?:\n|$)|\/\*[\s\S]*?(?:\*\/|$))*PRAGMA\b/i;
-const INSERT_STATEMENT = /^(?:\s+|--[^\n]*(?:\n|$)|\/\*[\s\S]*?(?:\*\/|$))*(INSERT|REPLACE)\b/i;
+// other database files.
+const CONTROL_STATEMENT = startingWith("BEGIN|COMMIT|END|ROLLBACK|SAVEPOINT|RELEASE|ATTACH|DETACH");
+const PRAGMA_STATEMENT = startingWith("PRAGMA");
+const INSERT_STATEMENT = startingWith("INSERT|REPLACE");
 
 function executionError(message: string, readOnly: boolean): SQLError {
   if (/constraint failed/i.test(message)) return sqlError(CONSTRAINT_ERR, `could not execute statement (${message})`);

@@ -1,4 +1,5 @@
 // Live acceleration readouts from the device-motion events.
+import { listenWhileShown } from "../../../js/lib/page-lifetime";
 import { axisReadouts } from "./lib/round";
 
 function onDeviceMotion(event: DeviceMotionEvent): void {
@@ -16,10 +17,4 @@ function onDeviceMotion(event: DeviceMotionEvent): void {
 
 // Registered at once rather than when the document is ready, so no early
 // reading is missed.
-window.addEventListener("devicemotion", onDeviceMotion);
-
-window.addEventListener("pagehide", () => window.removeEventListener("devicemotion", onDeviceMotion));
-// A page restored from the back-forward cache listens again.
-window.addEventListener("pageshow", (event) => {
-  if (event.persisted) window.addEventListener("devicemotion", onDeviceMotion);
-});
+listenWhileShown(window, ["devicemotion"], onDeviceMotion);

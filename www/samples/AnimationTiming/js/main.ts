@@ -4,10 +4,11 @@ import { boxLeft } from "./lib/position";
 
 let requestId = 0;
 let animationStartTime: number | undefined;
+// Found once the document is ready; the script runs before the body is parsed.
+let frame: HTMLElement | null = null;
+let box: HTMLElement | null = null;
 
 function animate(time: number): void {
-  const frame = document.getElementById("testDiv");
-  const box = document.getElementById("animated");
   if (frame && box && animationStartTime !== undefined) {
     box.style.left = `${boxLeft(time, animationStartTime, frame.offsetLeft)}px`;
   }
@@ -23,6 +24,11 @@ function stop(): void {
   if (requestId) window.cancelAnimationFrame(requestId);
   requestId = 0;
 }
+
+$(() => {
+  frame = document.getElementById("testDiv");
+  box = document.getElementById("animated");
+});
 
 // Leaving the page ends the newest frame loop; the browser runs no frames for
 // a page that is not shown.

@@ -1,15 +1,8 @@
 // Play, Pause and Replay of the page's audio element, and the Volume slider.
 
-import { SLIDER_AT_LOAD, createVolumeSlider, followVolumeSlider, mediaPlayback } from "../../../js/lib/media-sample";
+import { SLIDER_AT_LOAD, createVolumeSlider, mediaPlayback, startPlayback } from "../../../js/lib/media-sample";
 
 let testTarget: HTMLMediaElement | undefined;
-
-// A play request that the element turns down (no decodable source, or one
-// cut short by a later Pause or Replay) is the element's own state, shown by
-// its controls; the page adds no message of its own.
-function startPlayback(media: HTMLMediaElement): void {
-  media.play().catch(() => undefined);
-}
 
 function play(): void {
   EnablePassButton();
@@ -38,5 +31,4 @@ $(function () {
   const media = mediaPlayback();
   if (media) media.volume = SLIDER_AT_LOAD / 100;
   field.hide();
-  followVolumeSlider(field);
 });

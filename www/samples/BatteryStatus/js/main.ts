@@ -1,5 +1,6 @@
 // Battery charging state, level and discharging time, kept current by the
 // battery's change events.
+import { whenShownAgain } from "../../../js/lib/page-lifetime";
 import { batteryTexts, drawBattery } from "./lib/battery";
 
 type BatteryLike = EventTarget & { charging: boolean; level: number; dischargingTime: number };
@@ -26,10 +27,16 @@ function update(): void {
   if (ctx) drawBattery(ctx, battery.level);
 }
 
-function watch(found: BatteryLike): void {
-  battery = found;
+/** Shows the battery as it is now and follows its change events. */
+function follow(): void {
+  if (!battery) return;
   update();
   for (const type of CHANGE_EVENTS) battery.addEventListener(type, update);
+}
+
+function watch(found: BatteryLike): void {
+  battery = found;
+  follow();
 }
 
 function requestBattery(): Promise<BatteryLike> {
@@ -54,9 +61,4 @@ window.addEventListener("load", () => {
 window.addEventListener("pagehide", () => {
   if (battery) for (const type of CHANGE_EVENTS) battery.removeEventListener(type, update);
 });
-window.addEventListener("pageshow", (event) => {
-  if (event.persisted && battery) {
-    update();
-    for (const type of CHANGE_EVENTS) battery.addEventListener(type, update);
-  }
-});
+whenShownAgain(follow);

@@ -1,5 +1,6 @@
 // The browser's online flag and the connection's bandwidth and metered flag,
 // read afresh at load and on every online and offline event.
+import { listenWhileShown, whenShownAgain } from "../../../js/lib/page-lifetime";
 import { connectionTexts, onlineText } from "./lib/state";
 
 interface ConnectionNavigator {
@@ -25,16 +26,6 @@ function refresh(): void {
 }
 
 window.addEventListener("load", refresh);
-window.addEventListener("online", refresh);
-window.addEventListener("offline", refresh);
-
-window.addEventListener("pagehide", () => {
-  window.removeEventListener("online", refresh);
-  window.removeEventListener("offline", refresh);
-});
-window.addEventListener("pageshow", (event) => {
-  if (!event.persisted) return;
-  window.addEventListener("online", refresh);
-  window.addEventListener("offline", refresh);
-  refresh();
-});
+listenWhileShown(window, ["online", "offline"], refresh);
+// The network may have changed while the page was away.
+whenShownAgain(refresh);

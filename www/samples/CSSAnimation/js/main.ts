@@ -30,9 +30,10 @@ function start_f(): void {
   const testBox = document.getElementById("testBox");
   if (!testBox) return;
   const read = testBox.textContent ?? "";
+  // A text without a whole number is left as it was read.
+  const next = nextCount(read);
+  if (next === undefined) return;
   try {
-    const next = nextCount(read);
-    if (next === undefined) throw new RangeError("the counter holds no whole number");
     testBox.textContent = String(next);
     testBox.classList.toggle("final", next % 2 !== 0);
   } catch {

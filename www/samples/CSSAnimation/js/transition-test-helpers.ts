@@ -1,15 +1,12 @@
 // The timed transition checker: once the page has loaded, a table's setup
 // step applies the classes that start its transitions, and each row's
 // property is read at its time and compared with the value expected.
+import { escapeMarkup } from "../../../js/lib/escape-markup";
 import { isCloseEnough, matches, readValue, reportDelay, reportLine, type ExpectedRow } from "./lib/transition-check";
 
 type SetupStep = () => void;
 
 let result = "";
-
-function escapeMarkup(text: string): string {
-  return text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
-}
 
 function runTransitionTest(table: readonly ExpectedRow[], setup: SetupStep): void {
   window.addEventListener("load", () => startTest(table, setup));

@@ -31,11 +31,13 @@ function reset(): void {
   canvas.style.marginTop = "19px";
   canvas.textContent = "Your browser does not support the canvas element!";
   document.getElementById("title")?.appendChild(canvas);
-  page.cxt = typeof canvas.getContext === "function" ? canvas.getContext("2d") : null;
+  const cxt = typeof canvas.getContext === "function" ? canvas.getContext("2d") : null;
   // The picture is already in the page's image cache, so it is available at once.
-  page.img = new Image();
-  page.img.src = PICTURE;
-  if (page.cxt && isDrawable(page.img)) page.cxt.drawImage(page.img, 0, 0);
+  const picture = new Image();
+  picture.src = PICTURE;
+  page.cxt = cxt;
+  page.img = picture;
+  if (cxt) whenAvailable(picture, () => cxt.drawImage(picture, 0, 0));
 }
 
 function drawTransformed(transform: (cxt: CanvasRenderingContext2D) => void): void {
@@ -95,20 +97,12 @@ function greyCanvas(cxt: CanvasRenderingContext2D): void {
   cxt.putImageData(pixels, 0, 0);
 }
 
+// Load listeners run in the order they were added, so a picture still on its
+// way is drawn by reset's listener before it is turned grey.
 function to_blackWhite(): void {
   reset();
   const { cxt, img: picture } = page;
-  if (!cxt) return;
-  if (isDrawable(picture)) greyCanvas(cxt);
-  else
-    picture.addEventListener(
-      "load",
-      () => {
-        cxt.drawImage(picture, 0, 0);
-        greyCanvas(cxt);
-      },
-      { once: true },
-    );
+  if (cxt) whenAvailable(picture, () => greyCanvas(cxt));
 }
 
 Object.assign(globalThis, {

@@ -1,4 +1,5 @@
 // Watches the device's position and shows it, or why there is none.
+import { whenShownAgain } from "../../../js/lib/page-lifetime";
 import { errorName, positionTexts } from "./lib/position";
 
 let watchId: number | null = null;
@@ -42,12 +43,12 @@ function initialize(): void {
 
 window.addEventListener("load", initialize);
 
-window.addEventListener("pagehide", (event) => {
+window.addEventListener("pagehide", () => {
   if (watchId !== null && navigator.geolocation) navigator.geolocation.clearWatch(watchId);
   watchId = null;
-  // A page kept in the back-forward cache watches again when it comes back;
-  // a pass it has already earned stays earned.
-  if (event.persisted) window.addEventListener("pageshow", watchPosition, { once: true });
 });
+// A page kept in the back-forward cache watches again when it comes back;
+// a pass it has already earned stays earned.
+whenShownAgain(watchPosition);
 
 Object.assign(globalThis, { initialize, successCallback, errorCallback });

@@ -1,6 +1,8 @@
 // Records of a key and a name in one object store. The list is always read
 // back from the database, never patched in memory, so it shows what is
 // really stored.
+import { whenShownAgain } from "../../../js/lib/page-lifetime";
+import { connection, requestResult } from "../../../js/lib/indexeddb-connection";
 import { fillTable, messageOf } from "../../../js/lib/storage-samples";
 
 const DB_NAME = "IndexedDBSample";
@@ -11,7 +13,15 @@ interface StoredRecord {
   name: string;
 }
 
-let opening: Promise<IDBDatabase> | undefined;
+const database = connection(
+  () => {
+    if (typeof indexedDB === "undefined") throw new Error("this browser has no indexedDB");
+    return indexedDB.open(DB_NAME, 1);
+  },
+  (db) => db.createObjectStore(STORE, { keyPath: "key" }),
+  "another page holds an older version of the database open",
+);
+
 let refreshing = false;
 let refreshAgain = false;
 
@@ -23,34 +33,9 @@ function field(id: string): HTMLInputElement {
   return document.getElementById(id) as HTMLInputElement;
 }
 
-function openDatabase(): Promise<IDBDatabase> {
-  opening ??= new Promise<IDBDatabase>((resolve, reject) => {
-    if (typeof indexedDB === "undefined") throw new Error("this browser has no indexedDB");
-    const request = indexedDB.open(DB_NAME, 1);
-    request.onupgradeneeded = () => {
-      request.result.createObjectStore(STORE, { keyPath: "key" });
-    };
-    request.onsuccess = () => {
-      const db = request.result;
-      // A newer version opened elsewhere: let it through and open again next time.
-      db.onversionchange = () => {
-        db.close();
-        opening = undefined;
-      };
-      resolve(db);
-    };
-    request.onerror = () => reject(request.error);
-    request.onblocked = () => reject(new Error("another page holds an older version of the database open"));
-  }).catch((error: unknown) => {
-    opening = undefined;
-    throw error;
-  });
-  return opening;
-}
-
 /** Runs a read-write transaction; settles when it has committed or failed. */
 async function write<T>(body: (store: IDBObjectStore, done: (value: T) => void) => void): Promise<T> {
-  const db = await openDatabase();
+  const db = await database.get();
   return new Promise<T>((resolve, reject) => {
     const tx = db.transaction(STORE, "readwrite");
     let result: T;
@@ -67,12 +52,8 @@ async function write<T>(body: (store: IDBObjectStore, done: (value: T) => void) 
 }
 
 async function readAll(): Promise<StoredRecord[]> {
-  const db = await openDatabase();
-  return new Promise((resolve, reject) => {
-    const request = db.transaction(STORE, "readonly").objectStore(STORE).getAll();
-    request.onsuccess = () => resolve(request.result as StoredRecord[]);
-    request.onerror = () => reject(request.error);
-  });
+  const db = await database.get();
+  return requestResult(db.transaction(STORE, "readonly").objectStore(STORE).getAll()) as Promise<StoredRecord[]>;
 }
 
 function render(records: StoredRecord[]): void {
@@ -155,19 +136,14 @@ async function deleteRecord(): Promise<void> {
 $(function () {
   $("#btnAdd").on("click", () => void addRecord());
   $("#btnDelete").on("click", () => void deleteRecord());
-  openDatabase().then(
+  database.get().then(
     () => refresh(),
     (error: unknown) => showError(`IndexedDB is not available: ${messageOf(error)}`),
   );
 });
 
-window.addEventListener("pageshow", (event) => {
-  if (event.persisted) void refresh();
-});
+whenShownAgain(() => void refresh());
 window.addEventListener("pagehide", (event) => {
   // Leaving for good closes the database so that other pages can upgrade it.
-  if (!event.persisted && opening) {
-    void opening.then((db) => db.close(), () => undefined);
-    opening = undefined;
-  }
+  if (!event.persisted) database.close();
 });

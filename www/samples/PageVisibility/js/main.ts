@@ -1,4 +1,5 @@
 // Records each change of the page's visibility in the lock or unlock panel.
+import { listenWhileShown } from "../../../js/lib/page-lifetime";
 import { dateStamp, isHidden, panelWrites, visibilityEventName, visibilityState, type VisibilityDocument } from "./lib/visibility";
 
 const doc = document as unknown as VisibilityDocument;
@@ -13,12 +14,8 @@ function notification(): void {
 }
 
 $(function () {
-  document.addEventListener(eventName, notification);
+  // Navigating away hides the page too; that change is not the user's test,
+  // so the page stops listening while it is hidden that way.
+  listenWhileShown(document, [eventName], notification);
   DisablePassButton();
-});
-
-// Navigating away hides the page too; that change is not the user's test.
-window.addEventListener("pagehide", () => document.removeEventListener(eventName, notification));
-window.addEventListener("pageshow", (event) => {
-  if (event.persisted) document.addEventListener(eventName, notification);
 });

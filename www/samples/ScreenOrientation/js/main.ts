@@ -1,6 +1,7 @@
 // Full screen and screen orientation lock. The web views this runs in offer
 // these interfaces unprefixed or with a vendor prefix, so each is looked up
 // under every name it has been shipped with.
+import { listenWhileShown } from "../../../js/lib/page-lifetime";
 
 type LockType = "portrait-primary" | "portrait-secondary" | "landscape-primary" | "landscape-secondary";
 
@@ -27,6 +28,10 @@ interface LegacyDocument {
   webkitCancelFullScreen?: () => void;
   mozCancelFullScreen?: () => void;
   msExitFullscreen?: () => void;
+  webkitFullscreenElement?: Element | null;
+  webkitCurrentFullScreenElement?: Element | null;
+  mozFullScreenElement?: Element | null;
+  msFullscreenElement?: Element | null;
 }
 
 // The one routine that answers the document's full-screen change; pressing
@@ -105,15 +110,8 @@ function enterFullScreen(): void {
   requestFullScreen();
 }
 
-interface LegacyFullscreenState {
-  webkitFullscreenElement?: Element | null;
-  webkitCurrentFullScreenElement?: Element | null;
-  mozFullScreenElement?: Element | null;
-  msFullscreenElement?: Element | null;
-}
-
 function inFullScreen(): boolean {
-  const doc = document as Document & LegacyFullscreenState;
+  const doc = document as Document & LegacyDocument;
   return !!(doc.fullscreenElement ?? doc.webkitFullscreenElement ?? doc.webkitCurrentFullScreenElement ?? doc.mozFullScreenElement ?? doc.msFullscreenElement);
 }
 
@@ -135,20 +133,13 @@ function cancelFullScreen(): void {
 const changeEvent = fullscreenChangeEventName();
 
 $(function () {
-  document.addEventListener(changeEvent, onFullscreenChange);
+  listenWhileShown(document, [changeEvent], onFullscreenChange);
   $("#start").on("click", enterFullScreen);
   $("#cancel").on("click", cancelFullScreen);
   $("#b1").on("click", () => lockOrientation("portrait-primary"));
   $("#b2").on("click", () => lockOrientation("portrait-secondary"));
   $("#b3").on("click", () => lockOrientation("landscape-primary"));
   $("#b4").on("click", () => lockOrientation("landscape-secondary"));
-});
-
-window.addEventListener("pagehide", () => {
-  document.removeEventListener(changeEvent, onFullscreenChange);
-});
-window.addEventListener("pageshow", (event) => {
-  if (event.persisted) document.addEventListener(changeEvent, onFullscreenChange);
 });
 
 // A module of its own, so its names stay out of the other pages' scope.

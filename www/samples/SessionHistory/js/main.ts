@@ -1,5 +1,6 @@
 // Adds eleven history entries to this page and steps through them with Back
 // and Forward, showing the state of the current entry.
+import { whenShownAgain } from "../../../js/lib/page-lifetime";
 import { FIRST_STATE, LAST_STATE, buttonStates } from "./lib/buttons";
 
 function show(state: unknown): void {
@@ -25,6 +26,4 @@ $(function () {
 });
 
 // A page restored from the back-forward cache shows the entry it comes back to.
-window.addEventListener("pageshow", (event) => {
-  if (event.persisted) show(history.state);
-});
+whenShownAgain(() => show(history.state));

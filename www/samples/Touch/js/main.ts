@@ -1,4 +1,5 @@
 // One-, two- and three-finger touches on three pictures.
+import { listenWhileShown } from "../../../js/lib/page-lifetime";
 import { allCountsSeen, hitsSquare, noteCount, statusText, type CountFlags, type Point } from "./lib/touch";
 
 const UP = "img/btn_up.png";
@@ -51,24 +52,12 @@ $(function () {
     DisablePassButton();
     const table = document.getElementById("tabletouch");
     if (!table) throw new Error("the table tabletouch is missing");
-    const listen = () => {
-      // Passive: the page never stops the browser's own scrolling.
-      table.addEventListener("touchstart", onTouchStart, { passive: true });
-      table.addEventListener("touchend", onTouchEnd, { passive: true });
-      // A touch the system takes over (a gesture, an incoming call) ends
-      // without a touch end; the pictures must not stay pressed.
-      table.addEventListener("touchcancel", releaseAll);
-    };
-    listen();
-    window.addEventListener("pagehide", () => {
-      table.removeEventListener("touchstart", onTouchStart);
-      table.removeEventListener("touchend", onTouchEnd);
-      table.removeEventListener("touchcancel", releaseAll);
-    });
-    // Back from the back-forward cache, the page is shown again and listens again.
-    window.addEventListener("pageshow", (event) => {
-      if (event.persisted) listen();
-    });
+    // Passive: the page never stops the browser's own scrolling.
+    listenWhileShown(table, ["touchstart"], onTouchStart, { passive: true });
+    listenWhileShown(table, ["touchend"], onTouchEnd, { passive: true });
+    // A touch the system takes over (a gesture, an incoming call) ends
+    // without a touch end; the pictures must not stay pressed.
+    listenWhileShown(table, ["touchcancel"], releaseAll);
   } catch (error) {
     $("#testresult").text("Html Console:" + (error instanceof Error ? error.message : String(error)));
   }

@@ -1,6 +1,7 @@
 // Times a multiplication loop between two user-timing marks and shows the
 // product with the newest measure.
-import { checkRange, multiplyRange, parseFactor, productText, roundHalfUp } from "./lib/product";
+import { roundHalfUp } from "../../../js/lib/round";
+import { checkRange, multiplyRange, parseFactor, productText } from "./lib/product";
 
 function field(id: string): string {
   return (document.getElementById(id) as HTMLInputElement | null)?.value ?? "";

@@ -1,15 +1,13 @@
 // Play, Pause and Replay of the page's video element, and the Volume slider.
 
-import { SLIDER_AT_LOAD, createVolumeSlider, followVolumeSlider, mediaPlayback } from "../../../js/lib/media-sample";
+import { SLIDER_AT_LOAD, createVolumeSlider, mediaPlayback, startPlayback } from "../../../js/lib/media-sample";
 
 let testTarget: HTMLMediaElement | undefined;
 
 function play(): void {
   EnablePassButton();
   testTarget = mediaPlayback();
-  // A refused play (no decodable source, or cut short by Pause or Replay) is
-  // the element's own state, shown by its controls: no message of the page's.
-  testTarget?.play().catch(() => undefined);
+  if (testTarget) startPlayback(testTarget);
 }
 
 function pause(): void {
@@ -26,7 +24,7 @@ Object.assign(globalThis, { play, pause, Replay });
 
 $(function () {
   DisablePassButton();
-  const field = createVolumeSlider();
+  createVolumeSlider();
   const media = mediaPlayback();
   if (media) {
     media.volume = SLIDER_AT_LOAD / 100;
@@ -34,5 +32,4 @@ $(function () {
     // waits for the user.
     media.pause();
   }
-  followVolumeSlider(field);
 });

@@ -2,6 +2,7 @@
 // by currentAngle and tilted towards the viewer, on white. The control script
 // decides when frames are drawn and sets incAngle and viewDistance, which are
 // read afresh at every frame.
+import type * as GlMatrix from "gl-matrix";
 import { boxData } from "./lib/box";
 import { getWebGLContext, makeBox, simpleSetup } from "./lib/gl-helper";
 import { glMatrixLibrary, sceneState, type SceneState } from "./lib/scene-state";
@@ -61,12 +62,20 @@ function init(): WebGLRenderingContext | undefined {
   return gl;
 }
 
+// Made once: reshape runs at every frame.
+let scratch: { projection: GlMatrix.mat4; view: GlMatrix.mat4; eye: GlMatrix.vec3 } | undefined;
+const ORIGIN: GlMatrix.vec3 = [0, 0, 0];
+const UP: GlMatrix.vec3 = [0, 1, 0];
+
 function reshape(gl: WebGLRenderingContext): void {
   const { mat4, glMatrix } = glMatrixLibrary();
   const canvas = gl.canvas as HTMLCanvasElement;
   gl.viewport(0, 0, canvas.width, canvas.height);
-  const projection = mat4.perspective(mat4.create(), glMatrix.toRadian(FIELD_OF_VIEW_DEGREES), canvas.width / canvas.height, NEAR, FAR);
-  const view = mat4.lookAt(mat4.create(), [0, 0, page.viewDistance], [0, 0, 0], [0, 1, 0]);
+  scratch ??= { projection: mat4.create(), view: mat4.create(), eye: [0, 0, 0] };
+  const { projection, view, eye } = scratch;
+  mat4.perspective(projection, glMatrix.toRadian(FIELD_OF_VIEW_DEGREES), canvas.width / canvas.height, NEAR, FAR);
+  eye[2] = page.viewDistance;
+  mat4.lookAt(view, eye, ORIGIN, UP);
   page.g.perspectiveMatrix = mat4.multiply(page.g.perspectiveMatrix ?? mat4.create(), projection, view);
 }
 

@@ -47,6 +47,11 @@ function showInfo(text: string): void {
   $("#info").text(text);
 }
 
+function showUnsupported(): void {
+  setMic("blocked");
+  showInfo(NOTICES.unsupported);
+}
+
 function setMic(state: "idle" | "recording" | "blocked"): void {
   const mic = document.getElementById("start_button");
   if (!mic) return;
@@ -89,11 +94,7 @@ function create(Constructor: RecognitionConstructor): Recognition {
 function startButton(event?: Event): void {
   event?.preventDefault();
   const Constructor = recognitionConstructor();
-  if (!Constructor) {
-    setMic("blocked");
-    showInfo(NOTICES.unsupported);
-    return;
-  }
+  if (!Constructor) return showUnsupported();
   if (active && recognition) {
     showInfo(NOTICES.stopping);
     recognition.stop();
@@ -118,10 +119,7 @@ function startButton(event?: Event): void {
 }
 
 $(function () {
-  if (!recognitionConstructor()) {
-    setMic("blocked");
-    showInfo(NOTICES.unsupported);
-  }
+  if (!recognitionConstructor()) showUnsupported();
   $("#start_button").on("keydown", (event) => {
     if (event.key === "Enter" || event.key === " ") startButton(event.originalEvent);
   });

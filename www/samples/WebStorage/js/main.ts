@@ -1,7 +1,9 @@
 // Key=value pairs in session and local storage. A change is all or nothing:
 // when one pair cannot be stored, neither is; replacing or removing stored
 // values happens only after the user said yes.
-import { ask, escapeHtml, fillTable, messageOf } from "../../../js/lib/storage-samples";
+import { whenShownAgain } from "../../../js/lib/page-lifetime";
+import { escapeMarkup } from "../../../js/lib/escape-markup";
+import { ask, fillTable, messageOf } from "../../../js/lib/storage-samples";
 import { parseKey, parsePair } from "./lib/pair";
 
 type AreaName = "sessionStorage" | "localStorage";
@@ -96,7 +98,7 @@ async function addStorage(): Promise<void> {
   });
   if (replacing.length > 0) {
     const list = replacing
-      .map((c) => `${escapeHtml(quote(c.key))} in ${c.area.name} holds ${escapeHtml(quote(c.storage.getItem(c.key) ?? ""))}`)
+      .map((c) => `${escapeMarkup(quote(c.key))} in ${c.area.name} holds ${escapeMarkup(quote(c.storage.getItem(c.key) ?? ""))}`)
       .join("; ");
     const yes = await ask(`${list}. ${replacing.length === 1 ? "Replace it with the new value?" : "Replace them with the new values?"}`);
     if (!yes) return setStatus("Nothing stored: the stored values are kept.");
@@ -151,7 +153,7 @@ async function removeStorage(): Promise<void> {
   if (removals.length === 0) return removeEverything();
 
   const list = removals
-    .map((r) => `${escapeHtml(quote(r.key))} (value ${escapeHtml(quote(r.storage.getItem(r.key) ?? ""))}) from ${r.area.name}`)
+    .map((r) => `${escapeMarkup(quote(r.key))} (value ${escapeMarkup(quote(r.storage.getItem(r.key) ?? ""))}) from ${r.area.name}`)
     .join(" and ");
   if (!(await ask(`Remove ${list}?`))) return setStatus("Nothing removed.");
   for (const r of removals) {
@@ -184,6 +186,4 @@ $(function () {
 
 // Other pages of the app change local storage too.
 window.addEventListener("storage", scheduleRender);
-window.addEventListener("pageshow", (event) => {
-  if (event.persisted) render();
-});
+whenShownAgain(render);

@@ -1,3 +1,9 @@
+import { roundHalfUp } from "../../../../js/lib/round";
+
+function missing(value: number | null | undefined): value is null | undefined {
+  return value === null || value === undefined || Number.isNaN(value);
+}
+
 /**
  * Rounds one axis of an acceleration reading for display: to the nearest
  * whole number with halves towards +Infinity, a missing value counting as 0.
@@ -5,19 +11,13 @@
  * as "-0".
  */
 export function roundAxis(value: number | null | undefined): number {
-  if (value === null || value === undefined || Number.isNaN(value)) return 0;
-  // Math.round already sends halves towards +Infinity; `+ 0` turns -0 into 0.
-  return Math.round(value) + 0;
+  return missing(value) ? 0 : roundHalfUp(value);
 }
 
 export interface AxisReadouts {
   x: string;
   y: string;
   z: string;
-}
-
-function missing(value: number | null | undefined): boolean {
-  return value === null || value === undefined || Number.isNaN(value);
 }
 
 /**

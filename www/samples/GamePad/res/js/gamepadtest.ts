@@ -1,5 +1,6 @@
 // The tester's frame loop: every display frame reads the platform's gamepad
 // list afresh and redraws each present pad from that snapshot.
+import { whenShownAgain } from "../../../../js/lib/page-lifetime";
 import type * as Visualizers from "./visualizers";
 
 type PadVisualizer = Visualizers.StandardGamepadVisualizer | Visualizers.GenericGamepadVisualizer;
@@ -54,6 +55,4 @@ window.addEventListener("load", Init);
 // The loop belongs to the page being shown: stop it when the page goes away,
 // and pick it up again should the page come back from the back-forward cache.
 window.addEventListener("pagehide", () => cancelAnimationFrame(frameRequest));
-window.addEventListener("pageshow", (event) => {
-  if (event.persisted) Init();
-});
+whenShownAgain(Init);

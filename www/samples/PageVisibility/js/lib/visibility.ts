@@ -1,7 +1,7 @@
 // Page Visibility: the event name, the date stamp and the report that a
 // change of visibility writes into the two panels.
 
-export const VENDOR_PREFIXES = ["webkit", "o", "moz", "ms"] as const;
+const VENDOR_PREFIXES = ["webkit", "o", "moz", "ms"] as const;
 
 /** The parts of a document that the sample reads, standard or prefixed. */
 export type VisibilityDocument = Record<string, unknown>;
@@ -53,7 +53,7 @@ function lines(...texts: string[]): string {
 }
 
 /** The four lines of a visibility report; the last one is empty. */
-export function visibilityReport(stamp: string, state: string | undefined, hidden: boolean): string {
+function visibilityReport(stamp: string, state: string | undefined, hidden: boolean): string {
   return lines(stamp, "visibilitystate : " + state, " hidden : " + String(hidden), "");
 }
 

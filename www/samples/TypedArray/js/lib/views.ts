@@ -26,7 +26,6 @@ export type TypedView = InstanceType<ViewConstructor>;
 
 /** One cell: an element of the view of the type its name gives. */
 export interface ViewCell {
-  type: string;
   view: TypedView;
   index: number;
 }
@@ -66,7 +65,7 @@ export function layOutViews(names: readonly string[]): ViewLayout {
     if (!view) return undefined;
     const index = next.get(name) ?? 0;
     next.set(name, index + 1);
-    return { type: name, view, index };
+    return { view, index };
   });
   return { buffer, cells };
 }

@@ -51,9 +51,3 @@ export function multiplyRange(a: number, b: number): number {
 export function productText(product: number): string {
   return String(product === 0 ? 0 : product);
 }
-
-/** Nearest whole number, halves going up; never "-0". */
-export function roundHalfUp(value: number): number {
-  const rounded = Math.round(value);
-  return rounded === 0 ? 0 : rounded;
-}

@@ -91,5 +91,3 @@ export function makeBox(gl: WebGLRenderingContext): Box {
   gl.bindBuffer(gl.ARRAY_BUFFER, null);
   return box;
 }
-
-export { boxData };

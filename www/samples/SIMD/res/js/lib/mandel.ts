@@ -136,9 +136,8 @@ export class PixelBuffer implements PixelTarget {
       return;
     }
     // A count outside the table (only a caller's own maximum can give one).
-    const [r, g, b, a] = colorOf(value, this.max);
     const bytes = new Uint8Array(this.pixels.buffer, this.pixels.byteOffset + (y * this.width + x) * 4, 4);
-    bytes.set([r, g, b, a]);
+    bytes.set(colorOf(value, this.max));
   }
 
   clear(): void {
@@ -188,13 +187,13 @@ export function drawFour(
   }
 }
 
-export const SCALE_START = 1.0;
-export const SCALE_END = 0.0005;
-export const XC_START = -0.5;
-export const YC_START = 0.0;
-export const XC_END = 0.0;
-export const YC_END = 0.75;
-export const STEPS = 200;
+const SCALE_START = 1.0;
+const SCALE_END = 0.0005;
+const XC_START = -0.5;
+const YC_START = 0.0;
+const XC_END = 0.0;
+const YC_END = 0.75;
+const STEPS = 200;
 
 /** The state of one started zoom animation. */
 export class Zoom {
