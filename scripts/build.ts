@@ -9,9 +9,9 @@ import fs from "node:fs/promises";
 import path from "node:path";
 import { packageRoot, projectRoot, sourceRoot } from "./paths";
 
-// Modules under a lib/ folder are bundled into the scripts that import them;
-// they are not pages' scripts of their own.
-const MODULE_DIRS = ["**/lib/**"];
+// Modules under a lib/ folder, and each sample's probe, are bundled into the
+// scripts that import them; they are not pages' scripts of their own.
+const MODULE_DIRS = ["**/lib/**", "samples/*/probe.ts"];
 // Files of the source tree that describe the build rather than the package.
 const NOT_PACKAGED = ["**/*.d.ts", "**/.DS_Store"];
 
