@@ -24,6 +24,7 @@ const CONTENT_TYPES: Record<string, string> = {
   ".xml": "application/xml; charset=UTF-8",
   ".json": "application/json; charset=UTF-8",
   ".md": "text/markdown; charset=UTF-8",
+  ".webmanifest": "application/manifest+json; charset=UTF-8",
 };
 
 function setTypes(res: ServerResponse, file: string): void {

@@ -8,6 +8,8 @@ import { glob } from "tinyglobby";
 import fs from "node:fs/promises";
 import path from "node:path";
 import { packageRoot, projectRoot, sourceRoot } from "./paths";
+import { buildOfflineWorker, OFFLINE_WORKER, writeAppManifest } from "./offline-package";
+import { requireProbes } from "./probe-check";
 
 // Modules under a lib/ folder, and each sample's probe, are bundled into the
 // scripts that import them; they are not pages' scripts of their own.
@@ -24,7 +26,7 @@ function otherSamples(): string[] {
 }
 
 async function findEntries(): Promise<string[]> {
-  return glob(["**/*.ts"], { cwd: sourceRoot, ignore: [...MODULE_DIRS, ...NOT_PACKAGED, ...otherSamples()] });
+  return glob(["**/*.ts"], { cwd: sourceRoot, ignore: [...MODULE_DIRS, ...NOT_PACKAGED, OFFLINE_WORKER, ...otherSamples()] });
 }
 
 async function compileScripts(outDir: string): Promise<void> {
@@ -106,12 +108,16 @@ async function copyVendor(outDir: string): Promise<void> {
 }
 
 export async function buildPackage(outDir = packageRoot): Promise<void> {
+  await requireProbes(sourceRoot, otherSamples());
   await fs.rm(outDir, { recursive: true, force: true });
   await fs.mkdir(outDir, { recursive: true });
   await copyStatic(outDir);
   await copyVendor(outDir);
   await assembleWebAssembly(outDir);
   await compileScripts(outDir);
+  await writeAppManifest(sourceRoot, outDir);
+  // Last: its file list and version cover everything above.
+  await buildOfflineWorker(sourceRoot, outDir);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -1,6 +1,11 @@
 // The set screen: the samples of the set named in the page address.
+import { keepForOffline } from "./lib/offline";
 import { loadCatalogue, samplePageAddress, type CatalogueSet } from "./lib/catalogue";
+import { passDate } from "./lib/report-model";
 import { createPendingError } from "./lib/pending-error";
+import { readPasses } from "./lib/pass-record";
+import { runProbe } from "./lib/probe-run";
+import { statusMark } from "./lib/support-status";
 import { readVersion } from "./lib/version";
 
 const HELP_TEXT =
@@ -22,11 +27,42 @@ function entry(sample: { id: string; purpose: string }): HTMLElement {
   const link = document.createElement("a");
   link.className = "list-group-item sample-entry";
   link.href = samplePageAddress(sample);
-  link.textContent = sample.purpose;
+  link.dataset.sample = sample.id;
+  const title = document.createElement("span");
+  title.className = "sample-title";
+  title.textContent = sample.purpose;
+  link.appendChild(title);
   return link;
 }
 
+// Each entry's support on this device, and its last pass, once they are known.
+async function markSupport(entries: HTMLElement[]): Promise<void> {
+  const passes = await readPasses().catch(() => new Map<string, string>());
+  await Promise.all(
+    entries.map(async (link) => {
+      const id = link.dataset.sample!;
+      const finding = await runProbe(id);
+      const marks = document.createElement("span");
+      marks.className = "sample-marks";
+      if (finding) {
+        const mark = statusMark(finding.status);
+        mark.title = finding.reason;
+        marks.appendChild(mark);
+      }
+      const passedAt = passes.get(id);
+      if (passedAt) {
+        const passed = document.createElement("span");
+        passed.className = "sample-passed";
+        passed.textContent = `Passed ${passDate(passedAt)}`;
+        marks.appendChild(passed);
+      }
+      if (marks.childElementCount > 0) link.appendChild(marks);
+    }),
+  );
+}
+
 $(function () {
+  keepForOffline("./");
   const version = readVersion();
   const sets = loadCatalogue("tests.xml");
   const pendingError = createPendingError(!sets);
@@ -40,8 +76,10 @@ $(function () {
       document.title = `${set.title} - Tessaly`;
       const group = document.createElement("div");
       group.className = "list-group col-xs-12";
-      for (const sample of set.samples) group.appendChild(entry(sample));
+      const entries = set.samples.map(entry);
+      group.append(...entries);
       list.appendChild(group);
+      void markSupport(entries);
     } else {
       $("#setname").prepend(document.createTextNode("Tessaly"));
       list.innerHTML = NO_SET_NOTICE;

@@ -1,4 +1,5 @@
 // The main screen: one tile per set of the catalogue, Help and Exit.
+import { keepForOffline } from "./lib/offline";
 import { loadCatalogue, setScreenAddress, type CatalogueSet } from "./lib/catalogue";
 import { createPendingError } from "./lib/pending-error";
 import { readVersion } from "./lib/version";
@@ -54,6 +55,7 @@ function closeApp(): void {
 }
 
 $(function () {
+  keepForOffline("./");
   const helpText = $("#popup_info").html();
 
   const version = readVersion();

@@ -2,6 +2,9 @@
 import { findSample, loadCatalogue, setScreenAddress } from "./lib/catalogue";
 import { escapeMarkup } from "./lib/escape-markup";
 import { createPendingError } from "./lib/pending-error";
+import { recordPass } from "./lib/pass-record";
+import type { SupportFinding } from "./lib/probe";
+import { runProbe } from "./lib/probe-run";
 
 const ROOT = "../../";
 
@@ -45,11 +48,35 @@ function footerControls(setAddress: string, setTitle: string): string {
   );
 }
 
+// A page whose feature this device lacks says why at its top; a page that
+// runs on one of Tessaly's layers says so under its statement, so nobody
+// takes the layer for the browser's own support.
+function showSupport(finding: SupportFinding): void {
+  const content = document.querySelector(".content");
+  if (!content) return;
+  if (finding.status === "missing" || finding.status === "hardware") {
+    const notice = document.createElement("div");
+    notice.className = "alert alert-warning support-notice";
+    notice.setAttribute("role", "status");
+    notice.textContent = finding.reason;
+    content.prepend(notice);
+  } else if (finding.status === "layer") {
+    const note = document.createElement("p");
+    note.className = "layer-note";
+    const layer = finding.layer ? `Tessaly's ${finding.layer} layer` : "one of Tessaly's layers";
+    note.textContent = `This sample runs on ${layer}: this browser has no interface of its own for it.`;
+    const statement = content.querySelector("h4");
+    if (statement) statement.after(note);
+    else content.prepend(note);
+  }
+}
+
 $(function () {
   const helpText = $("#popup_info").html();
   const sets = loadCatalogue(ROOT + "tests.xml");
   const pendingError = createPendingError(!sets);
-  const found = sets ? findSample(sets, sampleIdFromPath(location.pathname)) : undefined;
+  const sampleId = sampleIdFromPath(location.pathname);
+  const found = sets ? findSample(sets, sampleId) : undefined;
 
   const title = found ? found.sample.purpose : document.title;
   $("#main_page_title").text(title);
@@ -66,7 +93,10 @@ $(function () {
   // sample built in between.
   $("#frame-help").on("click", () => showMessage("help", helpText));
 
+  void runProbe(sampleId).then((finding) => finding && showSupport(finding));
+
   $("#pass").on("click", () => {
+    if (found) void recordPass(sampleId, new Date()).catch(() => undefined);
     showMessage(
       "success",
       `<strong>${escapeMarkup(title)}</strong> has passed.<br><a href="${setAddress}">Back to ${escapeMarkup(setTitle)}</a>`,

@@ -14,6 +14,8 @@ export type SupportStatus =
 export interface SupportFinding {
   status: SupportStatus;
   reason: string;
+  /** For "layer": the name of the layer that stands in ("Web SQL", "SIMD types", …). */
+  layer?: string;
 }
 
 export type Probe = () => SupportFinding | Promise<SupportFinding>;

@@ -1,0 +1,37 @@
+// Passes remembered on this device, with their dates, in a database of the
+// app's own (web storage is cleared by the storage samples).
+import { connection, requestResult } from "./indexeddb-connection";
+
+const DATABASE = "tessaly-passes";
+const STORE = "passes";
+
+interface PassEntry {
+  id: string;
+  /** When the pass was given, as an ISO 8601 date and time. */
+  passedAt: string;
+}
+
+const passes = connection(
+  () => indexedDB.open(DATABASE, 1),
+  (db) => db.createObjectStore(STORE, { keyPath: "id" }),
+  "The list of passes is held open by an older page of Tessaly.",
+);
+
+async function store(mode: IDBTransactionMode): Promise<IDBObjectStore> {
+  return (await passes.get()).transaction(STORE, mode).objectStore(STORE);
+}
+
+export async function recordPass(id: string, passedAt: Date): Promise<void> {
+  const entry: PassEntry = { id, passedAt: passedAt.toISOString() };
+  await requestResult((await store("readwrite")).put(entry));
+}
+
+/** Each passed sample's id with the date of its last pass. */
+export async function readPasses(): Promise<Map<string, string>> {
+  const entries = (await requestResult((await store("readonly")).getAll())) as PassEntry[];
+  return new Map(entries.map((entry) => [entry.id, entry.passedAt]));
+}
+
+export async function clearPasses(): Promise<void> {
+  await requestResult((await store("readwrite")).clear());
+}

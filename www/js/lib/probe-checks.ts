@@ -1,0 +1,60 @@
+// Small checks that several samples' probes share.
+import type { SupportFinding } from "./probe";
+
+export function works(reason: string): SupportFinding {
+  return { status: "works", reason };
+}
+
+export function missing(reason: string): SupportFinding {
+  return { status: "missing", reason };
+}
+
+export function needsHardware(reason: string): SupportFinding {
+  return { status: "hardware", reason };
+}
+
+export function needsPermission(reason: string): SupportFinding {
+  return { status: "permission", reason };
+}
+
+export function manual(reason: string): SupportFinding {
+  return { status: "manual", reason };
+}
+
+export function throughLayer(layer: string, reason: string): SupportFinding {
+  return { status: "layer", layer, reason };
+}
+
+/**
+ * The state of a permission as the permissions interface reports it, without
+ * asking for it; undefined where the interface or the name is unknown.
+ */
+export async function permissionState(name: string): Promise<PermissionState | undefined> {
+  if (!navigator.permissions?.query) return undefined;
+  try {
+    return (await navigator.permissions.query({ name: name as PermissionName })).state;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A finding for a feature behind a permission: blocked or still to be asked
+ * gives "permission", granted or unknown gives `granted`.
+ */
+export async function behindPermission(name: string, what: string, granted: SupportFinding): Promise<SupportFinding> {
+  const state = await permissionState(name);
+  if (state === "denied") return needsPermission(`${what} is blocked for this app.`);
+  if (state === "prompt") return needsPermission(`Asks for ${what} when the sample starts.`);
+  return granted;
+}
+
+/** Whether a media element of this kind says it may play this type. */
+export function canPlay(kind: "audio" | "video", type: string): boolean {
+  return document.createElement(kind).canPlayType(type) !== "";
+}
+
+/** Whether a CSS declaration is understood. */
+export function cssSupports(declaration: string): boolean {
+  return typeof CSS !== "undefined" && typeof CSS.supports === "function" && CSS.supports(declaration);
+}

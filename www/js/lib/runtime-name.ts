@@ -1,0 +1,42 @@
+// The runtime's name and version as the browser reports them.
+
+interface BrandVersion {
+  brand: string;
+  version: string;
+}
+
+interface UserAgentData {
+  brands?: BrandVersion[];
+  getHighEntropyValues?(hints: string[]): Promise<{ fullVersionList?: BrandVersion[] }>;
+}
+
+// Brand lists carry a made-up entry (e.g. "Not_A Brand") so that sites do not
+// parse them; the engine's own name is the fallback when no product is named.
+function chooseBrand(brands: BrandVersion[]): BrandVersion | undefined {
+  const real = brands.filter((entry) => !/not.a.brand/i.test(entry.brand));
+  return real.find((entry) => entry.brand !== "Chromium") ?? real[0];
+}
+
+/** Name and version from a user agent string's last product token. */
+export function runtimeFromUserAgent(userAgent: string): { name: string; version: string } {
+  const products = [...userAgent.matchAll(/([A-Za-z][\w ]*?)\/([\d.]+)/g)].map((m) => ({ name: m[1].trim(), version: m[2] }));
+  const known = ["Firefox", "Edg", "OPR", "SamsungBrowser", "Chrome", "Version"];
+  for (const name of known) {
+    const product = products.find((p) => p.name === name);
+    if (product) return { name: name === "Version" ? "Safari" : name === "Edg" ? "Edge" : name, version: product.version };
+  }
+  const last = products.at(-1);
+  return last ? { name: last.name, version: last.version } : { name: "Unknown browser", version: "" };
+}
+
+export async function runtimeName(): Promise<{ name: string; version: string }> {
+  const data = (navigator as { userAgentData?: UserAgentData }).userAgentData;
+  try {
+    const full = await data?.getHighEntropyValues?.(["fullVersionList"]);
+    const brand = chooseBrand(full?.fullVersionList ?? data?.brands ?? []);
+    if (brand) return { name: brand.brand, version: brand.version };
+  } catch {
+    // the detailed list may be refused; the user agent string still names the browser
+  }
+  return runtimeFromUserAgent(navigator.userAgent);
+}

@@ -1,0 +1,142 @@
+// The report screen: every sample's support on this device in one table, its
+// summary, export as JSON and Markdown, and the remembered passes.
+import { keepForOffline } from "./lib/offline";
+import { loadCatalogue, samplePageAddress, type CatalogueSet } from "./lib/catalogue";
+import { clearPasses, readPasses } from "./lib/pass-record";
+import { runProbe } from "./lib/probe-run";
+import { buildReport, passDate, reportToMarkdown, type ReportRow, type SupportReport } from "./lib/report-model";
+import { runtimeName } from "./lib/runtime-name";
+import { statusMark } from "./lib/support-status";
+
+let report: SupportReport | undefined;
+
+async function measure(sets: CatalogueSet[]): Promise<SupportReport> {
+  const passes = await readPasses().catch(() => new Map<string, string>());
+  const rows = await Promise.all(
+    sets.flatMap((set) =>
+      set.samples.map(async (sample): Promise<ReportRow> => {
+        const finding = (await runProbe(sample.id)) ?? { status: "missing" as const, reason: "This package has no check for this sample." };
+        const row: ReportRow = { set: set.title, id: sample.id, title: sample.purpose, status: finding.status, reason: finding.reason };
+        if (finding.layer) row.layer = finding.layer;
+        const passedAt = passes.get(sample.id);
+        if (passedAt) row.passedAt = passedAt;
+        return row;
+      }),
+    ),
+  );
+  return buildReport(await runtimeName(), navigator.userAgent, new Date(), rows);
+}
+
+function cell(tag: "td" | "th", content: string | Node): HTMLElement {
+  const element = document.createElement(tag);
+  element.append(content);
+  return element;
+}
+
+function setTable(title: string, rows: ReportRow[]): HTMLElement {
+  const section = document.createElement("section");
+  const heading = document.createElement("h4");
+  heading.className = "report-set";
+  heading.textContent = title;
+  const table = document.createElement("table");
+  table.className = "table table-condensed report-rows";
+  const head = table.createTHead().insertRow();
+  for (const name of ["Sample", "Status", "Reason", "Passed"]) {
+    const th = cell("th", name);
+    th.setAttribute("scope", "col");
+    head.appendChild(th);
+  }
+  const body = table.createTBody();
+  for (const row of rows) {
+    const tr = body.insertRow();
+    tr.dataset.sample = row.id;
+    const link = document.createElement("a");
+    link.href = samplePageAddress({ id: row.id, purpose: row.title });
+    link.textContent = row.title;
+    const th = cell("th", link);
+    th.setAttribute("scope", "row");
+    tr.append(th, cell("td", statusMark(row.status)), cell("td", row.reason), cell("td", passDate(row.passedAt)));
+  }
+  section.append(heading, table);
+  return section;
+}
+
+function render(shown: SupportReport): void {
+  $("#report-runtime").text(`${shown.runtime.name} ${shown.runtime.version}`.trim());
+  $("#report-summary").text(`${shown.summary}.`);
+  const area = document.getElementById("report-table")!;
+  const bySet = new Map<string, ReportRow[]>();
+  for (const row of shown.samples) bySet.set(row.set, [...(bySet.get(row.set) ?? []), row]);
+  area.replaceChildren(...[...bySet].map(([title, rows]) => setTable(title, rows)));
+  $(".report-actions .btn").prop("disabled", false);
+}
+
+function say(text: string): void {
+  $("#report-status").text(text);
+}
+
+function exported(kind: "json" | "markdown"): { text: string; name: string; type: string } {
+  const day = report!.generatedAt.slice(0, 10);
+  return kind === "json"
+    ? { text: JSON.stringify(report, null, 2) + "\n", name: `tessaly-report-${day}.json`, type: "application/json" }
+    : { text: reportToMarkdown(report!), name: `tessaly-report-${day}.md`, type: "text/markdown" };
+}
+
+function download(kind: "json" | "markdown"): void {
+  const { text, name, type } = exported(kind);
+  const url = URL.createObjectURL(new Blob([text], { type }));
+  const link = document.createElement("a");
+  link.href = url;
+  link.download = name;
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 0);
+  say(`Saved ${name}.`);
+}
+
+async function copy(kind: "json" | "markdown"): Promise<void> {
+  const label = kind === "json" ? "JSON" : "Markdown";
+  try {
+    if (!navigator.clipboard?.writeText) throw new Error("this browser gives pages no clipboard");
+    await navigator.clipboard.writeText(exported(kind).text);
+    say(`The report is on the clipboard as ${label}.`);
+  } catch (error) {
+    say(`Could not copy the report: ${error instanceof Error ? error.message : String(error)}. Use the download instead.`);
+  }
+}
+
+async function forgetPasses(): Promise<void> {
+  try {
+    await clearPasses();
+    report = { ...report!, samples: report!.samples.map(({ passedAt: _passedAt, ...row }) => row) };
+    render(report);
+    say("Passes on this device are cleared.");
+  } catch (error) {
+    say(`Could not clear the passes: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+$(function () {
+  keepForOffline("./");
+  const helpText = $("#popup_info").html();
+  const sets = loadCatalogue("tests.xml");
+  $("#help").on("click", () => showMessage("help", helpText));
+  $("#download-json").on("click", () => download("json"));
+  $("#download-markdown").on("click", () => download("markdown"));
+  $("#copy-json").on("click", () => void copy("json"));
+  $("#copy-markdown").on("click", () => void copy("markdown"));
+  $("#clear-passes").on("click", () => void forgetPasses());
+
+  if (!sets) {
+    $("#report-runtime").text("The catalogue could not be read, so there is nothing to report.");
+    $("#popup_info").modal("show");
+    return;
+  }
+  showMessage("help", helpText);
+  void measure(sets).then((measured) => {
+    report = measured;
+    render(measured);
+    document.body.dataset.report = "ready";
+  });
+});

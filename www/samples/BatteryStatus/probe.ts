@@ -1,0 +1,7 @@
+import { missing, works } from "../../js/lib/probe-checks";
+import type { Probe } from "../../js/lib/probe";
+
+export const probe: Probe = () =>
+  typeof (navigator as { getBattery?: unknown }).getBattery === "function"
+    ? works("The battery status interface (navigator.getBattery) is here.")
+    : missing("This browser has no battery status interface (navigator.getBattery).");
