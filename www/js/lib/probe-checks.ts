@@ -44,7 +44,7 @@ export async function permissionState(name: string): Promise<PermissionState | u
  */
 export async function behindPermission(name: string, what: string, granted: SupportFinding): Promise<SupportFinding> {
   const state = await permissionState(name);
-  if (state === "denied") return needsPermission(`${what} is blocked for this app.`);
+  if (state === "denied") return needsPermission(`${what[0].toUpperCase()}${what.slice(1)} is blocked for this app.`);
   if (state === "prompt") return needsPermission(`Asks for ${what} when the sample starts.`);
   return granted;
 }

@@ -1,0 +1,103 @@
+// The support report's data: the summary line, the Markdown table, the
+// comparison of two reports, the runtime's name from a user agent string.
+import { describe, it } from "node:test";
+import assert from "node:assert/strict";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { buildReport, compareReports, countStatuses, reportToMarkdown, summaryLine, type ReportRow } from "../../www/js/lib/report-model";
+import { runtimeFromUserAgent } from "../../www/js/lib/runtime-name";
+import { samplesWithoutProbe } from "../../scripts/probe-check";
+import { webAppManifest } from "../../scripts/offline-package";
+
+const row = (id: string, status: ReportRow["status"], reason = "because"): ReportRow => ({ set: "UI", id, title: id, status, reason });
+
+describe("summary line", () => {
+  it("counts each status in words, with singular and plural, leaving out empty ones", () => {
+    const cases: [ReportRow[], string][] = [
+      [[row("a", "works")], "1 works here"],
+      [
+        [row("a", "works"), row("b", "works"), row("c", "layer"), row("d", "permission"), row("e", "hardware"), row("f", "missing"), row("g", "manual"), row("h", "manual")],
+        "2 work here, 1 through Tessaly's layers, 1 needs permission, 1 needs hardware this device lacks, 1 not available, 2 manual checks",
+      ],
+      [[row("a", "permission"), row("b", "permission"), row("c", "hardware"), row("d", "hardware")], "2 need permission, 2 need hardware this device lacks"],
+      [[], "No samples"],
+    ];
+    for (const [rows, expected] of cases) assert.equal(summaryLine(countStatuses(rows)), expected);
+  });
+});
+
+describe("Markdown export", () => {
+  it("holds one table row per sample and keeps a reason's pipe inside its cell", () => {
+    const report = buildReport({ name: "Chromium", version: "156.0.1" }, "UA", new Date("2026-12-23T10:00:00Z"), [
+      { ...row("Touch", "works", "a | b"), passedAt: "2026-12-20T08:00:00.000Z" },
+      row("SIMD", "layer"),
+    ]);
+    const markdown = reportToMarkdown(report);
+    assert.match(markdown, /^# Tessaly support report: Chromium 156\.0\.1$/m);
+    assert.match(markdown, /^\| UI \| Touch \| Works here \| a \\\| b \| 2026-12-20 \|$/m);
+    assert.match(markdown, /^\| UI \| SIMD \| Tessaly's layer \| because \|  \|$/m);
+    assert.match(markdown, /^1 works here, 1 through Tessaly's layers\.$/m);
+  });
+});
+
+describe("comparing two reports", () => {
+  const at = new Date("2026-12-23T00:00:00Z");
+  const runtime = { name: "R", version: "1" };
+  it("names what the runtime gained, lost and what changed otherwise, and samples added or dropped", () => {
+    const before = buildReport(runtime, "", at, [row("Camera", "hardware"), row("Touch", "works"), row("Geo", "permission"), row("Old", "works"), row("Same", "works")]);
+    const after = buildReport(runtime, "", at, [row("Camera", "works", "camera found"), row("Touch", "missing", "gone"), row("Geo", "hardware", "x"), row("Same", "works"), row("New", "manual")]);
+    assert.deepEqual(compareReports(before, after), [
+      "+ Camera (Camera): Needs hardware → Works here: camera found",
+      "- Touch (Touch): Works here → Not available: gone",
+      "~ Geo (Geo): Needs permission → Needs hardware: x",
+      "+ New (New): new sample, Manual check",
+      "- Old (Old): no longer in the catalogue",
+    ]);
+  });
+  it("says nothing for two reports with the same statuses", () => {
+    const rows = [row("a", "works"), row("b", "layer")];
+    assert.deepEqual(compareReports(buildReport(runtime, "", at, rows), buildReport(runtime, "", at, rows)), []);
+  });
+});
+
+describe("runtime name from a user agent string", () => {
+  const cases: [string, string, string][] = [
+    ["Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.8078.73 Safari/537.36", "Chrome", "156.0.8078.73"],
+    ["Mozilla/5.0 (Android 14; Mobile; rv:133.0) Gecko/133.0 Firefox/133.0", "Firefox", "133.0"],
+    ["Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1", "Safari", "17.0"],
+    ["Mozilla/5.0 (Windows NT 10.0) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Safari/537.36 Edg/131.0.2903.70", "Edge", "131.0.2903.70"],
+    ["", "Unknown browser", ""],
+  ];
+  for (const [agent, name, version] of cases) {
+    it(`${name} ${version}`.trim(), () => assert.deepEqual(runtimeFromUserAgent(agent), { name, version }));
+  }
+});
+
+describe("probe check of the build", () => {
+  it("names every sample folder that has no probe", async () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), "probes-"));
+    for (const [id, probe] of [["Alpha", true], ["Beta", false], ["Gamma", false]] as const) {
+      fs.mkdirSync(path.join(root, "samples", id), { recursive: true });
+      if (probe) fs.writeFileSync(path.join(root, "samples", id, "probe.ts"), "");
+    }
+    assert.deepEqual(await samplesWithoutProbe(root), ["Beta", "Gamma"]);
+    assert.deepEqual(await samplesWithoutProbe(root, ["samples/!(Alpha)/**"]), []);
+  });
+});
+
+describe("the app's web app manifest", () => {
+  it("carries the app's name, start page and icons, with an icon large enough to install", () => {
+    const manifest = webAppManifest({ name: "Tessaly", start_url: "index.html", icons: [{ src: "icon.png", sizes: "128x128" }] }) as {
+      name: string;
+      start_url: string;
+      display: string;
+      icons: { src: string; sizes: string }[];
+    };
+    assert.equal(manifest.name, "Tessaly");
+    assert.equal(manifest.start_url, "index.html");
+    assert.equal(manifest.display, "standalone");
+    assert.equal(manifest.icons[0].src, "icon.png");
+    assert.ok(manifest.icons.some((icon) => Number(icon.sizes.split("x")[0]) >= 144));
+  });
+});
