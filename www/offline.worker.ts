@@ -18,13 +18,31 @@ async function dropOldCaches(): Promise<void> {
   await Promise.all(names.filter((name) => name.startsWith("tessaly-") && name !== CACHE).map((name) => caches.delete(name)));
 }
 
+// The files that pages read with a synchronous request, which no service
+// worker sees: each page served from the cache carries their kept text, for
+// the file loader to use when there is no network.
+const SYNC_READ_FILES = ["tests.xml", "VERSION"];
+
+async function withKeptFiles(page: Response, cache: Cache): Promise<Response> {
+  const kept: Record<string, string> = {};
+  for (const file of SYNC_READ_FILES) {
+    const address = new URL(file, scope.registration.scope).href;
+    const copy = await cache.match(address);
+    if (copy) kept[address] = await copy.text();
+  }
+  const block = `<script type="application/json" id="kept-files">${JSON.stringify(kept).replace(/</g, "\\u003c")}</script>`;
+  const html = (await page.text()).replace(/<head>/i, (head) => head + block);
+  return new Response(html, { status: page.status, statusText: page.statusText, headers: page.headers });
+}
+
 async function answer(request: Request): Promise<Response> {
   const cache = await caches.open(CACHE);
+  const navigation = request.mode === "navigate";
   // Pages are addressed with their query (a set screen names its set); the
   // cached page is the same file for every query.
-  const cached = await cache.match(request, { ignoreSearch: request.mode === "navigate" });
-  if (cached) return cached;
-  return fetch(request);
+  const cached = await cache.match(request, { ignoreSearch: navigation });
+  if (!cached) return fetch(request);
+  return navigation && cached.headers.get("Content-Type")?.startsWith("text/html") ? withKeptFiles(cached, cache) : cached;
 }
 
 scope.addEventListener("install", (event) => {

@@ -2,6 +2,7 @@
 // synchronous file loader.
 import { DIALOG_SKELETON, messageKind } from "./lib/message-kinds";
 import { loaderErrorMessage } from "./lib/loader-error";
+import { keptCopy } from "./lib/kept-files";
 import { parseByType } from "./lib/parse-by-type";
 
 function showMessage(type: string, msg: string): void {
@@ -28,6 +29,9 @@ function showMessage(type: string, msg: string): void {
 }
 
 function getApps(url: string, type: string): unknown {
+  // With no network, the copy kept with an offline page is the file.
+  const kept = navigator.onLine ? undefined : keptCopy(url);
+  if (kept !== undefined) return parseByType(kept, type);
   let result: unknown = "";
   const request = new XMLHttpRequest();
   try {
