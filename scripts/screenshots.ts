@@ -14,6 +14,7 @@ const only = process.env.SAMPLES?.split(",").filter(Boolean);
 const pages: [string, string][] = [
   ["main", "index.html"],
   ["set-device-hardware", "tests_list.html?set=" + encodeURIComponent("Device & Hardware")],
+  ["report", "report.html"],
   ...sampleIds()
     .filter((id) => !only || only.includes(id))
     .map((id): [string, string] => [`sample-${id}`, `samples/${id}/index.html`]),

@@ -16,8 +16,8 @@ test("each set lists its samples in catalogue order", async ({ page }) => {
     await page.goto(setScreen(title));
     const entries = page.locator("#mytest a");
     await expect(entries, title).toHaveCount(count);
-    await expect(entries.first()).toHaveText(first);
-    await expect(entries.last()).toHaveText(last);
+    await expect(entries.first().locator(".sample-title")).toHaveText(first);
+    await expect(entries.last().locator(".sample-title")).toHaveText(last);
     await expect(page.locator("#setname .set-title")).toHaveText(title);
   }
 });

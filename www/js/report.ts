@@ -10,7 +10,9 @@ import { statusMark } from "./lib/support-status";
 
 let report: SupportReport | undefined;
 
+// The probes' run is marked in the performance timeline, where the benchmark reads it.
 async function measure(sets: CatalogueSet[]): Promise<SupportReport> {
+  performance.mark("probes-start");
   const passes = await readPasses().catch(() => new Map<string, string>());
   const rows = await Promise.all(
     sets.flatMap((set) =>
@@ -24,6 +26,7 @@ async function measure(sets: CatalogueSet[]): Promise<SupportReport> {
       }),
     ),
   );
+  performance.measure("probes", "probes-start");
   return buildReport(await runtimeName(), navigator.userAgent, new Date(), rows);
 }
 
