@@ -21,7 +21,7 @@ test("a sample whose interface is missing says why at the top of its page", asyn
   await page.goto("samples/Workers/index.html");
   const notice = page.locator(".content > .support-notice");
   await expect(notice).toHaveText("This browser has no dedicated workers (Worker).");
-  await expect(notice).toHaveAttribute("role", "status");
+  await expect(notice).toHaveAttribute("role", "note");
   expect(await page.locator(".content").evaluate((content) => content.firstElementChild?.classList.contains("support-notice"))).toBe(true);
 });
 

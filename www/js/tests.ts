@@ -57,7 +57,7 @@ function showSupport(finding: SupportFinding): void {
   if (finding.status === "missing" || finding.status === "hardware") {
     const notice = document.createElement("div");
     notice.className = "alert alert-warning support-notice";
-    notice.setAttribute("role", "status");
+    notice.setAttribute("role", "note");
     notice.textContent = finding.reason;
     content.prepend(notice);
   } else if (finding.status === "layer") {
