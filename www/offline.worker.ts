@@ -31,7 +31,10 @@ async function withKeptFiles(page: Response, cache: Cache): Promise<Response> {
     if (copy) kept[address] = await copy.text();
   }
   const block = `<script type="application/json" id="kept-files">${JSON.stringify(kept).replace(/</g, "\\u003c")}</script>`;
-  const html = (await page.text()).replace(/<head>/i, (head) => head + block);
+  // After the charset declaration, which must stay within the page's first bytes.
+  const text = await page.text();
+  const charset = /<meta\s+charset=[^>]*>/i.exec(text);
+  const html = charset ? text.replace(charset[0], charset[0] + block) : text.replace(/<head>/i, (head) => head + block);
   return new Response(html, { status: page.status, statusText: page.statusText, headers: page.headers });
 }
 
