@@ -10,8 +10,8 @@ export const start = (page: Page) => page.getByRole("button", { name: "Start cam
 export const stop = (page: Page) => page.getByRole("button", { name: "Stop camera preview" }).click();
 
 /** Keeps every stream the page is given in `window.streams`, so a test can see whether it was ended. */
-export function recordStreams(page: Page): Promise<void> {
-  return page.addInitScript(() => {
+export async function recordStreams(page: Page): Promise<void> {
+  await page.addInitScript(() => {
     const streams: MediaStream[] = [];
     (window as unknown as { streams: MediaStream[] }).streams = streams;
     const native = MediaDevices.prototype.getUserMedia;
