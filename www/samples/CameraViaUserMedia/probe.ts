@@ -1,9 +1,5 @@
 import type { Probe } from "../../js/lib/probe";
-
-interface LegacyNavigator {
-  getUserMedia?: unknown;
-  webkitGetUserMedia?: unknown;
-}
+import { hasCameraInterface } from "./js/lib/ask-for-camera";
 
 async function cameraPermission(): Promise<PermissionState | undefined> {
   try {
@@ -14,10 +10,7 @@ async function cameraPermission(): Promise<PermissionState | undefined> {
 }
 
 export const probe: Probe = async () => {
-  const legacy = navigator as unknown as LegacyNavigator;
-  if (!navigator.mediaDevices?.getUserMedia && !legacy.getUserMedia && !legacy.webkitGetUserMedia) {
-    return { status: "missing", reason: "no getUserMedia interface" };
-  }
+  if (!hasCameraInterface()) return { status: "missing", reason: "no getUserMedia interface" };
   if ((await cameraPermission()) === "denied") return { status: "permission", reason: "camera access is blocked for this app" };
   if (navigator.mediaDevices?.enumerateDevices) {
     // Listing devices asks nothing and starts nothing; before permission the

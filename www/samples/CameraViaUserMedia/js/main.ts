@@ -1,17 +1,7 @@
 // A live camera preview from getUserMedia, started and stopped by the page's
 // two buttons. Stop also ends the stream, so the camera (and its light) is off
 // whenever no preview is shown.
-
-type StreamCallback = (stream: MediaStream) => void;
-type FailureCallback = (error: unknown) => void;
-type LegacyGetUserMedia = (constraints: MediaStreamConstraints, success: StreamCallback, failure: FailureCallback) => void;
-
-interface LegacyNavigator {
-  getUserMedia?: LegacyGetUserMedia;
-  webkitGetUserMedia?: LegacyGetUserMedia;
-}
-
-const CONSTRAINTS: MediaStreamConstraints = { video: true, audio: false };
+import { askForCamera } from "./lib/ask-for-camera";
 
 // Every Start and Stop counts, so a stream that arrives after a later press
 // is ended instead of shown.
@@ -23,18 +13,6 @@ function localView(): HTMLVideoElement {
 
 function errormassage(): HTMLElement {
   return document.getElementById("errormassage")!;
-}
-
-function askForCamera(onStream: StreamCallback, onFailure: FailureCallback): void {
-  const devices = navigator.mediaDevices;
-  if (devices?.getUserMedia) {
-    devices.getUserMedia(CONSTRAINTS).then(onStream, onFailure);
-    return;
-  }
-  const legacy = navigator as unknown as LegacyNavigator;
-  const getUserMedia = legacy.getUserMedia ?? legacy.webkitGetUserMedia;
-  if (!getUserMedia) throw new TypeError("this browser has no getUserMedia interface.");
-  getUserMedia.call(navigator, CONSTRAINTS, onStream, onFailure);
 }
 
 function endStream(): void {
