@@ -14,9 +14,11 @@ function recordVibrations(page: Page): Promise<unknown> {
   return page.addInitScript(() => {
     const vibrations: (number | number[])[] = [];
     (window as unknown as { vibrations: typeof vibrations }).vibrations = vibrations;
-    const native = Navigator.prototype.vibrate as Navigator["vibrate"] | undefined;
-    Navigator.prototype.vibrate = function (pattern: VibratePattern) {
-      vibrations.push(pattern as number | number[]);
+    type Vibrate = (this: Navigator, pattern: number | number[]) => boolean;
+    const prototype = Navigator.prototype as unknown as { vibrate?: Vibrate };
+    const native = prototype.vibrate;
+    prototype.vibrate = function (pattern) {
+      vibrations.push(pattern);
       return native ? native.call(this, pattern) : true;
     };
   });
@@ -34,17 +36,18 @@ async function moveSlider(page: Page, n: number, key: "ArrowLeft" | "ArrowRight"
 
 test("the page opens with the three sliders at their start values, Off chosen and the pass button disabled", async ({ page }) => {
   await page.goto(PAGE);
-  for (const [n, value, min, max] of [
+  const sliders: [number, string, string, string][] = [
     [1, "1", "0.5", "3"],
     [2, "0.5", "0.1", "2"],
     [3, "2", "1", "20"],
-  ]) {
-    await expect(tooltip(page, Number(n))).toHaveText(value);
-    await expect(handle(page, Number(n))).toHaveAttribute("aria-valuemin", min);
-    await expect(handle(page, Number(n))).toHaveAttribute("aria-valuemax", max);
+  ];
+  for (const [n, value, min, max] of sliders) {
+    await expect(tooltip(page, n)).toHaveText(value);
+    await expect(handle(page, n)).toHaveAttribute("aria-valuemin", min);
+    await expect(handle(page, n)).toHaveAttribute("aria-valuemax", max);
     await expect(page.locator(`#slider-${n}`)).toBeHidden();
-    await expect(tooltip(page, Number(n))).toHaveCSS("background-color", "rgb(211, 208, 208)");
-    await expect(tooltip(page, Number(n))).toHaveCSS("color", "rgb(0, 0, 0)");
+    await expect(tooltip(page, n)).toHaveCSS("background-color", "rgb(211, 208, 208)");
+    await expect(tooltip(page, n)).toHaveCSS("color", "rgb(0, 0, 0)");
   }
   await expect(page.locator("#off")).toHaveClass(/text-on/);
   await expect(page.locator("#on")).not.toHaveClass(/text-on/);
