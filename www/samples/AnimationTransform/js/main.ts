@@ -4,3 +4,6 @@ function reloadTest(): void {
 }
 
 Object.assign(globalThis, { reloadTest });
+
+// A module, so its names stay out of the other pages' shared scope when type-checked together.
+export {};

@@ -28,3 +28,6 @@ $(function () {
   DisablePassButton();
   for (const buttonId of Object.keys(RULES)) $("#" + buttonId).on("click", () => addRule(buttonId));
 });
+
+// A module, so its names stay out of the other pages' shared scope when type-checked together.
+export {};

@@ -11,3 +11,6 @@ function end(): void {
 }
 
 Object.assign(globalThis, { start, end });
+
+// A module, so its names stay out of the other pages' shared scope when type-checked together.
+export {};
