@@ -27,11 +27,15 @@ async function sendText(page: Page, text: string): Promise<void> {
 test("Start connects PC1 and PC2, Send reaches PC2 as text, Stop closes", async ({ page }) => {
   await page.goto(PAGE);
   await expect(lines(page)).toHaveCount(0);
+  await expect(page.locator("#pass")).toBeDisabled();
   await connect(page);
   await expect(lines(page)).toHaveText([CONNECTING, NEGOTIATED, CONNECTED]);
+  // Connected is not yet the success: a message has to cross.
+  await expect(page.locator("#pass")).toBeDisabled();
 
   await sendText(page, "Hello <b>PC2</b> & you");
   await expect(lines(page).last()).toHaveText("PC2 received: Hello <b>PC2</b> & you");
+  await expect(page.locator("#pass")).toBeEnabled();
   await expect(page.locator("#datawindow b")).toHaveCount(0);
   await expect(page.locator("#pc1_input")).toHaveValue("");
 
@@ -107,6 +111,40 @@ test("Stop while still connecting closes at once, and the abandoned connection s
   await connect(page);
 });
 
+test("Stop right after Send closes at once: the message in flight is not reported, and the pass button stays disabled", async ({ page }) => {
+  await page.goto(PAGE);
+  await connect(page);
+  await page.locator("#pc1_input").fill("in flight");
+  await page.evaluate(() => {
+    document.getElementById("pc1_send")!.click();
+    document.getElementById("stopbutton")!.click();
+  });
+  await page.waitForTimeout(500);
+  await expect(lines(page)).toHaveText([CONNECTING, NEGOTIATED, CONNECTED, "PC1 sent: in flight", CLOSED]);
+  await expect(page.locator("#pass")).toBeDisabled();
+});
+
+test("leaving the page while PC1 and PC2 connect, or while they are connected, raises no error", async ({ page }) => {
+  await page.goto(PAGE);
+  await press(page, "Start Connect");
+  await page.goto("samples/Transitions/index.html");
+  await page.goto(PAGE);
+  await connect(page);
+  await page.goBack();
+  await expect(page).toHaveURL(/Transitions/);
+});
+
+test("a message longer than one data channel message can carry is turned down with a line, and the connection stays usable", async ({ page }) => {
+  await page.goto(PAGE);
+  await connect(page);
+  // 400 000 bytes in UTF-8, beyond the limit of Chromium's data channels.
+  await sendText(page, "é".repeat(200_000));
+  await expect(lines(page).last()).toHaveText(/^PC1 could not send the message: it is 400000 bytes long, and one message carries at most \d+ bytes\.$/);
+  await expect(page.locator("#pc1_input")).not.toHaveValue("");
+  await sendText(page, "short");
+  await expect(lines(page).last()).toHaveText("PC2 received: short");
+});
+
 test("the data window scrolls to keep the newest line in view", async ({ page }) => {
   await page.goto(PAGE);
   for (let i = 0; i < 15; i++) await press(page, "Stop Connect");
@@ -127,6 +165,7 @@ test.describe("on a device without WebRTC", () => {
     await expect(lines(page).last()).toHaveText("This device does not support RTCPeerConnection: PC1 and PC2 cannot connect.");
     await sendText(page, "x");
     await expect(lines(page).last()).toHaveText("Not connected: press 'Start Connect' first.");
+    await expect(page.locator("#pass")).toBeDisabled();
   });
 });
 

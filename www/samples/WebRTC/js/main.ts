@@ -1,8 +1,9 @@
 // Start Connect joins PC1 and PC2 in this page, Send passes the typed text
 // from PC1 to PC2 over a data channel, Stop Connect closes both; the data
-// window tells each step in words.
+// window tells each step in words. The pass button waits for the first
+// message that PC2 receives: only then has the sample shown its effect.
 import { connectPair, type PeerPair } from "./lib/peer-pair";
-import { failedLine, LINES, receivedLine, sendRefusal, sentLine, startRefusal, stopRefusal, type Phase } from "./lib/lines";
+import { failedLine, LINES, notSentLine, receivedLine, sendRefusal, sentLine, startRefusal, stopRefusal, type Phase } from "./lib/lines";
 
 let phase: Phase = "idle";
 let pair: PeerPair | undefined;
@@ -36,7 +37,10 @@ function startConnect(): void {
         phase = "connected";
         say(LINES.connected);
       },
-      received: (text) => say(receivedLine(text)),
+      received: (text) => {
+        say(receivedLine(text));
+        EnablePassButton();
+      },
       lost: () => ended(LINES.lost),
       failed: (reason) => ended(failedLine(reason)),
     });
@@ -50,7 +54,11 @@ function send(): void {
   const text = field?.value ?? "";
   const refusal = sendRefusal(phase, text);
   if (refusal || !pair) return say(refusal ?? LINES.notConnected);
-  pair.send(text);
+  try {
+    pair.send(text);
+  } catch (error) {
+    return say(notSentLine(error instanceof Error ? error.message : String(error)));
+  }
   say(sentLine(text));
   if (field) field.value = "";
 }
@@ -63,6 +71,7 @@ function stopConnect(): void {
 }
 
 $(function () {
+  DisablePassButton();
   $("#startbutton").on("click", startConnect);
   $("#stopbutton").on("click", stopConnect);
   $("#pc1_send").on("click", send);

@@ -19,6 +19,7 @@ export const LINES = {
 
 export const sentLine = (text: string) => `PC1 sent: ${text}`;
 export const receivedLine = (text: string) => `PC2 received: ${text}`;
+export const notSentLine = (reason: string) => `PC1 could not send the message: ${reason}`;
 export const failedLine = (reason: string) => `Could not connect PC1 and PC2: ${reason}`;
 
 /** The line that turns down "Start Connect" in this phase, or none when it may go ahead. */

@@ -12,6 +12,7 @@ export interface PairEvents {
 }
 
 export interface PeerPair {
+  /** Throws, with a reason in words, when the channel cannot carry `text`. */
   send(text: string): void;
   close(): void;
 }
@@ -67,7 +68,15 @@ export function connectPair(events: PairEvents): PeerPair {
     unlessClosed((e: unknown) => giveUp(() => events.failed(reasonOf(e)))),
   );
 
-  return { send: (text) => channel.send(text), close };
+  const send = (text: string) => {
+    // The channel refuses a message longer than the link's limit; say so in words.
+    const limit = pc1.sctp?.maxMessageSize;
+    const size = new TextEncoder().encode(text).length;
+    if (limit && size > limit) throw new Error(`it is ${size} bytes long, and one message carries at most ${limit} bytes.`);
+    channel.send(text);
+  };
+
+  return { send, close };
 }
 
 async function negotiate(pc1: RTCPeerConnection, pc2: RTCPeerConnection): Promise<void> {
