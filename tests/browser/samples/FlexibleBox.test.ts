@@ -115,6 +115,20 @@ test("the boxes stand as the sentences say", async ({ page }) => {
   expect(items.map((b) => b.x)).toEqual([box.x, box.x, box.x]);
   expect(items[0].y).toBeLessThan(items[1].y);
   expect(items[1].y).toBeLessThan(items[2].y);
+  // Each item's two lines stand side by side: the digits' column left of the letters'.
+  const columns = await flow.locator(".item").evaluateAll((all) =>
+    all.map((item) => {
+      const [digits, letters] = [item.firstChild!, item.lastChild!].map((text) => {
+        const range = document.createRange();
+        range.selectNodeContents(text);
+        return range.getBoundingClientRect();
+      });
+      return digits.left + digits.width / 2 < letters.left && Math.abs(digits.top - letters.top) < 1;
+    }),
+  );
+  expect(columns).toEqual([true, true, true]);
+  // The full-width characters are drawn in the page's own font, not as empty boxes where the device has no CJK font.
+  expect(await flow.evaluate(() => [...document.fonts].filter((f) => f.family.replace(/"/g, "") === "Tessaly Fullwidth").map((f) => f.status))).toEqual(["loaded"]);
 
   // Blue on the left half, the gradient's orange half beside it.
   const blue = await boxes(testFrame(page, "justify-content-flex-start"), ".div2");
