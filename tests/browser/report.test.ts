@@ -41,6 +41,7 @@ test("by default: native features work, layers are named, sub-app checks are man
     ["SIMD", "Tessaly's layer", /Tessaly's layer/],
     ["Viewport", "Manual check", /ViewportTest/],
     ["GamePad", "Needs hardware", /No gamepad is connected/],
+    ["CameraViaUserMedia", "Needs hardware", /No camera is connected/],
     ["Geolocation", "Needs permission", /Asks for location access/],
   ];
   for (const [id, status, reason] of expected) {
