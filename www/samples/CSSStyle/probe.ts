@@ -1,4 +1,5 @@
 import type { Probe } from "../../js/lib/probe";
+import { missing, works } from "../../js/lib/probe-checks";
 
 const NEEDED: [string, string][] = [
   ["column-count", "2"],
@@ -13,9 +14,9 @@ const NEEDED: [string, string][] = [
 
 export const probe: Probe = () => {
   if (typeof CSS === "undefined" || typeof CSS.supports !== "function") {
-    return { status: "missing", reason: "CSS feature queries are not available to check the style properties" };
+    return missing("CSS feature queries are not available to check the style properties.");
   }
   const lacking = NEEDED.filter(([property, value]) => !CSS.supports(property, value)).map(([property]) => property);
-  if (lacking.length) return { status: "missing", reason: `these CSS properties are not supported: ${lacking.join(", ")}` };
-  return { status: "works", reason: "multiple columns, transparency, shadows, outline offset and word breaking are supported" };
+  if (lacking.length) return missing(`These CSS properties are not supported: ${lacking.join(", ")}.`);
+  return works("Multiple columns, transparency, shadows, outline offset and word breaking are supported.");
 };

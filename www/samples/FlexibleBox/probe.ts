@@ -1,4 +1,5 @@
 import type { Probe } from "../../js/lib/probe";
+import { missing, works } from "../../js/lib/probe-checks";
 
 const NEEDED: [string, string][] = [
   ["display", "flex"],
@@ -13,9 +14,9 @@ const NEEDED: [string, string][] = [
 
 export const probe: Probe = () => {
   if (typeof CSS === "undefined" || typeof CSS.supports !== "function") {
-    return { status: "missing", reason: "CSS feature queries are not available to check the flexible box" };
+    return missing("CSS feature queries are not available to check the flexible box.");
   }
   const lacking = NEEDED.filter(([property, value]) => !CSS.supports(property, value)).map(([property]) => property);
-  if (lacking.length) return { status: "missing", reason: `the flexible box lacks ${lacking.join(", ")}` };
-  return { status: "works", reason: "the flexible box layout and its properties are supported" };
+  if (lacking.length) return missing(`The flexible box lacks ${lacking.join(", ")}.`);
+  return works("The flexible box layout and its properties are supported.");
 };

@@ -1,4 +1,5 @@
 import type { Probe } from "../../js/lib/probe";
+import { missing, needsPermission, works } from "../../js/lib/probe-checks";
 
 interface PrefixedDocument {
   webkitFullscreenEnabled?: boolean;
@@ -6,8 +7,8 @@ interface PrefixedDocument {
 
 export const probe: Probe = () => {
   const enabled = document.fullscreenEnabled ?? (document as unknown as PrefixedDocument).webkitFullscreenEnabled;
-  if (enabled === undefined) return { status: "missing", reason: "no full-screen interface" };
+  if (enabled === undefined) return missing("This browser has no full-screen interface.");
   return enabled
-    ? { status: "works", reason: "full screen for the page and its elements" }
-    : { status: "permission", reason: "full screen is not allowed for this page" };
+    ? works("Full screen for the page and its elements.")
+    : needsPermission("Full screen is not allowed for this page.");
 };

@@ -1,6 +1,7 @@
 import type { Probe } from "../../js/lib/probe";
+import { missing, works } from "../../js/lib/probe-checks";
 
 export const probe: Probe = () =>
   "content" in document.createElement("template")
-    ? { status: "works", reason: "template elements with their own content" }
-    : { status: "missing", reason: "no template element" };
+    ? works("Template elements with their own content.")
+    : missing("This browser has no template element.");

@@ -1,4 +1,5 @@
 import type { Probe } from "../../js/lib/probe";
+import { missing, works } from "../../js/lib/probe-checks";
 
 function supportsType(type: string): boolean {
   const input = document.createElement("input");
@@ -7,8 +8,8 @@ function supportsType(type: string): boolean {
 }
 
 export const probe: Probe = () => {
-  const missing = ["url", "email", "tel"].filter((type) => !supportsType(type));
-  if (missing.length) return { status: "missing", reason: `no ${missing.join(", ")} input type` };
-  if (typeof HTMLDataListElement === "undefined") return { status: "missing", reason: "no suggestion lists (datalist)" };
-  return { status: "works", reason: "URL, e-mail and telephone fields with suggestion lists" };
+  const lacking = ["url", "email", "tel"].filter((type) => !supportsType(type));
+  if (lacking.length) return missing(`This browser has no ${lacking.join(", ")} input type.`);
+  if (typeof HTMLDataListElement === "undefined") return missing("This browser has no suggestion lists (datalist).");
+  return works("URL, e-mail and telephone fields with suggestion lists.");
 };

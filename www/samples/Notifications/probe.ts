@@ -1,13 +1,14 @@
 import type { Probe } from "../../js/lib/probe";
+import { missing, needsPermission, works } from "../../js/lib/probe-checks";
 
 export const probe: Probe = () => {
-  if (typeof Notification === "undefined") return { status: "missing", reason: "no notification interface" };
+  if (typeof Notification === "undefined") return missing("This browser has no notification interface.");
   switch (Notification.permission) {
     case "granted":
-      return { status: "works", reason: "notifications are allowed" };
+      return works("Notifications are allowed.");
     case "denied":
-      return { status: "permission", reason: "notifications are blocked for this app" };
+      return needsPermission("Notifications are blocked for this app.");
     default:
-      return { status: "permission", reason: "notification permission is asked at the first Show" };
+      return needsPermission("Notification permission is asked at the first Show.");
   }
 };

@@ -1,9 +1,10 @@
 import type { Probe } from "../../js/lib/probe";
+import { missing, works } from "../../js/lib/probe-checks";
 
 export const probe: Probe = () => {
-  if (typeof SVGSVGElement === "undefined") return { status: "missing", reason: "SVG is not supported" };
+  if (typeof SVGSVGElement === "undefined") return missing("SVG is not supported.");
   if (typeof SVGAnimateTransformElement === "undefined") {
-    return { status: "missing", reason: "declarative SVG animation (animateTransform) is not supported" };
+    return missing("Declarative SVG animation (animateTransform) is not supported.");
   }
-  return { status: "works", reason: "SVG with declarative transform animation is supported" };
+  return works("SVG with declarative transform animation is supported.");
 };

@@ -1,6 +1,7 @@
 import type { Probe } from "../../js/lib/probe";
+import { missing, works } from "../../js/lib/probe-checks";
 
 export const probe: Probe = () =>
   typeof navigator.vibrate === "function"
-    ? { status: "works", reason: "vibration patterns (after the first tap on the page)" }
-    : { status: "missing", reason: "no vibration interface" };
+    ? works("Vibration patterns (after the first tap on the page).")
+    : missing("This browser has no vibration interface.");

@@ -1,9 +1,10 @@
 import type { Probe } from "../../js/lib/probe";
+import { missing, works } from "../../js/lib/probe-checks";
 
 export const probe: Probe = () => {
-  if (typeof RTCPeerConnection !== "function") return { status: "missing", reason: "RTCPeerConnection is not supported" };
+  if (typeof RTCPeerConnection !== "function") return missing("RTCPeerConnection is not supported.");
   if (typeof RTCPeerConnection.prototype.createDataChannel !== "function") {
-    return { status: "missing", reason: "RTCPeerConnection has no data channels" };
+    return missing("RTCPeerConnection has no data channels.");
   }
-  return { status: "works", reason: "peer connections with data channels are supported" };
+  return works("Peer connections with data channels are supported.");
 };
