@@ -51,6 +51,27 @@ for (const { name, screen, presses, shows } of CASES) {
   });
 }
 
+test.describe("a 9/16 phone screen seen through a wide, low viewport", () => {
+  test.use({ screen: { width: 360, height: 640 }, viewport: { width: 1400, height: 600 } });
+
+  test("the device queries follow the screen, not the viewport: green holds", async ({ page }) => {
+    await page.goto(PAGE);
+    await press(page, ["red", "green"]);
+    expect(await lineColour(page)).toBe(COLOURS.green);
+  });
+});
+
+test("printed, no screen rule holds: the line keeps its first colour, and the pass button is enabled all the same", async ({ page }) => {
+  await page.goto(PAGE);
+  await page.emulateMedia({ media: "print" });
+  const first = await lineColour(page);
+  await press(page, ["green", "red", "blue", "yellow"]);
+  expect(await lineColour(page)).toBe(first);
+  await expect(page.locator("#pass")).toBeEnabled();
+  await page.emulateMedia({ media: "screen" });
+  expect(await lineColour(page)).toBe(COLOURS.yellow);
+});
+
 test("each press appends its rule to the page's own style block, a repeated press once more", async ({ page }) => {
   await page.goto(PAGE);
   await press(page, ["green", "yellow", "green"]);

@@ -152,6 +152,51 @@ test("the data window scrolls to keep the newest line in view", async ({ page })
   expect(scrolled).toEqual({ overflows: true, atEnd: true });
 });
 
+test.describe("with the peer connections watched from the test", () => {
+  // The native interface, subclassed only to keep hold of each connection the page makes.
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      const peers: RTCPeerConnection[] = [];
+      const Native = window.RTCPeerConnection;
+      window.RTCPeerConnection = class extends Native {
+        constructor(...args: ConstructorParameters<typeof RTCPeerConnection>) {
+          super(...args);
+          peers.push(this);
+        }
+      } as typeof RTCPeerConnection;
+      (window as unknown as { peers: RTCPeerConnection[] }).peers = peers;
+    });
+  });
+
+  test("PC2 going away on its own is told as a lost connection, and Start connects afresh", async ({ page }) => {
+    await page.goto(PAGE);
+    await connect(page);
+    await page.evaluate(() => (window as unknown as { peers: RTCPeerConnection[] }).peers[1].close());
+    await expect(lines(page).last()).toHaveText("The connection was lost: PC1 and PC2 can no longer reach each other.", { timeout: 10_000 });
+    const states = await page.evaluate(() => (window as unknown as { peers: RTCPeerConnection[] }).peers.map((p) => p.signalingState));
+    expect(states).toEqual(["closed", "closed"]);
+    await sendText(page, "anyone?");
+    await expect(lines(page).last()).toHaveText("Not connected: press 'Start Connect' first.");
+    await connect(page);
+    await sendText(page, "back");
+    await expect(lines(page).last()).toHaveText("PC2 received: back");
+  });
+
+  test("an offer that cannot be made is told as a failed connection, and both peers are closed", async ({ page }) => {
+    await page.addInitScript(() => {
+      const refuse = () => Promise.reject(new DOMException("no offer today", "OperationError"));
+      RTCPeerConnection.prototype.createOffer = refuse as typeof RTCPeerConnection.prototype.createOffer;
+    });
+    await page.goto(PAGE);
+    await press(page, "Start Connect");
+    await expect(lines(page)).toHaveText([CONNECTING, "Could not connect PC1 and PC2: no offer today"]);
+    const states = await page.evaluate(() => (window as unknown as { peers: RTCPeerConnection[] }).peers.map((p) => p.signalingState));
+    expect(states).toEqual(["closed", "closed"]);
+    await press(page, "Stop Connect");
+    await expect(lines(page).last()).toHaveText("Not connected: there is no connection to close.");
+  });
+});
+
 test.describe("on a device without WebRTC", () => {
   test.beforeEach(async ({ page }) => {
     await page.addInitScript(() => {

@@ -9,13 +9,13 @@ let phase: Phase = "idle";
 let pair: PeerPair | undefined;
 
 function say(text: string): void {
-  const window = document.getElementById("datawindow");
-  if (!window) return;
+  const dataWindow = document.getElementById("datawindow");
+  if (!dataWindow) return;
   const line = document.createElement("p");
   line.className = "data-line";
   line.textContent = text;
-  window.append(line);
-  window.scrollTop = window.scrollHeight;
+  dataWindow.append(line);
+  dataWindow.scrollTop = dataWindow.scrollHeight;
 }
 
 function ended(line: string): void {
