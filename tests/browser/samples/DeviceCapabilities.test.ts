@@ -134,3 +134,43 @@ test("the page has no serious accessibility findings and no sideways scrolling a
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
   expect(await seriousViolations(page)).toEqual([]);
 });
+
+test.describe("a runtime with its own Device Capabilities interface", () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      const own = {
+        getCPUInfo: () => Promise.resolve({ numOfProcessors: 4, archName: "armv7", load: 0.5 }),
+        getMemoryInfo: () => Promise.resolve({ capacity: 2 * 1024 ** 3, availCapacity: 512 * 1024 ** 2 }),
+        getStorageInfo: () =>
+          Promise.resolve({
+            storages: [{ id: "sd", name: "SD card", type: "removable", capacity: 32 * 1024 ** 3, availCapacity: 8 * 1024 ** 3, used: 24 * 1024 ** 3, persistent: null }],
+          }),
+        getDisplayInfo: () => Promise.reject(new Error("no display service")),
+        getAVCodecs: () =>
+          Promise.resolve({
+            audioCodecs: [{ format: "AMR", decode: { supported: true, smooth: true, powerEfficient: true }, encode: null }],
+            videoCodecs: [],
+            checkedWith: "the runtime's own list",
+          }),
+      };
+      Object.defineProperty(navigator, "deviceCapabilities", { configurable: true, value: own });
+    });
+  });
+
+  test("is read as it is, and the layer stays out", async ({ page }) => {
+    await page.goto(PAGE);
+    await expect(panel(page, "codec").locator("tbody tr")).toHaveCount(1);
+    expect(await rows(panel(page, "cpu"))).toEqual(["Processors: 4", "Architecture: armv7", "Load: 50%"]);
+    expect(await rows(panel(page, "memory"))).toEqual(["Capacity: about 2 GB", "Available: 512 MB"]);
+    expect(await rows(panel(page, "storage"))).toEqual([
+      "Unit: SD card (removable)",
+      "Capacity: 32 GB",
+      "Used: 24 GB",
+      "Available: 8 GB",
+      "Kept under pressure: not reported",
+    ]);
+    await expect(panel(page, "display")).toContainText("Could not read the display information: no display service");
+    await expect(panel(page, "codec").locator("tbody tr")).toHaveText(["AMRyes, smooth, power-efficientnot reported"]);
+    await expect(page.locator("#built-on")).toHaveText("");
+  });
+});

@@ -235,3 +235,49 @@ test("both pages have no serious accessibility findings", async ({ page, context
   await expect(shown.locator("#message")).toHaveText("Received message: I am from opener window");
   expect(await seriousViolations(shown)).toEqual([]);
 });
+
+test.describe("without any Presentation interface", () => {
+  test.use({ hostOptions: { unavailable: ["/js/platform/presentation.js"] }, expectedErrors: /404 \(Not Found\)|Refused to execute script/ });
+
+  test("the lines keep N/A, the request does nothing and no switch is offered", async ({ page, context }) => {
+    await page.goto(PAGE);
+    let opened = 0;
+    context.on("page", () => opened++);
+    await requestShow(page).click();
+    await closePresentation(page).click();
+    await expect(lines(page)).toHaveText(["Display Availability: N/A", "Result: N/A", "Received message: N/A"]);
+    await expect(simulatedDisplay(page)).toBeHidden();
+    expect(opened).toBe(0);
+  });
+});
+
+test.describe("a runtime with its own Presentation interface", () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      const own = Object.assign(new EventTarget(), {
+        displayAvailable: true,
+        requests: [] as string[],
+        requestShow(url: string, _onSuccess: unknown, onError: (error: { name: string }) => void) {
+          own.requests.push(url);
+          onError({ name: "InvalidAccessError" });
+        },
+      });
+      Object.defineProperty(navigator, "presentation", { configurable: true, value: own });
+    });
+  });
+
+  test("is used as it is, without the layer's switch", async ({ page }) => {
+    await page.goto(PAGE);
+    await expect(page.locator("#available")).toHaveText("Display Availability: true");
+    await expect(simulatedDisplay(page)).toBeHidden();
+    await requestShow(page).click();
+    await expect(page.locator("#result")).toHaveText("Result: InvalidAccessError");
+    expect(await page.evaluate(() => (navigator as unknown as { presentation: { requests: string[] } }).presentation.requests)).toEqual(["contents.html"]);
+    await page.evaluate(() => {
+      const own = (navigator as unknown as { presentation: EventTarget & { displayAvailable: boolean } }).presentation;
+      own.displayAvailable = false;
+      own.dispatchEvent(new Event("displayavailablechange"));
+    });
+    await expect(page.locator("#available")).toHaveText("Display Availability: false");
+  });
+});
