@@ -19,6 +19,8 @@ let scale: number | null = null;
 let shownScale = 1;
 let renderTask: RenderTask | null = null;
 let rendering: Promise<void> = Promise.resolve();
+/** Counts draw requests: only the latest one still waiting is drawn. */
+let latestRequest = 0;
 
 const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 
@@ -69,10 +71,11 @@ async function drawPage(doc: PDFDocumentProxy, number: number): Promise<void> {
 /** Draws the current page; a newer request cancels one still drawing, since both would paint the one canvas. */
 function render(): Promise<void> {
   renderTask?.cancel();
-  const doc = pdf;
-  const number = pageNumber;
+  const request = ++latestRequest;
   rendering = rendering.then(async () => {
-    if (!doc || doc !== pdf || number !== pageNumber) return updateControls();
+    const doc = pdf;
+    const number = pageNumber;
+    if (!doc || request !== latestRequest) return;
     try {
       await drawPage(doc, number);
       showStatus("");
@@ -119,7 +122,8 @@ async function open(): Promise<void> {
   showStatus("Loading the document…");
   let pdfjs: PdfJs;
   try {
-    pdfjs = (await import(/* the package's own copy, not bundled */ LIBRARY)) as PdfJs;
+    // The package's own copy, loaded as the module it is rather than bundled.
+    pdfjs = (await import(LIBRARY)) as PdfJs;
   } catch (error) {
     return showStatus(`The PDF.js library could not be loaded: ${reason(error)}`, true);
   }
