@@ -95,6 +95,19 @@ test("switching the simulated display off ends the presentation on it", async ({
   await expect(page.locator("#available")).toHaveText("Display Availability: false");
 });
 
+test("a page address that is no address answers through the error callback with a SyntaxError", async ({ page }) => {
+  await page.goto(PAGE);
+  await simulatedDisplay(page).check();
+  const answer = await page.evaluate(
+    () =>
+      new Promise<string>((resolve) => {
+        const presentation = (navigator as unknown as { presentation: { requestShow(u: string, ok: () => void, fail: (e: { name: string }) => void): void } }).presentation;
+        presentation.requestShow("http://[", () => resolve("shown"), (error) => resolve(error.name));
+      }),
+  );
+  expect(answer).toBe("SyntaxError");
+});
+
 test.describe("a blocked pop-up", () => {
   test.beforeEach(async ({ page }) => {
     // What a browser's pop-up blocker does to the simulated display's window.

@@ -110,7 +110,7 @@ export function createPresentationLayer(host: PresentationLayerHost): EarlyPrese
     }
 
     requestShow(url: string, onSuccess: (shown: PresentationWindow) => void, onError: (error: NamedError) => void): void {
-      show(new URL(url, win.document.baseURI)).then(onSuccess, (error: unknown) => onError(asNamedError(error)));
+      show(url).then(onSuccess, (error: unknown) => onError(asNamedError(error)));
     }
   }
 
@@ -125,7 +125,18 @@ export function createPresentationLayer(host: PresentationLayerHost): EarlyPrese
     presentation.ondisplayavailablechange?.call(presentation, event);
   }
 
-  async function show(url: URL): Promise<PresentationWindow> {
+  /** The page to show, relative to the calling page; as the standard request does, a bad address is a SyntaxError. */
+  function pageAddress(url: string): URL {
+    try {
+      return new URL(url, win.document.baseURI);
+    } catch {
+      throw namedError("SyntaxError", `Not a page address: ${url}`);
+    }
+  }
+
+  // Async, so that a bad address answers through the error callback like every other failure.
+  async function show(address: string): Promise<PresentationWindow> {
+    const url = pageAddress(address);
     if (simulated) return showSimulated(url);
     if (!host.PresentationRequest) throw namedError("NotSupportedError", "No secondary display: this browser has no Presentation API");
     const connection = await new host.PresentationRequest([url.href]).start();
