@@ -3,7 +3,7 @@
 import { describe, it } from "node:test";
 import assert from "node:assert/strict";
 import { architectureName } from "../../www/js/platform/lib/device-capabilities-layer";
-import { cpuRows, formatBytes, memoryRows, storageRows, supportText } from "../../www/samples/DeviceCapabilities/js/lib/capability-rows";
+import { cpuRows, displayRows, formatBytes, memoryRows, storageRows, supportText } from "../../www/samples/DeviceCapabilities/js/lib/capability-rows";
 
 describe("byte sizes", () => {
   const cases: [number | null, string][] = [
@@ -67,6 +67,10 @@ describe("panel rows", () => {
     ]);
     assert.equal(storageRows({ storages: [unit, { ...unit, name: "Disk" }] }).length, 10);
     assert.deepEqual(storageRows({ storages: [] }), [["Storage units", "none"]]);
+  });
+
+  it("say so when there is no display", () => {
+    assert.deepEqual(displayRows({ displays: [] }), [["Displays", "none"]]);
   });
 });
 

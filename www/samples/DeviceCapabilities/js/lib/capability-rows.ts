@@ -66,6 +66,7 @@ export function storageRows(storage: SystemStorage): Row[] {
 }
 
 export function displayRows(display: SystemDisplay): Row[] {
+  if (display.displays.length === 0) return [["Displays", "none"]];
   return display.displays.flatMap((unit): Row[] => [
     ["Display", unit.name],
     ["Size", `${unit.width} × ${unit.height} CSS px`],
