@@ -174,3 +174,13 @@ test.describe("a runtime with its own Device Capabilities interface", () => {
     await expect(page.locator("#built-on")).toHaveText("");
   });
 });
+
+test.describe("without any Device Capabilities interface", () => {
+  test.use({ hostOptions: { unavailable: ["/js/platform/device-capabilities.js"] }, expectedErrors: /404 \(Not Found\)|Refused to execute script/ });
+
+  test("the page says so and leaves the panels empty", async ({ page }) => {
+    await page.goto(PAGE);
+    await expect(page.locator(".capability-error")).toHaveText("This device has no Device Capabilities interface.");
+    for (const id of ["cpu", "memory", "storage", "display", "codec"]) await expect(panel(page, id)).toBeEmpty();
+  });
+});
