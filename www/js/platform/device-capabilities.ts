@@ -1,0 +1,10 @@
+// The runtime's Device Capabilities interface for browsers that lack it:
+// installs `navigator.deviceCapabilities` over the browser's standard
+// interfaces, and leaves a runtime's own interface alone. See
+// device-capabilities.README.md.
+import { createDeviceCapabilities } from "./lib/device-capabilities-layer";
+
+if (!("deviceCapabilities" in navigator)) {
+  const layer = createDeviceCapabilities({ navigator, screen, pixelRatio: () => window.devicePixelRatio });
+  Object.defineProperty(navigator, "deviceCapabilities", { value: layer, configurable: true, enumerable: true });
+}
