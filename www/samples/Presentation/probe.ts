@@ -1,15 +1,16 @@
 import type { Probe } from "../../js/lib/probe";
+import { missing, throughLayer, works } from "../../js/lib/probe-checks";
 
 export const probe: Probe = () => {
   const presentation = (navigator as Navigator & { presentation?: { requestShow?: unknown } }).presentation;
   if (typeof presentation?.requestShow === "function") {
-    return { status: "works", reason: "The runtime's Presentation interface is here." };
+    return works("The runtime's Presentation interface is here.");
   }
   if (typeof (globalThis as { PresentationRequest?: unknown }).PresentationRequest === "function") {
-    return { status: "layer", reason: "Tessaly's Presentation layer over the Presentation API, with a simulated display in a second window." };
+    return throughLayer("Presentation", "Tessaly's Presentation layer over the Presentation API, with a simulated display in a second window.");
   }
   if (typeof window.open === "function") {
-    return { status: "layer", reason: "Tessaly's Presentation layer: a simulated display in a second window only." };
+    return throughLayer("Presentation", "Tessaly's Presentation layer: a simulated display in a second window only.");
   }
-  return { status: "missing", reason: "No Presentation interface and no way to open a second window." };
+  return missing("No Presentation interface and no way to open a second window.");
 };
