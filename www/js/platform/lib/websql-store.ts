@@ -21,7 +21,7 @@ export async function indexedDbConnections(module: SqliteModule): Promise<(name:
   const sqlite3 = SQLite.Factory(module);
   // Any lock a connection takes is the whole database's: a page waits for
   // another's transaction to end instead of failing as busy.
-  const vfs = await (IDBBatchAtomicVFS as unknown as VfsFactory).create(PAGES_DATABASE, module, { lockPolicy: "exclusive" });
+  const vfs = await (IDBBatchAtomicVFS as unknown as VfsFactory).create(VFS_NAME, module, { idbName: PAGES_DATABASE, lockPolicy: "exclusive" });
   sqlite3.vfs_register(vfs, false);
   const exists = async (file: string) => {
     const found = new DataView(new ArrayBuffer(4));
