@@ -165,3 +165,29 @@ export function connection(sqlite3: SqliteApi, module: SqliteModule, db: number)
     },
   };
 }
+
+/** Runs tasks one after another, each once the one before has settled. */
+export type Turns = <T>(task: () => Promise<T>) => Promise<T>;
+
+export function turns(): Turns {
+  let last: Promise<unknown> = Promise.resolve();
+  return (task) => {
+    const next = last.then(task, task);
+    last = next.catch(() => undefined);
+    return next;
+  };
+}
+
+/**
+ * The connection, with every call taking its turn. The Asyncify build of
+ * SQLite runs one call at a time: a second call into the module while one
+ * waits on storage would corrupt its stack, so all connections of a module
+ * share its turns.
+ */
+export function inTurns(connection: Connection, turn: Turns): Connection {
+  return {
+    exec: (sql, args) => turn(() => connection.exec(sql, args)),
+    run: (sql, args, readOnly) => turn(() => connection.run(sql, args, readOnly)),
+    close: () => turn(() => connection.close()),
+  };
+}

@@ -5,7 +5,7 @@
 import * as SQLite from "@journeyapps/wa-sqlite";
 import { IDBBatchAtomicVFS } from "@journeyapps/wa-sqlite/src/examples/IDBBatchAtomicVFS.js";
 import { importLegacyImage } from "./websql-legacy";
-import { connection, type Connection, type SqliteApi, type SqliteModule } from "./websql-sqlite";
+import { connection, inTurns, turns, type Connection, type SqliteApi, type SqliteModule } from "./websql-sqlite";
 
 const VFS_NAME = "websql";
 const PAGES_DATABASE = "websql-pages";
@@ -28,12 +28,13 @@ export async function indexedDbConnections(module: SqliteModule): Promise<(name:
     await (vfs as unknown as { jAccess(name: string, flags: number, out: DataView): Promise<number> }).jAccess(file, SQLite.SQLITE_ACCESS_EXISTS, found);
     return found.getInt32(0, true) === 1;
   };
-  return async (name) => {
+  const turn = turns();
+  return (name) => turn(async () => {
     const file = fileName(name);
     // As a URI the name's escapes are decoded once, so they are escaped again.
     const uri = `file:${file.replace(/%/g, "%25")}?vfs=${VFS_NAME}`;
     await importLegacyImage(sqlite3, module, name, uri, () => exists(file));
     const db = await sqlite3.open_v2(file, SQLite.SQLITE_OPEN_CREATE | SQLite.SQLITE_OPEN_READWRITE, VFS_NAME);
-    return connection(sqlite3, module, db);
-  };
+    return inTurns(connection(sqlite3, module, db), turn);
+  });
 }
