@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import initSqlJs from "sql.js";
 import { test, expect } from "../support/fixtures";
 import { seriousViolations } from "../support/axe";
 import { hacked, listed, rows } from "../support/storage";
@@ -226,6 +227,57 @@ test.describe("two pages of the app at once", () => {
     expect(names.filter((name) => name.startsWith("A"))).toEqual(Array.from({ length: 40 }, (_, i) => `A${i}`));
     expect(names.filter((name) => name.startsWith("B"))).toEqual(Array.from({ length: 40 }, (_, i) => `B${i}`));
   });
+});
+
+test("a database kept by the layer's earlier whole-image store is moved over once, rows and all", async ({ page }) => {
+  // An image as the earlier layer stored it: SQLite's file, whole, with its version beside it.
+  const SQL = await initSqlJs();
+  const old = new SQL.Database();
+  old.run("CREATE TABLE people (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, age INTEGER NOT NULL)");
+  old.run("INSERT INTO people (name, age) VALUES ('Old Ann', 41), ('Old Bob', 7)");
+  const image = Array.from(old.export());
+  old.close();
+
+  await page.goto("index.html");
+  await page.evaluate(
+    (image) =>
+      new Promise<void>((resolve, reject) => {
+        const request = indexedDB.open("websql-databases", 1);
+        request.onupgradeneeded = () => request.result.createObjectStore("databases");
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const tx = request.result.transaction("databases", "readwrite");
+          tx.objectStore("databases").put({ version: "1.0", image: new Uint8Array(image) }, "WebDatabaseSample");
+          tx.oncomplete = () => {
+            request.result.close();
+            resolve();
+          };
+        };
+      }),
+    image,
+  );
+
+  await page.goto(PAGE);
+  await addPerson(page, "New Cy", "30");
+  await expect(status(page)).toHaveText('Added "New Cy", age 30.');
+  await page.reload();
+  await query(page);
+  expect(await listed(page)).toEqual([
+    ["Old Ann", "41"],
+    ["Old Bob", "7"],
+    ["New Cy", "30"],
+  ]);
+  const leftOver = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const request = indexedDB.open("websql-databases");
+        request.onsuccess = () => {
+          const count = request.result.transaction("databases").objectStore("databases").count();
+          count.onsuccess = () => resolve(count.result);
+        };
+      }),
+  );
+  expect(leftOver, "the old image is gone once moved").toBe(0);
 });
 
 test("a thousand rapid adds all arrive, and survive a reload", async ({ page }) => {

@@ -6,19 +6,12 @@
 import { createWebSql } from "./lib/websql-layer";
 import { messageOf } from "./lib/websql-engine";
 import { indexedDbConnections } from "./lib/websql-store";
+import { missingFeature } from "./lib/websql-support";
 import type { Connection, SqliteModule } from "./lib/websql-sqlite";
 
 type SqliteFactory = (config: { wasmBinary: ArrayBuffer }) => Promise<SqliteModule>;
 
 const global = globalThis as typeof globalThis & { openDatabase?: unknown };
-
-/** What SQLite over IndexedDB needs that this browser lacks, in words; "" when nothing is missing. */
-function missingFeature(): string {
-  if (typeof WebAssembly !== "object" || typeof WebAssembly.instantiate !== "function") return "this browser has no WebAssembly";
-  if (typeof indexedDB === "undefined") return "this browser has no IndexedDB";
-  if (typeof navigator.locks?.request !== "function") return "this browser has no Web Locks (they need a secure context)";
-  return "";
-}
 
 async function loadSqlite(folder: string): Promise<(name: string) => Promise<Connection>> {
   const missing = missingFeature();

@@ -10,6 +10,7 @@ import {
   WebSqlDatabase,
   optionalCallback,
 } from "./websql-interfaces";
+import { LAYER_MARK } from "./websql-support";
 import type { DatabaseCallback, OpenDatabase } from "./websql-types";
 
 export interface WebSqlHost {
@@ -58,6 +59,7 @@ export function createWebSql(host: WebSqlHost): WebSql {
     return database;
   }
 
+  Object.defineProperty(openDatabase, LAYER_MARK, { value: true });
   return {
     openDatabase: openDatabase as unknown as OpenDatabase,
     interfaces: {
