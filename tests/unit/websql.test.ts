@@ -114,6 +114,18 @@ test("a result set reads rows by index and knows what it changed", async () => {
   assert.equal(many.insertId, 5, "the id of the last row inserted");
 });
 
+test("text with any character, NUL included, is stored and read back whole", async () => {
+  const db = (await page()).open();
+  await sql(db, "CREATE TABLE t (s TEXT)");
+  const texts = ["a\u0000b", "\u0000", "\u0000\u0000end", "😀 ünï", ""];
+  for (const text of texts) await sql(db, "INSERT INTO t VALUES (?)", [text]);
+  const rs = await sql(db, "SELECT s, length(CAST(s AS BLOB)) AS bytes FROM t ORDER BY rowid");
+  assert.deepEqual(
+    rowsOf(rs),
+    texts.map((s) => ({ s, bytes: new TextEncoder().encode(s).length })),
+  );
+});
+
 test("arguments are converted the way the page expects", async () => {
   const db = (await page()).open();
   await sql(db, "CREATE TABLE v (a, b, c, d, e)");
@@ -196,6 +208,10 @@ test("each kind of bad statement gets its error code", async () => {
     ["COMMIT", [], 5],
     ["/* hidden */ ROLLBACK", [], 5],
     ["ATTACH DATABASE 'other' AS other", [], 5],
+    ["PRAGMA locking_mode = EXCLUSIVE", [], 5],
+    ["VACUUM", [], 5],
+    ["UPDATE __WebKitDatabaseInfoTable__ SET value = 'x'", [], 5],
+    ["SELECT * FROM __webkitdatabaseinfotable__", [], 5],
     ["INSERT INTO people (name) VALUES (?)", ["taken"], 6],
     ["INSERT INTO people (name) VALUES (NULL)", [], 6],
   ];

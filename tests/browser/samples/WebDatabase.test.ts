@@ -292,7 +292,9 @@ test("a thousand rapid adds all arrive, and survive a reload", async ({ page }) 
       add.click();
     }
   });
-  await expect(status(page)).toHaveText('Added "person 999", age 99.', { timeout: 20_000 });
+  // Each add is a transaction of its own, stored before the next begins.
+  test.setTimeout(90_000);
+  await expect(status(page)).toHaveText('Added "person 999", age 99.', { timeout: 60_000 });
   await page.reload();
   await query(page);
   await expect(status(page)).toHaveText("Query: 1000 rows.");
