@@ -114,6 +114,35 @@ test("a result set reads rows by index and knows what it changed", async () => {
   assert.equal(many.insertId, 5, "the id of the last row inserted");
 });
 
+test("insertId names the row each statement inserted, and no row when it inserted none", async () => {
+  const db = (await page()).open();
+  await withTable(db);
+  // [statement, arguments, the insertId it reports or undefined for none]
+  const cases: [string, unknown[], number | undefined][] = [
+    ["INSERT INTO people (id, name) VALUES (?, ?)", [9007199254740000, "big"], 9007199254740000],
+    ["SELECT * FROM people", [], undefined],
+    ["INSERT INTO people (name) SELECT 'none' WHERE 0", [], undefined],
+    ["INSERT OR IGNORE INTO people (name) VALUES ('big')", [], undefined],
+    ["INSERT INTO people (id, name) VALUES (7, 'seven')", [], 7],
+    ["WITH n(v) AS (SELECT 'cte') INSERT INTO people (id, name) SELECT 8, v FROM n", [], 8],
+    ["UPDATE people SET age = 1", [], undefined],
+    ["REPLACE INTO people (id, name) VALUES (7, 'seven again')", [], 7],
+  ];
+  for (const [statement, args, expected] of cases) {
+    const rs = await sql(db, statement, args);
+    if (expected === undefined) assert.throws(() => rs.insertId, { name: "InvalidAccessError" }, statement);
+    else assert.equal(rs.insertId, expected, statement);
+  }
+
+  // A failed insert and a version change between two statements of one transaction.
+  await failure(sql(db, "INSERT INTO people (id, name) VALUES (20, 'big')"));
+  await new Promise<void>((resolve, reject) => db.changeVersion("1.0", "2.0", null, reject, resolve));
+  const after = await sql(db, "INSERT INTO people (id, name) VALUES (21, 'after')");
+  assert.equal(after.insertId, 21);
+  const none = await sql(db, "DELETE FROM people WHERE id = 21");
+  assert.throws(() => none.insertId, { name: "InvalidAccessError" });
+});
+
 test("text with any character, NUL included, is stored and read back whole", async () => {
   const db = (await page()).open();
   await sql(db, "CREATE TABLE t (s TEXT)");

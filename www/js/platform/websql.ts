@@ -25,6 +25,21 @@ async function loadSqlite(folder: string): Promise<(name: string) => Promise<Con
   return indexedDbConnections(await factory({ wasmBinary }));
 }
 
+/**
+ * Runs each callback as a task of its own. Timers would do, but a chain of
+ * them (a transaction started from a transaction's callback) is held back
+ * 4 ms a step.
+ */
+function taskScheduler(): (task: () => void) => void {
+  const channel = new MessageChannel();
+  const tasks: (() => void)[] = [];
+  channel.port1.onmessage = () => tasks.shift()?.();
+  return (task) => {
+    tasks.push(task);
+    channel.port2.postMessage(null);
+  };
+}
+
 if (typeof global.openDatabase !== "function") {
   const here = (document.currentScript as HTMLScriptElement | null)?.src || location.href;
   const folder = new URL(".", here).href;
@@ -36,6 +51,7 @@ if (typeof global.openDatabase !== "function") {
       const open = await sqlite.catch((error: unknown) => Promise.reject(new Error(`SQLite could not be loaded: ${messageOf(error)}`)));
       return open(name).catch((error: unknown) => Promise.reject(new Error(`the stored database could not be opened: ${messageOf(error)}`)));
     },
+    schedule: taskScheduler(),
     reportError: typeof globalThis.reportError === "function" ? (error) => globalThis.reportError(error) : undefined,
   });
 

@@ -31,6 +31,8 @@ export interface SqliteModule {
   _sqlite3_bind_text(stmt: number, index: number, text: number, bytes: number, destructor: number): number;
   _sqlite3_column_text(stmt: number, index: number): number;
   _sqlite3_column_bytes(stmt: number, index: number): number;
+  _sqlite3_changes(db: number): number;
+  _sqlite3_total_changes(db: number): number;
 }
 
 export type SqliteApi = ReturnType<typeof SQLite.Factory>;
@@ -90,7 +92,7 @@ export function connection(sqlite3: SqliteApi, module: SqliteModule, db: number)
     return rows;
   }
 
-  async function exec(sql: string, args: BoundValue[] = []): Promise<SQLRow[]> {
+  async function statementsOf(sql: string, args: BoundValue[]): Promise<SQLRow[]> {
     let rows: SQLRow[] = [];
     for await (const stmt of sqlite3.statements(db, sql)) {
       bind(stmt, args);
@@ -99,9 +101,23 @@ export function connection(sqlite3: SqliteApi, module: SqliteModule, db: number)
     return rows;
   }
 
-  async function marks(): Promise<{ total: number; lastId: number; changes: number }> {
-    const [row] = await exec("SELECT total_changes() AS total, last_insert_rowid() AS lastId, changes() AS changes");
-    return row as { total: number; lastId: number; changes: number };
+  // The id of the last row inserted, as SQLite last gave it. Reading it takes
+  // a statement (the module hands the 64-bit value over cut to 32 bits), so
+  // it is read again only after something changed rows: an insert always does.
+  let lastId: number | undefined;
+
+  async function readLastId(): Promise<number> {
+    const [row] = await statementsOf("SELECT last_insert_rowid() AS id", []);
+    return Number(row.id);
+  }
+
+  async function exec(sql: string, args: BoundValue[] = []): Promise<SQLRow[]> {
+    const total = module._sqlite3_total_changes(db);
+    try {
+      return await statementsOf(sql, args);
+    } finally {
+      if (module._sqlite3_total_changes(db) !== total) lastId = undefined;
+    }
   }
 
   /** The statement of the text, or why it cannot run: exactly one statement, and as many arguments as placeholders. */
@@ -144,18 +160,20 @@ export function connection(sqlite3: SqliteApi, module: SqliteModule, db: number)
       if (typeof prepared !== "number") return prepared;
       const stmt = prepared;
       try {
-        const before = await marks();
+        const before = { total: module._sqlite3_total_changes(db), lastId: lastId ?? (await readLastId()) };
         let rows: SQLRow[];
         try {
           bind(stmt, args);
           rows = await rowsOf(stmt);
         } catch (error) {
+          lastId = undefined;
           return executionError(messageOf(error), readOnly);
         }
-        const after = await marks();
-        const rowsAffected = after.total > before.total ? after.changes : 0;
-        const inserted = after.lastId !== before.lastId || (rowsAffected > 0 && isInsert(sql));
-        return { rows, rowsAffected, insertId: inserted ? after.lastId : undefined };
+        if (module._sqlite3_total_changes(db) === before.total) return { rows, rowsAffected: 0, insertId: undefined };
+        const rowsAffected = module._sqlite3_changes(db);
+        lastId = await readLastId();
+        const inserted = lastId !== before.lastId || (rowsAffected > 0 && isInsert(sql));
+        return { rows, rowsAffected, insertId: inserted ? lastId : undefined };
       } finally {
         await sqlite3.finalize(stmt);
       }
