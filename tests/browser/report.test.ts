@@ -80,7 +80,7 @@ test("a browser without storage and worker interfaces: those samples are not ava
     ["IndexedDB", /no Indexed Database/],
     ["Workers", /no dedicated workers/],
     ["WebStorage", /Web storage is not available/],
-    ["WebDatabase", /needs WebAssembly and IndexedDB/],
+    ["WebDatabase", /Tessaly.s layer cannot run: this browser has no IndexedDB/],
   ];
   for (const [id, reason] of expected) {
     await expect(statusOf(page, id), id).toHaveText("Not available");

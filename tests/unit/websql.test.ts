@@ -1,43 +1,54 @@
-// The Web SQL layer against real SQLite (sql.js in node), with an in-memory
-// store standing in for IndexedDB.
+// The Web SQL layer against real SQLite (wa-sqlite in node), with files in
+// memory standing in for IndexedDB: each test's pages share one file system,
+// as pages of one origin share IndexedDB.
 import { test } from "node:test";
 import assert from "node:assert/strict";
-import initSqlJs from "sql.js";
-import { createWebSql, type DatabaseStore, type StoredDatabase } from "../../www/js/platform/lib/websql-core";
+import fs from "node:fs";
+import { createRequire } from "node:module";
+import * as SQLite from "@journeyapps/wa-sqlite";
+import SQLiteAsyncFactory from "@journeyapps/wa-sqlite/dist/wa-sqlite-async.mjs";
+import { MemoryAsyncVFS } from "@journeyapps/wa-sqlite/src/examples/MemoryAsyncVFS.js";
+import { createWebSql } from "../../www/js/platform/lib/websql-layer";
+import { connection, type SqliteModule } from "../../www/js/platform/lib/websql-sqlite";
 import type { Database, SQLError, SQLResultSet, SQLTransaction } from "../../www/js/platform/lib/websql-types";
 
-const sqlite = initSqlJs();
+const wasmBinary = fs.readFileSync(createRequire(import.meta.url).resolve("@journeyapps/wa-sqlite/dist/wa-sqlite-async.wasm"));
 
-interface TestStore extends DatabaseStore {
-  records: Map<string, StoredDatabase>;
-  saves: number;
-  failSaves: Error | undefined;
+/** Files in memory whose writes can be made to fail, counting what reaches the main database file. */
+class TestFiles extends MemoryAsyncVFS {
+  failWrites = false;
+  writes = 0;
+  async jWrite(fileId: number, data: Uint8Array, offset: number): Promise<number> {
+    if (this.failWrites) return SQLite.SQLITE_IOERR_WRITE;
+    this.writes++;
+    return (MemoryAsyncVFS.prototype as unknown as TestFiles).jWrite.call(this, fileId, data, offset);
+  }
 }
 
-function memoryStore(): TestStore {
-  const store: TestStore = {
-    records: new Map(),
-    saves: 0,
-    failSaves: undefined,
-    async load(name) {
-      return store.records.get(name);
-    },
-    async save(name, record) {
-      if (store.failSaves) throw store.failSaves;
-      store.saves++;
-      store.records.set(name, { version: record.version, image: record.image.slice() });
-    },
-  };
-  return store;
+let vfsCount = 0;
+
+/** One origin: its SQLite and its files. */
+async function origin() {
+  const module = (await SQLiteAsyncFactory({ wasmBinary })) as SqliteModule;
+  const sqlite3 = SQLite.Factory(module);
+  const name = `test-${vfsCount++}`;
+  const files = new (TestFiles as unknown as new (name: string, module: unknown) => TestFiles)(name, module);
+  await (files as unknown as { isReady(): Promise<void> }).isReady();
+  sqlite3.vfs_register(files, false);
+  const connect = async (db: string) => connection(sqlite3, module, await sqlite3.open_v2(db, undefined, name));
+  return { files, connect };
 }
 
-/** A fresh page: its own layer over the given store. */
-function page(store: TestStore = memoryStore(), loadSql = () => sqlite) {
+type Origin = Awaited<ReturnType<typeof origin>>;
+
+/** A fresh page of the origin: its own layer over the origin's files. */
+async function page(at?: Origin, connect?: (name: string) => Promise<ReturnType<typeof connection>>) {
+  const where = at ?? (await origin());
   const reported: unknown[] = [];
-  const webSql = createWebSql({ loadSql, store, reportError: (error) => reported.push(error) });
+  const webSql = createWebSql({ connect: connect ?? where.connect, reportError: (error) => reported.push(error) });
   const open = (name = "people", version = "1.0", onCreated?: (db: Database) => void) =>
     webSql.openDatabase(name, version, "test", 1024 * 1024, onCreated);
-  return { open, store, reported, webSql };
+  return { open, origin: where, reported, webSql };
 }
 
 /** Runs a transaction; resolves when it commits, rejects with its SQLError. */
@@ -72,7 +83,7 @@ async function failure(promise: Promise<unknown>): Promise<SQLError> {
 }
 
 test("bound values are stored as values, never as SQL", async () => {
-  const db = page().open();
+  const db = (await page()).open();
   await withTable(db);
   const hostile = "x'); DROP TABLE people; --";
   const inserted = await sql(db, "INSERT INTO people (name, age) VALUES (?, ?)", [hostile, 30]);
@@ -83,7 +94,7 @@ test("bound values are stored as values, never as SQL", async () => {
 });
 
 test("a result set reads rows by index and knows what it changed", async () => {
-  const db = page().open();
+  const db = (await page()).open();
   await withTable(db);
   await sql(db, "INSERT INTO people (name, age) VALUES ('a', 1), ('b', 2), ('c', 3)");
   const updated = await sql(db, "UPDATE people SET age = age + 1 WHERE age > ?", [1]);
@@ -103,8 +114,49 @@ test("a result set reads rows by index and knows what it changed", async () => {
   assert.equal(many.insertId, 5, "the id of the last row inserted");
 });
 
+test("insertId names the row each statement inserted, and no row when it inserted none", async () => {
+  const db = (await page()).open();
+  await withTable(db);
+  // [statement, arguments, the insertId it reports or undefined for none]
+  const cases: [string, unknown[], number | undefined][] = [
+    ["INSERT INTO people (id, name) VALUES (?, ?)", [9007199254740000, "big"], 9007199254740000],
+    ["SELECT * FROM people", [], undefined],
+    ["INSERT INTO people (name) SELECT 'none' WHERE 0", [], undefined],
+    ["INSERT OR IGNORE INTO people (name) VALUES ('big')", [], undefined],
+    ["INSERT INTO people (id, name) VALUES (7, 'seven')", [], 7],
+    ["WITH n(v) AS (SELECT 'cte') INSERT INTO people (id, name) SELECT 8, v FROM n", [], 8],
+    ["UPDATE people SET age = 1", [], undefined],
+    ["REPLACE INTO people (id, name) VALUES (7, 'seven again')", [], 7],
+  ];
+  for (const [statement, args, expected] of cases) {
+    const rs = await sql(db, statement, args);
+    if (expected === undefined) assert.throws(() => rs.insertId, { name: "InvalidAccessError" }, statement);
+    else assert.equal(rs.insertId, expected, statement);
+  }
+
+  // A failed insert and a version change between two statements of one transaction.
+  await failure(sql(db, "INSERT INTO people (id, name) VALUES (20, 'big')"));
+  await new Promise<void>((resolve, reject) => db.changeVersion("1.0", "2.0", null, reject, resolve));
+  const after = await sql(db, "INSERT INTO people (id, name) VALUES (21, 'after')");
+  assert.equal(after.insertId, 21);
+  const none = await sql(db, "DELETE FROM people WHERE id = 21");
+  assert.throws(() => none.insertId, { name: "InvalidAccessError" });
+});
+
+test("text with any character, NUL included, is stored and read back whole", async () => {
+  const db = (await page()).open();
+  await sql(db, "CREATE TABLE t (s TEXT)");
+  const texts = ["a\u0000b", "\u0000", "\u0000\u0000end", "😀 ünï", ""];
+  for (const text of texts) await sql(db, "INSERT INTO t VALUES (?)", [text]);
+  const rs = await sql(db, "SELECT s, length(CAST(s AS BLOB)) AS bytes FROM t ORDER BY rowid");
+  assert.deepEqual(
+    rowsOf(rs),
+    texts.map((s) => ({ s, bytes: new TextEncoder().encode(s).length })),
+  );
+});
+
 test("arguments are converted the way the page expects", async () => {
-  const db = page().open();
+  const db = (await page()).open();
   await sql(db, "CREATE TABLE v (a, b, c, d, e)");
   await sql(db, "INSERT INTO v VALUES (?, ?, ?, ?, ?)", [null, undefined, true, { toString: () => "obj" }, 2.5]);
   const rs = await sql(db, "SELECT a, b, c, d, e, typeof(e) AS t FROM v");
@@ -112,7 +164,7 @@ test("arguments are converted the way the page expects", async () => {
 });
 
 test("statements run in order, and a callback's statements join the same transaction", async () => {
-  const db = page().open();
+  const db = (await page()).open();
   await sql(db, "CREATE TABLE log (what TEXT)");
   await run(db, (tx) => {
     tx.executeSql("INSERT INTO log VALUES ('first')", [], (tx2) => {
@@ -125,7 +177,7 @@ test("statements run in order, and a callback's statements join the same transac
 });
 
 test("a failing statement rolls back everything its transaction did", async () => {
-  const db = page().open();
+  const db = (await page()).open();
   await withTable(db);
   await sql(db, "INSERT INTO people (name) VALUES ('kept')");
   let succeeded = false;
@@ -151,7 +203,7 @@ for (const [answer, commits] of [
   [0, false],
 ] as const) {
   test(`a statement error callback returning ${String(answer)} ${commits ? "lets the transaction go on" : "rolls it back"}`, async () => {
-    const db = page().open();
+    const db = (await page()).open();
     await withTable(db);
     const seen: number[] = [];
     const outcome = run(db, (tx) => {
@@ -171,7 +223,7 @@ for (const [answer, commits] of [
 }
 
 test("each kind of bad statement gets its error code", async () => {
-  const db = page().open();
+  const db = (await page()).open();
   await withTable(db);
   await sql(db, "INSERT INTO people (name) VALUES ('taken')");
   const cases: [string, unknown[], number][] = [
@@ -185,6 +237,10 @@ test("each kind of bad statement gets its error code", async () => {
     ["COMMIT", [], 5],
     ["/* hidden */ ROLLBACK", [], 5],
     ["ATTACH DATABASE 'other' AS other", [], 5],
+    ["PRAGMA locking_mode = EXCLUSIVE", [], 5],
+    ["VACUUM", [], 5],
+    ["UPDATE __WebKitDatabaseInfoTable__ SET value = 'x'", [], 5],
+    ["SELECT * FROM __webkitdatabaseinfotable__", [], 5],
     ["INSERT INTO people (name) VALUES (?)", ["taken"], 6],
     ["INSERT INTO people (name) VALUES (NULL)", [], 6],
   ];
@@ -199,10 +255,10 @@ test("each kind of bad statement gets its error code", async () => {
 });
 
 test("a read transaction cannot change the database", async () => {
-  const { open, store } = page();
+  const { open, origin } = await page();
   const db = open();
   await withTable(db);
-  const saves = store.saves;
+  const writes = origin.files.writes;
   const error = await failure(run(db, (tx) => tx.executeSql("INSERT INTO people (name) VALUES ('no')"), "read"));
   assert.equal(error.code, 5);
   const pragma = await failure(run(db, (tx) => tx.executeSql("PRAGMA query_only = 0"), "read"));
@@ -210,22 +266,23 @@ test("a read transaction cannot change the database", async () => {
   let count: unknown;
   await run(db, (tx) => tx.executeSql("SELECT count(*) AS n FROM people", [], (_tx, rs) => (count = rs.rows.item(0)!.n)), "read");
   assert.equal(count, 0);
-  assert.equal(store.saves, saves, "nothing to store after reads");
+  assert.equal(origin.files.writes, writes, "nothing written by reads");
   // Writing works again afterwards.
   await sql(db, "INSERT INTO people (name) VALUES ('yes')");
 });
 
 test("statements can be queued only while the transaction is open", async () => {
-  const db = page().open();
+  const first = await page();
+  const db = first.open();
   let kept: SQLTransaction | undefined;
   await run(db, (tx) => (kept = tx));
   assert.throws(() => kept!.executeSql("SELECT 1"), { name: "InvalidStateError" });
   assert.throws(() => db.transaction(null as never), TypeError);
-  assert.throws(() => (page().webSql.openDatabase as (...args: unknown[]) => unknown)("x", "1"), TypeError);
+  assert.throws(() => (first.webSql.openDatabase as (...args: unknown[]) => unknown)("x", "1"), TypeError);
 });
 
 test("an exception in a callback rolls back and is still reported", async () => {
-  const { open, reported } = page();
+  const { open, reported } = await page();
   const db = open();
   await withTable(db);
   const thrown = new Error("page bug");
@@ -242,57 +299,55 @@ test("an exception in a callback rolls back and is still reported", async () => 
 });
 
 test("what a transaction commits is there for the next page; what fails or only reads is not stored", async () => {
-  const store = memoryStore();
-  const first = page(store).open();
+  const { open, origin } = await page();
+  const first = open();
   await withTable(first);
   await sql(first, "INSERT INTO people (name, age) VALUES (?, ?)", ["Ann", 41]);
-  const saves = store.saves;
   await failure(run(first, (tx) => tx.executeSql("INSERT INTO people (name) VALUES ('Ann')")));
   await sql(first, "SELECT * FROM people");
-  assert.equal(store.saves, saves);
 
-  const reloaded = page(store).open();
+  const reloaded = (await page(origin)).open();
   const rs = await sql(reloaded, "SELECT name, age FROM people");
   assert.deepEqual(rowsOf(rs), [{ name: "Ann", age: 41 }]);
 });
 
-test("a transaction whose image cannot be stored fails and leaves nothing behind", async () => {
-  const store = memoryStore();
-  const db = page(store).open();
+test("a transaction whose pages cannot be written fails and leaves nothing behind", async () => {
+  const { open, origin } = await page();
+  const db = open();
   await withTable(db);
-  store.failSaves = new Error("disk gone");
+  origin.files.failWrites = true;
   const error = await failure(sql(db, "INSERT INTO people (name) VALUES ('lost')"));
   assert.equal(error.code, 1);
-  assert.match(error.message, /disk gone/);
-  store.failSaves = undefined;
-  assert.equal((await sql(db, "SELECT * FROM people")).rows.length, 0, "memory is back to what is stored");
+  assert.match(error.message, /could not commit|disk I\/O error/);
+  origin.files.failWrites = false;
+  assert.equal((await sql(db, "SELECT * FROM people")).rows.length, 0, "the database is back to what was stored");
   await sql(db, "INSERT INTO people (name) VALUES ('saved')");
-  assert.equal((await sql(page(store).open(), "SELECT * FROM people")).rows.length, 1);
+  assert.equal((await sql((await page(origin)).open(), "SELECT * FROM people")).rows.length, 1);
 });
 
 test("without SQLite every transaction reports why", async () => {
-  const db = page(memoryStore(), () => Promise.reject(new Error("wasm missing"))).open();
+  const db = (await page(undefined, () => Promise.reject(new Error("SQLite could not be loaded: wasm missing")))).open();
   const error = await failure(sql(db, "SELECT 1"));
   assert.equal(error.code, 1);
   assert.match(error.message, /SQLite could not be loaded: wasm missing/);
 });
 
 test("versions: checked at open, changed by changeVersion, kept in the store", async () => {
-  const store = memoryStore();
+  const { origin } = await page();
   const created: Database[] = [];
-  const db = page(store).open("v", "1.0", (d) => created.push(d));
+  const db = (await page(origin)).open("v", "1.0", (d) => created.push(d));
   await sql(db, "CREATE TABLE t (x)");
   assert.deepEqual(created, [db], "the creation callback for a new database");
   assert.equal(db.version, "1.0");
 
-  const again = page(store).open("v", "1.0", (d) => created.push(d));
+  const again = (await page(origin)).open("v", "1.0", (d) => created.push(d));
   await sql(again, "SELECT 1");
   assert.equal(created.length, 1, "no creation callback for an existing one");
 
-  const wrong = page(store).open("v", "2.0");
+  const wrong = (await page(origin)).open("v", "2.0");
   assert.equal((await failure(sql(wrong, "SELECT 1"))).code, 2);
 
-  const any = page(store).open("v", "");
+  const any = (await page(origin)).open("v", "");
   await sql(any, "SELECT 1");
   assert.equal(any.version, "1.0");
 
@@ -301,12 +356,12 @@ test("versions: checked at open, changed by changeVersion, kept in the store", a
   const stale = await new Promise<SQLError>((resolve, reject) => any.changeVersion("1.0", "3.0", null, resolve, () => reject(new Error("changed"))));
   assert.equal(stale.code, 2);
 
-  const upgraded = page(store).open("v", "2.0");
+  const upgraded = (await page(origin)).open("v", "2.0");
   assert.deepEqual(rowsOf(await sql(upgraded, "SELECT x FROM t")), [{ x: 1 }]);
 });
 
 test("transactions of one database run one after another, in the order asked", async () => {
-  const db = page().open();
+  const db = (await page()).open();
   await sql(db, "CREATE TABLE n (v INTEGER)");
   const order: number[] = [];
   const all = [];

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import initSqlJs from "sql.js";
 import { test, expect } from "../support/fixtures";
 import { seriousViolations } from "../support/axe";
 import { hacked, listed, rows } from "../support/storage";
@@ -152,6 +153,133 @@ test("deleting every row needs a yes; No and the close control keep the rows", a
   await expect(dialog(page).locator("#modal-body")).toHaveText("This sample is designed by WindowDatabase, Database and SQLTransaction interface.");
 });
 
+test("text with any character, NUL included, is stored and read back whole", async ({ page }) => {
+  await page.goto(PAGE);
+  const names = ["a\u0000b", "\u0000", "tab\there", "😀 ünï ☃", "\uFEFFbom"];
+  for (const name of names) {
+    await page.locator("#name").evaluate((field: HTMLInputElement, value) => (field.value = value), name);
+    await page.fill("#age", "5");
+    await page.click("#add");
+    await expect(status(page)).toHaveText(`Added "${name.trim()}", age 5.`);
+  }
+  await page.reload();
+  await query(page);
+  expect((await listed(page)).map(([name]) => name)).toEqual(names.map((name) => name.trim()));
+});
+
+test("a reload between any two commits keeps every one of them", async ({ page }) => {
+  await page.goto(PAGE);
+  for (let i = 0; i < 5; i++) {
+    await addPerson(page, `person ${i}`, String(i));
+    await expect(status(page)).toHaveText(`Added "person ${i}", age ${i}.`);
+    await page.reload();
+    await expect(status(page)).toHaveText("ready");
+  }
+  await query(page);
+  expect(await listed(page)).toEqual([0, 1, 2, 3, 4].map((i) => [`person ${i}`, String(i)]));
+});
+
+test.describe("two pages of the app at once", () => {
+  async function twoPages(page: Page): Promise<[Page, Page]> {
+    const other = await page.context().newPage();
+    await page.goto(PAGE);
+    await other.goto(PAGE);
+    await expect(status(page)).toHaveText("ready");
+    await expect(status(other)).toHaveText("ready");
+    return [page, other];
+  }
+
+  test("adding in turns loses nothing either page added", async ({ page }) => {
+    const [a, b] = await twoPages(page);
+    for (let i = 0; i < 3; i++) {
+      await addPerson(a, `A${i}`, "1");
+      await expect(status(a)).toHaveText(`Added "A${i}", age 1.`);
+    }
+    await addPerson(b, "B0", "2");
+    await expect(status(b)).toHaveText('Added "B0", age 2.');
+    await addPerson(a, "A3", "1");
+    await expect(status(a)).toHaveText('Added "A3", age 1.');
+    for (const p of [a, b]) {
+      await p.reload();
+      await query(p);
+      expect((await listed(p)).map(([name]) => name)).toEqual(["A0", "A1", "A2", "B0", "A3"]);
+    }
+  });
+
+  test("adding at the same time loses nothing either page added", async ({ page }) => {
+    const [a, b] = await twoPages(page);
+    const burst = (p: Page, prefix: string) =>
+      p.evaluate((prefix) => {
+        const name = document.getElementById("name") as HTMLInputElement;
+        const age = document.getElementById("age") as HTMLInputElement;
+        for (let i = 0; i < 40; i++) {
+          name.value = `${prefix}${i}`;
+          age.value = "1";
+          document.getElementById("add")!.click();
+        }
+      }, prefix);
+    await Promise.all([burst(a, "A"), burst(b, "B")]);
+    await expect(status(a)).toHaveText('Added "A39", age 1.', { timeout: 20_000 });
+    await expect(status(b)).toHaveText('Added "B39", age 1.', { timeout: 20_000 });
+    await a.reload();
+    await query(a);
+    const names = (await listed(a)).map(([name]) => name);
+    expect(names.filter((name) => name.startsWith("A"))).toEqual(Array.from({ length: 40 }, (_, i) => `A${i}`));
+    expect(names.filter((name) => name.startsWith("B"))).toEqual(Array.from({ length: 40 }, (_, i) => `B${i}`));
+  });
+});
+
+test("a database kept by the layer's earlier whole-image store is moved over once, rows and all", async ({ page }) => {
+  // An image as the earlier layer stored it: SQLite's file, whole, with its version beside it.
+  const SQL = await initSqlJs();
+  const old = new SQL.Database();
+  old.run("CREATE TABLE people (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, age INTEGER NOT NULL)");
+  old.run("INSERT INTO people (name, age) VALUES ('Old Ann', 41), ('Old Bob', 7)");
+  const image = Array.from(old.export());
+  old.close();
+
+  await page.goto("index.html");
+  await page.evaluate(
+    (image) =>
+      new Promise<void>((resolve, reject) => {
+        const request = indexedDB.open("websql-databases", 1);
+        request.onupgradeneeded = () => request.result.createObjectStore("databases");
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const tx = request.result.transaction("databases", "readwrite");
+          tx.objectStore("databases").put({ version: "1.0", image: new Uint8Array(image) }, "WebDatabaseSample");
+          tx.oncomplete = () => {
+            request.result.close();
+            resolve();
+          };
+        };
+      }),
+    image,
+  );
+
+  await page.goto(PAGE);
+  await addPerson(page, "New Cy", "30");
+  await expect(status(page)).toHaveText('Added "New Cy", age 30.');
+  await page.reload();
+  await query(page);
+  expect(await listed(page)).toEqual([
+    ["Old Ann", "41"],
+    ["Old Bob", "7"],
+    ["New Cy", "30"],
+  ]);
+  const leftOver = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const request = indexedDB.open("websql-databases");
+        request.onsuccess = () => {
+          const count = request.result.transaction("databases").objectStore("databases").count();
+          count.onsuccess = () => resolve(count.result);
+        };
+      }),
+  );
+  expect(leftOver, "the old image is gone once moved").toBe(0);
+});
+
 test("a thousand rapid adds all arrive, and survive a reload", async ({ page }) => {
   await page.goto(PAGE);
   await page.evaluate(() => {
@@ -164,26 +292,45 @@ test("a thousand rapid adds all arrive, and survive a reload", async ({ page }) 
       add.click();
     }
   });
-  await expect(status(page)).toHaveText('Added "person 999", age 99.', { timeout: 20_000 });
+  // Each add is a transaction of its own, stored before the next begins.
+  test.setTimeout(90_000);
+  await expect(status(page)).toHaveText('Added "person 999", age 99.', { timeout: 60_000 });
   await page.reload();
   await query(page);
   await expect(status(page)).toHaveText("Query: 1000 rows.");
   await expect(rows(page).nth(999)).toHaveText("person 99999");
 });
 
-test.describe("without SQLite's WebAssembly", () => {
+test.describe("without SQLite's WebAssembly file", () => {
   test.use({
-    hostOptions: { unavailable: ["/js/platform/sql-wasm.wasm"] },
+    hostOptions: { unavailable: ["/js/platform/wa-sqlite-async.wasm"] },
     expectedErrors: [/404 \(Not Found\)/],
   });
 
   test("every action says that the database could not be opened", async ({ page }) => {
     await page.goto(PAGE);
     await expect(status(page)).toHaveText(
-      "The database could not be opened: could not open the database (SQLite could not be loaded: sql-wasm.wasm could not be loaded (HTTP 404))",
+      "The database could not be opened: could not open the database (SQLite could not be loaded: wa-sqlite-async.wasm could not be loaded (HTTP 404))",
     );
     await addPerson(page, "Ann", "41");
     await expect(status(page)).toHaveText(/^Add failed: could not open the database \(SQLite could not be loaded/);
+  });
+});
+
+test.describe("in a browser without WebAssembly", () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => delete (globalThis as { WebAssembly?: unknown }).WebAssembly);
+  });
+
+  test("the page says so once, loads no SQLite and throws nothing", async ({ page }) => {
+    const requested: string[] = [];
+    page.on("request", (request) => requested.push(new URL(request.url()).pathname));
+    await page.goto(PAGE);
+    const message = "The database could not be opened: could not open the database (SQLite could not be loaded: this browser has no WebAssembly)";
+    await expect(status(page)).toHaveText(message);
+    await addPerson(page, "Ann", "41");
+    await expect(status(page)).toHaveText(/^Add failed: could not open the database \(SQLite could not be loaded: this browser has no WebAssembly\)$/);
+    expect(requested.filter((path) => path.includes("wa-sqlite"))).toEqual([]);
   });
 });
 
@@ -215,7 +362,7 @@ test.describe("in a browser with Web SQL of its own", () => {
       "transaction",
       "readTransaction",
     ]);
-    expect(requested.filter((path) => path.includes("sql-wasm"))).toEqual([]);
+    expect(requested.filter((path) => path.includes("wa-sqlite"))).toEqual([]);
     await expect(status(page)).toHaveText("ready");
   });
 });

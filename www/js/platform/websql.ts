@@ -1,41 +1,57 @@
 // Web SQL Database for browsers that no longer have it: installs
-// `openDatabase` and its interfaces over SQLite compiled to WebAssembly, and
-// leaves a browser's own Web SQL alone. SQLite and its WebAssembly are
-// loaded from this script's folder on the first open.
-import type { SqlJsStatic } from "sql.js";
-import { createWebSql } from "./lib/websql-core";
-import { indexedDbStore } from "./lib/websql-store";
+// `openDatabase` and its interfaces over SQLite compiled to WebAssembly
+// (wa-sqlite), kept page by page in IndexedDB, and leaves a browser's own Web
+// SQL alone. SQLite and its WebAssembly are loaded from this script's folder
+// on the first open, once the browser is known to have what they need.
+import { createWebSql } from "./lib/websql-layer";
+import { messageOf } from "./lib/websql-engine";
+import { indexedDbConnections } from "./lib/websql-store";
+import { missingFeature } from "./lib/websql-support";
+import type { Connection, SqliteModule } from "./lib/websql-sqlite";
 
-type InitSqlJs = (config: { locateFile: (file: string) => string; wasmBinary: ArrayBuffer }) => Promise<SqlJsStatic>;
+type SqliteFactory = (config: { wasmBinary: ArrayBuffer }) => Promise<SqliteModule>;
 
-const global = globalThis as typeof globalThis & { openDatabase?: unknown; initSqlJs?: InitSqlJs };
+const global = globalThis as typeof globalThis & { openDatabase?: unknown };
 
-function loadScript(src: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const script = document.createElement("script");
-    script.src = src;
-    script.onload = () => resolve();
-    script.onerror = () => reject(new Error(`${src} could not be loaded`));
-    document.head.appendChild(script);
-  });
+async function loadSqlite(folder: string): Promise<(name: string) => Promise<Connection>> {
+  const missing = missingFeature();
+  if (missing) throw new Error(missing);
+  // Fetched here rather than by the library, so that a missing file is one
+  // clear failure instead of an abort inside it.
+  const response = await fetch(folder + "wa-sqlite-async.wasm");
+  if (!response.ok) throw new Error(`wa-sqlite-async.wasm could not be loaded (HTTP ${response.status})`);
+  const wasmBinary = await response.arrayBuffer();
+  const factory = ((await import(folder + "wa-sqlite-async.mjs")) as { default: SqliteFactory }).default;
+  return indexedDbConnections(await factory({ wasmBinary }));
+}
+
+/**
+ * Runs each callback as a task of its own. Timers would do, but a chain of
+ * them (a transaction started from a transaction's callback) is held back
+ * 4 ms a step.
+ */
+function taskScheduler(): (task: () => void) => void {
+  const channel = new MessageChannel();
+  const tasks: (() => void)[] = [];
+  channel.port1.onmessage = () => tasks.shift()?.();
+  return (task) => {
+    tasks.push(task);
+    channel.port2.postMessage(null);
+  };
 }
 
 if (typeof global.openDatabase !== "function") {
   const here = (document.currentScript as HTMLScriptElement | null)?.src || location.href;
   const folder = new URL(".", here).href;
+  let sqlite: Promise<(name: string) => Promise<Connection>> | undefined;
 
   const webSql = createWebSql({
-    async loadSql() {
-      if (typeof global.initSqlJs !== "function") await loadScript(folder + "sql-wasm.js");
-      const init = global.initSqlJs;
-      if (typeof init !== "function") throw new Error("sql-wasm.js did not define initSqlJs");
-      // Fetched here rather than by sql.js, so that a missing file is one
-      // clear failure instead of an abort inside the library.
-      const response = await fetch(folder + "sql-wasm.wasm");
-      if (!response.ok) throw new Error(`sql-wasm.wasm could not be loaded (HTTP ${response.status})`);
-      return init({ locateFile: (file) => folder + file, wasmBinary: await response.arrayBuffer() });
+    async connect(name) {
+      sqlite ??= loadSqlite(folder);
+      const open = await sqlite.catch((error: unknown) => Promise.reject(new Error(`SQLite could not be loaded: ${messageOf(error)}`)));
+      return open(name).catch((error: unknown) => Promise.reject(new Error(`the stored database could not be opened: ${messageOf(error)}`)));
     },
-    store: indexedDbStore("websql-databases"),
+    schedule: taskScheduler(),
     reportError: typeof globalThis.reportError === "function" ? (error) => globalThis.reportError(error) : undefined,
   });
 
