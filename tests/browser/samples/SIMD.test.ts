@@ -39,7 +39,7 @@ async function canvasPixels(page: Page): Promise<{ width: number; height: number
   return { width, height, data: Buffer.from(base64, "base64") };
 }
 
-// The picture of one frame as the Part's algorithm draws it, worked out here.
+// The picture of one frame, worked out here from the drawing's rules on their own.
 function expectedFrame(width: number, height: number, zoom: Zoom, four?: Mandel4Exports): Buffer {
   const data = new Uint8ClampedArray(width * height * 4);
   const target = new PixelBuffer(width, height, data);
