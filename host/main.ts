@@ -1,18 +1,43 @@
 // Runs the host from the command line: HOST and PORT choose the address
-// (loopback, 8080 by default); OUT_DIR the package folder.
+// (loopback, 8080 by default), HTTPS=1 serves over HTTPS with the host's own
+// certificate, OUT_DIR names the package folder.
 import fs from "node:fs";
-import { packageRoot } from "../scripts/paths";
-import { startHost } from "./server";
-import { addressFromEnv } from "./settings";
+import os from "node:os";
+import { certificateFolder, hostCertificate } from "./certificate";
+import { isWildcard, reachableAddresses, urlHost } from "./lan-addresses";
+import { packageRoot } from "./paths";
+import { startHost, type TlsSettings } from "./server";
+import { addressFromEnv, httpsFromEnv } from "./settings";
 
 if (!fs.existsSync(packageRoot)) {
   console.error(`No package at ${packageRoot}: run "npm run build" first.`);
   process.exit(1);
 }
 
-const running = await startHost({ root: packageRoot, ...addressFromEnv() });
+const address = addressFromEnv();
+const lanAddresses = reachableAddresses(address.host);
+
+let tls: TlsSettings | undefined;
+if (httpsFromEnv()) {
+  const folder = certificateFolder();
+  const names = ["localhost", os.hostname()];
+  const addresses = ["127.0.0.1", "::1", ...(isWildcard(address.host) ? lanAddresses : [address.host])];
+  const certificate = hostCertificate(folder, names, addresses);
+  tls = certificate;
+  console.log(`${certificate.created ? "Made a new" : "Using the"} self-signed certificate in ${folder}`);
+  console.log(`Its SHA-256 fingerprint, for checking the browser's warning: ${certificate.fingerprint256}`);
+}
+
+const running = await startHost({ root: packageRoot, ...address, tls });
 for (const site of running.sites) console.log(`${site.name}: ${site.url}`);
 console.log(`Tessaly is served at ${running.url}`);
+if (isWildcard(address.host)) {
+  const scheme = tls ? "https" : "http";
+  const port = new URL(running.url).port;
+  if (lanAddresses.length === 0) console.log("No network address found: other devices cannot reach this host.");
+  for (const lan of lanAddresses) console.log(`On a phone on the same network: ${scheme}://${urlHost(lan)}:${port}/`);
+  if (!tls) console.log("Over plain HTTP a phone refuses motion, camera, geolocation and more: add HTTPS=1.");
+}
 
 const stop = () => void running.close().then(() => process.exit(0));
 process.on("SIGINT", stop);

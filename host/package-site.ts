@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import compression from "compression";
 import finalhandler from "finalhandler";
 import serveStatic from "serve-static";
+import { notFoundPage } from "./not-found";
 
 export interface PackageSiteOptions {
   /** The package folder to serve. */
@@ -35,6 +36,25 @@ function setTypes(res: ServerResponse, file: string): void {
   res.setHeader("Cache-Control", "no-cache");
 }
 
+// The package is read, never written.
+const ALLOWED_METHODS = "GET, HEAD";
+
+function refuseMethod(res: ServerResponse): void {
+  res.statusCode = 405;
+  res.setHeader("Allow", ALLOWED_METHODS);
+  res.setHeader("Content-Type", "text/plain; charset=UTF-8");
+  res.end("Method Not Allowed\n");
+}
+
+function sendNotFound(req: IncomingMessage, res: ServerResponse, pathname: string): void {
+  const body = notFoundPage(pathname);
+  res.statusCode = 404;
+  res.setHeader("Content-Type", "text/html; charset=UTF-8");
+  res.setHeader("Content-Length", Buffer.byteLength(body));
+  res.setHeader("Cache-Control", "no-cache");
+  res.end(req.method === "HEAD" ? undefined : body);
+}
+
 export function packageSite(options: PackageSiteOptions): Handler {
   const folders = [...(options.overlays ?? []), options.root];
   const servers = folders.map((folder) =>
@@ -50,13 +70,15 @@ export function packageSite(options: PackageSiteOptions): Handler {
   };
 
   function serve(req: IncomingMessage, res: ServerResponse): void {
-    const done = finalhandler(req, res);
+    if (req.method !== "GET" && req.method !== "HEAD") return refuseMethod(res);
+    const fail = finalhandler(req, res);
     const pathname = decodeURIComponentSafe((req.url ?? "/").split("?")[0]);
-    if (pathname === null) return done(Object.assign(new Error("Bad Request"), { status: 400 }));
-    if (unavailable.has(pathname)) return done();
+    if (pathname === null) return fail(Object.assign(new Error("Bad Request"), { status: 400 }));
+    if (unavailable.has(pathname)) return sendNotFound(req, res, pathname);
     // Each static server passes on to the next folder when it has no such file.
     const next = (index: number) => (err?: unknown) => {
-      if (err || index >= servers.length) return done(err);
+      if (err) return fail(err);
+      if (index >= servers.length) return sendNotFound(req, res, pathname);
       servers[index](req, res, next(index + 1));
     };
     next(0)();

@@ -31,21 +31,18 @@ async function findEntries(): Promise<string[]> {
 
 async function compileScripts(outDir: string): Promise<void> {
   const entries = await findEntries();
-  // One esbuild call per entry keeps every output a self-contained IIFE,
-  // with nothing shared between pages but what each bundles.
-  await Promise.all(
-    entries.map((entry) =>
-      esbuild({
-        entryPoints: [path.join(sourceRoot, entry)],
-        outfile: path.join(outDir, entry.replace(/\.ts$/, ".js")),
-        bundle: true,
-        format: "iife",
-        target: "es2022",
-        sourcemap: "linked",
-        logLevel: "warning",
-      }),
-    ),
-  );
+  // Without code splitting every output is a self-contained IIFE, with
+  // nothing shared between pages but what each bundles.
+  await esbuild({
+    entryPoints: entries.map((entry) => path.join(sourceRoot, entry)),
+    outbase: sourceRoot,
+    outdir: outDir,
+    bundle: true,
+    format: "iife",
+    target: "es2022",
+    sourcemap: "linked",
+    logLevel: "warning",
+  });
 }
 
 async function copyInto(from: string, to: string): Promise<void> {

@@ -5,4 +5,4 @@ import { fileURLToPath } from "node:url";
 
 export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 export const sourceRoot = path.join(projectRoot, "www");
-export const packageRoot = path.resolve(projectRoot, process.env.OUT_DIR ?? "dist/www");
+export { packageRoot } from "../host/paths";

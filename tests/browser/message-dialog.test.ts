@@ -120,3 +120,21 @@ test.describe("with a malformed catalogue", () => {
     }
   });
 });
+
+test("a message of text goes into a paragraph; one holding blocks into a block, never inside a paragraph", async ({ page }) => {
+  await openMainScreen(page);
+  const cases: [string, string][] = [
+    ["Plain <b>bold</b> and a <a href=\"#\">link</a>", "P"],
+    ["<p>First</p><p>Second</p>", "DIV"],
+    ["Steps:<ol><li>One</li></ol>", "DIV"],
+    ["<h4>Heading</h4>text", "DIV"],
+  ];
+  for (const [msg, container] of cases) {
+    const shown = await page.evaluate((m) => {
+      showMessage("help", m);
+      const body = document.getElementById("modal-body")!;
+      return { tags: Array.from(body.children, (c) => c.tagName), inner: body.firstElementChild!.innerHTML };
+    }, msg);
+    expect(shown, msg).toEqual({ tags: [container], inner: msg });
+  }
+});

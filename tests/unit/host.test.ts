@@ -5,7 +5,11 @@ import fs from "node:fs";
 import http from "node:http";
 import os from "node:os";
 import path from "node:path";
-import { startHost, type RunningHost } from "../../host/server";
+import https from "node:https";
+import type { TLSSocket } from "node:tls";
+import { certificateFolder, hostCertificate } from "../../host/certificate";
+import { reachableAddresses, urlHost } from "../../host/lan-addresses";
+import { siteUrl, startHost, type RunningHost } from "../../host/server";
 
 interface Reply {
   status: number;
@@ -14,11 +18,11 @@ interface Reply {
   headers: http.IncomingHttpHeaders;
 }
 
-function get(url: string, rawPath: string, headers: Record<string, string> = {}): Promise<Reply> {
+function get(url: string, rawPath: string, headers: Record<string, string> = {}, method = "GET"): Promise<Reply> {
   const { hostname, port } = new URL(url);
   return new Promise((resolve, reject) => {
     // http.get would normalise the path; send it as written.
-    const req = http.request({ hostname, port, path: rawPath, method: "GET", headers }, (res) => {
+    const req = http.request({ hostname, port, path: rawPath, method, headers }, (res) => {
       let body = "";
       res.setEncoding("utf8");
       res.on("data", (chunk) => (body += chunk));
@@ -109,5 +113,132 @@ describe("host", () => {
     assert.equal((await get(host.url, "/tests.xml")).body, "<overlay/>");
     assert.equal((await get(host.url, "/hidden.txt")).status, 404);
     assert.equal((await get(host.url, "/missing.txt")).status, 404);
+  });
+
+  it("answers a missing file with a page of its own that leads back to the main screen", async () => {
+    const res = await get(host.url, "/samples/Nothing/index.html?<b>");
+    assert.equal(res.status, 404);
+    assert.match(res.type, /^text\/html/);
+    assert.match(res.body, /href="\/index.html">Back to Tessaly</);
+    assert.match(res.body, /<code>\/samples\/Nothing\/index.html<\/code>/);
+    const named = await get(host.url, "/%3Cscript%3E.html");
+    assert.ok(!named.body.includes("<script>"), "the missing path is shown as text");
+    const head = await get(host.url, "/missing.txt", {}, "HEAD");
+    assert.equal(head.status, 404);
+    assert.equal(head.body, "");
+  });
+
+  for (const method of ["POST", "PUT", "DELETE", "PATCH", "OPTIONS"]) {
+    it(`refuses ${method} with 405 and names the methods it allows`, async () => {
+      for (const where of ["/index.html", "/missing.txt"]) {
+        const res = await get(host.url, where, {}, method);
+        assert.equal(res.status, 405);
+        assert.equal(res.headers.allow, "GET, HEAD");
+      }
+    });
+  }
+
+  it("serves HEAD like GET without the body", async () => {
+    const res = await get(host.url, "/index.html", {}, "HEAD");
+    assert.equal(res.status, 200);
+    assert.equal(res.body, "");
+  });
+});
+
+describe("the address a site is opened at", () => {
+  const cases: [string, "IPv4" | "IPv6", boolean, string][] = [
+    ["127.0.0.1", "IPv4", false, "http://127.0.0.1:8080/"],
+    ["0.0.0.0", "IPv4", false, "http://127.0.0.1:8080/"],
+    ["::", "IPv6", true, "https://[::1]:8080/"],
+    ["192.168.1.20", "IPv4", true, "https://192.168.1.20:8080/"],
+    ["2001:db8::20", "IPv6", false, "http://[2001:db8::20]:8080/"],
+  ];
+  for (const [address, family, secure, expected] of cases) {
+    it(`listening at ${address}${secure ? " over HTTPS" : ""}: ${expected}`, () => {
+      assert.equal(siteUrl({ address, family, port: 8080 }, secure), expected);
+    });
+  }
+});
+
+describe("reachable LAN addresses", () => {
+  const interfaces = {
+    lo: [
+      { address: "127.0.0.1", family: "IPv4", internal: true },
+      { address: "::1", family: "IPv6", internal: true },
+    ],
+    wlan0: [
+      { address: "192.168.1.20", family: "IPv4", internal: false },
+      { address: "fe80::1", family: "IPv6", internal: false },
+      { address: "2001:db8::20", family: "IPv6", internal: false },
+    ],
+    eth0: [{ address: "10.0.0.5", family: "IPv4", internal: false }],
+  } as unknown as NodeJS.Dict<os.NetworkInterfaceInfo[]>;
+  const cases: [string, string[]][] = [
+    ["0.0.0.0", ["192.168.1.20", "10.0.0.5"]],
+    ["::", ["192.168.1.20", "2001:db8::20", "10.0.0.5"]],
+    ["127.0.0.1", []],
+    ["192.168.1.20", []],
+  ];
+  for (const [bound, expected] of cases) {
+    it(`for a host bound to ${bound}: ${expected.join(", ") || "none"}`, () => {
+      assert.deepEqual(reachableAddresses(bound, interfaces), expected);
+    });
+  }
+  it("writes IPv6 addresses in brackets for URLs", () => {
+    assert.equal(urlHost("2001:db8::20"), "[2001:db8::20]");
+    assert.equal(urlHost("10.0.0.5"), "10.0.0.5");
+  });
+});
+
+describe("HTTPS mode", () => {
+  let folder: string;
+  before(() => {
+    folder = fs.mkdtempSync(path.join(os.tmpdir(), "tessaly-cert-"));
+  });
+  after(() => fs.rmSync(folder, { recursive: true, force: true }));
+
+  it("makes a certificate once, keeps its key private, and reuses it while it covers the addresses", () => {
+    const first = hostCertificate(folder, ["localhost"], ["127.0.0.1"]);
+    assert.equal(first.created, true);
+    assert.match(first.fingerprint256, /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/);
+    assert.equal(fs.statSync(path.join(folder, "key.pem")).mode & 0o777, 0o600);
+    const again = hostCertificate(folder, ["localhost"], ["127.0.0.1"]);
+    assert.equal(again.created, false);
+    assert.equal(again.fingerprint256, first.fingerprint256);
+    // A new address the old certificate does not name: a new one.
+    const moved = hostCertificate(folder, ["localhost"], ["127.0.0.1", "192.168.1.20"]);
+    assert.equal(moved.created, true);
+    assert.notEqual(moved.fingerprint256, first.fingerprint256);
+  });
+
+  it("serves the package over HTTPS with that certificate", async () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), "tessaly-tls-"));
+    fs.writeFileSync(path.join(root, "index.html"), "<p>secure</p>");
+    const certificate = hostCertificate(folder, ["localhost"], ["127.0.0.1"]);
+    const host = await startHost({ root, port: 0, tls: certificate });
+    try {
+      assert.match(host.url, /^https:\/\/127\.0\.0\.1:\d+\/$/);
+      const { body, fingerprint } = await new Promise<{ body: string; fingerprint: string }>((resolve, reject) => {
+        // Trusting exactly this certificate, as a phone does once the user accepts it.
+        const req = https.get(host.url, { ca: certificate.cert, agent: false }, (res) => {
+          // The socket is let go once the body has been read: ask it now.
+          const fingerprint = (res.socket as TLSSocket).getPeerCertificate().fingerprint256;
+          let text = "";
+          res.on("data", (chunk) => (text += chunk));
+          res.on("end", () => resolve({ body: text, fingerprint }));
+        });
+        req.on("error", reject);
+      });
+      assert.equal(body, "<p>secure</p>");
+      assert.equal(fingerprint, certificate.fingerprint256);
+    } finally {
+      await host.close();
+      fs.rmSync(root, { recursive: true, force: true });
+    }
+  });
+
+  it("keeps its certificate in the user's configuration folder unless told otherwise", () => {
+    assert.equal(certificateFolder({ XDG_CONFIG_HOME: "/home/u/.config" }), "/home/u/.config/tessaly/host-certificate");
+    assert.equal(certificateFolder({ TESSALY_CERT_DIR: "/tmp/certs" }), "/tmp/certs");
   });
 });

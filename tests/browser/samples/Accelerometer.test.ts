@@ -52,6 +52,42 @@ test("without a motion sensor the readouts keep their load texts", async ({ page
   await expect(page.locator("#pass")).toBeEnabled();
 });
 
+const NO_READINGS = "No motion data arrives: this device has no accelerometer, or it does not pass its readings to the page.";
+
+test("when no reading arrives, the page says so after a short wait", async ({ page }) => {
+  await page.goto(PAGE);
+  await expect(page.locator("#motion-status")).toBeEmpty();
+  await expect(page.getByRole("status")).toHaveText(NO_READINGS, { timeout: 5_000 });
+  expect(await readouts(page)).toEqual(["X:", "Y:", "Z:"]);
+});
+
+test("a reading that arrives late takes the message away", async ({ page }) => {
+  await page.goto(PAGE);
+  await expect(page.locator("#motion-status")).toHaveText(NO_READINGS, { timeout: 5_000 });
+  await page.evaluate(() => window.dispatchEvent(new DeviceMotionEvent("devicemotion", { acceleration: { x: 1, y: 2, z: 3 } })));
+  await expect(page.locator("#coordinate li")).toHaveText(["X: 1", "Y: 2", "Z: 3"]);
+  await expect(page.locator("#motion-status")).toBeEmpty();
+});
+
+test("with a working sensor no message is shown", async ({ page }) => {
+  const cdp = await page.context().newCDPSession(page);
+  await overrideSensors(cdp);
+  await setReading(cdp, "linear-acceleration", 1, 1, 1);
+  await page.goto(PAGE);
+  await expect(page.locator("#coordinate li")).toHaveText(["X: 1", "Y: 1", "Z: 1"]);
+  await page.waitForTimeout(3_500);
+  await expect(page.locator("#motion-status")).toBeEmpty();
+});
+
+test("without the device-motion interface the page says so at once", async ({ page }) => {
+  await page.addInitScript(() => {
+    delete (window as { DeviceMotionEvent?: unknown }).DeviceMotionEvent;
+  });
+  await page.goto(PAGE);
+  await expect(page.getByRole("status")).toHaveText("This browser has no device-motion events: the readouts cannot change.");
+  expect(await readouts(page)).toEqual(["X:", "Y:", "Z:"]);
+});
+
 test("a missing axis reads 0 and an event without an acceleration record changes nothing", async ({ page }) => {
   await page.goto(PAGE);
   const dispatch = (init: DeviceMotionEventInit) => page.evaluate((i) => window.dispatchEvent(new DeviceMotionEvent("devicemotion", i)), init);

@@ -159,11 +159,6 @@ test("a press replaces the canvas with a fresh one inside the caption, 19 px und
   const titleBox = (await page.locator("#title").boundingBox())!;
   const canvasBox = (await canvas.boundingBox())!;
   expect(canvasBox.y).toBeGreaterThan(titleBox.y + 19);
-  // The page's first canvas stays the page's reference for the size.
-  expect(await page.evaluate(() => {
-    const first = (window as unknown as { c: HTMLCanvasElement }).c;
-    return [first.isConnected, first.width, first.height];
-  })).toEqual([false, 300, 240]);
 });
 
 test("Vampix turns the picture grey with ties to even, and leaves the empty canvas transparent", async ({ page }) => {

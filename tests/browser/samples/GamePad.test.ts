@@ -238,6 +238,7 @@ test("unplugging one pad retires its cell and row; the others go on, and a new p
   await expect(page.locator("#gp1Cell .gpNotConnectedText")).toHaveCSS("font-size", "34.6667px");
   await expect(page.locator("#gp1Cell")).toHaveClass(/gpTableCellUnConnected/);
   await expect(page.locator("#gpStateTableRow1")).toBeEmpty();
+  await expect(page.locator("#gpStateTableRow1")).toBeHidden();
   // The others are still drawn live.
   await plug(page, { 3: withButton(standardPad(3), 3, 1, true) });
   await expect(page.locator("#gp3BtnY")).toHaveCSS("background-color", GREEN);

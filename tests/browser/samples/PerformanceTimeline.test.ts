@@ -14,7 +14,8 @@ test("Load image shows the picture's resource entry and enables the pass button"
   await servePicture(page, PICTURE_URL, { delayMs: 250 });
   await expect(pass(page)).toBeDisabled();
   await expect(page.locator("#info")).toBeHidden();
-  await expect(page.locator("#background")).not.toHaveAttribute("src");
+  // No picture without a source in the page until one is asked for.
+  await expect(page.locator("#background")).toHaveCount(0);
 
   await page.getByRole("button", { name: "Load image" }).click();
   await expect(page.locator("#name")).toHaveText(`Name: ${PICTURE_URL}`);
@@ -48,7 +49,8 @@ test("pressing Load image again loads the same source again and shows the last p
   await page.evaluate(() => {
     const w = window as unknown as { loads: number };
     w.loads = 0;
-    document.getElementById("background")!.addEventListener("load", () => w.loads++);
+    // Load events do not bubble; the document sees them on their way down.
+    document.addEventListener("load", (event) => (event.target as Element).id === "background" && w.loads++, true);
   });
   const button = page.getByRole("button", { name: "Load image" });
   await button.click();
@@ -68,13 +70,26 @@ test("pressing Load image again loads the same source again and shows the last p
 test.describe("without a network", () => {
   test.use({ expectedErrors: /Failed to load resource: net::ERR_INTERNET_DISCONNECTED/ });
 
-  test("the picture never loads, the entry stays hidden and the pass button disabled", async ({ page }) => {
-    await page.route(PICTURE_URL, (route) => route.abort("internetdisconnected"));
-    const failed = page.waitForEvent("requestfailed");
+  test("the picture never loads: the page says so, the entry stays hidden and the pass button disabled", async ({ page }) => {
+    await page.context().setOffline(true);
+    await expect(page.locator("#load-error")).toBeHidden();
     await page.getByRole("button", { name: "Load image" }).click();
-    await failed;
-    await page.waitForTimeout(100);
+    await expect(page.getByRole("alert")).toHaveText("The picture could not be loaded: this sample needs a network connection.");
+    await expect(page.locator("#background")).toBeHidden();
     await expect(page.locator("#info")).toBeHidden();
     await expect(pass(page)).toBeDisabled();
+  });
+
+  test("a later press with the network back shows the entry and takes the message away", async ({ page }) => {
+    await page.context().setOffline(true);
+    await page.getByRole("button", { name: "Load image" }).click();
+    await expect(page.locator("#load-error")).toBeVisible();
+    await page.context().setOffline(false);
+    await servePicture(page, PICTURE_URL);
+    await page.getByRole("button", { name: "Load image" }).click();
+    await expect(page.locator("#name")).toHaveText(`Name: ${PICTURE_URL}`);
+    await expect(page.locator("#load-error")).toBeHidden();
+    await expect(page.locator("#background")).toBeVisible();
+    await expect(pass(page)).toBeEnabled();
   });
 });

@@ -39,7 +39,7 @@ async function canvasPixels(page: Page): Promise<{ width: number; height: number
   return { width, height, data: Buffer.from(base64, "base64") };
 }
 
-// The picture of one frame as the Part's algorithm draws it, worked out here.
+// The picture of one frame, worked out here from the drawing's rules on their own.
 function expectedFrame(width: number, height: number, zoom: Zoom, four?: Mandel4Exports): Buffer {
   const data = new Uint8ClampedArray(width * height * 4);
   const target = new PixelBuffer(width, height, data);
@@ -108,6 +108,8 @@ test.describe("renderer", () => {
     const lines = consoleLines(page);
     await page.goto(RENDERER);
     await expect(page).toHaveTitle("SIMD Demo: Mandelbrot Animation");
+    // SIMD is offered here: no note of it missing.
+    await expect(page.locator("#simd-missing")).toBeHidden();
     await expect(page.locator("#fps")).toHaveText("0.0");
     await expect(page.locator("#info")).toHaveText("No SIMD");
     await expect(page.locator("#simd")).toHaveText("Use SIMD");
@@ -234,7 +236,7 @@ test.describe("renderer", () => {
 
 // Engines without SIMD types (removed, should an engine have them) and
 // without WebAssembly, or with a WebAssembly that has no 128-bit lanes.
-const withoutLanes: [string, () => void][] = [
+const withoutLanes: [string, () => void, string][] = [
   [
     "no WebAssembly",
     () => {
@@ -242,6 +244,7 @@ const withoutLanes: [string, () => void][] = [
       delete scope.SIMD;
       delete scope.WebAssembly;
     },
+    "SIMD is not available: this browser has neither SIMD types nor WebAssembly. Only the one-pixel-at-a-time path runs.",
   ],
   [
     "WebAssembly without SIMD",
@@ -251,10 +254,11 @@ const withoutLanes: [string, () => void][] = [
       // Such an engine rejects every module that uses a v128 value (type 0x7b).
       WebAssembly.validate = (bytes) => !new Uint8Array(bytes instanceof ArrayBuffer ? bytes : (bytes as Uint8Array).buffer).includes(0x7b) && validate(bytes);
     },
+    "SIMD is not available: this browser has neither SIMD types nor WebAssembly SIMD. Only the one-pixel-at-a-time path runs.",
   ],
 ];
 
-for (const [engine, strip] of withoutLanes) {
+for (const [engine, strip, missingNote] of withoutLanes) {
   test.describe(`an engine without SIMD types and ${engine}`, () => {
     test.beforeEach(async ({ page }) => {
       await page.addInitScript(strip);
@@ -267,6 +271,8 @@ for (const [engine, strip] of withoutLanes) {
       await expect(button).toHaveClass(/btn-disable/);
       await expect(button).toHaveCSS("background-color", "rgb(128, 128, 128)");
       await expect(button).toHaveCSS("border-top-color", "rgb(128, 128, 128)");
+      await expect(page.getByRole("status")).toHaveText(missingNote);
+      await expect(button).toHaveAccessibleDescription(missingNote);
       // Marked disabled for assistive technology, yet a press still reaches it.
       await button.click({ force: true });
       await expect(button).toHaveText("Use SIMD");
@@ -291,6 +297,9 @@ test.describe("when the four-lane kernel cannot be loaded", () => {
     const lines = consoleLines(page);
     await page.goto(RENDERER);
     await expect(page.locator("#simd")).toHaveClass(/btn-disable/);
+    await expect(page.getByRole("status")).toHaveText(
+      "SIMD is not available: its WebAssembly kernel could not be loaded. Only the one-pixel-at-a-time path runs.",
+    );
     await page.locator("#simd").click({ force: true });
     await expect(page.locator("#info")).toHaveText("No SIMD");
     expect(lines.some((l) => l.startsWith("SIMD kernel not loaded:"))).toBe(true);

@@ -33,13 +33,42 @@ test("the four lock buttons ask for their orientations; nothing is shown", async
   await expect(page.locator("#cancel")).toBeHidden();
 });
 
-test("a refused lock outside full screen shows nothing and logs no error", async ({ page }) => {
+test("a refused lock is said on the page with the platform's reason, and logs no error", async ({ page }) => {
   await page.goto(PAGE);
-  const refusal = await page.evaluate(() => screen.orientation.lock("landscape-primary" as OrientationLockType).then(() => "granted", (e: Error) => e.name));
-  expect(refusal).toBe("NotSupportedError");
-  for (const id of ["b1", "b2", "b3", "b4"]) await page.locator("#" + id).click();
+  const refusal = await page.evaluate(() => screen.orientation.lock("landscape-primary" as OrientationLockType).then(() => "granted", (e: Error) => e.message));
+  expect(refusal).not.toBe("granted");
+  await expect(page.locator("#lock-status")).toBeEmpty();
+  for (const id of ["b1", "b2", "b3", "b4"]) {
+    await page.locator("#" + id).click();
+    await expect(page.getByRole("status")).toHaveText(`Lock refused: ${refusal}`);
+  }
   await expect(page.locator("#start")).toBeVisible();
   await expect(page.locator("#cancel")).toBeHidden();
+});
+
+test("a granted lock takes an earlier refusal off the page", async ({ page }) => {
+  await page.addInitScript(() => {
+    let grant = false;
+    (window as unknown as { grantLocks: () => void }).grantLocks = () => (grant = true);
+    ScreenOrientation.prototype.lock = function () {
+      return grant ? Promise.resolve() : Promise.reject(new DOMException("The lock was refused.", "NotSupportedError"));
+    } as ScreenOrientation["lock"];
+  });
+  await page.goto(PAGE);
+  await page.locator("#b1").click();
+  await expect(page.locator("#lock-status")).toHaveText("Lock refused: The lock was refused.");
+  await page.evaluate(() => (window as unknown as { grantLocks: () => void }).grantLocks());
+  await page.locator("#b2").click();
+  await expect(page.locator("#lock-status")).toBeEmpty();
+});
+
+test("without any orientation lock interface the page says that it is missing", async ({ page }) => {
+  await page.addInitScript(() => {
+    delete (ScreenOrientation.prototype as { lock?: unknown }).lock;
+  });
+  await page.goto(PAGE);
+  await page.locator("#b3").click();
+  await expect(page.locator("#lock-status")).toHaveText("Screen orientation lock is not available on this device.");
 });
 
 test("FullScreen and Cancel FullScreen switch with the platform's full-screen changes", async ({ page }) => {

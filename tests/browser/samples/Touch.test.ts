@@ -196,6 +196,8 @@ test("a touch the system cancels does not leave a picture pressed", async ({ pag
 
 test("the page shows its statement, pictures and help text", async ({ page }) => {
   await page.goto(PAGE);
+  // A touch device: no word of missing touch events.
+  await expect(page.locator("#touch-support")).toBeEmpty();
   await expect(page.locator(".content h4")).toHaveText(
     "This sample demonstrates the device supports single touch, two fingers touch and three fingers touch by clicking the blue images.",
   );
@@ -219,8 +221,11 @@ test("the page shows its statement, pictures and help text", async ({ page }) =>
 test.describe("on a device without touch", () => {
   test.use({ hasTouch: false, isMobile: false });
 
-  test("nothing happens and the pass button stays disabled", async ({ page }) => {
+  test("the page says that touch events are missing; a click changes nothing and the pass button stays disabled", async ({ page }) => {
     await page.goto(PAGE);
+    await expect(page.getByRole("status")).toHaveText(
+      "This device reports no touch events: the pictures cannot be touched, so the sample cannot pass here.",
+    );
     await page.locator("#image1").click();
     await expect(status(page)).toHaveText("Touch info: no button touched");
     await expect(pass(page)).toBeDisabled();

@@ -26,8 +26,53 @@ async function pixels(page: Page, points: [number, number][]): Promise<Rgba[]> {
   );
 }
 
+// The scene's state is read from what it hands to WebGL: each drawn frame
+// uploads its normal matrix (the cube's turn, Rx(20°)·Ry(angle), whose first
+// row is cos, 0, sin of the angle) and its model-view-projection matrix (whose
+// last element is the eye's distance).
+interface Drawn {
+  frames: number;
+  normal: number[];
+  mvp: number[];
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    const names = new WeakMap<WebGLUniformLocation, string>();
+    const drawn: Drawn = { frames: 0, normal: [], mvp: [] };
+    (window as unknown as { drawn: Drawn }).drawn = drawn;
+    const proto = WebGLRenderingContext.prototype;
+    const getUniformLocation = proto.getUniformLocation;
+    proto.getUniformLocation = function (program, name) {
+      const location = getUniformLocation.call(this, program, name);
+      if (location) names.set(location, name);
+      return location;
+    };
+    const uniformMatrix4fv = proto.uniformMatrix4fv;
+    proto.uniformMatrix4fv = function (this: WebGLRenderingContext, location: WebGLUniformLocation | null, transpose: GLboolean, data: Float32List) {
+      const name = location && names.get(location);
+      if (name === "u_normalMatrix") drawn.normal = Array.from(data);
+      if (name === "u_modelViewProjMatrix") drawn.mvp = Array.from(data);
+      return uniformMatrix4fv.call(this, location, transpose, data);
+    } as typeof proto.uniformMatrix4fv;
+    const drawElements = proto.drawElements;
+    proto.drawElements = function (...args: Parameters<typeof drawElements>) {
+      drawn.frames++;
+      return drawElements.apply(this, args);
+    };
+  });
+});
+
+/** The angle of the last drawn frame, in degrees, within -180 … 180. */
 function angle(page: Page): Promise<number> {
-  return page.evaluate(() => (window as unknown as { currentAngle: number }).currentAngle);
+  return page.evaluate(() => {
+    const { normal } = (window as unknown as { drawn: Drawn }).drawn;
+    return (Math.atan2(normal[8], normal[0]) * 180) / Math.PI;
+  });
+}
+
+function viewDistance(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { drawn: Drawn }).drawn.mvp[15]);
 }
 
 function frames(page: Page, count: number): Promise<void> {
@@ -46,8 +91,10 @@ function angleSteps(page: Page, count: number): Promise<number[]> {
     (n) => new Promise<number[]>((resolve) => {
       const seen: number[] = [];
       const step = () => {
-        seen.push((window as unknown as { currentAngle: number }).currentAngle);
-        if (seen.length > n) resolve(seen.slice(1).map((a, i) => a - seen[i]));
+        const { normal } = (window as unknown as { drawn: Drawn }).drawn;
+        seen.push((Math.atan2(normal[8], normal[0]) * 180) / Math.PI);
+        // Differences taken the short way round, so a step across ±180° reads as the step.
+        if (seen.length > n) resolve(seen.slice(1).map((a, i) => ((a - seen[i] + 540) % 360) - 180));
         else requestAnimationFrame(step);
       };
       requestAnimationFrame(step);
@@ -69,7 +116,7 @@ const isWhite = ([r, g, b]: Rgba) => r > 250 && g > 250 && b > 250;
 
 async function openPage(page: Page): Promise<void> {
   await page.goto(PAGE);
-  await page.waitForFunction(() => (window as unknown as { g: { box?: unknown } }).g.box !== undefined);
+  await page.waitForFunction(() => (window as unknown as { drawn: Drawn }).drawn.frames > 0);
   await frames(page, 2);
 }
 
@@ -89,10 +136,10 @@ test("the first frame shows the unturned cube: blue front, green top above it, o
   expect(isGreen(above), `above ${above}`).toBe(true);
   expect(above[1]).toBeLessThan(centre[2]);
   for (const corner of corners) expect(isWhite(corner), `corner ${corner}`).toBe(true);
-  expect(await angle(page)).toBe(0);
+  expect(await angle(page)).toBeCloseTo(0, 6);
   // Not spinning until Play.
   await frames(page, 5);
-  expect(await angle(page)).toBe(0);
+  expect(await angle(page)).toBeCloseTo(0, 6);
 });
 
 test("Play spins the cube, Pause stops it where it is, Play goes on from there", async ({ page }) => {
@@ -145,7 +192,8 @@ test("the size slider brings the eye nearer, so a bigger cube fills more of the 
   expect(isWhite((await pixels(page, [[150, 75]]))[0])).toBe(true);
   await slideToMaximum(page, "ex1Slider");
   await expect(page.locator("#ex1Slider .tooltip-inner").first()).toHaveText("5");
-  expect(await page.evaluate(() => (window as unknown as { viewDistance: number }).viewDistance)).toBeCloseTo(10.8, 5);
+  await frames(page, 1);
+  expect(await viewDistance(page)).toBeCloseTo(10.8, 4);
   await frames(page, 2);
   const [centre, high] = await pixels(page, [
     [150, 150],
@@ -154,7 +202,7 @@ test("the size slider brings the eye nearer, so a bigger cube fills more of the 
   expect(isBlue(centre)).toBe(true);
   expect(isWhite(high), `high ${high}`).toBe(false);
   // Paused, the redraw did not turn the cube.
-  expect(await angle(page)).toBe(0);
+  expect(await angle(page)).toBeCloseTo(0, 6);
 });
 
 test("the page's texts, sliders and shader blocks", async ({ page }) => {
@@ -190,5 +238,11 @@ test("without WebGL the page says so, draws nothing and offers no dead controls"
   await expect(page.getByRole("button", { name: "Play" })).toBeDisabled();
   await expect(page.getByRole("button", { name: "left" })).toBeDisabled();
   await expect(page.locator("#ex1Slider")).toHaveClass(/slider-disabled/);
-  expect(await page.evaluate(() => (window as unknown as { g: { program?: unknown } }).g.program)).toBeUndefined();
+  expect(await page.evaluate(() => (window as unknown as { drawn: Drawn }).drawn.frames)).toBe(0);
+});
+
+test("the sliders' handles are named by their labels", async ({ page }) => {
+  await openPage(page);
+  await expect(page.getByRole("slider", { name: "Size" })).toHaveAttribute("aria-valuenow", "3");
+  await expect(page.getByRole("slider", { name: "Speed" })).toHaveAttribute("aria-valuenow", "5");
 });

@@ -1,4 +1,5 @@
 // Reading the catalogue tests.xml and finding sets and samples in it.
+import { getApps } from "./file-loader";
 
 export interface CatalogueSample {
   id: string;

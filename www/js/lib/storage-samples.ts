@@ -1,5 +1,6 @@
 // Pieces the storage samples share: a yes/no question on the message
 // dialog, and tables whose cells are always plain text.
+import { showMessage } from "./message-dialog";
 
 let asking = false;
 

@@ -1,15 +1,18 @@
 // The eight effects: each starts from a fresh canvas, so none adds to another.
 import { toGrey } from "./lib/grey";
 
-/** The page-wide state the page's start script sets up. */
-interface CanvasPage {
-  c: HTMLCanvasElement;
-  cxt: CanvasRenderingContext2D | null;
-  img: HTMLImageElement;
-}
-
-const page = globalThis as unknown as CanvasPage;
 const PICTURE = "../../res/images/ryb-100x100.png";
+
+/** The page's first canvas: it keeps giving the size after a button has replaced it. */
+let c: HTMLCanvasElement | null = null;
+/** The context of the canvas now shown. */
+let cxt: CanvasRenderingContext2D | null = null;
+/** The picture now in use. */
+let img: HTMLImageElement | null = null;
+
+function contextOf(canvas: HTMLCanvasElement): CanvasRenderingContext2D | null {
+  return typeof canvas.getContext === "function" ? canvas.getContext("2d") : null;
+}
 
 function isDrawable(picture: HTMLImageElement): boolean {
   return picture.complete && picture.naturalWidth > 0;
@@ -31,23 +34,24 @@ function reset(): void {
   canvas.style.marginTop = "19px";
   canvas.textContent = "Your browser does not support the canvas element!";
   document.getElementById("title")?.appendChild(canvas);
-  const cxt = typeof canvas.getContext === "function" ? canvas.getContext("2d") : null;
+  const context = contextOf(canvas);
   // The picture is already in the page's image cache, so it is available at once.
   const picture = new Image();
   picture.src = PICTURE;
-  page.cxt = cxt;
-  page.img = picture;
-  if (cxt) whenAvailable(picture, () => cxt.drawImage(picture, 0, 0));
+  cxt = context;
+  img = picture;
+  if (context) whenAvailable(picture, () => context.drawImage(picture, 0, 0));
 }
 
 function drawTransformed(transform: (cxt: CanvasRenderingContext2D) => void): void {
   reset();
-  const { cxt, img: picture } = page;
-  if (!cxt) return;
+  const context = cxt;
+  const picture = img!;
+  if (!context) return;
   whenAvailable(picture, () => {
-    cxt.clearRect(0, 0, 500, 500);
-    transform(cxt);
-    cxt.drawImage(picture, 0, 0);
+    context.clearRect(0, 0, 500, 500);
+    transform(context);
+    context.drawImage(picture, 0, 0);
   });
 }
 
@@ -91,22 +95,34 @@ function transform(): void {
   drawTransformed((cxt) => cxt.transform(0.8, 0.5, 0.5, 1, 10, 0));
 }
 
-function greyCanvas(cxt: CanvasRenderingContext2D): void {
-  const pixels = cxt.getImageData(0, 0, page.c.width, page.c.height);
+function greyCanvas(context: CanvasRenderingContext2D): void {
+  const pixels = context.getImageData(0, 0, c!.width, c!.height);
   toGrey(pixels.data);
-  cxt.putImageData(pixels, 0, 0);
+  context.putImageData(pixels, 0, 0);
 }
 
 // Load listeners run in the order they were added, so a picture still on its
 // way is drawn by reset's listener before it is turned grey.
 function to_blackWhite(): void {
   reset();
-  const { cxt, img: picture } = page;
-  if (cxt) whenAvailable(picture, () => greyCanvas(cxt));
+  const context = cxt;
+  if (context) whenAvailable(img!, () => greyCanvas(context));
+}
+
+/** Run by the page right after its first canvas, while the page is being built. */
+function start(): void {
+  c = document.getElementById("myCanvas") as HTMLCanvasElement;
+  cxt = contextOf(c);
+  img = new Image();
+  const first = cxt;
+  const picture = img;
+  // Drawn on the page's first canvas even if a button has replaced it meanwhile.
+  if (first) whenAvailable(picture, () => first.drawImage(picture, 0, 0));
+  picture.src = PICTURE;
 }
 
 Object.assign(globalThis, {
-  reset,
+  start,
   rotate_90,
   rotate_180,
   rotate_270,

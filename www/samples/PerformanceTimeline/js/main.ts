@@ -18,11 +18,31 @@ function sendResourceTiming(): void {
   }
 }
 
+function showLoadError(this: HTMLImageElement): void {
+  // No broken-picture frame in place of the picture.
+  this.hidden = true;
+  $("#load-error").prop("hidden", false);
+}
+
+// The picture is made on the first press: an image without a source is not
+// valid markup, and until then there is nothing to show.
+function picture(): HTMLImageElement {
+  const existing = document.getElementById("background");
+  if (existing instanceof HTMLImageElement) return existing;
+  const made = document.createElement("img");
+  made.id = "background";
+  made.alt = "Picture loaded over the network";
+  made.onerror = showLoadError;
+  document.getElementById("img")!.appendChild(made);
+  return made;
+}
+
 function loadimg(): void {
-  const picture = document.getElementById("background") as HTMLImageElement | null;
-  if (!picture) return;
-  picture.onload = sendResourceTiming;
-  picture.src = PICTURE_URL;
+  const background = picture();
+  background.hidden = false;
+  $("#load-error").prop("hidden", true);
+  background.onload = sendResourceTiming;
+  background.src = PICTURE_URL;
 }
 
 $(() => {

@@ -61,9 +61,12 @@ $(() => {
     showDetails([], "This browser does not support Resource Timing.");
     return;
   }
-  const image = document.getElementById("image") as HTMLImageElement | null;
-  if (!image) return;
+  // Made here with its source: an image without one is not valid markup.
+  const image = document.createElement("img");
+  image.id = "image";
+  image.alt = "Picture fetched over the network";
   image.addEventListener("load", onPictureLoad);
   image.addEventListener("error", onPictureError);
   image.src = PICTURE_URL;
+  document.getElementById("imageDiv")?.appendChild(image);
 });

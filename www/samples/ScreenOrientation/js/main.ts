@@ -38,29 +38,58 @@ interface LegacyDocument {
 // FullScreen or Cancel FullScreen replaces it.
 let fullscreenChangeRoutine: (() => void) | null = null;
 
-// A refused request is neither awaited nor shown: swallow its rejection so it
-// does not surface as an unhandled error.
-function ignoreRefusal(result: unknown): void {
-  if (result instanceof Promise) result.catch(() => undefined);
+const NO_LOCK = "Screen orientation lock is not available on this device.";
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error || error instanceof DOMException) return error.message || error.name;
+  return String(error);
 }
 
+function showLockStatus(text: string): void {
+  $("#lock-status").text(text);
+}
+
+const refused = (reason: string) => showLockStatus(`Lock refused: ${reason}`);
+const granted = () => showLockStatus("");
+
+// Unlocking and full-screen requests report nothing of their own: swallow a
+// rejection so it does not surface as an unhandled error.
 function attempt(call: () => unknown): void {
   try {
-    ignoreRefusal(call());
+    const result = call();
+    if (result instanceof Promise) result.catch(() => undefined);
   } catch {
-    // refused synchronously by an older interface: nothing to show either
+    // refused synchronously by an older interface
   }
 }
 
+// A lock the platform refuses is said on the page, so that a device without
+// the feature never looks like one where the buttons do nothing.
 function lockOrientation(orientation: LockType): void {
   const orientationApi = screen.orientation as (ScreenOrientation & { lock?: (o: LockType) => Promise<void> }) | undefined;
   if (orientationApi && typeof orientationApi.lock === "function") {
-    attempt(() => orientationApi.lock!(orientation));
+    let request: Promise<void>;
+    try {
+      request = orientationApi.lock(orientation);
+    } catch (error) {
+      refused(messageOf(error));
+      return;
+    }
+    Promise.resolve(request).then(granted, (error: unknown) => refused(messageOf(error)));
     return;
   }
   const legacy = screen as unknown as LegacyScreen;
   const lock = legacy.lockOrientation ?? legacy.webkitLockOrientation ?? legacy.mozLockOrientation ?? legacy.msLockOrientation;
-  if (lock) attempt(() => lock.call(screen, orientation));
+  if (!lock) {
+    showLockStatus(NO_LOCK);
+    return;
+  }
+  try {
+    if (lock.call(screen, orientation) === false) refused(`the device would not lock to ${orientation}.`);
+    else granted();
+  } catch (error) {
+    refused(messageOf(error));
+  }
 }
 
 function unlockOrientation(): void {

@@ -47,9 +47,13 @@ function onTouchEnd(): void {
   releaseAll();
 }
 
+const NO_TOUCH_EVENTS = "This device reports no touch events: the pictures cannot be touched, so the sample cannot pass here.";
+
 $(function () {
   try {
     DisablePassButton();
+    // Touch events are offered only where the device has a touch surface.
+    if (!("ontouchstart" in window)) $("#touch-support").text(NO_TOUCH_EVENTS);
     const table = document.getElementById("tabletouch");
     if (!table) throw new Error("the table tabletouch is missing");
     // Passive: the page never stops the browser's own scrolling.

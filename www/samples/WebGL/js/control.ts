@@ -1,7 +1,7 @@
 // The page's controls: Play and Pause run and stop the frame loop, the
 // direction buttons set the sign of the spin, the sliders its speed and the
 // cube's size.
-import { sceneState } from "./lib/scene-state";
+import { drawPicture, init, scene } from "./lib/scene";
 import { SIZE_AT_LOAD, SPEED_AT_LOAD, signedStep, viewDistanceForSize, type Direction } from "./lib/spin";
 
 interface SliderChange {
@@ -17,26 +17,25 @@ function sliderOf(id: string): SliderPlugin {
   return $("#" + id) as unknown as SliderPlugin;
 }
 
-const page = sceneState();
 let gl: WebGLRenderingContext | undefined;
 let direction: Direction = 1;
 let speed = SPEED_AT_LOAD;
 
 function spinning(): boolean {
-  return page.requestId !== undefined;
+  return scene.requestId !== undefined;
 }
 
 function frame(): void {
   if (!gl) return;
-  page.drawPicture(gl);
-  page.requestId = requestAnimationFrame(frame);
+  drawPicture(gl);
+  scene.requestId = requestAnimationFrame(frame);
 }
 
 // Paused, the step waits in bakAngle and incAngle stays 0, so a redraw (after
 // a size change) shows the cube where it stopped.
 function applyStep(): void {
-  page.bakAngle = signedStep(direction, speed);
-  if (spinning()) page.incAngle = page.bakAngle;
+  scene.bakAngle = signedStep(direction, speed);
+  if (spinning()) scene.incAngle = scene.bakAngle;
 }
 
 /** Marks the chosen button of a pair, so the page shows what is in force. */
@@ -47,15 +46,15 @@ function choose(chosen: string, other: string): void {
 
 function running(): void {
   if (!gl || spinning()) return;
-  page.incAngle = page.bakAngle;
-  page.requestId = requestAnimationFrame(frame);
+  scene.incAngle = scene.bakAngle;
+  scene.requestId = requestAnimationFrame(frame);
   choose("running", "paused");
 }
 
 function paused(): void {
-  if (page.requestId !== undefined) cancelAnimationFrame(page.requestId);
-  page.requestId = undefined;
-  page.incAngle = 0;
+  if (scene.requestId !== undefined) cancelAnimationFrame(scene.requestId);
+  scene.requestId = undefined;
+  scene.incAngle = 0;
   if (gl) choose("paused", "running");
 }
 
@@ -72,8 +71,8 @@ function setToLeft(): void {
 }
 
 function setSize(size: number): void {
-  page.viewDistance = viewDistanceForSize(size);
-  if (gl && !spinning()) page.drawPicture(gl);
+  scene.viewDistance = viewDistanceForSize(size);
+  if (gl && !spinning()) drawPicture(gl);
 }
 
 function setSpeed(level: number): void {
@@ -90,13 +89,13 @@ function onSlider(id: string, handler: (value: number) => void): void {
 }
 
 function start(): void {
-  page.canvas = document.getElementById("canvas") as HTMLCanvasElement;
+  scene.canvas = document.getElementById("canvas") as HTMLCanvasElement;
   onSlider("slider-1", setSize);
   onSlider("speed-1", setSpeed);
-  page.viewDistance = viewDistanceForSize(SIZE_AT_LOAD);
+  scene.viewDistance = viewDistanceForSize(SIZE_AT_LOAD);
   applyStep();
 
-  gl = page.init();
+  gl = init();
   if (!gl) {
     // Nothing can be drawn: say so, and leave no control that seems to work.
     document.getElementById("webgl-error")!.hidden = false;
@@ -105,7 +104,7 @@ function start(): void {
     sliderOf("speed-1").slider("disable");
     return;
   }
-  page.drawPicture(gl);
+  drawPicture(gl);
   choose("paused", "running");
   choose("direction-1", "direction-2");
 }

@@ -1,12 +1,9 @@
 // The tester's frame loop: every display frame reads the platform's gamepad
 // list afresh and redraws each present pad from that snapshot.
 import { whenShownAgain } from "../../../../js/lib/page-lifetime";
-import type * as Visualizers from "./visualizers";
+import { GenericGamepadVisualizer, StandardGamepadVisualizer } from "./lib/visualizers";
 
-type PadVisualizer = Visualizers.StandardGamepadVisualizer | Visualizers.GenericGamepadVisualizer;
-
-// The drawings come from the page's other script, loaded just before this one.
-const { StandardGamepadVisualizer, GenericGamepadVisualizer } = globalThis as unknown as typeof Visualizers;
+type PadVisualizer = StandardGamepadVisualizer | GenericGamepadVisualizer;
 
 /** The page has four pad cells and four state rows, for indexes 0 to 3. */
 const PAD_CELLS = 4;
@@ -50,7 +47,6 @@ function Init(): void {
   frameRequest = requestAnimationFrame(runAnimation);
 }
 
-Object.assign(globalThis, { Init, runAnimation });
 window.addEventListener("load", Init);
 // The loop belongs to the page being shown: stop it when the page goes away,
 // and pick it up again should the page come back from the back-forward cache.

@@ -170,9 +170,26 @@ function setSimd(on: boolean): void {
   if (info) info.textContent = on ? "SIMD" : "No SIMD";
 }
 
+// A grey button alone does not say why: the note beside it names what is missing.
+function whySimdIsMissing(): string {
+  if (typeof WebAssembly !== "object") {
+    return "SIMD is not available: this browser has neither SIMD types nor WebAssembly. Only the one-pixel-at-a-time path runs.";
+  }
+  if (!wasmLanes) {
+    return "SIMD is not available: this browser has neither SIMD types nor WebAssembly SIMD. Only the one-pixel-at-a-time path runs.";
+  }
+  return "SIMD is not available: its WebAssembly kernel could not be loaded. Only the one-pixel-at-a-time path runs.";
+}
+
 function greySimdButton(button: HTMLElement): void {
   button.classList.add("btn-disable");
   button.setAttribute("aria-disabled", "true");
+  const note = document.getElementById("simd-missing");
+  if (note) {
+    note.textContent = whySimdIsMissing();
+    note.hidden = false;
+    button.setAttribute("aria-describedby", note.id);
+  }
 }
 
 // The kernel failed to load: from now on only the scalar path runs, as on

@@ -1,5 +1,5 @@
-// The page-wide state that the scene script and the control script share:
-// both are classic scripts, so it lives on the global object.
+// The scene's WebGL objects, and the matrix library the page loads as a
+// script of its own.
 import type * as GlMatrix from "gl-matrix";
 
 export interface SceneObjects {
@@ -19,26 +19,6 @@ export interface Box {
   indexObject: WebGLBuffer;
   numIndices: number;
   colorObject?: WebGLBuffer;
-}
-
-export interface SceneState {
-  g: SceneObjects;
-  /** Degrees added to currentAngle after each drawn frame; its sign is the sense of the spin. */
-  incAngle: number;
-  /** Degrees the cube is turned about its vertical axis. */
-  currentAngle: number;
-  /** The control script's spin step, kept while the spin is paused. */
-  bakAngle: number;
-  viewDistance: number;
-  requestId: number | undefined;
-  canvas: HTMLCanvasElement | undefined;
-  init(): WebGLRenderingContext | undefined;
-  reshape(gl: WebGLRenderingContext): void;
-  drawPicture(gl: WebGLRenderingContext): void;
-}
-
-export function sceneState(): SceneState {
-  return globalThis as unknown as SceneState;
 }
 
 /** The gl-matrix library, loaded by the page as a script of its own. */

@@ -1,8 +1,8 @@
 // The tester's drawings: one visualizer per pad (the fixed layout of a
 // standard-mapping pad, or one meter per button and one stick box per pair of
 // axes for any other pad), the element visualizers they are made of, and the
-// state table's rows. The loop script makes and updates them every frame.
-import { FloatValueAsString, axisPlacement, clampUnit, CURSOR_SIDE, meterFill, timestampText } from "./lib/readout";
+// state table's rows. The frame loop makes and updates them every frame.
+import { FloatValueAsString, axisPlacement, clampUnit, CURSOR_SIDE, meterFill, timestampText } from "./readout";
 
 /** A pad snapshot as the platform's gamepad list gives it. */
 export type Pad = Gamepad;
@@ -103,10 +103,13 @@ export class DigitalButtonVisualizer {
 
 const stateTableRowTemplate = "<td><div></div></td>".repeat(5);
 
+// An empty row keeps its five empty cells, since a table row needs cells, and
+// is hidden so that it takes no room.
 function UpdateGamepadStateTable(pad: Pad, index: number): void {
   const row = element("gpStateTableRow" + index);
   if (!row) return;
   row.innerHTML = stateTableRowTemplate;
+  row.hidden = false;
   const texts = [String(pad.index), timestampText(pad.timestamp), String(pad.mapping), String(pad.connected), String(pad.id)];
   row.querySelectorAll("div").forEach((block, n) => {
     block.textContent = texts[n];
@@ -115,7 +118,9 @@ function UpdateGamepadStateTable(pad: Pad, index: number): void {
 
 function ClearGamepadStateTableRow(index: number): void {
   const row = element("gpStateTableRow" + index);
-  if (row) row.innerHTML = "";
+  if (!row) return;
+  row.innerHTML = stateTableRowTemplate;
+  row.hidden = true;
 }
 
 function showNotConnected(containerElemId: string, index: number): void {
@@ -300,14 +305,3 @@ export class GenericGamepadVisualizer {
     element(this.containerElemId)?.classList.remove("gpTableCellUnConnected");
   }
 }
-
-Object.assign(globalThis, {
-  StandardGamepadVisualizer,
-  GenericGamepadVisualizer,
-  AxisVisualizer,
-  AnalogButtonVisualizer,
-  DigitalButtonVisualizer,
-  FloatValueAsString,
-  UpdateGamepadStateTable,
-  ClearGamepadStateTableRow,
-});

@@ -1,37 +1,38 @@
 // The scene: a lit cube with six solid faces, turned about its vertical axis
-// by currentAngle and tilted towards the viewer, on white. The control script
-// decides when frames are drawn and sets incAngle and viewDistance, which are
+// by currentAngle and tilted towards the viewer, on white. The page's controls
+// decide when frames are drawn and set incAngle and viewDistance, which are
 // read afresh at every frame.
 import type * as GlMatrix from "gl-matrix";
-import { boxData } from "./lib/box";
-import { getWebGLContext, makeBox, simpleSetup } from "./lib/gl-helper";
-import { glMatrixLibrary, sceneState, type SceneState } from "./lib/scene-state";
-import { advanceAngle, VIEW_DISTANCE_AT_LOAD } from "./lib/spin";
+import { boxData } from "./box";
+import { getWebGLContext, makeBox, simpleSetup } from "./gl-helper";
+import { glMatrixLibrary, type SceneObjects } from "./scene-state";
+import { advanceAngle, VIEW_DISTANCE_AT_LOAD } from "./spin";
 
-const state: Omit<SceneState, "init" | "reshape" | "drawPicture"> = {
-  g: {},
+export const scene = {
+  g: {} as SceneObjects,
+  /** Degrees added to currentAngle after each drawn frame; its sign is the sense of the spin. */
   incAngle: 0,
+  /** Degrees the cube is turned about its vertical axis. */
   currentAngle: 0,
+  /** The controls' spin step, kept while the spin is paused. */
   bakAngle: 0,
   viewDistance: VIEW_DISTANCE_AT_LOAD,
-  requestId: undefined,
-  canvas: undefined,
+  requestId: undefined as number | undefined,
+  canvas: undefined as HTMLCanvasElement | undefined,
 };
-Object.assign(globalThis, state);
-const page = sceneState();
 
 const TILT_DEGREES = 20;
 const FIELD_OF_VIEW_DEGREES = 30;
 const NEAR = 1;
 const FAR = 10000;
 
-function init(): WebGLRenderingContext | undefined {
+export function init(): WebGLRenderingContext | undefined {
   const gl = getWebGLContext("canvas");
   if (!gl) return undefined;
   const program = simpleSetup(gl, "vshader", "fshader", ["vNormal", "vColor", "vPosition"], [0, 0, 0, 1], 10000);
   if (!program) return undefined;
   const { mat4 } = glMatrixLibrary();
-  const g = page.g;
+  const g = scene.g;
   g.program = program;
 
   gl.uniform3f(gl.getUniformLocation(program, "lightDir"), 0, 0, 1);
@@ -67,21 +68,21 @@ let scratch: { projection: GlMatrix.mat4; view: GlMatrix.mat4; eye: GlMatrix.vec
 const ORIGIN: GlMatrix.vec3 = [0, 0, 0];
 const UP: GlMatrix.vec3 = [0, 1, 0];
 
-function reshape(gl: WebGLRenderingContext): void {
+export function reshape(gl: WebGLRenderingContext): void {
   const { mat4, glMatrix } = glMatrixLibrary();
   const canvas = gl.canvas as HTMLCanvasElement;
   gl.viewport(0, 0, canvas.width, canvas.height);
   scratch ??= { projection: mat4.create(), view: mat4.create(), eye: [0, 0, 0] };
   const { projection, view, eye } = scratch;
   mat4.perspective(projection, glMatrix.toRadian(FIELD_OF_VIEW_DEGREES), canvas.width / canvas.height, NEAR, FAR);
-  eye[2] = page.viewDistance;
+  eye[2] = scene.viewDistance;
   mat4.lookAt(view, eye, ORIGIN, UP);
-  page.g.perspectiveMatrix = mat4.multiply(page.g.perspectiveMatrix ?? mat4.create(), projection, view);
+  scene.g.perspectiveMatrix = mat4.multiply(scene.g.perspectiveMatrix ?? mat4.create(), projection, view);
 }
 
-function drawPicture(gl: WebGLRenderingContext): void {
+export function drawPicture(gl: WebGLRenderingContext): void {
   const { mat4, glMatrix } = glMatrixLibrary();
-  const g = page.g;
+  const g = scene.g;
   if (!g.box || !g.mvMatrix || !g.normalMatrix || !g.mvpMatrix) return;
   reshape(gl);
 
@@ -90,7 +91,7 @@ function drawPicture(gl: WebGLRenderingContext): void {
 
   mat4.identity(g.mvMatrix);
   mat4.rotate(g.mvMatrix, g.mvMatrix, glMatrix.toRadian(TILT_DEGREES), [1, 0, 0]);
-  mat4.rotate(g.mvMatrix, g.mvMatrix, glMatrix.toRadian(page.currentAngle), [0, 1, 0]);
+  mat4.rotate(g.mvMatrix, g.mvMatrix, glMatrix.toRadian(scene.currentAngle), [0, 1, 0]);
 
   mat4.invert(g.normalMatrix, g.mvMatrix);
   mat4.transpose(g.normalMatrix, g.normalMatrix);
@@ -101,7 +102,5 @@ function drawPicture(gl: WebGLRenderingContext): void {
 
   gl.drawElements(gl.TRIANGLES, g.box.numIndices, gl.UNSIGNED_BYTE, 0);
 
-  page.currentAngle = advanceAngle(page.currentAngle, page.incAngle);
+  scene.currentAngle = advanceAngle(scene.currentAngle, scene.incAngle);
 }
-
-Object.assign(globalThis, { init, reshape, drawPicture });
