@@ -3,3 +3,11 @@
 export function addressFromEnv(env: NodeJS.ProcessEnv = process.env): { host: string; port: number } {
   return { host: env.HOST ?? "127.0.0.1", port: Number(env.PORT ?? 8080) };
 }
+
+// The other sites: sub-apps from APPS_PORT on (ten above the app's port
+// unless told otherwise), and the fixed-port outside sites unless
+// OUTSIDE_SITES=off.
+export function sitesFromEnv(appPort: number, env: NodeJS.ProcessEnv = process.env): { appsPort: number; outsideSites: boolean } {
+  const appsPort = env.APPS_PORT !== undefined ? Number(env.APPS_PORT) : appPort === 0 ? 0 : appPort + 10;
+  return { appsPort, outsideSites: env.OUTSIDE_SITES !== "off" };
+}

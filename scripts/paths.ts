@@ -6,3 +6,9 @@ import { fileURLToPath } from "node:url";
 export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 export const sourceRoot = path.join(projectRoot, "www");
 export const packageRoot = path.resolve(projectRoot, process.env.OUT_DIR ?? "dist/www");
+
+/** Where the sub-apps' own packages go: beside the app's package. */
+export function appsRootFor(packageFolder: string): string {
+  return path.join(path.dirname(packageFolder), "apps");
+}
+export const appsRoot = appsRootFor(packageRoot);

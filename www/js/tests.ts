@@ -2,6 +2,7 @@
 import { findSample, loadCatalogue, setScreenAddress } from "./lib/catalogue";
 import { escapeMarkup } from "./lib/escape-markup";
 import { createPendingError } from "./lib/pending-error";
+import { showReleaseAddresses } from "./lib/release-link";
 
 const ROOT = "../../";
 
@@ -58,6 +59,7 @@ $(function () {
   const setTitle = found ? found.set.title : "the main screen";
   $("#footer").html(footerControls(setAddress, setTitle));
   applyPassState();
+  showReleaseAddresses(document);
 
   if (!pendingError.take()) showMessage("help", helpText);
   else $("#popup_info").modal("show");
