@@ -21,8 +21,10 @@ export interface HostSettings extends PackageSiteOptions {
   appsRoot?: string;
   /** Port of the first sub-app's site, the others following in order; 0 picks free ones. */
   appsPort?: number;
-  /** Also start the local test server and the permitted origin's stand-in, on their fixed ports. */
-  outsideSites?: boolean;
+  /** Also start the local test server, on its fixed port. */
+  testServer?: boolean;
+  /** Also start the permitted origin's stand-in, on its fixed port. */
+  permittedOrigin?: boolean;
 }
 
 export interface RunningSite {
@@ -103,8 +105,10 @@ export async function startHost(settings: HostSettings): Promise<RunningHost> {
       const folder = path.join(settings.appsRoot!, app.id);
       sites.push(await listen(app.id, `sub-app ${app.name} (${app.packageId})`, subAppSite(folder, app), host, port));
     }
-    if (settings.outsideSites) {
+    if (settings.testServer) {
       sites.push(await listen("test-server", "the local test server", testServerSite(settings.root), "127.0.0.1", originPort(TEST_SERVER_ORIGIN)));
+    }
+    if (settings.permittedOrigin) {
       sites.push(await listen("permitted-origin", "the permitted origin's stand-in", permittedOriginSite(), "127.0.0.1", originPort(PERMITTED_ORIGIN)));
     }
   } catch (error) {

@@ -2,16 +2,17 @@
 // loopback port, and a page that fails its test on any uncaught page error or
 // console error the test did not declare. A test that needs the fixed-port
 // outside sites (the local test server, the permitted origin) asks for them
-// with test.use({ outsideSites: "up" }), or "down" to hold their ports free.
+// with test.use({ outsideSites: "up" }), or "test-server-down" for the
+// permitted origin alone, with the test server's port held free.
 import { test as base, expect, type ConsoleMessage } from "@playwright/test";
 import { startHost, type HostSettings, type RunningHost } from "../../../host/server";
 import { appsRoot, packageRoot } from "../../../scripts/paths";
 import { holdOutsideSites } from "./outside-sites-lock";
 
-export type HostOptions = Omit<HostSettings, "root" | "port" | "host" | "outsideSites">;
+export type HostOptions = Omit<HostSettings, "root" | "port" | "host" | "testServer" | "permittedOrigin">;
 
-/** The fixed-port outside sites: not this test's business, running, or held down. */
-export type OutsideSites = "none" | "up" | "down";
+/** The fixed-port outside sites: not this test's business, both running, or the test server held down. */
+export type OutsideSites = "none" | "up" | "test-server-down";
 
 interface TestFixtures {
   /**
@@ -47,7 +48,7 @@ export const test = base.extend<TestFixtures>({
       testInfo.setTimeout(testInfo.timeout + (Date.now() - asked));
     }
     try {
-      const host = await startHost({ root: packageRoot, appsRoot, port: 0, outsideSites: outsideSites === "up", ...hostOptions });
+      const host = await startHost({ root: packageRoot, appsRoot, port: 0, testServer: outsideSites === "up", permittedOrigin: outsideSites !== "none", ...hostOptions });
       await use(host);
       await host.close();
     } finally {
