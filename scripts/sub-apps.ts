@@ -60,11 +60,14 @@ async function checkFiles(manifest: RuntimeManifest, folder: string, file: strin
   }
 }
 
-// What the runtime adds to the start page when it installs the app.
-function runtimeHead(manifest: RuntimeManifest): string {
+// What the runtime adds to the start page when it installs the app: the
+// app's manifest and icon for the browser, and the view's background.
+function runtimeHead(manifest: RuntimeManifest, html: string): string {
   const policy = manifest.csp ?? "";
   const lines: string[] = [];
   if (policyAllowsOwnFile(policy, "manifest-src")) lines.push(`<link rel="manifest" href="${WEB_APP_MANIFEST}">`);
+  const icon = manifest.icons?.[0];
+  if (icon && !/<link[^>]+rel="icon"/i.test(html) && policyAllowsOwnFile(policy, "img-src")) lines.push(`<link rel="icon" href="${icon.src}">`);
   if (manifest.twell_view?.background_color && policyAllowsOwnFile(policy, "style-src")) lines.push(`<link rel="stylesheet" href="${VIEW_STYLE}">`);
   return lines.join("\n");
 }
@@ -76,10 +79,10 @@ async function addRuntimeParts(manifest: RuntimeManifest, folder: string, startP
     // Behind the start page: the root's background paints the whole canvas.
     await fs.writeFile(path.join(folder, VIEW_STYLE), `html { background-color: ${cssColorFromArgb(background)}; }\n`);
   }
-  const head = runtimeHead(manifest);
-  if (!head) return;
   const page = path.join(folder, manifest.start_url);
   const html = await fs.readFile(page, "utf8");
+  const head = runtimeHead(manifest, html);
+  if (!head) return;
   const at = html.search(/<\/head>/i);
   if (at < 0) throw new Error(`${startPage}: the start page has no </head> to add the runtime's links to`);
   await fs.writeFile(page, `${html.slice(0, at)}${head}\n${html.slice(at)}`);
