@@ -9,6 +9,7 @@ const PURPLE_SQUARE_PAGE = `<!DOCTYPE html>
 <head>
 <meta charset="UTF-8">
 <title>Permitted origin</title>
+<link rel="icon" href="data:,">
 <style>body { margin: 0; } .square { width: 100px; height: 100px; background-color: purple; }</style>
 </head>
 <body>
