@@ -2,8 +2,8 @@
 // loopback port, and a page that fails its test on any uncaught page error or
 // console error the test did not declare. A test that needs the fixed-port
 // outside sites (the local test server, the permitted origin) asks for them
-// with test.use({ outsideSites: "up" }), or "test-server-down" for the
-// permitted origin alone, with the test server's port held free.
+// with test.use({ outsideSites: "up" }), or "test-server-down" /
+// "permitted-origin-down" for one of them, the other's port held free.
 import { test as base, expect, type ConsoleMessage } from "@playwright/test";
 import { startHost, type HostSettings, type RunningHost } from "../../../host/server";
 import { appsRoot, packageRoot } from "../../../scripts/paths";
@@ -11,8 +11,8 @@ import { holdOutsideSites } from "./outside-sites-lock";
 
 export type HostOptions = Omit<HostSettings, "root" | "port" | "host" | "testServer" | "permittedOrigin">;
 
-/** The fixed-port outside sites: not this test's business, both running, or the test server held down. */
-export type OutsideSites = "none" | "up" | "test-server-down";
+/** The fixed-port outside sites: not this test's business, both running, or one of them held down. */
+export type OutsideSites = "none" | "up" | "test-server-down" | "permitted-origin-down";
 
 interface TestFixtures {
   /**
@@ -36,9 +36,9 @@ function matches(text: string, expectedErrors: ExpectedErrors): boolean {
 
 export const test = base.extend<TestFixtures>({
   hostOptions: [{}, { option: true }],
+  outsideSites: ["none", { option: true }],
   // A host is an in-process server: starting one per test costs milliseconds
   // and lets every test choose its own settings.
-  outsideSites: ["none", { option: true }],
   host: async ({ hostOptions, outsideSites }, use, testInfo) => {
     let release: (() => Promise<void>) | undefined;
     if (outsideSites !== "none") {
@@ -48,7 +48,14 @@ export const test = base.extend<TestFixtures>({
       testInfo.setTimeout(testInfo.timeout + (Date.now() - asked));
     }
     try {
-      const host = await startHost({ root: packageRoot, appsRoot, port: 0, testServer: outsideSites === "up", permittedOrigin: outsideSites !== "none", ...hostOptions });
+      const host = await startHost({
+        root: packageRoot,
+        appsRoot,
+        port: 0,
+        testServer: outsideSites === "up" || outsideSites === "permitted-origin-down",
+        permittedOrigin: outsideSites === "up" || outsideSites === "test-server-down",
+        ...hostOptions,
+      });
       await use(host);
       await host.close();
     } finally {
