@@ -2,18 +2,22 @@
 // and icon, a link that opens it at its own origin, and its package to
 // download. The instruction pages link here, so nothing is fetched from
 // outside to install a sub-app.
+import fs from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { SubAppEntry } from "../scripts/sub-apps";
 import { escapeMarkup } from "../www/js/lib/escape-markup";
+import { DEFAULT_ICON_FILE } from "./default-icon";
 import { packageSite, type Handler } from "./package-site";
 
 export const RELEASE_PAGE_PATH = "/releases/";
+// Beside the packages, named so that no package folder can take the name.
+const DEFAULT_ICON = "runtime-default-icon.png";
 
 function entry(app: SubAppEntry, siteUrl: string): string {
   const name = escapeMarkup(app.name);
   const icon = app.icon
     ? `<img class="release-icon" src="${escapeMarkup(`${app.id}/${app.icon}`)}" width="64" height="64" alt="Icon of ${name}">`
-    : `<span class="release-icon release-icon-default" role="img" aria-label="The runtime's default icon"></span>`;
+    : `<img class="release-icon release-icon-default" src="${DEFAULT_ICON}" width="64" height="64" alt="The runtime's default icon">`;
   return `<li class="release panel panel-default" id="release-${escapeMarkup(app.id)}">
 <div class="panel-body">
 ${icon}
@@ -45,9 +49,9 @@ function page(apps: { app: SubAppEntry; url: string }[]): string {
 <link rel="stylesheet" href="../css/bootstrap.min.css">
 <style>
 body { padding: 10px 15px 20px; }
+h1 { font-size: 28px; }
 .releases { list-style: none; padding: 0; }
 .release-icon { float: right; width: 64px; height: 64px; margin: 0 0 8px 8px; }
-.release-icon-default { display: block; border: 2px dashed #767676; border-radius: 12px; }
 .release-name { font-size: 20px; margin-top: 0; overflow-wrap: anywhere; }
 .release-facts dd { margin-bottom: 6px; overflow-wrap: anywhere; }
 .release-actions .btn { white-space: normal; margin: 0 4px 6px 0; }
@@ -80,6 +84,11 @@ export function releasePage(apps: SubAppEntry[], appsRoot: string, siteUrl: (app
     if (pathname === RELEASE_PAGE_PATH || pathname === RELEASE_PAGE_PATH + "index.html") {
       res.writeHead(200, { "Content-Type": "text/html; charset=UTF-8", "Cache-Control": "no-cache" });
       res.end(req.method === "HEAD" ? undefined : page(apps.map((app) => ({ app, url: siteUrl(app) }))));
+      return true;
+    }
+    if (pathname === RELEASE_PAGE_PATH + DEFAULT_ICON) {
+      res.writeHead(200, { "Content-Type": "image/png", "Cache-Control": "no-cache" });
+      res.end(req.method === "HEAD" ? undefined : fs.readFileSync(DEFAULT_ICON_FILE));
       return true;
     }
     req.url = "/" + url.slice(RELEASE_PAGE_PATH.length);

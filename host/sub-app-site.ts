@@ -4,11 +4,9 @@
 // sub-app without one gets the runtime's default icon, as its launcher would.
 import fs from "node:fs";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
 import type { SubAppEntry } from "../scripts/sub-apps";
+import { DEFAULT_ICON_FILE } from "./default-icon";
 import { packageSite, type Handler } from "./package-site";
-
-const DEFAULT_ICON = path.join(path.dirname(fileURLToPath(import.meta.url)), "default-icon.png");
 
 export function subAppSite(folder: string, app: SubAppEntry): Handler {
   const serve = packageSite({ root: folder });
@@ -17,7 +15,7 @@ export function subAppSite(folder: string, app: SubAppEntry): Handler {
     if (app.csp) res.setHeader("Content-Security-Policy", app.csp);
     if (!hasFavicon && (req.url ?? "").split("?")[0] === "/favicon.ico") {
       res.writeHead(200, { "Content-Type": "image/png", "Cache-Control": "no-cache" });
-      res.end(req.method === "HEAD" ? undefined : fs.readFileSync(DEFAULT_ICON));
+      res.end(req.method === "HEAD" ? undefined : fs.readFileSync(DEFAULT_ICON_FILE));
       return;
     }
     serve(req, res);

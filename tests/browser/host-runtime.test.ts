@@ -71,13 +71,9 @@ test.describe("the release page", () => {
       await expect(entry.locator(".release-name")).toHaveText(app.name);
       await expect(entry.locator(".release-package-id")).toHaveText(app.packageId);
       await expect(entry.locator(".release-version")).toHaveText(app.version ?? "none given");
-      if (app.icon) {
-        const icon = entry.locator("img.release-icon");
-        await expect(icon).toHaveAttribute("alt", `Icon of ${app.name}`);
-        await expect.poll(() => icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), app.id).toBe(true);
-      } else {
-        await expect(entry.locator(".release-icon-default")).toHaveAttribute("aria-label", "The runtime's default icon");
-      }
+      const icon = entry.locator("img.release-icon");
+      await expect(icon).toHaveAttribute("alt", app.icon ? `Icon of ${app.name}` : "The runtime's default icon");
+      await expect.poll(() => icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), app.id).toBe(true);
     }
   });
 
