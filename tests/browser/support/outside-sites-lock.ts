@@ -15,6 +15,10 @@ export async function holdOutsideSites(): Promise<() => Promise<void>> {
   return lockfile.lock(LOCK_TARGET, {
     // A holder that died gives the lock up once it stops refreshing it.
     stale: 10_000,
-    retries: { retries: 600, factor: 1, minTimeout: 100, maxTimeout: 200 },
+    // Every test that needs the sites may be queued ahead: wait minutes.
+    retries: { retries: 3000, factor: 1, minTimeout: 100, maxTimeout: 200 },
+    // A refresh that came too late (a stalled process) lets another test in;
+    // a clash then shows as a taken port, so carry on rather than crash.
+    onCompromised: (error) => console.warn(`outside-sites lock: ${error.message}`),
   });
 }
