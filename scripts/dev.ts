@@ -5,7 +5,7 @@ import path from "node:path";
 import { startHost } from "../host/server";
 import { addressFromEnv, sitesFromEnv } from "../host/settings";
 import { buildPackage } from "./build";
-import { appsRoot, packageRoot, projectRoot } from "./paths";
+import { appsRoot, packageRoot, projectRoot, sourceRoot } from "./paths";
 
 await buildPackage();
 const address = addressFromEnv();
@@ -30,4 +30,4 @@ const rebuild = () => {
     });
   }, 100);
 };
-watch([path.join(projectRoot, "www"), path.join(projectRoot, "vendor")], { ignoreInitial: true }).on("all", rebuild);
+watch([sourceRoot, path.join(projectRoot, "vendor")], { ignoreInitial: true }).on("all", rebuild);

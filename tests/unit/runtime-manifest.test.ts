@@ -1,8 +1,9 @@
 // The runtime manifest reader, what the runtime derives from a manifest, and
-// the sub-app build that fails on a bad one.
+// the build that fails on a bad one.
 import { describe, it } from "node:test";
 import assert from "node:assert/strict";
 import { unzipSync } from "fflate";
+import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -11,7 +12,7 @@ import { parseManifest, ManifestError } from "../../scripts/manifest/read";
 import { policyAllowsOwnFile } from "../../scripts/manifest/policy";
 import { cssColorFromArgb } from "../../scripts/manifest/view-color";
 import { webAppManifest } from "../../scripts/manifest/web-app-manifest";
-import { sourceRoot } from "../../scripts/paths";
+import { projectRoot, sourceRoot } from "../../scripts/paths";
 import { buildSubApps } from "../../scripts/sub-apps";
 
 const FILE = "res/manifest.json";
@@ -175,6 +176,59 @@ describe("sub-app build", () => {
     it(`fails on ${what}, naming the manifest and the key`, async () => {
       const built = packageWith(files);
       await assert.rejects(buildSubApps(built.root, built.apps, built.root), (error: Error) => error instanceof ManifestError && message.test(error.message));
+    });
+  }
+});
+
+describe("the build command", () => {
+  const page = "<!DOCTYPE html><html lang=en><head><title>t</title></head><body></body></html>";
+  const appManifest = JSON.stringify({ name: "Tessaly", start_url: "index.html", twell_package_id: "org.twell.quillmere" });
+  const subAppManifest = JSON.stringify({ ...good, twell_package_id: "org.twell.manifestdemo9" });
+
+  function build(files: Record<string, string>): { status: number | null; stdout: string; stderr: string; tmp: string } {
+    const tmp = fs.mkdtempSync(path.join(os.tmpdir(), "tessaly-build-"));
+    for (const [file, text] of Object.entries(files)) {
+      fs.mkdirSync(path.dirname(path.join(tmp, "www", file)), { recursive: true });
+      fs.writeFileSync(path.join(tmp, "www", file), text);
+    }
+    const run = spawnSync(process.execPath, ["--import", "tsx", "scripts/build.ts"], {
+      cwd: projectRoot,
+      env: { ...process.env, SOURCE_DIR: path.join(tmp, "www"), OUT_DIR: path.join(tmp, "dist", "www") },
+      encoding: "utf8",
+      timeout: 60_000,
+    });
+    return { status: run.status, stdout: run.stdout, stderr: run.stderr, tmp };
+  }
+
+  it("builds a sound tree, the sub-app's zip beside the package", () => {
+    const run = build({ "manifest.json": appManifest, "index.html": page, "samples/A/res/manifest.json": subAppManifest, "samples/A/res/index.html": page });
+    try {
+      assert.equal(run.status, 0, run.stderr);
+      assert.ok(fs.existsSync(path.join(run.tmp, "dist", "apps", "manifestdemo9.zip")));
+    } finally {
+      fs.rmSync(run.tmp, { recursive: true, force: true });
+    }
+  });
+
+  const failing: [string, Record<string, string>, string, RegExp][] = [
+    ["a sub-app's bad display mode", { "samples/A/res/manifest.json": JSON.stringify({ ...JSON.parse(subAppManifest), display: "window" }) }, "samples/A/res/manifest.json", /: "display" must be one of "fullscreen"/],
+    ["a sub-app's colour of six digits", { "samples/A/res/manifest.json": JSON.stringify({ ...JSON.parse(subAppManifest), twell_view: { background_color: "#01abcd" } }) }, "samples/A/res/manifest.json", /: "twell_view\.background_color" must be a colour written "#AARRGGBB"/],
+    ["a sub-app's manifest that is not JSON", { "samples/A/res/manifest.json": "{ name: 'a' }" }, "samples/A/res/manifest.json", /: is not valid JSON/],
+    ["the app's own manifest that is not JSON", { "manifest.json": appManifest.slice(0, -1) }, "manifest.json", /: is not valid JSON/],
+    ["the app's own manifest with a bad key", { "manifest.json": JSON.stringify({ ...JSON.parse(appManifest), orientation: "sideways" }) }, "manifest.json", /: "orientation" must be one of/],
+  ];
+  for (const [what, broken, file, problem] of failing) {
+    it(`fails on ${what} with one line naming the file and the key`, () => {
+      const run = build({ "manifest.json": appManifest, "index.html": page, "samples/A/res/manifest.json": subAppManifest, "samples/A/res/index.html": page, ...broken });
+      try {
+        assert.equal(run.status, 1, run.stdout);
+        const lines = run.stderr.trimEnd().split("\n");
+        assert.equal(lines.length, 1, run.stderr);
+        assert.ok(lines[0].startsWith(path.relative(projectRoot, path.join(run.tmp, "www", file)) + ":"), lines[0]);
+        assert.match(lines[0], problem);
+      } finally {
+        fs.rmSync(run.tmp, { recursive: true, force: true });
+      }
     });
   }
 });
