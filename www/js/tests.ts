@@ -46,9 +46,15 @@ function footerControls(setAddress: string, setTitle: string): string {
   );
 }
 
+// Read while the head runs, before a policy entry later in the page (CSP-Meta)
+// can refuse the frame's own request.
+const catalogue = loadCatalogue(ROOT + "tests.xml");
+
 $(function () {
   const helpText = $("#popup_info").html();
-  const sets = loadCatalogue(ROOT + "tests.xml");
+  // A failed read found no popup_info to prepare its error dialog in; the
+  // second read, now that there is one, reports it there.
+  const sets = catalogue ?? loadCatalogue(ROOT + "tests.xml");
   const pendingError = createPendingError(!sets);
   const found = sets ? findSample(sets, sampleIdFromPath(location.pathname)) : undefined;
 

@@ -1,6 +1,6 @@
 import type { Dialog, Page } from "@playwright/test";
 import { test, expect } from "../support/fixtures";
-import { seriousViolations } from "../support/axe";
+import AxeBuilder from "@axe-core/playwright";
 
 const PAGE = "samples/Sandbox/index.html";
 const BUTTONS = ["alert", "confirm", "prompt"] as const;
@@ -142,5 +142,9 @@ test("no sideways scrolling at 320 px and no serious accessibility finding", asy
   await page.goto(PAGE);
   await expect(page.locator("#same")).toHaveText("Filler Text");
   expect(await page.evaluate(() => document.documentElement.scrollWidth <= innerWidth)).toBe(true);
-  expect(await seriousViolations(page)).toEqual([]);
+  // axe runs its script inside every frame; frame2 runs none (the sandbox
+  // gives it no allow-scripts), so its form is checked from here instead.
+  const result = await new AxeBuilder({ page }).exclude("#frame2").analyze();
+  expect(result.violations.filter((v) => v.impact === "serious" || v.impact === "critical").map((v) => v.id)).toEqual([]);
+  await expect(page.frameLocator("#frame2").locator("#mySubmit")).toHaveAccessibleName("Submit");
 });
