@@ -98,6 +98,33 @@ test.describe("the release page", () => {
     }
   });
 
+  test("offers each sub-app that an instruction page asks for, under the package name that page gives", async ({ page, host }) => {
+    // Sample → its package's file name, as its instruction page writes it.
+    const asked: Record<string, string> = {
+      SchemeContent: "schemecontent",
+      SchemesCheck: "schemescheck",
+      ManifestCSP: "manifestcsptests",
+      ManifestDemo1: "manifestdemo1",
+      ManifestDemo2: "manifestdemo2",
+      ManifestDemo3: "manifestdemo3",
+      ManifestDemo4: "manifestdemo4",
+      ManifestDemo5: "manifestdemo5",
+      ManifestDemo7: "manifestdemo7",
+      Viewport: "ViewportTest",
+    };
+    expect(builtApps.map((app) => app.id).sort()).toEqual(Object.values(asked).sort());
+    for (const [sample, id] of Object.entries(asked)) {
+      await page.goto(`samples/${sample}/index.html`);
+      const text = await page.locator(".content").innerText();
+      expect(text.match(/Download app named like "([^"]+?)(?:\.apk)?"/)?.[1], sample).toBe(id);
+      await page.goto(host.releasePageUrl);
+      const entry = page.locator(`#release-${id}`);
+      await expect(entry.locator(".release-download"), sample).toHaveAttribute("href", `${id}.zip`);
+      await entry.locator(`a[href="../samples/${sample}/index.html"]`).click();
+      await expect(page).toHaveURL(`${host.url}samples/${sample}/index.html`);
+    }
+  });
+
   test("is reached from an instruction page's link, and fits 320 px with no serious accessibility finding", async ({ page, host }) => {
     await page.setViewportSize({ width: 320, height: 640 });
     await page.goto("samples/ManifestDemo1/index.html");

@@ -15,6 +15,8 @@ interface Demo {
   /** The help text: a bulleted list, or one paragraph. */
   help: { list: string[] } | { paragraph: string };
   manifest: { display?: string; orientation?: string; icon?: { file: string; type: string; magic: string; size: number } };
+  /** The version the system shows once the demo is installed. */
+  version?: string;
   subAppItems: string[];
 }
 
@@ -38,6 +40,7 @@ const DEMOS: Demo[] = [
         "Fullscreen: In this mode, the application is displayed so that it fills the entire area of the screen, with none of the runtime's UI elements ('chrome') visible",
       ],
     },
+    version: "1.0",
     manifest: { display: "kFullscreen", orientation: "ANY", icon: { file: "icon.png", type: "image/png", magic: "89504e47", size: 128 } },
     subAppItems: [
       "Icon: A png format icon (blue background color)",
@@ -64,6 +67,7 @@ const DEMOS: Demo[] = [
         "Standalone: In this mode, the application displays in the same manner as a native application. The standard UI elements from the context (e.g. the device's status bar) remain visible",
       ],
     },
+    version: "1.0.1",
     manifest: { display: "kStandalone", orientation: "PORTRAIT", icon: { file: "icon.gif", type: "image/gif", magic: "47494638", size: 64 } },
     subAppItems: [
       "Icon: A gif format icon (green background color)",
@@ -183,10 +187,13 @@ for (const demo of DEMOS) {
       if ("list" in demo.help) await expect(help.locator("li")).toHaveText(demo.help.list);
       else await expect(help.locator("p.nbsp2")).toHaveText(demo.help.paragraph);
 
-      // The release page lists this demo's package, to open or to download.
+      // The release page lists this demo's package, to open or to download,
+      // with the package id and version the system shows once it is installed.
       await page.goto(host.releasePageUrl);
       const entry = page.locator(`#release-${pkg}`);
       await expect(entry.locator(".release-download")).toHaveAttribute("href", `${pkg}.zip`);
+      await expect(entry.locator(".release-package-id")).toHaveText(`org.twell.manifestdemo${demo.n}`);
+      await expect(entry.locator(".release-version")).toHaveText(demo.version ?? "none given");
     });
 
     test("the sub-app runs at an origin of its own, and Chromium installs it with the manifest's name, icon, display and orientation", async ({ page, host }) => {
