@@ -49,7 +49,9 @@ test("each sub-app has an origin of its own, apart from the app's, with storage 
 
   await page.goto("index.html");
   await page.evaluate(() => localStorage.setItem("who", "the app"));
-  await page.goto(host.site(builtApps[0].id).url + builtApps[0].startPage);
+  // One whose own policy refuses nothing of its start page.
+  const plain = builtApps.find((app) => !app.csp)!;
+  await page.goto(host.site(plain.id).url + plain.startPage);
   expect(await page.evaluate(() => localStorage.getItem("who"))).toBeNull();
 });
 
@@ -77,12 +79,18 @@ test.describe("the release page", () => {
     }
   });
 
-  test("opens each sub-app at its own origin", async ({ page, host }) => {
-    for (const app of builtApps) {
-      await page.goto(host.releasePageUrl);
-      await page.locator(`#release-${app.id} .release-open`).click();
-      await expect(page, app.id).toHaveURL(host.site(app.id).url + app.startPage);
-    }
+  test.describe(() => {
+    // A sub-app under a policy refuses some of its loads, and the outside
+    // sites are not up here: its own sample's tests assert each of those.
+    test.use({ expectedErrors: /violates the following Content Security Policy directive|ERR_CONNECTION_REFUSED/ });
+
+    test("opens each sub-app at its own origin", async ({ page, host }) => {
+      for (const app of builtApps) {
+        await page.goto(host.releasePageUrl);
+        await page.locator(`#release-${app.id} .release-open`).click();
+        await expect(page, app.id).toHaveURL(host.site(app.id).url + app.startPage);
+      }
+    });
   });
 
   test("downloads each package as a zip of the sub-app with its manifest", async ({ page, host }) => {
