@@ -165,6 +165,11 @@ test.describe("the connection test", () => {
       [`${PERMITTED_ORIGIN}/`, "access permitted."],
       [PERMITTED_ORIGIN, "access permitted."],
       [`${PERMITTED_ORIGIN}/?from=tessaly`, "access permitted."],
+      [PERMITTED_ORIGIN.toUpperCase(), "access permitted."],
+      [PERMITTED_ORIGIN.replace("http://", "http://user:secret@"), "access permitted."],
+      // The permitted origin's address as a user name, in front of another host.
+      [`${PERMITTED_ORIGIN}@localhost/`, "access denied."],
+      [PERMITTED_ORIGIN.replace("http:", "https:"), "access denied."],
       [host.url, "access denied."],
       [`${host.url}tests.xml`, "access denied."],
       [`${TEST_SERVER_ORIGIN}/`, "access denied."],
@@ -172,6 +177,8 @@ test.describe("the connection test", () => {
       ["index.html", "access denied."],
       ["http://", "access denied."],
       ["http://exa mple.org/", "access denied."],
+      ["javascript:1", "access denied."],
+      ["data:text/plain,x", "access denied."],
       ["", "access denied."],
       ["   ", "access denied."],
     ];

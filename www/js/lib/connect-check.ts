@@ -50,6 +50,10 @@ export async function checkConnection(address: string, doc: Document = document)
   } catch {
     return "denied";
   }
+  // A request may not carry a user name or password in its address; the
+  // policy judges the origin alone, so the connection is made without them.
+  url.username = "";
+  url.password = "";
   const refusal = refusalEvent(doc);
   try {
     // Opaque answers are enough: only whether the connection was made counts.
