@@ -1,13 +1,15 @@
-// Runs the host from the command line: HOST and PORT choose the address
-// (loopback, 8080 by default), HTTPS=1 serves over HTTPS with the host's own
-// certificate, OUT_DIR names the package folder.
+// Runs the host from the command line: HOST and PORT choose the app's address
+// (loopback, 8080 by default), HTTPS=1 serves the app and its sub-apps over
+// HTTPS with the host's own certificate, APPS_PORT the first sub-app's port
+// (PORT + 10 by default), OUTSIDE_SITES=off leaves out the test server and the
+// permitted origin (fixed ports 8081 and 8082); OUT_DIR the package folder.
 import fs from "node:fs";
 import os from "node:os";
 import { certificateFolder, hostCertificate } from "./certificate";
 import { isWildcard, reachableAddresses, urlHost } from "./lan-addresses";
-import { packageRoot } from "./paths";
-import { startHost, type TlsSettings } from "./server";
-import { addressFromEnv, httpsFromEnv } from "./settings";
+import { appsRoot, packageRoot } from "./paths";
+import { PortTakenError, startHost, type TlsSettings } from "./server";
+import { addressFromEnv, httpsFromEnv, sitesFromEnv } from "./settings";
 
 if (!fs.existsSync(packageRoot)) {
   console.error(`No package at ${packageRoot}: run "npm run build" first.`);
@@ -28,9 +30,16 @@ if (httpsFromEnv()) {
   console.log(`Its SHA-256 fingerprint, for checking the browser's warning: ${certificate.fingerprint256}`);
 }
 
-const running = await startHost({ root: packageRoot, ...address, tls });
-for (const site of running.sites) console.log(`${site.name}: ${site.url}`);
-console.log(`Tessaly is served at ${running.url}`);
+let running;
+try {
+  running = await startHost({ root: packageRoot, appsRoot, ...address, tls, ...sitesFromEnv(address.port) });
+} catch (error) {
+  if (!(error instanceof PortTakenError)) throw error;
+  console.error(error.message);
+  process.exit(1);
+}
+for (const site of running.sites) console.log(`${site.title}: ${site.url}`);
+console.log(`Tessaly is served at ${running.url} (release page: ${running.releasePageUrl})`);
 if (isWildcard(address.host)) {
   const scheme = tls ? "https" : "http";
   const port = new URL(running.url).port;

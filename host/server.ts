@@ -4,10 +4,17 @@
 import http from "node:http";
 import https from "node:https";
 import type { AddressInfo } from "node:net";
+import path from "node:path";
+import { PERMITTED_ORIGIN, TEST_SERVER_ORIGIN } from "../www/js/lib/outside-origins";
 import { isWildcard, urlHost } from "./lan-addresses";
 import { packageSite, type Handler, type PackageSiteOptions } from "./package-site";
+import { permittedOriginSite } from "./permitted-origin-site";
+import { RELEASE_PAGE_PATH, releasePage } from "./release-page";
+import { readSubApps } from "./sub-app-index";
+import { subAppSite } from "./sub-app-site";
+import { testServerSite } from "./test-server";
 
-/** A key and certificate in PEM form: the sites are then served over HTTPS. */
+/** A key and certificate in PEM form: the app and its sub-apps are then served over HTTPS. */
 export interface TlsSettings {
   key: string;
   cert: string;
@@ -19,10 +26,21 @@ export interface HostSettings extends PackageSiteOptions {
   /** Port of the app's own site; 0 picks a free one. */
   port?: number;
   tls?: TlsSettings;
+  /** Folder of the built sub-apps; without it the host serves none. */
+  appsRoot?: string;
+  /** Port of the first sub-app's site, the others following in order; 0 picks free ones. */
+  appsPort?: number;
+  /** Also start the local test server, on its fixed port. */
+  testServer?: boolean;
+  /** Also start the permitted origin's stand-in, on its fixed port. */
+  permittedOrigin?: boolean;
 }
 
 export interface RunningSite {
+  /** Short key: "app", "test-server", "permitted-origin", or a sub-app's package name. */
   name: string;
+  /** What the site is, for people. */
+  title: string;
   url: string;
   server: http.Server;
 }
@@ -30,17 +48,39 @@ export interface RunningSite {
 export interface RunningHost {
   /** Address of the app's start page folder, ending in "/". */
   url: string;
+  /** Address of the release page on the app's site. */
+  releasePageUrl: string;
   sites: RunningSite[];
+  /** The site named `name`; throws when the host runs none by that name. */
+  site(name: string): RunningSite;
   close(): Promise<void>;
 }
 
-export async function listen(name: string, handler: Handler, host: string, port: number, tls?: TlsSettings): Promise<RunningSite> {
+/** A site's port is in use by another program. */
+export class PortTakenError extends Error {
+  constructor(
+    readonly port: number,
+    readonly site: string,
+  ) {
+    super(`Port ${port} is taken: cannot start ${site}.`);
+    this.name = "PortTakenError";
+  }
+}
+
+export async function listen(
+  name: string,
+  title: string,
+  handler: Handler,
+  host: string,
+  port: number,
+  tls?: TlsSettings,
+): Promise<RunningSite> {
   const server = tls ? https.createServer({ key: tls.key, cert: tls.cert }, handler) : http.createServer(handler);
   await new Promise<void>((resolve, reject) => {
-    server.once("error", reject);
+    server.once("error", (error: NodeJS.ErrnoException) => reject(error.code === "EADDRINUSE" ? new PortTakenError(port, title) : error));
     server.listen(port, host, () => resolve());
   });
-  return { name, server, url: siteUrl(server.address() as AddressInfo, tls !== undefined) };
+  return { name, title, server, url: siteUrl(server.address() as AddressInfo, tls !== undefined) };
 }
 
 /**
@@ -54,23 +94,61 @@ export function siteUrl(address: Pick<AddressInfo, "address" | "family" | "port"
   return `${secure ? "https" : "http"}://${shownHost}:${address.port}/`;
 }
 
+function closeSite(site: RunningSite): Promise<void> {
+  return new Promise((resolve) => {
+    site.server.closeAllConnections();
+    site.server.close(() => resolve());
+  });
+}
+
+function originPort(origin: string): number {
+  return Number(new URL(origin).port);
+}
+
 export async function startHost(settings: HostSettings): Promise<RunningHost> {
   const host = settings.host ?? "127.0.0.1";
-  const app = await listen("app", packageSite(settings), host, settings.port ?? 8080, settings.tls);
-  const sites = [app];
+  const apps = readSubApps(settings.appsRoot);
+  const sites: RunningSite[] = [];
+  const byName = (name: string) => {
+    const found = sites.find((s) => s.name === name);
+    if (!found) throw new Error(`The host runs no site named "${name}"`);
+    return found;
+  };
+
+  const serveReleases = settings.appsRoot
+    ? releasePage(apps, settings.appsRoot, (app) => byName(app.id).url)
+    : () => false;
+  const servePackage = packageSite(settings);
+  const appHandler: Handler = (req, res) => {
+    if (!serveReleases(req, res)) servePackage(req, res);
+  };
+
+  try {
+    sites.push(await listen("app", "Tessaly", appHandler, host, settings.port ?? 8080, settings.tls));
+    for (const [i, app] of apps.entries()) {
+      const port = settings.appsPort ? settings.appsPort + i : 0;
+      const folder = path.join(settings.appsRoot!, app.id);
+      sites.push(await listen(app.id, `sub-app ${app.name} (${app.packageId})`, subAppSite(folder, app), host, port, settings.tls));
+    }
+    if (settings.testServer) {
+      sites.push(await listen("test-server", "the local test server", testServerSite(settings.root), "127.0.0.1", originPort(TEST_SERVER_ORIGIN)));
+    }
+    if (settings.permittedOrigin) {
+      sites.push(await listen("permitted-origin", "the permitted origin's stand-in", permittedOriginSite(), "127.0.0.1", originPort(PERMITTED_ORIGIN)));
+    }
+  } catch (error) {
+    await Promise.all(sites.map(closeSite));
+    throw error;
+  }
+
+  const app = sites[0];
   return {
     url: app.url,
+    releasePageUrl: new URL(RELEASE_PAGE_PATH, app.url).href,
     sites,
+    site: byName,
     async close() {
-      await Promise.all(
-        sites.map(
-          (site) =>
-            new Promise<void>((resolve) => {
-              site.server.closeAllConnections();
-              site.server.close(() => resolve());
-            }),
-        ),
-      );
+      await Promise.all(sites.map(closeSite));
     },
   };
 }

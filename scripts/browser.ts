@@ -4,7 +4,7 @@ import { chromium, type Browser, type BrowserContext } from "@playwright/test";
 import fs from "node:fs";
 import { startHost, type RunningHost } from "../host/server";
 import { CHROMIUM_ARGS, requireChromium } from "./chromium";
-import { packageRoot } from "./paths";
+import { appsRoot, packageRoot } from "./paths";
 
 export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 
@@ -17,7 +17,7 @@ export interface Session {
 
 export async function openSession(): Promise<Session> {
   if (!fs.existsSync(packageRoot)) throw new Error(`No package at ${packageRoot}: run "npm run build" first.`);
-  const host = await startHost({ root: packageRoot, port: 0 });
+  const host = await startHost({ root: packageRoot, appsRoot, port: 0 });
   const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS });
   return {
     host,

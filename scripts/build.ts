@@ -7,9 +7,12 @@ import wabtInit from "wabt";
 import { glob } from "tinyglobby";
 import fs from "node:fs/promises";
 import path from "node:path";
-import { packageRoot, projectRoot, sourceRoot } from "./paths";
+import { appsRootFor, packageRoot, projectRoot, sourceRoot } from "./paths";
 import { buildOfflineWorker, OFFLINE_WORKER, writeAppManifest } from "./offline-package";
 import { requireProbes } from "./probe-check";
+import { fillPlaceholders, hasPlaceholders } from "./placeholders";
+import { buildSubApps } from "./sub-apps";
+import { ManifestError, parseManifest } from "./manifest/read";
 
 // Modules under a lib/ folder, and each sample's probe, are bundled into the
 // scripts that import them; they are not pages' scripts of their own.
@@ -52,7 +55,15 @@ async function copyInto(from: string, to: string): Promise<void> {
 
 async function copyStatic(outDir: string): Promise<void> {
   const files = await glob(["**/*"], { cwd: sourceRoot, ignore: ["**/*.ts", "**/*.wat", ...NOT_PACKAGED, ...otherSamples()], dot: false });
-  await Promise.all(files.map((file) => copyInto(path.join(sourceRoot, file), path.join(outDir, file))));
+  await Promise.all(
+    files.map(async (file) => {
+      const from = path.join(sourceRoot, file);
+      const to = path.join(outDir, file);
+      if (!hasPlaceholders(file)) return copyInto(from, to);
+      await fs.mkdir(path.dirname(to), { recursive: true });
+      await fs.writeFile(to, fillPlaceholders(await fs.readFile(from, "utf8")));
+    }),
+  );
 }
 
 let wabt: ReturnType<typeof wabtInit> | undefined;
@@ -104,21 +115,39 @@ async function copyVendor(outDir: string): Promise<void> {
   );
 }
 
+// The runtime reads the app's own manifest as it reads a sub-app's: a bad
+// one fails the build the same way, naming the file and the key.
+async function checkAppManifest(outDir: string): Promise<void> {
+  const shownFile = path.relative(process.cwd(), path.join(sourceRoot, "manifest.json"));
+  const text = await fs.readFile(path.join(outDir, "manifest.json"), "utf8").catch(() => {
+    throw new ManifestError(shownFile, "", "is missing: the app needs a manifest at the package root");
+  });
+  parseManifest(text, shownFile);
+}
+
 export async function buildPackage(outDir = packageRoot): Promise<void> {
   await requireProbes(sourceRoot, otherSamples());
   await fs.rm(outDir, { recursive: true, force: true });
   await fs.mkdir(outDir, { recursive: true });
   await copyStatic(outDir);
+  await checkAppManifest(outDir);
   await copyVendor(outDir);
   await assembleWebAssembly(outDir);
   await compileScripts(outDir);
   await writeAppManifest(sourceRoot, outDir);
+  await buildSubApps(outDir, appsRootFor(outDir), sourceRoot);
   // Last: its file list and version cover everything above.
   await buildOfflineWorker(sourceRoot, outDir);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const started = Date.now();
-  await buildPackage();
-  console.log(`built ${path.relative(projectRoot, packageRoot)} in ${Date.now() - started} ms`);
+  try {
+    await buildPackage();
+  } catch (error) {
+    // A bad manifest names its file and key; that line is the whole story.
+    console.error(error instanceof ManifestError ? error.message : error);
+    process.exit(1);
+  }
+  console.log(`built ${path.relative(projectRoot, packageRoot)} and its sub-apps in ${Date.now() - started} ms`);
 }

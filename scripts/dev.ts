@@ -3,12 +3,14 @@
 import { watch } from "chokidar";
 import path from "node:path";
 import { startHost } from "../host/server";
-import { addressFromEnv } from "../host/settings";
+import { addressFromEnv, sitesFromEnv } from "../host/settings";
 import { buildPackage } from "./build";
-import { packageRoot, projectRoot } from "./paths";
+import { appsRoot, packageRoot, projectRoot, sourceRoot } from "./paths";
 
 await buildPackage();
-const running = await startHost({ root: packageRoot, ...addressFromEnv() });
+const address = addressFromEnv();
+const running = await startHost({ root: packageRoot, appsRoot, ...address, ...sitesFromEnv(address.port) });
+for (const site of running.sites) console.log(`${site.title}: ${site.url}`);
 console.log(`Tessaly is served at ${running.url} (rebuilding on change)`);
 
 let timer: NodeJS.Timeout | undefined;
@@ -28,4 +30,4 @@ const rebuild = () => {
     });
   }, 100);
 };
-watch([path.join(projectRoot, "www"), path.join(projectRoot, "vendor")], { ignoreInitial: true }).on("all", rebuild);
+watch([sourceRoot, path.join(projectRoot, "vendor")], { ignoreInitial: true }).on("all", rebuild);

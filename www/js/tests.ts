@@ -5,6 +5,7 @@ import { createPendingError } from "./lib/pending-error";
 import { recordPass } from "./lib/pass-record";
 import type { SupportFinding } from "./lib/probe";
 import { runProbe } from "./lib/probe-run";
+import { showReleaseAddresses } from "./lib/release-link";
 
 const ROOT = "../../";
 
@@ -71,9 +72,15 @@ function showSupport(finding: SupportFinding): void {
   }
 }
 
+// Read while the head runs, before a policy entry later in the page (CSP-Meta)
+// can refuse the frame's own request.
+const catalogue = loadCatalogue(ROOT + "tests.xml");
+
 $(function () {
   const helpText = $("#popup_info").html();
-  const sets = loadCatalogue(ROOT + "tests.xml");
+  // A failed read found no popup_info to prepare its error dialog in; the
+  // second read, now that there is one, reports it there.
+  const sets = catalogue ?? loadCatalogue(ROOT + "tests.xml");
   const pendingError = createPendingError(!sets);
   const sampleId = sampleIdFromPath(location.pathname);
   const found = sets ? findSample(sets, sampleId) : undefined;
@@ -85,6 +92,7 @@ $(function () {
   const setTitle = found ? found.set.title : "the main screen";
   $("#footer").html(footerControls(setAddress, setTitle));
   applyPassState();
+  showReleaseAddresses(document);
 
   if (!pendingError.take()) showMessage("help", helpText);
   else $("#popup_info").modal("show");

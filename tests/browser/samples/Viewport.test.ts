@@ -5,7 +5,7 @@ const PAGE = "samples/Viewport/index.html";
 const SUB_APP = "samples/Viewport/ViewportTest/";
 
 test.describe("the instruction page", () => {
-  test("tells how to get, install and use the sub-app, with the release page's address as the link's text", async ({ page }) => {
+  test("tells how to get, install and use the sub-app, with the release page's address as the link's text", async ({ page, host }) => {
     await page.goto(PAGE);
     await expect(page.locator("#main_page_title")).toHaveText("Viewport");
     // The hidden field stands before the frame's header.
@@ -13,9 +13,9 @@ test.describe("the instruction page", () => {
     await expect(page.locator("#sub_test")).toHaveAttribute("type", "hidden");
 
     const link = page.locator(".test-steps a");
-    const address = await link.getAttribute("href");
-    expect(address).toMatch(/^https:\/\/[^/]+\/.+/);
-    await expect(link).toHaveText(address!);
+    const address = host.releasePageUrl;
+    await expect(link).toHaveText(address);
+    expect(await link.evaluate((a: HTMLAnchorElement) => a.href)).toBe(address);
     await expect(page.locator(".test-steps li")).toHaveText([
       `Download app named like "ViewportTest.apk" from ${address} (It might be included in .zip files in this page), then install it.`,
       'Launch app "ViewportTest"',
@@ -30,6 +30,17 @@ test.describe("the instruction page", () => {
 });
 
 test.describe("the sub-app ViewportTest", () => {
+  test("is installed at an origin of its own and listed on the release page", async ({ page, host }) => {
+    const site = host.site("ViewportTest");
+    expect(new URL(site.url).origin).not.toBe(new URL(host.url).origin);
+    await page.goto(host.releasePageUrl);
+    await page.locator("#release-ViewportTest .release-open").click();
+    await expect(page).toHaveURL(site.url + "index.html");
+    await expect(page).toHaveTitle("Viewport");
+    await page.locator("#btn2").click();
+    await expect.poll(() => page.evaluate(() => window.visualViewport?.scale)).toBe(2);
+  });
+
   test("its manifest holds the tabled keys and names a 128 x 128 PNG icon", async ({ request }) => {
     const manifest = await (await request.get(SUB_APP + "manifest.json")).json();
     expect(manifest).toEqual({

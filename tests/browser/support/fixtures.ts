@@ -1,11 +1,18 @@
 // The fixture every browser test uses: a host of its own per test, on a free
 // loopback port, and a page that fails its test on any uncaught page error or
-// console error the test did not declare.
+// console error the test did not declare. A test that needs the fixed-port
+// outside sites (the local test server, the permitted origin) asks for them
+// with test.use({ outsideSites: "up" }), or "test-server-down" /
+// "permitted-origin-down" for one of them, the other's port held free.
 import { test as base, expect, type ConsoleMessage } from "@playwright/test";
 import { startHost, type HostSettings, type RunningHost } from "../../../host/server";
-import { packageRoot } from "../../../scripts/paths";
+import { appsRoot, packageRoot } from "../../../scripts/paths";
+import { holdOutsideSites } from "./outside-sites-lock";
 
-export type HostOptions = Omit<HostSettings, "root" | "port" | "host">;
+export type HostOptions = Omit<HostSettings, "root" | "port" | "host" | "testServer" | "permittedOrigin">;
+
+/** The fixed-port outside sites: not this test's business, both running, or one of them held down. */
+export type OutsideSites = "none" | "up" | "test-server-down" | "permitted-origin-down";
 
 interface TestFixtures {
   /**
@@ -16,6 +23,7 @@ interface TestFixtures {
   expectedErrors: ExpectedErrors;
   /** Settings of this test's host (fixture folders, files to hide). */
   hostOptions: HostOptions;
+  outsideSites: OutsideSites;
   host: RunningHost;
 }
 
@@ -28,12 +36,31 @@ function matches(text: string, expectedErrors: ExpectedErrors): boolean {
 
 export const test = base.extend<TestFixtures>({
   hostOptions: [{}, { option: true }],
+  outsideSites: ["none", { option: true }],
   // A host is an in-process server: starting one per test costs milliseconds
   // and lets every test choose its own settings.
-  host: async ({ hostOptions }, use) => {
-    const host = await startHost({ root: packageRoot, port: 0, ...hostOptions });
-    await use(host);
-    await host.close();
+  host: async ({ hostOptions, outsideSites }, use, testInfo) => {
+    let release: (() => Promise<void>) | undefined;
+    if (outsideSites !== "none") {
+      const asked = Date.now();
+      release = await holdOutsideSites();
+      // Waiting for another test's turn is not this test's time.
+      testInfo.setTimeout(testInfo.timeout + (Date.now() - asked));
+    }
+    try {
+      const host = await startHost({
+        root: packageRoot,
+        appsRoot,
+        port: 0,
+        testServer: outsideSites === "up" || outsideSites === "permitted-origin-down",
+        permittedOrigin: outsideSites === "up" || outsideSites === "test-server-down",
+        ...hostOptions,
+      });
+      await use(host);
+      await host.close();
+    } finally {
+      await release?.();
+    }
   },
   baseURL: async ({ host }, use) => {
     await use(host.url);

@@ -1,0 +1,10 @@
+import type { Probe } from "./probe";
+
+/**
+ * The probe of an instruction page for a sub-app: the user installs the
+ * sub-app from the release page and checks `checks` by hand; the page itself
+ * needs nothing of the platform.
+ */
+export function subAppProbe(name: string, checks: string): Probe {
+  return () => ({ status: "manual", reason: `Install ${name} from the release page and check ${checks} by hand.` });
+}

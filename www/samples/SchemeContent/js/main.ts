@@ -1,0 +1,9 @@
+// The command of the first step is typed on another machine: one press
+// selects all of it, ready to copy.
+function selectCommand(this: HTMLElement): void {
+  getSelection()?.selectAllChildren(this);
+}
+
+$(function () {
+  document.getElementById("query-command")?.addEventListener("click", selectCommand);
+});
