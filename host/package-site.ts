@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import compression from "compression";
 import finalhandler from "finalhandler";
 import serveStatic from "serve-static";
+import { ISOLATION_HEADERS, needsIsolation } from "./isolation";
 
 export interface PackageSiteOptions {
   /** The package folder to serve. */
@@ -53,6 +54,7 @@ export function packageSite(options: PackageSiteOptions): Handler {
     const pathname = decodeURIComponentSafe((req.url ?? "/").split("?")[0]);
     if (pathname === null) return done(Object.assign(new Error("Bad Request"), { status: 400 }));
     if (unavailable.has(pathname)) return done();
+    if (needsIsolation(pathname)) for (const [name, value] of Object.entries(ISOLATION_HEADERS)) res.setHeader(name, value);
     // Each static server passes on to the next folder when it has no such file.
     const next = (index: number) => (err?: unknown) => {
       if (err || index >= servers.length) return done(err);

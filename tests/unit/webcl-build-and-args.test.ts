@@ -151,3 +151,40 @@ describe("kernel arguments", () => {
     assert.equal(await called, INFO.COMPLETE);
   });
 });
+
+describe("helper functions", () => {
+  it("are refused when they recurse", () => {
+    const result = compileProgram("float f(float x) {\n  return x > 1.0f ? f(x - 1.0f) : x;\n}\n" + K("  a[0] = f(3.0f);"));
+    assert.ok(!result.ok);
+    assert.match(result.log, /^2:21: error: recursive call of 'f'/);
+  });
+
+  it("return vectors, take pointers and leave early from loops", () => {
+    const source = [
+      "float4 twice(float4 v) { return v * 2.0f; }",
+      "float first_above(__global const float *xs, int n, float limit) {",
+      "  for (int i = 0; i < n; i++) { if (xs[i] > limit) return xs[i]; }",
+      "  return -1.0f;",
+      "}",
+      "__kernel void k(__global const float *xs, __global float *out) {",
+      "  float4 v = twice((float4)(1.0f, 2.0f, 3.0f, 4.0f)).wzyx;",
+      "  out[0] = v.x; out[1] = v.w;",
+      "  out[2] = first_above(xs, 4, 2.5f); out[3] = first_above(xs, 4, 9.0f);",
+      "}",
+    ].join("\n");
+    const webcl = new WebCL(new Executor({ workers: [], shared: false }));
+    const context = webcl.createContext();
+    const program = context.createProgram(source);
+    program.build();
+    const kernel = program.createKernel("k");
+    const queue = context.createCommandQueue();
+    const xs = context.createBuffer(INFO.MEM_READ_ONLY, 16, new Float32Array([1, 2, 3, 4]));
+    const out = context.createBuffer(INFO.MEM_WRITE_ONLY, 16);
+    kernel.setArg(0, xs);
+    kernel.setArg(1, out);
+    queue.enqueueNDRangeKernel(kernel, 1, null, [1]);
+    const result = new Float32Array(4);
+    queue.enqueueReadBuffer(out, true, 0, 16, result);
+    assert.deepEqual([...result], [8, 2, 3, -1]);
+  });
+});

@@ -2,7 +2,12 @@
 // runs a range of work-items. Vectors are kept as one JavaScript variable
 // per lane, so that no vector ever allocates; every float operation is
 // rounded to 32 bits with Math.fround, in the order the source gives, and
-// every integer operation wraps at 32 bits.
+// every integer operation wraps at 32 bits. Small helper functions, and all
+// that return vectors, are inlined where they are called (OpenCL C has no
+// recursion): a call in JavaScript boxes every float argument on the heap,
+// and the engine stops inlining long before a noise function's eight
+// corners are in. Large scalar helpers stay functions of their own, since
+// the engine leaves a function too large to optimise in its interpreter.
 import { CompileError } from "./compile-error";
 import type { ConstantDef, Expr, FunctionDef, Loc, ProgramAst, Stmt } from "./opencl-ast";
 import { callBuiltin, isBuiltin, type Emitter } from "./opencl-builtins";
@@ -34,11 +39,20 @@ export interface Translation {
   kernels: KernelInfo[];
 }
 
-const MAX_RETURN_LANES = 16;
 const SWIZZLE_LETTERS = "xyzw";
 
 interface LoopContext {
   continueLabel?: string;
+}
+
+// Size, in syntax-tree nodes with its inlined calls counted in, up to which
+// a helper is inlined.
+const INLINE_LIMIT = 1200;
+
+/** Where a return statement of an inlined function leaves its value. */
+interface ReturnTarget {
+  label: string;
+  names: string[];
 }
 
 export function translate(ast: ProgramAst): Translation {
@@ -54,6 +68,9 @@ class Translator implements Emitter {
   private counter = 0;
   private current?: FunctionDef;
   private loops: LoopContext[] = [];
+  private returnTo?: ReturnTarget;
+  private readonly inlining: FunctionDef[] = [];
+  private readonly sizes = new Map<FunctionDef, number>();
 
   constructor(private readonly ast: ProgramAst) {}
 
@@ -74,13 +91,11 @@ class Translator implements Emitter {
     for (const def of this.functions.values()) {
       if (!def.body) throw new CompileError(`function '${def.name}' is declared but never defined`, def.line, def.column);
     }
-    const returns = Array.from({ length: MAX_RETURN_LANES }, (_, i) => `$r${i} = 0`).join(", ");
     const source = [
       `"use strict";`,
       `const f = Math.fround, imul = Math.imul;`,
       `let $fault = 0, $dim = 1;`,
       `let $g0 = 0, $g1 = 0, $g2 = 0, $gs0 = 1, $gs1 = 1, $gs2 = 1, $go0 = 0, $go1 = 0, $go2 = 0, $ls0 = 1, $ls1 = 1, $ls2 = 1;`,
-      `let ${returns};`,
       `function $oob() { $fault = 1; return 0; }`,
       ...this.moduleLines,
       `return {`,
@@ -201,19 +216,79 @@ class Translator implements Emitter {
 
   // --- Functions -----------------------------------------------------------
 
+  // Every function is checked here, called or not; only kernels are kept,
+  // since helpers are inlined where they are called.
   private functionBody(def: FunctionDef): void {
     this.current = def;
     this.lines = [];
     this.scopes = [new Map()];
     this.loops = [];
+    const standalone = def.isKernel || !this.inlines(def);
+    this.returnTo = standalone ? undefined : { label: "$checked", names: this.resultNames(def.returnType) };
     const params: string[] = [];
     for (const p of def.params) {
       const names = this.declare(p.name, p.type, p, false);
       params.push(...names);
     }
     this.blockBody(def.body!.body);
-    this.moduleLines.push(`function F_${def.name}(${params.join(", ")}) {`, ...indent(this.lines), `}`);
+    if (standalone) this.moduleLines.push(`function F_${def.name}(${params.join(", ")}) {`, ...indent(this.lines), `}`);
     this.current = undefined;
+    this.returnTo = undefined;
+  }
+
+  private inlines(def: FunctionDef): boolean {
+    return def.returnType.kind === "vector" || this.expandedSize(def) <= INLINE_LIMIT;
+  }
+
+  private expandedSize(def: FunctionDef): number {
+    const known = this.sizes.get(def);
+    if (known !== undefined) return known;
+    // A recursive call (reported when it is translated) counts as large.
+    this.sizes.set(def, Infinity);
+    let size = 0;
+    const visit = (node: unknown): void => {
+      if (!node || typeof node !== "object") return;
+      if (Array.isArray(node)) return node.forEach(visit);
+      size++;
+      const callee = (node as Expr).kind === "call" ? this.functions.get((node as Expr & { kind: "call" }).callee) : undefined;
+      if (callee?.body && !callee.isKernel && this.inlines(callee)) size += this.expandedSize(callee);
+      for (const [key, value] of Object.entries(node)) if (key !== "type") visit(value);
+    };
+    visit(def.body);
+    this.sizes.set(def, size);
+    return size;
+  }
+
+  private resultNames(type: CType): string[] {
+    return type.kind === "void" ? [] : Array.from({ length: lanes(type) }, () => this.temp());
+  }
+
+  /** The body of `def` in place of a call, its parameters bound to `args`; its value is in fresh names. */
+  private inline(def: FunctionDef, args: Value[], at: Loc): Value {
+    if (this.inlining.includes(def) || def === this.current) this.fail(`recursive call of '${def.name}' (recursion is not supported)`, at);
+    const target: ReturnTarget = { label: `$ret${++this.counter}`, names: this.resultNames(def.returnType) };
+    if (target.names.length) this.emit(`let ${target.names.map((n) => `${n} = 0`).join(", ")};`);
+    const saved = { scopes: this.scopes, loops: this.loops, current: this.current, returnTo: this.returnTo };
+    this.scopes = [new Map()];
+    this.loops = [];
+    this.current = def;
+    this.returnTo = target;
+    this.inlining.push(def);
+    try {
+      const bindings = def.params.flatMap((p, i) => {
+        const names = this.declare(p.name, p.type, p, false);
+        return names.map((n, lane) => `${n} = ${args[i].parts[lane]}`);
+      });
+      this.emit(`${target.label}: {`);
+      const body = this.scoped(() => this.blockBody(def.body!.body));
+      if (bindings.length) this.emit(`  let ${bindings.join(", ")};`);
+      this.lines.push(...indent(body));
+      this.emit("}");
+    } finally {
+      this.inlining.pop();
+      Object.assign(this, saved);
+    }
+    return { type: def.returnType, parts: target.names };
   }
 
   private kernelEntry(def: FunctionDef): void {
@@ -388,19 +463,20 @@ class Translator implements Emitter {
   private returnStatement(stmt: Stmt & { kind: "return" }): void {
     const def = this.current!;
     const type = def.returnType;
+    const leave = this.returnTo ? `break ${this.returnTo.label};` : "return;";
     if (!stmt.value) {
       if (type.kind !== "void") this.fail(`non-void function '${def.name}' should return a value`, stmt);
-      this.emit("return;");
+      this.emit(leave);
       return;
     }
     if (type.kind === "void") this.fail(`void function '${def.name}' should not return a value`, stmt);
-    const value = this.convert(this.expr(stmt.value), type, stmt.value);
-    if (type.kind === "vector") {
-      value.parts.forEach((part, i) => this.emit(`$r${i} = ${part};`));
-      this.emit("return;");
-    } else {
+    const value = this.settleForStore(this.convert(this.expr(stmt.value), type, stmt.value));
+    if (!this.returnTo) {
       this.emit(`return ${value.parts[0]};`);
+      return;
     }
+    this.returnTo.names.forEach((name, i) => this.emit(`${name} = ${value.parts[i]};`));
+    this.emit(leave);
   }
 
   private discard(value: Value): void {
@@ -518,20 +594,11 @@ class Translator implements Emitter {
     }
     if (def.isKernel) this.fail(`calling kernel '${def.name}' from another function is not supported`, e);
     if (e.args.length !== def.params.length) this.fail(`too ${e.args.length < def.params.length ? "few" : "many"} arguments to function '${def.name}' (${def.params.length} expected)`, e);
-    const args: string[] = [];
-    e.args.forEach((arg, i) => args.push(...this.convert(this.expr(arg), def.params[i].type, arg).parts));
-    const call = `F_${def.name}(${args.join(", ")})`;
-    const type = def.returnType;
-    if (type.kind === "vector") {
-      this.emit(`${call};`);
-      const parts = Array.from({ length: type.size }, (_, i) => {
-        const name = this.temp();
-        this.emit(`const ${name} = $r${i};`);
-        return name;
-      });
-      return { type, parts };
-    }
-    return { type, parts: [call] };
+    // Arguments are evaluated in order, each lane once, before the body runs.
+    const args = e.args.map((arg, i) => this.settle(this.convert(this.expr(arg), def.params[i].type, arg)));
+    if (this.inlines(def)) return this.inline(def, args, e);
+    if (this.inlining.includes(def) || def === this.current) this.fail(`recursive call of '${def.name}' (recursion is not supported)`, e);
+    return { type: def.returnType, parts: [`F_${def.name}(${args.flatMap((a) => a.parts).join(", ")})`] };
   }
 
   private unary(e: Expr & { kind: "unary" }): Value {
