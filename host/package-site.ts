@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import compression from "compression";
 import finalhandler from "finalhandler";
 import serveStatic from "serve-static";
+import { ISOLATION_HEADERS, needsIsolation } from "./isolation";
 import { notFoundPage } from "./not-found";
 
 export interface PackageSiteOptions {
@@ -75,6 +76,7 @@ export function packageSite(options: PackageSiteOptions): Handler {
     const pathname = decodeURIComponentSafe((req.url ?? "/").split("?")[0]);
     if (pathname === null) return fail(Object.assign(new Error("Bad Request"), { status: 400 }));
     if (unavailable.has(pathname)) return sendNotFound(req, res, pathname);
+    if (needsIsolation(pathname)) for (const [name, value] of Object.entries(ISOLATION_HEADERS)) res.setHeader(name, value);
     // Each static server passes on to the next folder when it has no such file.
     const next = (index: number) => (err?: unknown) => {
       if (err) return fail(err);

@@ -53,6 +53,11 @@ describe("host", () => {
     fs.writeFileSync(path.join(root, "big.css"), "body { color: red; }\n".repeat(500));
     fs.writeFileSync(path.join(root, "movie.mp4"), Buffer.alloc(5000, 7));
     fs.writeFileSync(path.join(overlay, "tests.xml"), "<overlay/>");
+    fs.mkdirSync(path.join(root, "samples", "WebCL", "res"), { recursive: true });
+    fs.mkdirSync(path.join(root, "js", "platform", "webcl"), { recursive: true });
+    for (const file of ["samples/WebCL/index.html", "samples/WebCL/res/index.html", "js/platform/webcl/webcl.worker.js", "js/platform/webcl/webcl.js"]) {
+      fs.writeFileSync(path.join(root, file), "x");
+    }
     host = await startHost({ root, port: 0, overlays: [overlay], unavailable: ["/hidden.txt"] });
     fs.writeFileSync(path.join(root, "hidden.txt"), "present but unavailable");
   });
@@ -113,6 +118,20 @@ describe("host", () => {
     assert.equal((await get(host.url, "/tests.xml")).body, "<overlay/>");
     assert.equal((await get(host.url, "/hidden.txt")).status, 404);
     assert.equal((await get(host.url, "/missing.txt")).status, 404);
+  });
+
+  it("sends the cross-origin isolation headers only for the pages that share memory with workers, and their worker", async () => {
+    const isolated = ["/samples/WebCL/", "/samples/WebCL/index.html", "/samples/WebCL/res/index.html", "/js/platform/webcl/webcl.worker.js"];
+    for (const file of isolated) {
+      const res = await get(host.url, file);
+      assert.equal(res.headers["cross-origin-opener-policy"], "same-origin", file);
+      assert.equal(res.headers["cross-origin-embedder-policy"], "require-corp", file);
+    }
+    for (const file of ["/", "/sub/", "/file.js", "/js/platform/webcl/webcl.js"]) {
+      const res = await get(host.url, file);
+      assert.equal(res.headers["cross-origin-opener-policy"], undefined, file);
+      assert.equal(res.headers["cross-origin-embedder-policy"], undefined, file);
+    }
   });
 
   it("answers a missing file with a page of its own that leads back to the main screen", async () => {

@@ -1,0 +1,190 @@
+// The WebCL layer's compiler and runtime checks: a kernel that does not
+// compile fails its build with a log naming line, column and fault (an
+// unsupported construct named as such), and bad kernel arguments throw the
+// WebCL exception named for them instead of running.
+import { describe, it } from "node:test";
+import assert from "node:assert/strict";
+import { compileProgram } from "../../www/js/platform/webcl/lib/opencl-compile";
+import { WebCL, WebCLEvent, type WebCLDevice, type WebCLKernel } from "../../www/js/platform/webcl/lib/webcl-api";
+import { Executor } from "../../www/js/platform/webcl/lib/webcl-executor";
+import { INFO } from "../../www/js/platform/webcl/lib/webcl-constants";
+import { WebCLException } from "../../www/js/platform/webcl/lib/webcl-exception";
+
+const K = (body: string, params = "__global float *a") => `__kernel void k(${params}) {\n${body}\n}`;
+
+describe("build log of a kernel that does not compile", () => {
+  const cases: [string, string, string][] = [
+    // source, "line:column", what the log must say
+    [K("  a[0] = b;"), "2:10", "undeclared identifier 'b'"],
+    [K("  float x = 1.0f\n  a[0] = x;"), "3:3", "expected ';'"],
+    [K("  a[0] = frobnicate(1.0f);"), "2:10", "'frobnicate'"],
+    [K("  float4 v = (float4)(1.0f);\n  a[0] = v.q;"), "3:12", "'.q'"],
+    [K("  float4 v = (float4)(1.0f, 2.0f);"), "2:14", "needs 4 components"],
+    [K("  a[0] = 1.0f;").slice(0, -1), "3:1", "expected '}'"],
+    // Unsupported constructs are named, never compiled into something else.
+    [K("  __local float t[4];"), "2:3", "__local memory is not supported"],
+    [K("  barrier(CLK_LOCAL_MEM_FENCE);"), "2:3", "not supported"],
+    [K("", "__global float *a, image2d_t img"), "1:36", "type 'image2d_t' is not supported"],
+    ["#include <x.h>\n" + K(""), "1:1", "'#include' is not supported"],
+  ];
+  for (const [source, at, says] of cases) {
+    it(`${at}: ${says}`, () => {
+      const result = compileProgram(source);
+      assert.equal(result.ok, false);
+      const [line, column] = at.split(":").map(Number);
+      assert.ok(!result.ok && result.line === line && result.column === column, `at ${!result.ok && `${result.line}:${result.column}`}`);
+      assert.match(result.log, new RegExp(`^${at}: error: .*${says.replace(/[.*'()]/g, "\\$&")}`));
+      // The source line and a caret under the column follow.
+      const [, text, caret] = result.log.split("\n");
+      assert.equal(text, source.split("\n")[line - 1]);
+      assert.equal(caret.indexOf("^"), column - 1);
+    });
+  }
+
+  it("fails the program's build with BUILD_PROGRAM_FAILURE and keeps the log", () => {
+    const webcl = new WebCL(new Executor({ workers: [], shared: false }));
+    const context = webcl.createContext();
+    const [device] = context.getInfo(INFO.CONTEXT_DEVICES) as WebCLDevice[];
+    const program = context.createProgram(K("  a[0] = b;"));
+    assert.throws(() => program.build(), (e: unknown) => e instanceof WebCLException && e.name === "BUILD_PROGRAM_FAILURE");
+    assert.equal(program.getBuildInfo(device, INFO.PROGRAM_BUILD_STATUS), INFO.BUILD_ERROR);
+    assert.match(program.getBuildInfo(device, INFO.PROGRAM_BUILD_LOG) as string, /^2:10: error:/);
+    assert.throws(() => program.createKernel("k"), { name: "INVALID_PROGRAM_EXECUTABLE" });
+  });
+});
+
+describe("kernel arguments", () => {
+  const SOURCE = K("  uint i = get_global_id(0);\n  if (i < n) a[i] = s * (float)i;", "__global float *a, float s, uint n");
+
+  function setUp() {
+    const webcl = new WebCL(new Executor({ workers: [], shared: false }));
+    const context = webcl.createContext();
+    const program = context.createProgram(SOURCE);
+    program.build();
+    const kernel: WebCLKernel = program.createKernel("k");
+    const queue = context.createCommandQueue();
+    const buffer = context.createBuffer(INFO.MEM_READ_WRITE, 16);
+    return { context, kernel, queue, buffer };
+  }
+
+  it("runs with every argument set", () => {
+    const { kernel, queue, buffer } = setUp();
+    kernel.setArg(0, buffer);
+    kernel.setArg(1, new Float32Array([0.5]));
+    kernel.setArg(2, new Uint32Array([4]));
+    queue.enqueueNDRangeKernel(kernel, 1, null, [4]);
+    const out = new Float32Array(4);
+    queue.enqueueReadBuffer(buffer, true, 0, 16, out);
+    assert.deepEqual([...out], [0, 0.5, 1, 1.5]);
+  });
+
+  const bad: [string, (k: WebCLKernel, b: unknown) => void, string][] = [
+    ["a scalar where a buffer goes", (k) => k.setArg(0, new Float32Array([1])), "INVALID_ARG_VALUE"],
+    ["a buffer where a float goes", (k, b) => k.setArg(1, b), "INVALID_ARG_VALUE"],
+    ["an Int32Array for a float", (k) => k.setArg(1, new Int32Array([1])), "INVALID_ARG_VALUE"],
+    ["a plain number", (k) => k.setArg(1, 0.5), "INVALID_ARG_VALUE"],
+    ["two floats for one", (k) => k.setArg(1, new Float32Array([1, 2])), "INVALID_ARG_SIZE"],
+    ["an index past the last argument", (k) => k.setArg(3, new Float32Array([1])), "INVALID_ARG_INDEX"],
+  ];
+  for (const [what, call, name] of bad) {
+    it(`throws ${name} for ${what}`, () => {
+      const { kernel, buffer } = setUp();
+      assert.throws(() => call(kernel, buffer), { name });
+    });
+  }
+
+  it("throws INVALID_KERNEL_ARGS when an argument is missing, and runs nothing", () => {
+    const { kernel, queue, buffer } = setUp();
+    kernel.setArg(0, buffer);
+    kernel.setArg(2, new Uint32Array([4]));
+    assert.throws(() => queue.enqueueNDRangeKernel(kernel, 1, null, [4]), { name: "INVALID_KERNEL_ARGS" });
+  });
+
+  it("refuses a range that would write past a buffer too small for it, writing nothing past it", () => {
+    const { context, kernel, queue, buffer } = setUp();
+    // Four floats of room, a range and count of eight; the next buffer must stay untouched.
+    const neighbour = context.createBuffer(INFO.MEM_READ_WRITE, 16, new Float32Array([7, 7, 7, 7]));
+    kernel.setArg(0, buffer);
+    kernel.setArg(1, new Float32Array([1]));
+    kernel.setArg(2, new Uint32Array([8]));
+    queue.enqueueNDRangeKernel(kernel, 1, null, [8]);
+    assert.throws(() => queue.finish(), { name: "OUT_OF_RESOURCES" });
+    const after = new Float32Array(4);
+    queue.enqueueReadBuffer(neighbour, true, 0, 16, after);
+    assert.deepEqual([...after], [7, 7, 7, 7]);
+  });
+
+  it("rejects a bad range: dimension, size, offset", () => {
+    const { kernel, queue, buffer } = setUp();
+    kernel.setArg(0, buffer);
+    kernel.setArg(1, new Float32Array([1]));
+    kernel.setArg(2, new Uint32Array([4]));
+    assert.throws(() => queue.enqueueNDRangeKernel(kernel, 4, null, [4, 1, 1, 1]), { name: "INVALID_WORK_DIMENSION" });
+    assert.throws(() => queue.enqueueNDRangeKernel(kernel, 2, null, [4]), { name: "INVALID_GLOBAL_WORK_SIZE" });
+    assert.throws(() => queue.enqueueNDRangeKernel(kernel, 1, [-1], [4]), { name: "INVALID_GLOBAL_OFFSET" });
+  });
+
+  it("honours the range's offset in get_global_id", () => {
+    const { kernel, queue, buffer } = setUp();
+    kernel.setArg(0, buffer);
+    kernel.setArg(1, new Float32Array([1]));
+    kernel.setArg(2, new Uint32Array([4]));
+    queue.enqueueWriteBuffer(buffer, true, 0, 16, new Float32Array([9, 9, 9, 9]));
+    queue.enqueueNDRangeKernel(kernel, 1, [2], [2]);
+    const out = new Float32Array(4);
+    queue.enqueueReadBuffer(buffer, true, 0, 16, out);
+    assert.deepEqual([...out], [9, 9, 2, 3]);
+  });
+
+  it("completes a non-blocking read through finish and its event's callback", async () => {
+    const { kernel, queue, buffer } = setUp();
+    kernel.setArg(0, buffer);
+    kernel.setArg(1, new Float32Array([2]));
+    kernel.setArg(2, new Uint32Array([4]));
+    queue.enqueueNDRangeKernel(kernel, 1, null, [4]);
+    const out = new Float32Array(4);
+    const event = new WebCLEvent();
+    queue.enqueueReadBuffer(buffer, false, 0, 16, out, null, event);
+    const called = new Promise<number>((resolve) => event.setCallback(INFO.COMPLETE, (e) => resolve(e.getInfo(INFO.EVENT_COMMAND_EXECUTION_STATUS) as number)));
+    queue.finish();
+    assert.deepEqual([...out], [0, 2, 4, 6]);
+    assert.equal(await called, INFO.COMPLETE);
+  });
+});
+
+describe("helper functions", () => {
+  it("are refused when they recurse", () => {
+    const result = compileProgram("float f(float x) {\n  return x > 1.0f ? f(x - 1.0f) : x;\n}\n" + K("  a[0] = f(3.0f);"));
+    assert.ok(!result.ok);
+    assert.match(result.log, /^2:21: error: recursive call of 'f'/);
+  });
+
+  it("return vectors, take pointers and leave early from loops", () => {
+    const source = [
+      "float4 twice(float4 v) { return v * 2.0f; }",
+      "float first_above(__global const float *xs, int n, float limit) {",
+      "  for (int i = 0; i < n; i++) { if (xs[i] > limit) return xs[i]; }",
+      "  return -1.0f;",
+      "}",
+      "__kernel void k(__global const float *xs, __global float *out) {",
+      "  float4 v = twice((float4)(1.0f, 2.0f, 3.0f, 4.0f)).wzyx;",
+      "  out[0] = v.x; out[1] = v.w;",
+      "  out[2] = first_above(xs, 4, 2.5f); out[3] = first_above(xs, 4, 9.0f);",
+      "}",
+    ].join("\n");
+    const webcl = new WebCL(new Executor({ workers: [], shared: false }));
+    const context = webcl.createContext();
+    const program = context.createProgram(source);
+    program.build();
+    const kernel = program.createKernel("k");
+    const queue = context.createCommandQueue();
+    const xs = context.createBuffer(INFO.MEM_READ_ONLY, 16, new Float32Array([1, 2, 3, 4]));
+    const out = context.createBuffer(INFO.MEM_WRITE_ONLY, 16);
+    kernel.setArg(0, xs);
+    kernel.setArg(1, out);
+    queue.enqueueNDRangeKernel(kernel, 1, null, [1]);
+    const result = new Float32Array(4);
+    queue.enqueueReadBuffer(out, true, 0, 16, result);
+    assert.deepEqual([...result], [8, 2, 3, -1]);
+  });
+});

@@ -1,0 +1,73 @@
+// The syntax tree of an OpenCL C program, as the parser builds it.
+import type { CType } from "./opencl-types";
+
+export interface Loc {
+  line: number;
+  column: number;
+}
+
+export type Expr = Loc &
+  (
+    | { kind: "int"; value: number; unsigned: boolean }
+    | { kind: "float"; value: number }
+    | { kind: "name"; name: string }
+    | { kind: "binary"; op: string; left: Expr; right: Expr }
+    | { kind: "assign"; op: string; target: Expr; value: Expr }
+    | { kind: "unary"; op: string; operand: Expr }
+    | { kind: "update"; op: "++" | "--"; prefix: boolean; operand: Expr }
+    | { kind: "cond"; test: Expr; then: Expr; otherwise: Expr }
+    | { kind: "cast"; type: CType; operand: Expr }
+    | { kind: "vector"; type: CType & { kind: "vector" }; parts: Expr[] }
+    | { kind: "call"; callee: string; args: Expr[] }
+    | { kind: "index"; target: Expr; index: Expr }
+    | { kind: "member"; target: Expr; field: string }
+  );
+
+export interface Declarator extends Loc {
+  name: string;
+  init?: Expr;
+}
+
+export type Stmt = Loc &
+  (
+    | { kind: "block"; body: Stmt[] }
+    | { kind: "decl"; type: CType; declarators: Declarator[] }
+    | { kind: "expr"; expr: Expr }
+    | { kind: "if"; test: Expr; then: Stmt; otherwise?: Stmt }
+    | { kind: "for"; init?: Stmt; test?: Expr; step?: Expr; body: Stmt }
+    | { kind: "while"; test: Expr; body: Stmt }
+    | { kind: "do"; body: Stmt; test: Expr }
+    | { kind: "return"; value?: Expr }
+    | { kind: "break" }
+    | { kind: "continue" }
+    | { kind: "empty" }
+  );
+
+export interface Param extends Loc {
+  name: string;
+  type: CType;
+  /** How the parameter was written, for the kernel's argument info. */
+  typeName: string;
+}
+
+export interface FunctionDef extends Loc {
+  kind: "function";
+  isKernel: boolean;
+  returnType: CType;
+  name: string;
+  params: Param[];
+  body?: Stmt & { kind: "block" };
+}
+
+export interface ConstantDef extends Loc {
+  kind: "constant";
+  type: CType;
+  name: string;
+  /** Elements of an array, or the one value of a scalar. */
+  values: Expr[];
+  isArray: boolean;
+}
+
+export interface ProgramAst {
+  items: (FunctionDef | ConstantDef)[];
+}

@@ -1,0 +1,197 @@
+// The built-in functions a kernel may call: the work-item functions, the
+// common math, common and geometric functions over float lanes, min, max,
+// clamp and abs over integers, and the convert_ functions. Each call is
+// expanded in place, lane by lane.
+import type { Expr, Loc } from "./opencl-ast";
+import { convertPart, literalValue, scalarOf, type Element, type Value } from "./opencl-lanes";
+import { commonElement, elementOf, FLOAT, lanes, typeNamed, typeText, UINT, type CType } from "./opencl-types";
+
+/** What a built-in needs from the translator. */
+export interface Emitter {
+  emit(line: string): void;
+  temp(): string;
+  fail(message: string, at: Loc): never;
+  settle(value: Value): Value;
+  convert(value: Value, to: CType, at: Loc): Value;
+  expr(e: Expr): Value;
+  arithmetic(op: string, left: Value, right: Value, at: Loc): Value;
+}
+
+// Work-item functions: the variable of each dimension, and the value past the last one.
+const WORK_ITEM: Record<string, { lanes: (d: number) => string; beyond: string }> = {
+  get_global_id: { lanes: (d) => `$g${d}`, beyond: "0" },
+  get_global_size: { lanes: (d) => `$gs${d}`, beyond: "1" },
+  get_global_offset: { lanes: (d) => `$go${d}`, beyond: "0" },
+  get_local_size: { lanes: (d) => `$ls${d}`, beyond: "1" },
+  get_local_id: { lanes: (d) => `(($g${d} - $go${d}) % $ls${d})`, beyond: "0" },
+  get_group_id: { lanes: (d) => `((($g${d} - $go${d}) / $ls${d}) | 0)`, beyond: "0" },
+  get_num_groups: { lanes: (d) => `(($gs${d} / $ls${d}) | 0)`, beyond: "1" },
+};
+
+// Float functions of one argument, lane by lane; those whose result is exact need no rounding.
+const FLOAT_UNARY: Record<string, (x: string) => string> = {
+  floor: (x) => `Math.floor(${x})`,
+  ceil: (x) => `Math.ceil(${x})`,
+  trunc: (x) => `Math.trunc(${x})`,
+  fabs: (x) => `Math.abs(${x})`,
+  sqrt: (x) => `f(Math.sqrt(${x}))`,
+  rsqrt: (x) => `f(1 / Math.sqrt(${x}))`,
+  sin: (x) => `f(Math.sin(${x}))`,
+  cos: (x) => `f(Math.cos(${x}))`,
+  tan: (x) => `f(Math.tan(${x}))`,
+  asin: (x) => `f(Math.asin(${x}))`,
+  acos: (x) => `f(Math.acos(${x}))`,
+  atan: (x) => `f(Math.atan(${x}))`,
+  exp: (x) => `f(Math.exp(${x}))`,
+  exp2: (x) => `f(Math.pow(2, ${x}))`,
+  log: (x) => `f(Math.log(${x}))`,
+  log2: (x) => `f(Math.log2(${x}))`,
+  log10: (x) => `f(Math.log10(${x}))`,
+};
+
+const FLOAT_BINARY: Record<string, (x: string, y: string) => string> = {
+  pow: (x, y) => `f(Math.pow(${x}, ${y}))`,
+  powr: (x, y) => `f(Math.pow(${x}, ${y}))`,
+  fmod: (x, y) => `f(${x} % ${y})`,
+  atan2: (x, y) => `f(Math.atan2(${x}, ${y}))`,
+  fmin: (x, y) => `Math.min(${x}, ${y})`,
+  fmax: (x, y) => `Math.max(${x}, ${y})`,
+};
+
+const GEOMETRIC = new Set(["dot", "length", "normalize", "distance", "cross"]);
+const OTHERS = new Set(["mix", "clamp", "min", "max", "abs", "mad", "get_work_dim", "barrier", "mem_fence", "printf"]);
+
+function baseName(name: string): string {
+  return name.replace(/^(native_|half_)/, "");
+}
+
+export function isBuiltin(name: string): boolean {
+  const base = baseName(name);
+  return name in WORK_ITEM || base in FLOAT_UNARY || base in FLOAT_BINARY || GEOMETRIC.has(name) || OTHERS.has(name) || /^convert_/.test(name);
+}
+
+export function callBuiltin(cx: Emitter, name: string, argExprs: Expr[], at: Loc): Value {
+  const arity = (count: number) => {
+    if (argExprs.length !== count) cx.fail(`${name} takes ${count} argument${count === 1 ? "" : "s"}, not ${argExprs.length}`, at);
+  };
+  if (name === "barrier" || name === "mem_fence") cx.fail(`'${name}': work-group synchronisation is not supported`, at);
+  if (name === "printf") cx.fail("'printf' is not supported", at);
+  if (name === "get_work_dim") {
+    arity(0);
+    return { type: UINT, parts: ["$dim"] };
+  }
+  const workItem = WORK_ITEM[name];
+  if (workItem) {
+    arity(1);
+    const d = cx.expr(argExprs[0]);
+    if (d.type.kind !== "scalar" || d.type.base === "float") cx.fail(`${name} takes an integer dimension`, argExprs[0]);
+    const literal = literalValue(d.parts[0]);
+    if (literal !== undefined) return { type: UINT, parts: [literal >= 0 && literal < 3 ? workItem.lanes(literal) : workItem.beyond] };
+    const dim = cx.settle({ type: d.type, parts: [convertPart(d.parts[0], d.type.base, "uint")] }).parts[0];
+    return { type: UINT, parts: [`(${dim} === 0 ? ${workItem.lanes(0)} : ${dim} === 1 ? ${workItem.lanes(1)} : ${dim} === 2 ? ${workItem.lanes(2)} : ${workItem.beyond})`] };
+  }
+
+  const args = argExprs.map((a) => cx.expr(a));
+  args.forEach((a, i) => {
+    if (a.type.kind !== "scalar" && a.type.kind !== "vector") cx.fail(`${name}: argument ${i + 1} is ${typeText(a.type)}, not a number or a vector`, argExprs[i]);
+  });
+  const size = Math.max(1, ...args.map((a) => lanes(a.type)));
+  for (const [i, a] of args.entries()) {
+    if (lanes(a.type) !== 1 && lanes(a.type) !== size) cx.fail(`${name}: argument ${i + 1} (${typeText(a.type)}) does not match the other arguments' width`, argExprs[i]);
+  }
+  const shape = (element: Element): CType => (size > 1 ? { kind: "vector", base: element, size } : { kind: "scalar", base: element });
+  // Every argument widened to the call's shape in the given element type.
+  const spread = (element: Element): string[][] =>
+    args.map((a, i) => {
+      if (a.type.kind === "vector" && elementOf(a.type) !== element) cx.fail(`${name}: argument ${i + 1} is ${typeText(a.type)}, ${element} lanes needed`, argExprs[i]);
+      return cx.settle(cx.convert(a, shape(element), argExprs[i])).parts;
+    });
+  const lanewise = (element: Element, op: (lane: string[]) => string): Value => {
+    const spreadArgs = spread(element);
+    const parts = Array.from({ length: size }, (_, i) => op(spreadArgs.map((a) => a[i])));
+    return size > 1 ? cx.settle({ type: shape(element), parts }) : { type: shape(element), parts };
+  };
+  const anyFloat = args.some((a) => elementOf(a.type) === "float");
+  const integerElement = (): Element => args.map((a) => elementOf(a.type)).reduce(commonElement);
+
+  const base = baseName(name);
+  if (base in FLOAT_UNARY) {
+    arity(1);
+    return lanewise("float", ([x]) => FLOAT_UNARY[base](x));
+  }
+  if (base in FLOAT_BINARY) {
+    arity(2);
+    return lanewise("float", ([x, y]) => FLOAT_BINARY[base](x, y));
+  }
+  switch (name) {
+    case "mix":
+      arity(3);
+      return lanewise("float", ([a, b, t]) => `f(${a} + f(f(${b} - ${a}) * ${t}))`);
+    case "mad":
+      arity(3);
+      return lanewise("float", ([a, b, c]) => `f(f(${a} * ${b}) + ${c})`);
+    case "clamp":
+      arity(3);
+      return lanewise(anyFloat ? "float" : integerElement(), ([x, lo, hi]) => `Math.min(Math.max(${x}, ${lo}), ${hi})`);
+    case "min":
+    case "max":
+      arity(2);
+      return lanewise(anyFloat ? "float" : integerElement(), ([x, y]) => `Math.${name}(${x}, ${y})`);
+    case "abs": {
+      arity(1);
+      if (anyFloat) cx.fail("abs takes integers (use fabs for floats)", at);
+      const value = lanewise(integerElement(), ([x]) => `(Math.abs(${x}) >>> 0)`);
+      return { ...value, type: size > 1 ? { kind: "vector", base: "uint", size } : UINT };
+    }
+  }
+  if (GEOMETRIC.has(name)) return geometric(cx, name, args, argExprs, at);
+  const target = typeNamed(name.slice("convert_".length));
+  if (!target || target.kind === "void" || (target.kind === "scalar" && target.base === "bool")) cx.fail(`'${name}' is not supported (no rounding or saturation modes)`, at);
+  arity(1);
+  const from = args[0];
+  if (lanes(from.type) !== lanes(target)) cx.fail(`${name} of ${typeText(from.type)}: the widths differ`, at);
+  return { type: target, parts: from.parts.map((p) => convertPart(p, scalarOf(from.type), elementOf(target))) };
+}
+
+function geometric(cx: Emitter, name: string, args: Value[], argExprs: Expr[], at: Loc): Value {
+  const wanted = name === "length" || name === "normalize" ? 1 : 2;
+  if (args.length !== wanted) cx.fail(`${name} takes ${wanted} argument${wanted === 1 ? "" : "s"}, not ${args.length}`, at);
+  const size = lanes(args[0].type);
+  if (size > 4) cx.fail(`${name} takes float, float2, float3 or float4`, at);
+  const vectors = args.map((a, i) => {
+    if (lanes(a.type) !== size) cx.fail(`${name}: the arguments' widths differ`, argExprs[i]);
+    const type: CType = size > 1 ? { kind: "vector", base: "float", size } : FLOAT;
+    if (a.type.kind === "vector" && a.type.base !== "float") cx.fail(`${name} takes float vectors, not ${typeText(a.type)}`, argExprs[i]);
+    return cx.settle(cx.convert(a, type, argExprs[i])).parts;
+  });
+  // A sum of lane products, added from the first lane on, rounded at every step.
+  const dot = (a: string[], b: string[]) => a.map((x, i) => `f(${x} * ${b[i]})`).reduce((sum, term) => `f(${sum} + ${term})`);
+  const settleScalar = (part: string) => cx.settle({ type: FLOAT, parts: [part] }).parts[0];
+  switch (name) {
+    case "dot":
+      return { type: FLOAT, parts: [dot(vectors[0], vectors[1])] };
+    case "length":
+      return { type: FLOAT, parts: [`f(Math.sqrt(${dot(vectors[0], vectors[0])}))`] };
+    case "distance": {
+      const difference = vectors[0].map((x, i) => settleScalar(`f(${x} - ${vectors[1][i]})`));
+      return { type: FLOAT, parts: [`f(Math.sqrt(${dot(difference, difference)}))`] };
+    }
+    case "normalize": {
+      const length = settleScalar(`f(Math.sqrt(${dot(vectors[0], vectors[0])}))`);
+      // A zero vector stays zero rather than becoming NaN.
+      const parts = vectors[0].map((x) => `(${length} > 0 ? f(${x} / ${length}) : ${x})`);
+      return cx.settle({ type: args[0].type.kind === "vector" ? { kind: "vector", base: "float", size } : FLOAT, parts });
+    }
+    case "cross": {
+      if (size !== 3 && size !== 4) cx.fail("cross takes float3 or float4", at);
+      const [a, b] = vectors;
+      const lane = (i: number, j: number) => `f(f(${a[i]} * ${b[j]}) - f(${a[j]} * ${b[i]}))`;
+      const parts = [lane(1, 2), lane(2, 0), lane(0, 1)];
+      if (size === 4) parts.push("0");
+      return cx.settle({ type: { kind: "vector", base: "float", size }, parts });
+    }
+  }
+  cx.fail(`'${name}' is not supported`, at);
+}
+
+

@@ -1,0 +1,60 @@
+// Lanes of values as JavaScript text: literals, conversions between the
+// scalar types, and the test for a lane that may be read more than once.
+import { elementOf, type CType } from "./opencl-types";
+
+export type Element = "float" | "int" | "uint";
+
+/** A value during translation: its type and one JavaScript expression per lane. */
+export interface Value {
+  type: CType;
+  parts: string[];
+  /** Where the value may be assigned to. */
+  place?: Place;
+}
+
+export type Place =
+  | { kind: "lanes"; names: string[] }
+  | { kind: "element"; array: string; index: string };
+
+const SIMPLE = /^(?:[A-Za-z_$][\w$]*|\d+(?:\.\d+)?(?:e[+-]?\d+)?|\(-\d+(?:\.\d+)?(?:e[+-]?\d+)?\))$/;
+const NUMERIC = /^\(?(-?\d+(?:\.\d+)?(?:e[+-]?\d+)?)\)?$/;
+export function isSimple(part: string): boolean {
+  return SIMPLE.test(part);
+}
+
+export function numberLiteral(value: number): string {
+  if (Object.is(value, -0)) return "(-0)";
+  if (!Number.isFinite(value)) return Number.isNaN(value) ? "NaN" : value > 0 ? "Infinity" : "(-Infinity)";
+  const text = String(value);
+  return value < 0 ? `(${text})` : text;
+}
+
+/** A numeric literal's value, or undefined for any other expression. */
+export function literalValue(part: string): number | undefined {
+  const match = NUMERIC.exec(part);
+  return match ? Number(match[1]) : undefined;
+}
+
+export function scalarOf(type: CType): "float" | "int" | "uint" | "bool" {
+  if (type.kind === "scalar") return type.base;
+  return elementOf(type);
+}
+
+/** One lane converted from one scalar type to another, as C converts it. */
+export function convertPart(part: string, from: Element | "bool", to: Element | "bool"): string {
+  if (from === to) return part;
+  const literal = literalValue(part);
+  if (to === "bool") return literal !== undefined ? String(literal !== 0) : `(${part} !== 0)`;
+  if (from === "bool") {
+    if (part === "true" || part === "false") return part === "true" ? "1" : "0";
+    return `(${part} ? 1 : 0)`;
+  }
+  if (literal !== undefined) {
+    const value = to === "float" ? Math.fround(literal) : to === "int" ? Math.trunc(literal) | 0 : Math.trunc(literal) >>> 0;
+    return numberLiteral(value);
+  }
+  if (to === "float") return `f(${part})`;
+  if (to === "int") return `(${part} | 0)`;
+  return `(${part} >>> 0)`;
+}
+

@@ -1,0 +1,97 @@
+// The value types the compiler knows: 32-bit scalars, their vectors of 2, 3,
+// 4, 8 and 16 lanes, pointers into global or constant memory, and
+// program-scope constant arrays.
+export type ScalarName = "float" | "int" | "uint" | "bool";
+export type AddressSpace = "global" | "constant" | "private";
+
+export type CType =
+  | { kind: "void" }
+  | { kind: "scalar"; base: ScalarName }
+  | { kind: "vector"; base: Exclude<ScalarName, "bool">; size: number }
+  | { kind: "pointer"; base: Exclude<ScalarName, "bool">; space: AddressSpace; readOnly: boolean }
+  | { kind: "array"; base: Exclude<ScalarName, "bool">; length: number };
+
+export const VOID: CType = { kind: "void" };
+export const FLOAT: CType = { kind: "scalar", base: "float" };
+export const INT: CType = { kind: "scalar", base: "int" };
+export const UINT: CType = { kind: "scalar", base: "uint" };
+export const BOOL: CType = { kind: "scalar", base: "bool" };
+
+const VECTOR_SIZES = [2, 3, 4, 8, 16];
+// Type names that OpenCL C has and this compiler does not: named when used.
+const UNSUPPORTED_TYPES = new Set(["double", "half", "long", "ulong", "short", "ushort", "char", "uchar", "image2d_t", "image3d_t", "sampler_t", "event_t"]);
+
+/** The type a type name stands for, undefined for a name that is not a type. */
+export function typeNamed(name: string): CType | undefined {
+  switch (name) {
+    case "void":
+      return VOID;
+    case "float":
+      return FLOAT;
+    case "int":
+      return INT;
+    case "uint":
+    case "unsigned":
+    case "size_t":
+      return UINT;
+    case "bool":
+      return BOOL;
+  }
+  const vector = /^(float|int|uint)(\d+)$/.exec(name);
+  if (vector && VECTOR_SIZES.includes(Number(vector[2]))) {
+    return { kind: "vector", base: vector[1] as "float" | "int" | "uint", size: Number(vector[2]) };
+  }
+  return undefined;
+}
+
+export function isUnsupportedTypeName(name: string): boolean {
+  if (UNSUPPORTED_TYPES.has(name)) return true;
+  const vector = /^(double|half|long|ulong|short|ushort|char|uchar|float|int|uint)(\d+)$/.exec(name);
+  return !!vector && !typeNamed(name);
+}
+
+export function typeText(type: CType): string {
+  switch (type.kind) {
+    case "void":
+      return "void";
+    case "scalar":
+      return type.base;
+    case "vector":
+      return type.base + type.size;
+    case "pointer":
+      return `__${type.space} ${type.readOnly ? "const " : ""}${type.base} *`;
+    case "array":
+      return `${type.base}[${type.length}]`;
+  }
+}
+
+/** Lanes of a value: 1 for a scalar. */
+export function lanes(type: CType): number {
+  return type.kind === "vector" ? type.size : 1;
+}
+
+/** The element type of a scalar or vector: bool reads as int. */
+export function elementOf(type: CType): "float" | "int" | "uint" {
+  if (type.kind === "scalar") return type.base === "bool" ? "int" : type.base;
+  if (type.kind === "vector" || type.kind === "pointer" || type.kind === "array") return type.base;
+  throw new Error(`no element type for ${typeText(type)}`);
+}
+
+export function isArithmetic(type: CType): boolean {
+  return type.kind === "scalar" || type.kind === "vector";
+}
+
+export function sameType(a: CType, b: CType): boolean {
+  return typeText(a) === typeText(b);
+}
+
+export function withElement(type: CType, base: "float" | "int" | "uint"): CType {
+  return type.kind === "vector" ? { kind: "vector", base, size: type.size } : { kind: "scalar", base };
+}
+
+/** The usual arithmetic conversions of two scalar element types. */
+export function commonElement(a: "float" | "int" | "uint", b: "float" | "int" | "uint"): "float" | "int" | "uint" {
+  if (a === "float" || b === "float") return "float";
+  if (a === "uint" || b === "uint") return "uint";
+  return "int";
+}

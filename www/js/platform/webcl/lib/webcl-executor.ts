@@ -1,0 +1,125 @@
+// The device's threads: a pool of workers sharing buffer memory through
+// SharedArrayBuffer, and the page's own thread, which joins in while it
+// waits in a blocking call (it may not sleep in Atomics.wait, so it works
+// and then spins on the last chunks). Without shared memory the page's
+// thread runs every chunk itself.
+import { instantiate, type ProgramModule, type Translation } from "./opencl-compile";
+import { fail } from "./webcl-exception";
+import { argViews, CONTROL_SLOTS, DONE_CHUNKS, FAULT, runChunks, type FromWorker, type RunOrder, type ToWorker, type WireArg } from "./webcl-work";
+
+export interface WorkerPort {
+  postMessage(message: ToWorker): void;
+  addEventListener(type: "message", listener: (event: { data: FromWorker }) => void): void;
+}
+
+export interface ExecutorSetup {
+  workers: WorkerPort[];
+  /** Whether buffers can be shared with the workers. */
+  shared: boolean;
+  /** Why the device runs on fewer threads than the machine has, if it does. */
+  limit?: string;
+}
+
+export interface Job {
+  program: number;
+  kernel: string;
+  args: WireArg[];
+  dim: number;
+  size: number[];
+  offset: number[];
+  local: number[];
+}
+
+interface Run {
+  order: RunOrder;
+  views: unknown[];
+  done: boolean;
+  onDone: (fault: number) => void;
+}
+
+const CHUNKS_PER_THREAD = 8;
+// A worker that never finishes its chunk would hold a blocking call for ever.
+const SPIN_LIMIT_MS = 60_000;
+
+export class Executor {
+  private readonly programs = new Map<number, ProgramModule>();
+  private readonly runs = new Map<number, Run>();
+  private nextId = 1;
+
+  constructor(private readonly setup: ExecutorSetup) {
+    for (const worker of setup.workers) {
+      worker.addEventListener("message", (event) => this.heard(event.data));
+    }
+  }
+
+  get workerCount(): number {
+    return this.setup.workers.length;
+  }
+
+  get limit(): string | undefined {
+    return this.setup.limit;
+  }
+
+  allocate(bytes: number): ArrayBuffer | SharedArrayBuffer {
+    return this.setup.shared ? new SharedArrayBuffer(bytes) : new ArrayBuffer(bytes);
+  }
+
+  addProgram(translation: Translation): number {
+    const id = this.nextId++;
+    this.programs.set(id, instantiate(translation));
+    for (const worker of this.setup.workers) worker.postMessage({ type: "program", id, translation });
+    return id;
+  }
+
+  /** Starts a run; onDone gets its fault bits once every chunk is done. */
+  start(job: Job, total: number, onDone: (fault: number) => void): Run {
+    const threads = this.setup.workers.length + 1;
+    const chunks = Math.max(1, Math.min(total, threads * CHUNKS_PER_THREAD));
+    const controlMemory = this.allocate(CONTROL_SLOTS * 4);
+    const order: RunOrder = { id: this.nextId++, ...job, total, chunks, control: new Int32Array(controlMemory) };
+    const run: Run = { order, views: argViews(job.args), done: false, onDone };
+    if (total === 0) {
+      this.complete(run);
+      return run;
+    }
+    if (!this.setup.workers.length) {
+      runChunks(this.programs.get(job.program)!, order, run.views);
+      this.complete(run);
+      return run;
+    }
+    this.runs.set(order.id, run);
+    const { control: _, ...rest } = order;
+    for (const worker of this.setup.workers) worker.postMessage({ type: "run", ...rest, control: controlMemory });
+    return run;
+  }
+
+  /** Blocks until the run is done, doing what is left of it on this thread. */
+  wait(run: Run): void {
+    if (run.done) return;
+    const { order } = run;
+    if (!runChunks(this.programs.get(order.program)!, order, run.views)) {
+      const started = performance.now();
+      while (Atomics.load(order.control, DONE_CHUNKS) < order.chunks) {
+        if (performance.now() - started > SPIN_LIMIT_MS) fail("OUT_OF_RESOURCES", "a worker of the device stopped answering");
+      }
+    }
+    this.complete(run);
+  }
+
+  private heard(message: FromWorker): void {
+    const run = this.runs.get(message.id);
+    if (!run || run.done) return;
+    // A worker that could not take part leaves its chunks to this thread.
+    if (message.type === "failed") this.wait(run);
+    else this.complete(run);
+  }
+
+  private complete(run: Run): void {
+    if (run.done) return;
+    run.done = true;
+    this.runs.delete(run.order.id);
+    run.onDone(Atomics.load(run.order.control, FAULT));
+  }
+}
+
+export type { Run };

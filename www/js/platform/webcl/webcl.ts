@@ -1,0 +1,38 @@
+// WebCL 1.0 for browsers that lack it: installs `webcl` and the WebCL
+// interfaces over a device that compiles OpenCL C kernels to script and runs
+// their work-items across a pool of workers, one per core, sharing buffer
+// memory. A page that is not cross-origin isolated cannot share memory: the
+// device then runs on the page's thread alone and says so in its name.
+// A browser's own WebCL is left alone.
+import { WebCL, WebCLBuffer, WebCLCommandQueue, WebCLContext, WebCLDevice, WebCLEvent, WebCLKernel, WebCLPlatform, WebCLProgram } from "./lib/webcl-api";
+import { WebCLException } from "./lib/webcl-exception";
+import { Executor, type WorkerPort } from "./lib/webcl-executor";
+import { workerLimit } from "./lib/worker-count";
+
+const global = globalThis as typeof globalThis & { webcl?: unknown };
+
+function startPool(): { workers: WorkerPort[]; shared: boolean; limit?: string } {
+  if (typeof Worker !== "function") return { workers: [], shared: false, limit: "this browser has no workers" };
+  if (typeof SharedArrayBuffer !== "function" || !globalThis.crossOriginIsolated) {
+    return { workers: [], shared: false, limit: "the page is not cross-origin isolated, so memory cannot be shared with workers" };
+  }
+  const here = (document.currentScript as HTMLScriptElement | null)?.src || location.href;
+  const url = new URL("webcl.worker.js", here).href;
+  const count = workerLimit(location.search, navigator.hardwareConcurrency || 1);
+  const workers: WorkerPort[] = [];
+  for (let i = 0; i < count; i++) workers.push(new Worker(url, { name: `webcl-${i + 1}` }) as unknown as WorkerPort);
+  // Leaving the page ends the device's threads with it.
+  window.addEventListener("pagehide", (event) => {
+    if (!event.persisted) for (const worker of workers) (worker as unknown as Worker).terminate();
+  });
+  return { workers, shared: true };
+}
+
+if (typeof global.webcl === "undefined") {
+  const webcl = new WebCL(new Executor(startPool()));
+  const interfaces = { WebCL, WebCLPlatform, WebCLDevice, WebCLContext, WebCLCommandQueue, WebCLBuffer, WebCLMemoryObject: WebCLBuffer, WebCLProgram, WebCLKernel, WebCLEvent, WebCLException };
+  for (const [name, value] of Object.entries(interfaces)) {
+    if (!(name in globalThis)) Object.defineProperty(globalThis, name, { value, writable: true, configurable: true, enumerable: false });
+  }
+  Object.defineProperty(globalThis, "webcl", { value: webcl, writable: true, configurable: true, enumerable: true });
+}
