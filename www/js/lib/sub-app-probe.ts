@@ -1,4 +1,5 @@
 import type { Probe } from "./probe";
+import { manual } from "./probe-checks";
 
 /**
  * The probe of an instruction page for a sub-app: the user installs the
@@ -6,5 +7,5 @@ import type { Probe } from "./probe";
  * needs nothing of the platform.
  */
 export function subAppProbe(name: string, checks: string): Probe {
-  return () => ({ status: "manual", reason: `Install ${name} from the release page and check ${checks} by hand.` });
+  return () => manual(`Install ${name} from the release page and check ${checks} by hand.`);
 }

@@ -1,10 +1,11 @@
-// WebCL: a browser's own, or the webcl layer (which the sample loads where it
+// WebCL: a browser's own, or Tessaly's layer (which the sample loads where it
 // is missing); the body is drawn with WebGL either way.
-import type { SupportFinding } from "../../js/lib/probe";
+import type { Probe } from "../../js/lib/probe";
+import { missing, throughLayer, works } from "../../js/lib/probe-checks";
 
-export function probe(): SupportFinding {
-  if (typeof WebGLRenderingContext === "undefined") return { status: "missing", reason: "WebGL, which draws the body, is not available" };
-  if ("webcl" in globalThis) return { status: "works", reason: "this browser has WebCL" };
-  const threads = typeof Worker === "function" && typeof SharedArrayBuffer === "function" ? "on a pool of workers" : "on the page's thread alone (no shared-memory workers)";
-  return { status: "layer", reason: `layer: "webcl" (OpenCL C kernels compiled to script, ${threads})` };
-}
+export const probe: Probe = () => {
+  if (typeof WebGLRenderingContext === "undefined") return missing("This browser has no WebGL, which draws the body.");
+  if ("webcl" in globalThis) return works("This browser has its own WebCL.");
+  const threads = typeof Worker === "function" ? "on a pool of workers" : "on the page's own thread (this browser has no workers)";
+  return throughLayer("WebCL", `WebCL through Tessaly's layer: OpenCL C kernels compiled to script, run ${threads}.`);
+};
