@@ -12,7 +12,7 @@ import { buildOfflineWorker, OFFLINE_WORKER, writeAppManifest } from "./offline-
 import { requireProbes } from "./probe-check";
 import { fillPlaceholders, hasPlaceholders } from "./placeholders";
 import { buildSubApps } from "./sub-apps";
-import { ManifestError, parseManifest } from "./manifest/read";
+import { ManifestError } from "./manifest/read";
 
 // Modules under a lib/ folder, and each sample's probe, are bundled into the
 // scripts that import them; they are not pages' scripts of their own.
@@ -115,26 +115,15 @@ async function copyVendor(outDir: string): Promise<void> {
   );
 }
 
-// The runtime reads the app's own manifest as it reads a sub-app's: a bad
-// one fails the build the same way, naming the file and the key.
-async function checkAppManifest(outDir: string): Promise<void> {
-  const shownFile = path.relative(process.cwd(), path.join(sourceRoot, "manifest.json"));
-  const text = await fs.readFile(path.join(outDir, "manifest.json"), "utf8").catch(() => {
-    throw new ManifestError(shownFile, "", "is missing: the app needs a manifest at the package root");
-  });
-  parseManifest(text, shownFile);
-}
-
 export async function buildPackage(outDir = packageRoot): Promise<void> {
   await requireProbes(sourceRoot, otherSamples());
   await fs.rm(outDir, { recursive: true, force: true });
   await fs.mkdir(outDir, { recursive: true });
   await copyStatic(outDir);
-  await checkAppManifest(outDir);
+  await writeAppManifest(sourceRoot, outDir);
   await copyVendor(outDir);
   await assembleWebAssembly(outDir);
   await compileScripts(outDir);
-  await writeAppManifest(sourceRoot, outDir);
   await buildSubApps(outDir, appsRootFor(outDir), sourceRoot);
   // Last: its file list and version cover everything above.
   await buildOfflineWorker(sourceRoot, outDir);

@@ -1,20 +1,16 @@
 // What makes the built package installable and usable offline: a standard web
-// app manifest made from the app's own manifest.json, and the offline worker
+// app manifest made from the app's own manifest.json, checked as the runtime
+// checks it, and the offline worker
 // with the package's file list and version written into it.
 import { build as esbuild } from "esbuild";
 import { glob } from "tinyglobby";
 import crypto from "node:crypto";
 import fs from "node:fs/promises";
 import path from "node:path";
+import { ManifestError, parseManifest, type RuntimeManifest } from "./manifest/read";
+import { webAppManifest, type WebAppManifest } from "./manifest/web-app-manifest";
 
 export const OFFLINE_WORKER = "offline.worker.ts";
-
-interface AppManifest {
-  name: string;
-  start_url: string;
-  twell_app_version?: string;
-  icons?: { src: string; sizes?: string }[];
-}
 
 // Browsers install an app only with an icon of 144 px or more; the package's
 // own 128 px icon comes first, the larger tiles of the same picture follow.
@@ -23,22 +19,34 @@ const INSTALL_ICONS = [
   { src: "res/icons/icon-512.png", sizes: "512x512", type: "image/png" },
 ];
 
-export function webAppManifest(app: AppManifest): object {
+/**
+ * The app's web app manifest: what the runtime reads from its manifest, opened
+ * as an app of its own window in the app's colours, with icons to install by.
+ */
+export function appWebManifest(app: RuntimeManifest): WebAppManifest {
+  const manifest = webAppManifest(app);
   return {
-    name: app.name,
-    short_name: app.name,
-    start_url: app.start_url,
-    scope: "./",
-    display: "standalone",
-    background_color: "#ffffff",
+    ...manifest,
+    display: manifest.display ?? "standalone",
+    background_color: manifest.background_color ?? "#ffffff",
     theme_color: "#1f8fae",
-    icons: [...(app.icons ?? []).map((icon) => ({ ...icon, type: "image/png" })), ...INSTALL_ICONS],
+    icons: [...(manifest.icons ?? []), ...INSTALL_ICONS],
   };
 }
 
+/**
+ * Reads the app's manifest as the runtime reads a sub-app's (a bad one fails
+ * the build, naming the file and the key) and writes the web app manifest
+ * beside it.
+ */
 export async function writeAppManifest(sourceRoot: string, outDir: string): Promise<void> {
-  const app = JSON.parse(await fs.readFile(path.join(sourceRoot, "manifest.json"), "utf8")) as AppManifest;
-  await fs.writeFile(path.join(outDir, "app.webmanifest"), JSON.stringify(webAppManifest(app), null, 2) + "\n");
+  const source = path.join(sourceRoot, "manifest.json");
+  const shownFile = path.relative(process.cwd(), source);
+  const text = await fs.readFile(source, "utf8").catch(() => {
+    throw new ManifestError(shownFile, "", "is missing: the app needs a manifest at the package root");
+  });
+  const app = parseManifest(text, shownFile);
+  await fs.writeFile(path.join(outDir, "app.webmanifest"), JSON.stringify(appWebManifest(app), null, 2) + "\n");
 }
 
 // Source maps and the samples' notes are for developers, not for the app.

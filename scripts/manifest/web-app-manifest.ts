@@ -13,6 +13,7 @@ export interface WebAppManifest {
   orientation?: string;
   icons?: { src: string; sizes: string; type: string }[];
   background_color?: string;
+  theme_color?: string;
   version?: string;
 }
 

@@ -184,6 +184,7 @@ describe("the build command", () => {
   const page = "<!DOCTYPE html><html lang=en><head><title>t</title></head><body></body></html>";
   const appManifest = JSON.stringify({ name: "Tessaly", start_url: "index.html", twell_package_id: "org.twell.quillmere" });
   const subAppManifest = JSON.stringify({ ...good, twell_package_id: "org.twell.manifestdemo9" });
+  const probe = 'export const probe = () => ({ status: "manual", reason: "Install it by hand." });';
 
   function build(files: Record<string, string>): { status: number | null; stdout: string; stderr: string; tmp: string } {
     const tmp = fs.mkdtempSync(path.join(os.tmpdir(), "tessaly-build-"));
@@ -201,7 +202,7 @@ describe("the build command", () => {
   }
 
   it("builds a sound tree, the sub-app's zip beside the package", () => {
-    const run = build({ "manifest.json": appManifest, "index.html": page, "samples/A/res/manifest.json": subAppManifest, "samples/A/res/index.html": page });
+    const run = build({ "manifest.json": appManifest, "index.html": page, "samples/A/res/manifest.json": subAppManifest, "samples/A/res/index.html": page, "samples/A/probe.ts": probe, "offline.worker.ts": "" });
     try {
       assert.equal(run.status, 0, run.stderr);
       assert.ok(fs.existsSync(path.join(run.tmp, "dist", "apps", "manifestdemo9.zip")));
@@ -219,7 +220,7 @@ describe("the build command", () => {
   ];
   for (const [what, broken, file, problem] of failing) {
     it(`fails on ${what} with one line naming the file and the key`, () => {
-      const run = build({ "manifest.json": appManifest, "index.html": page, "samples/A/res/manifest.json": subAppManifest, "samples/A/res/index.html": page, ...broken });
+      const run = build({ "manifest.json": appManifest, "index.html": page, "samples/A/res/manifest.json": subAppManifest, "samples/A/res/index.html": page, "samples/A/probe.ts": probe, "offline.worker.ts": "", ...broken });
       try {
         assert.equal(run.status, 1, run.stdout);
         const lines = run.stderr.trimEnd().split("\n");

@@ -8,7 +8,7 @@ import path from "node:path";
 import { buildReport, compareReports, countStatuses, reportToMarkdown, summaryLine, type ReportRow } from "../../www/js/lib/report-model";
 import { runtimeFromUserAgent } from "../../www/js/lib/runtime-name";
 import { samplesWithoutProbe } from "../../scripts/probe-check";
-import { webAppManifest } from "../../scripts/offline-package";
+import { appWebManifest } from "../../scripts/offline-package";
 
 const row = (id: string, status: ReportRow["status"], reason = "because"): ReportRow => ({ set: "UI", id, title: id, status, reason });
 
@@ -88,16 +88,11 @@ describe("probe check of the build", () => {
 
 describe("the app's web app manifest", () => {
   it("carries the app's name, start page and icons, with an icon large enough to install", () => {
-    const manifest = webAppManifest({ name: "Tessaly", start_url: "index.html", icons: [{ src: "icon.png", sizes: "128x128" }] }) as {
-      name: string;
-      start_url: string;
-      display: string;
-      icons: { src: string; sizes: string }[];
-    };
+    const manifest = appWebManifest({ name: "Tessaly", start_url: "index.html", icons: [{ src: "icon.png", sizes: "128x128" }] });
     assert.equal(manifest.name, "Tessaly");
     assert.equal(manifest.start_url, "index.html");
     assert.equal(manifest.display, "standalone");
-    assert.equal(manifest.icons[0].src, "icon.png");
-    assert.ok(manifest.icons.some((icon) => Number(icon.sizes.split("x")[0]) >= 144));
+    assert.equal(manifest.icons?.[0].src, "icon.png");
+    assert.ok((manifest.icons ?? []).some((icon) => Number(icon.sizes.split("x")[0]) >= 144));
   });
 });
