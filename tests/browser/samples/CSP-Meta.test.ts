@@ -1,6 +1,7 @@
 import type { ConsoleMessage, Page } from "@playwright/test";
 import { test, expect } from "../support/fixtures";
 import { seriousViolations } from "../support/axe";
+import { browserImageDocument } from "../support/designed-findings";
 import { expectDialogOpen } from "../support/dialog";
 import { PERMITTED_ORIGIN, TEST_SERVER_ORIGIN } from "../../../www/js/lib/outside-origins";
 
@@ -255,6 +256,6 @@ test.describe("at phone size", () => {
     await expect(page.locator("#img1")).toHaveJSProperty("complete", true);
     expect(await page.evaluate(() => document.documentElement.scrollWidth <= innerWidth)).toBe(true);
     // The frame shows the picture itself, in the browser's own image document.
-    expect(await seriousViolations(page, undefined, (rule, target) => rule === "image-alt" && target === "#frame1,img")).toEqual([]);
+    expect(await seriousViolations(page, undefined, browserImageDocument)).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import type { ConsoleMessage, Page } from "@playwright/test";
 import { test, expect } from "../support/fixtures";
 import { seriousViolations } from "../support/axe";
+import { browserImageDocument } from "../support/designed-findings";
 import { PERMITTED_ORIGIN, TEST_SERVER_ORIGIN } from "../../../www/js/lib/outside-origins";
 
 const PAGE = "samples/ManifestCSP/index.html";
@@ -166,7 +167,7 @@ test.describe("the sub-app with both outside sites up", () => {
     await openSubApp(page, host.site("manifestcsptests"));
     await expect(page.locator("#img1")).toHaveJSProperty("complete", true);
     expect(await page.evaluate(() => document.documentElement.scrollWidth <= innerWidth)).toBe(true);
-    expect(await seriousViolations(page, undefined, (rule, target) => rule === "image-alt" && target.startsWith("#frame1"))).toEqual([]);
+    expect(await seriousViolations(page, undefined, browserImageDocument)).toEqual([]);
   });
 });
 

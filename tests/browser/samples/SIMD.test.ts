@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import fs from "node:fs";
 import { test, expect } from "../support/fixtures";
 import { seriousViolations } from "../support/axe";
+import { designedFindings } from "../support/designed-findings";
 import { expectDialogOpen } from "../support/dialog";
 import {
   PixelBuffer,
@@ -97,9 +98,7 @@ test.describe("sample page", () => {
   test("has no serious accessibility faults, the renderer in its frame included", async ({ page }) => {
     await page.goto("samples/SIMD/index.html");
     await expect(page.frameLocator("#simdframe").locator("#info")).toHaveText("No SIMD");
-    // The renderer's button colours (white on #428bca, 3.6 : 1) are the page's fixed design.
-    const designed = (id: string, target: string) => id === "color-contrast" && /^#simdframe,#(start|stop|simd)$/.test(target);
-    expect(await seriousViolations(page, undefined, designed)).toEqual([]);
+    expect(await seriousViolations(page, undefined, designedFindings("samples/SIMD/index.html").axe)).toEqual([]);
   });
 });
 

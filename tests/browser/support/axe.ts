@@ -5,9 +5,15 @@ import type { Page } from "@playwright/test";
 /** A finding the page's fixed design accepts, by rule id and node selector. */
 export type Exemption = (rule: string, target: string) => boolean;
 
-export async function seriousViolations(page: Page, include?: string, exempt: Exemption = () => false): Promise<string[]> {
+/**
+ * The serious and critical findings within `include` (the whole page unless
+ * given), leaving out `exclude`: frames that run no script cannot take axe.
+ */
+export async function seriousViolations(page: Page, include?: string, exempt: Exemption = () => false, exclude: string[] = []): Promise<string[]> {
   const builder = new AxeBuilder({ page });
-  const result = await (include ? builder.include(include) : builder).analyze();
+  if (include) builder.include(include);
+  for (const selector of exclude) builder.exclude(selector);
+  const result = await builder.analyze();
   return result.violations
     .filter((v) => v.impact === "serious" || v.impact === "critical")
     .map((v) => ({ id: v.id, targets: v.nodes.map((n) => String(n.target)).filter((target) => !exempt(v.id, target)) }))
