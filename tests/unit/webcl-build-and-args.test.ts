@@ -53,6 +53,44 @@ describe("build log of a kernel that does not compile", () => {
   });
 });
 
+describe("build options", () => {
+  /** Builds `source` with `options` and runs its kernel k once over one float; returns what it wrote. */
+  function runOnce(source: string, options: string): number {
+    const context = new WebCL(new Executor({ workers: [], shared: false })).createContext();
+    const program = context.createProgram(source);
+    program.build(null, options);
+    const buffer = context.createBuffer(INFO.MEM_READ_WRITE, 4);
+    const kernel = program.createKernel("k");
+    kernel.setArg(0, buffer);
+    const queue = context.createCommandQueue();
+    queue.enqueueNDRangeKernel(kernel, 1, null, [1]);
+    const out = new Float32Array(1);
+    queue.enqueueReadBuffer(buffer, true, 0, 4, out);
+    return out[0];
+  }
+
+  it("defines every -D macro, a bare name as 1", () => {
+    assert.equal(runOnce(K("  a[0] = SCALE * 10 + OFFSET + ONE;"), "-D SCALE=2 -DOFFSET=3.5f -D ONE"), 24.5);
+    assert.equal(runOnce(K("  a[0] = A;"), "-cl-mad-enable -D A=(1+2) -w -D B=A"), 3);
+  });
+
+  it("leaves the log's line numbers the source's own", () => {
+    const context = new WebCL(new Executor({ workers: [], shared: false })).createContext();
+    const [device] = context.getInfo(INFO.CONTEXT_DEVICES) as WebCLDevice[];
+    const source = K("  float x = N;\n  a[0] = x + y;");
+    const program = context.createProgram(source);
+    assert.throws(() => program.build(null, "-D N=1 -D M=2 -D L"), { name: "BUILD_PROGRAM_FAILURE" });
+    const [first, text] = (program.getBuildInfo(device, INFO.PROGRAM_BUILD_LOG) as string).split("\n");
+    assert.match(first, /^3:14: error: .*'y'/);
+    assert.equal(text, source.split("\n")[2]);
+  });
+
+  it("refuses a definition that is not OpenCL C tokens", () => {
+    const program = new WebCL(new Executor({ workers: [], shared: false })).createContext().createProgram(K(""));
+    assert.throws(() => program.build(null, "-D X=@"), { name: "INVALID_BUILD_OPTIONS" });
+  });
+});
+
 describe("kernel arguments", () => {
   const SOURCE = K("  uint i = get_global_id(0);\n  if (i < n) a[i] = s * (float)i;", "__global float *a, float s, uint n");
 

@@ -1,7 +1,9 @@
 // The WebCL 1.0 object model over the layer's device: platform, device,
 // context, command queue (in order), buffers, programs built from OpenCL C
 // source, kernels and events.
+import { CompileError } from "./compile-error";
 import { compileProgram, type KernelInfo } from "./opencl-compile";
+import { macroBody, type Token } from "./opencl-lexer";
 import { lanes, type CType } from "./opencl-types";
 import { CONSTANTS, INFO } from "./webcl-constants";
 import { fail, WebCLException } from "./webcl-exception";
@@ -292,7 +294,22 @@ export class WebCLContext {
 
 // --- Programs and kernels --------------------------------------------------
 
-const BUILD_OPTION = /^(?:-D\s*\w+(?:=\S*)?|-cl-(?:single-precision-constant|denorms-are-zero|opt-disable|mad-enable|no-signed-zeros|unsafe-math-optimizations|finite-math-only|fast-relaxed-math|std=CL1\.[012])|-w|-Werror)$/;
+const BUILD_OPTION = /^(?:-D[A-Za-z_]\w*(?:=\S*)?|-cl-(?:single-precision-constant|denorms-are-zero|opt-disable|mad-enable|no-signed-zeros|unsafe-math-optimizations|finite-math-only|fast-relaxed-math|std=CL1\.[012])|-w|-Werror)$/;
+
+/** The macros of a build's -D options: `-D NAME` defines NAME as 1, `-D NAME=text` as text. */
+function definedMacros(words: string[]): Map<string, Token[]> {
+  const macros = new Map<string, Token[]>();
+  for (const word of words.filter((w) => w.startsWith("-D"))) {
+    const [name, ...rest] = word.slice(2).split("=");
+    try {
+      macros.set(name, macroBody(rest.length ? rest.join("=") : "1"));
+    } catch (error) {
+      if (!(error instanceof CompileError)) throw error;
+      fail("INVALID_BUILD_OPTIONS", `build: option '${word}': ${error.detail}`);
+    }
+  }
+  return macros;
+}
 
 export class WebCLProgram {
   status: number = INFO.BUILD_NONE;
@@ -335,11 +352,9 @@ export class WebCLProgram {
     const words = (options ?? "").trim().replace(/-D\s+/g, "-D").split(/\s+/).filter(Boolean);
     const bad = words.find((w) => !BUILD_OPTION.test(w));
     if (bad) fail("INVALID_BUILD_OPTIONS", `build: unknown option '${bad}'`);
+    const macros = definedMacros(words);
     this.options = options ?? "";
-    // -D options become #define lines in front of the source; the line numbers of the log stay the source's own.
-    const defines = words.filter((w) => w.startsWith("-D")).map((w) => `#define ${w.slice(2).replace("=", " ")}`);
-    const result = compileProgram(defines.length ? `${defines.join(" ")}\n${this.source}` : this.source);
-    if (defines.length && !result.ok) result.log = result.log.replace(/^(\d+):/, (_, n: string) => `${Number(n) - 1}:`);
+    const result = compileProgram(this.source, macros);
     this.log = result.log;
     if (!result.ok) {
       this.status = INFO.BUILD_ERROR;
