@@ -197,6 +197,25 @@ describe("helper functions", () => {
     assert.match(result.log, /^2:21: error: recursive call of 'f'/);
   });
 
+  // Helpers too large to inline stay functions of their own; a cycle through them must be refused all the same.
+  const large = (name: string, calls: string) =>
+    `float ${name}(float x) {\n  if (x < 0.0f) return ${calls}(x + 1.0f);\n  float y = x;\n${"  y = y * 1.5f + 0.25f;\n".repeat(300)}  return y;\n}\n`;
+  const cycles: [string, string, string, string][] = [
+    // what, source, "line:column" of the call closing the cycle, what the log names
+    ["two small helpers", "float f(float x);\nfloat g(float x) { return f(x); }\nfloat f(float x) { return x > 0.0f ? g(x - 1.0f) : x; }\n", "2:27", "'f' (f → g → f"],
+    ["two large helpers", "float g(float x);\n" + large("f", "g") + large("g", "f"), "3:24", "'g' (g → f → g"],
+    ["three helpers (one large)", "float h(float x);\nfloat g(float x) { return h(x); }\n" + large("f", "g") + "float h(float x) { return f(x); }\n", "2:27", "'h' (h → f → g → h"],
+  ];
+  for (const [what, helpers, at, names] of cycles) {
+    it(`are refused when ${what} call each other in a cycle`, () => {
+      const source = helpers + K("  a[0] = f(3.0f);");
+      const result = compileProgram(source);
+      assert.ok(!result.ok, "it compiled");
+      assert.equal(`${result.line}:${result.column}`, at);
+      assert.ok(result.log.startsWith(`${at}: error: recursive call of ${names}; recursion is not supported)`), result.log.split("\n")[0]);
+    });
+  }
+
   it("return vectors, take pointers and leave early from loops", () => {
     const source = [
       "float4 twice(float4 v) { return v * 2.0f; }",
