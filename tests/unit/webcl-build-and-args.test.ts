@@ -190,6 +190,29 @@ describe("kernel arguments", () => {
   });
 });
 
+describe("releasing a buffer", () => {
+  const statusOf = (event: WebCLEvent) => new Promise<number>((resolve) => event.setCallback(INFO.COMPLETE, (e) => resolve(e.getInfo(INFO.EVENT_COMMAND_EXECUTION_STATUS) as number)));
+
+  it("lets the commands already queued on it finish, and refuses new ones", async () => {
+    const context = new WebCL(new Executor({ workers: [], shared: false })).createContext();
+    const queue = context.createCommandQueue();
+    const buffer = context.createBuffer(INFO.MEM_READ_WRITE, 8);
+    const copy = context.createBuffer(INFO.MEM_READ_WRITE, 8);
+    const [written, copied, read] = [new WebCLEvent(), new WebCLEvent(), new WebCLEvent()];
+    const out = new Float32Array(2);
+    queue.enqueueWriteBuffer(buffer, false, 0, 8, new Float32Array([1.5, -2]), null, written);
+    queue.enqueueCopyBuffer(buffer, copy, 0, 0, 8, null, copied);
+    queue.enqueueReadBuffer(buffer, false, 0, 8, out, null, read);
+    buffer.release();
+    assert.deepEqual(await Promise.all([written, copied, read].map(statusOf)), [INFO.COMPLETE, INFO.COMPLETE, INFO.COMPLETE]);
+    assert.deepEqual([...out], [1.5, -2]);
+    const fromCopy = new Float32Array(2);
+    queue.enqueueReadBuffer(copy, true, 0, 8, fromCopy);
+    assert.deepEqual([...fromCopy], [1.5, -2]);
+    assert.throws(() => queue.enqueueReadBuffer(buffer, true, 0, 8, out), { name: "INVALID_MEM_OBJECT" });
+  });
+});
+
 describe("helper functions", () => {
   it("are refused when they recurse", () => {
     const result = compileProgram("float f(float x) {\n  return x > 1.0f ? f(x - 1.0f) : x;\n}\n" + K("  a[0] = f(3.0f);"));

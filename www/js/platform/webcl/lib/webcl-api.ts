@@ -478,6 +478,9 @@ export class WebCLKernel {
 
 // --- Command queue ---------------------------------------------------------
 
+// A command holds the memory it uses from the call that enqueues it, as
+// OpenCL retains its memory objects: releasing a buffer stops new calls on
+// it, while commands already in the queue still run to completion.
 interface Command {
   type: number;
   event?: WebCLEvent;
@@ -517,20 +520,23 @@ export class WebCLCommandQueue {
     checkRange("enqueueWriteBuffer", buffer, this.context, offset, numBytes, hostPtr);
     // Taken now: the caller may reuse its array as soon as the call returns.
     const data = new Uint8Array(hostPtr.buffer, hostPtr.byteOffset, numBytes).slice();
-    this.enqueue({ type: INFO.COMMAND_WRITE_BUFFER, waitFor: this.waitList(eventWaitList), event: this.eventOf(event), execute: () => buffer.bytes().set(data, offset) }, blocking);
+    const memory = buffer.bytes();
+    this.enqueue({ type: INFO.COMMAND_WRITE_BUFFER, waitFor: this.waitList(eventWaitList), event: this.eventOf(event), execute: () => memory.set(data, offset) }, blocking);
   }
 
   enqueueReadBuffer(buffer: WebCLBuffer, blocking: boolean, offset: number, numBytes: number, hostPtr: ArrayBufferView, eventWaitList?: WebCLEvent[] | null, event?: WebCLEvent | null): void {
     checkRange("enqueueReadBuffer", buffer, this.context, offset, numBytes, hostPtr);
     const target = new Uint8Array(hostPtr.buffer, hostPtr.byteOffset, numBytes);
-    this.enqueue({ type: INFO.COMMAND_READ_BUFFER, waitFor: this.waitList(eventWaitList), event: this.eventOf(event), execute: () => target.set(buffer.bytes().subarray(offset, offset + numBytes)) }, blocking);
+    const memory = buffer.bytes();
+    this.enqueue({ type: INFO.COMMAND_READ_BUFFER, waitFor: this.waitList(eventWaitList), event: this.eventOf(event), execute: () => target.set(memory.subarray(offset, offset + numBytes)) }, blocking);
   }
 
   enqueueCopyBuffer(source: WebCLBuffer, target: WebCLBuffer, sourceOffset: number, targetOffset: number, numBytes: number, eventWaitList?: WebCLEvent[] | null, event?: WebCLEvent | null): void {
     checkRange("enqueueCopyBuffer", source, this.context, sourceOffset, numBytes, undefined);
     checkRange("enqueueCopyBuffer", target, this.context, targetOffset, numBytes, undefined);
     if (source === target && Math.abs(sourceOffset - targetOffset) < numBytes) fail("MEM_COPY_OVERLAP", "enqueueCopyBuffer: the regions overlap");
-    this.enqueue({ type: INFO.COMMAND_COPY_BUFFER, waitFor: this.waitList(eventWaitList), event: this.eventOf(event), execute: () => target.bytes().set(source.bytes().subarray(sourceOffset, sourceOffset + numBytes), targetOffset) }, false);
+    const [from, to] = [source.bytes(), target.bytes()];
+    this.enqueue({ type: INFO.COMMAND_COPY_BUFFER, waitFor: this.waitList(eventWaitList), event: this.eventOf(event), execute: () => to.set(from.subarray(sourceOffset, sourceOffset + numBytes), targetOffset) }, false);
   }
 
   enqueueNDRangeKernel(kernel: WebCLKernel, workDim: number, globalWorkOffset: number[] | null, globalWorkSize: number[], localWorkSize?: number[] | null, eventWaitList?: WebCLEvent[] | null, event?: WebCLEvent | null): void {
