@@ -190,6 +190,30 @@ describe("kernel arguments", () => {
   });
 });
 
+describe("buffer info", () => {
+  it("answers every memory object query, the host array only where one was given", () => {
+    const context = new WebCL(new Executor({ workers: [], shared: false })).createContext();
+    const host = new Int32Array([1, 2, 3, 4]);
+    const filled = context.createBuffer(INFO.MEM_READ_ONLY, 16, host);
+    const empty = context.createBuffer(INFO.MEM_WRITE_ONLY, 8);
+    const cases: [number, unknown, unknown][] = [
+      // query, of the filled buffer, of the empty one
+      [INFO.MEM_TYPE, INFO.MEM_OBJECT_BUFFER, INFO.MEM_OBJECT_BUFFER],
+      [INFO.MEM_FLAGS, INFO.MEM_READ_ONLY, INFO.MEM_WRITE_ONLY],
+      [INFO.MEM_SIZE, 16, 8],
+      [INFO.MEM_HOST_PTR, host, null],
+      [INFO.MEM_CONTEXT, context, context],
+      [INFO.MEM_ASSOCIATED_MEMOBJECT, null, null],
+      [INFO.MEM_OFFSET, 0, 0],
+    ];
+    for (const [query, ofFilled, ofEmpty] of cases) {
+      assert.equal(filled.getInfo(query), ofFilled, `query ${query}`);
+      assert.equal(empty.getInfo(query), ofEmpty, `query ${query}`);
+    }
+    assert.throws(() => empty.getInfo(0x1104), { name: "INVALID_VALUE" });
+  });
+});
+
 describe("releasing a buffer", () => {
   const statusOf = (event: WebCLEvent) => new Promise<number>((resolve) => event.setCallback(INFO.COMPLETE, (e) => resolve(e.getInfo(INFO.EVENT_COMMAND_EXECUTION_STATUS) as number)));
 

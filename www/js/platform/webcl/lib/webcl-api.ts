@@ -5,7 +5,7 @@ import { CompileError } from "./compile-error";
 import { compileProgram, type KernelInfo } from "./opencl-compile";
 import { macroBody, type Token } from "./opencl-lexer";
 import { lanes, type CType } from "./opencl-types";
-import { CONSTANTS, INFO } from "./webcl-constants";
+import { CONSTANTS, ERRORS, INFO } from "./webcl-constants";
 import { fail, WebCLException } from "./webcl-exception";
 import type { Executor, Job, Run } from "./webcl-executor";
 import { KERNEL_THREW, OUT_OF_BOUNDS, type WireArg } from "./webcl-work";
@@ -200,6 +200,8 @@ export class WebCLBuffer {
     readonly flags: number,
     readonly size: number,
     readonly memory: ArrayBuffer | SharedArrayBuffer,
+    /** The host array the buffer was filled from, if it was made with one. */
+    readonly hostPtr: ArrayBufferView | null,
   ) {}
 
   bytes(): Uint8Array {
@@ -215,6 +217,8 @@ export class WebCLBuffer {
         return this.flags;
       case INFO.MEM_SIZE:
         return this.size;
+      case INFO.MEM_HOST_PTR:
+        return this.hostPtr;
       case INFO.MEM_CONTEXT:
         return this.context;
       case INFO.MEM_ASSOCIATED_MEMOBJECT:
@@ -261,7 +265,7 @@ export class WebCLContext {
     if (![INFO.MEM_READ_WRITE, INFO.MEM_WRITE_ONLY, INFO.MEM_READ_ONLY].includes(flags as never)) fail("INVALID_VALUE", `createBuffer: invalid flags ${flags}`);
     if (!isInteger(size) || size <= 0 || size > MAX_ALLOCATION) fail("INVALID_BUFFER_SIZE", `createBuffer: size ${size} is not between 1 and ${MAX_ALLOCATION} bytes`);
     if (hostPtr != null && (!ArrayBuffer.isView(hostPtr) || hostPtr.byteLength < size)) fail("INVALID_HOST_PTR", "createBuffer: hostPtr must be an ArrayBufferView of at least size bytes");
-    const buffer = new WebCLBuffer(this, flags, size, this.executor.allocate(size));
+    const buffer = new WebCLBuffer(this, flags, size, this.executor.allocate(size), hostPtr ?? null);
     if (hostPtr) buffer.bytes().set(new Uint8Array(hostPtr.buffer, hostPtr.byteOffset, size));
     return buffer;
   }
@@ -670,7 +674,7 @@ export class WebCLCommandQueue {
     if (command.fault) {
       const why = command.fault & OUT_OF_BOUNDS ? "a work-item reached outside a buffer (a buffer too small for the range?); nothing was written there" : "";
       const threw = command.fault & KERNEL_THREW ? "the kernel failed while running" : "";
-      status = -5;
+      status = ERRORS.OUT_OF_RESOURCES;
       this.failure ??= new WebCLException("OUT_OF_RESOURCES", `enqueueNDRangeKernel: ${[why, threw].filter(Boolean).join("; ")}`);
     }
     command.event?.settle(status);
