@@ -60,11 +60,12 @@ export function runChunks(module: ProgramModule, order: RunOrder, views: unknown
     const end = Math.floor(((chunk + 1) * order.total) / order.chunks);
     try {
       kernel(views, begin, end);
-      if (module.takeFault()) Atomics.or(control, FAULT, OUT_OF_BOUNDS);
     } catch {
       // A chunk that throws still counts as done, so no thread waits for it forever.
       Atomics.or(control, FAULT, KERNEL_THREW);
     }
+    // Taken after a throw too: a flag left set would be blamed on the next chunk this thread runs.
+    if (module.takeFault()) Atomics.or(control, FAULT, OUT_OF_BOUNDS);
     if (Atomics.add(control, DONE_CHUNKS, 1) + 1 === order.chunks) finishedLast = true;
   }
   return finishedLast;
