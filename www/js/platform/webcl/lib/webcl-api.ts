@@ -8,7 +8,7 @@ import { lanes, type CType } from "./opencl-types";
 import { CONSTANTS, ERRORS, INFO } from "./webcl-constants";
 import { fail, WebCLException } from "./webcl-exception";
 import type { Executor, Job, Run } from "./webcl-executor";
-import { KERNEL_THREW, OUT_OF_BOUNDS, type WireArg } from "./webcl-work";
+import { KERNEL_THREW, OUT_OF_BOUNDS, WORKER_STOPPED, type WireArg } from "./webcl-work";
 
 const MAX_WORK_GROUP_SIZE = 1024;
 const MAX_ALLOCATION = 256 * 1024 * 1024;
@@ -602,8 +602,9 @@ export class WebCLCommandQueue {
 
   release(): void {}
 
-  // A kernel that touched memory outside its buffers, or threw, fails its
-  // command: its event gets the error status and the next blocking call throws.
+  // A kernel that touched memory outside its buffers, threw, or was given up
+  // on (a worker stopped answering) fails its command: its event gets the
+  // error status and the next blocking call throws.
   private enqueue(command: Command, blocking: boolean): void {
     if (command.event) {
       command.event.queue = this;
@@ -674,8 +675,9 @@ export class WebCLCommandQueue {
     if (command.fault) {
       const why = command.fault & OUT_OF_BOUNDS ? "a work-item reached outside a buffer (a buffer too small for the range?); nothing was written there" : "";
       const threw = command.fault & KERNEL_THREW ? "the kernel failed while running" : "";
+      const stopped = command.fault & WORKER_STOPPED ? "a worker of the device stopped answering" : "";
       status = ERRORS.OUT_OF_RESOURCES;
-      this.failure ??= new WebCLException("OUT_OF_RESOURCES", `enqueueNDRangeKernel: ${[why, threw].filter(Boolean).join("; ")}`);
+      this.failure ??= new WebCLException("OUT_OF_RESOURCES", `enqueueNDRangeKernel: ${[why, threw, stopped].filter(Boolean).join("; ")}`);
     }
     command.event?.settle(status);
   }

@@ -4,8 +4,7 @@
 // and then spins on the last chunks). Without shared memory the page's
 // thread runs every chunk itself.
 import { instantiate, type ProgramModule, type Translation } from "./opencl-compile";
-import { fail } from "./webcl-exception";
-import { argViews, CONTROL_SLOTS, DONE_CHUNKS, FAULT, runChunks, type FromWorker, type RunOrder, type ToWorker, type WireArg } from "./webcl-work";
+import { argViews, CONTROL_SLOTS, DONE_CHUNKS, FAULT, runChunks, WORKER_STOPPED, type FromWorker, type RunOrder, type ToWorker, type WireArg } from "./webcl-work";
 
 export interface WorkerPort {
   postMessage(message: ToWorker): void;
@@ -38,7 +37,8 @@ interface Run {
 }
 
 const CHUNKS_PER_THREAD = 8;
-// A worker that never finishes its chunk would hold a blocking call for ever.
+// A worker that never finishes its chunk would hold a blocking call for ever:
+// past this, the run ends as failed, and the queue goes on with the next command.
 const SPIN_LIMIT_MS = 60_000;
 
 export class Executor {
@@ -100,7 +100,7 @@ export class Executor {
     if (!runChunks(this.programs.get(order.program)!, order, run.views)) {
       const started = performance.now();
       while (Atomics.load(order.control, DONE_CHUNKS) < order.chunks) {
-        if (performance.now() - started > SPIN_LIMIT_MS) fail("OUT_OF_RESOURCES", "a worker of the device stopped answering");
+        if (performance.now() - started > SPIN_LIMIT_MS) return this.complete(run, WORKER_STOPPED);
       }
     }
     this.complete(run);
@@ -114,11 +114,11 @@ export class Executor {
     else this.complete(run);
   }
 
-  private complete(run: Run): void {
+  private complete(run: Run, fault = 0): void {
     if (run.done) return;
     run.done = true;
     this.runs.delete(run.order.id);
-    run.onDone(Atomics.load(run.order.control, FAULT));
+    run.onDone(Atomics.load(run.order.control, FAULT) | fault);
   }
 }
 

@@ -16,6 +16,8 @@ export const CONTROL_SLOTS = 3;
 // Bits of the fault slot.
 export const OUT_OF_BOUNDS = 1;
 export const KERNEL_THREW = 2;
+/** Not in the slot: a run the page's thread gave up waiting for. */
+export const WORKER_STOPPED = 4;
 
 export interface RunOrder {
   id: number;
