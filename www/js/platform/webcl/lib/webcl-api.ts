@@ -88,7 +88,7 @@ export class WebCLDevice {
         return INFO.DEVICE_TYPE_CPU;
       case INFO.DEVICE_NAME:
         return workers
-          ? `Tessaly script CPU (${workers} worker threads, and the page's thread in blocking calls)`
+          ? `Tessaly script CPU (${workers} worker thread${workers === 1 ? "" : "s"}, and the page's thread in blocking calls)`
           : `Tessaly script CPU (1 thread: ${this.executor.limit ?? "no workers"})`;
       case INFO.DEVICE_VENDOR:
         return "Tessaly";

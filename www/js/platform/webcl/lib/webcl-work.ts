@@ -34,7 +34,7 @@ export interface RunOrder {
 }
 
 export type ToWorker = { type: "program"; id: number; translation: Translation } | ({ type: "run" } & Omit<RunOrder, "control"> & { control: ArrayBufferLike });
-export type FromWorker = { type: "done"; id: number } | { type: "failed"; id: number; message: string };
+export type FromWorker = { type: "ready" } | { type: "done"; id: number } | { type: "failed"; id: number; message: string };
 
 export function argViews(args: WireArg[]): unknown[] {
   return args.map((arg) => {
@@ -73,9 +73,10 @@ export function runChunks(module: ProgramModule, order: RunOrder, views: unknown
   return finishedLast;
 }
 
-/** A worker's side: keeps the programs it is sent and runs its share of each run. */
+/** A worker's side: says it is ready, keeps the programs it is sent and runs its share of each run. */
 export function createWorkHandler(post: (message: FromWorker) => void): (message: ToWorker) => void {
   const programs = new Map<number, ProgramModule>();
+  post({ type: "ready" });
   return (message) => {
     if (message.type === "program") {
       programs.set(message.id, instantiate(message.translation));
