@@ -560,8 +560,16 @@ class Translator implements Emitter {
     const type: CType = picked.length === 1 ? { kind: "scalar", base: target.type.base } : { kind: "vector", base: target.type.base, size: picked.length };
     if (picked.length > 1 && ![2, 3, 4, 8, 16].includes(picked.length)) this.fail(`'.${e.field}' does not make a vector type`, e);
     const names = target.place?.kind === "lanes" ? target.place.names : undefined;
-    const place: Place | undefined = names && new Set(picked).size === picked.length ? { kind: "lanes", names: picked.map((i) => names[i]) } : undefined;
-    return { type, parts: picked.map((i) => settled.parts[i]), place };
+    const place: Place | undefined = names && new Set(picked).size === picked.length ? { kind: "lanes", names: picked.map((i) => names[i] ?? this.scratch()) } : undefined;
+    // The lane a 3-lane vector lacks reads 0 (OpenCL C leaves it undefined); a store to it goes nowhere.
+    return { type, parts: picked.map((i) => settled.parts[i] ?? "0"), place };
+  }
+
+  /** A variable that takes a store meant for no lane. */
+  private scratch(): string {
+    const name = this.temp();
+    this.emit(`let ${name} = 0;`);
+    return name;
   }
 
   private index(e: Expr & { kind: "index" }): Value {
@@ -783,12 +791,15 @@ export function operate(op: string, element: Element, a: string, b: string): str
   throw new Error(`no integer '${op}'`);
 }
 
-/** The lanes a component selector names, or undefined if it names none. */
+/**
+ * The lanes a component selector names, or undefined if it names none. For
+ * `.lo`, `.hi`, `.even` and `.odd` a 3-lane vector counts as 4 lanes, as in
+ * OpenCL C, so these may name lane 3, which it does not have.
+ */
 export function swizzleLanes(field: string, size: number): number[] | undefined {
-  const all = Array.from({ length: size }, (_, i) => i);
   if (["lo", "hi", "even", "odd"].includes(field)) {
-    if (size === 3) return undefined;
-    const half = size / 2;
+    const all = Array.from({ length: size === 3 ? 4 : size }, (_, i) => i);
+    const half = all.length / 2;
     if (field === "lo") return all.slice(0, half);
     if (field === "hi") return all.slice(half);
     return all.filter((i) => i % 2 === (field === "even" ? 0 : 1));
