@@ -17,7 +17,12 @@ describe("build log of a kernel that does not compile", () => {
     // source, "line:column", what the log must say
     [K("  a[0] = b;"), "2:10", "undeclared identifier 'b'"],
     [K("  float x = 1.0f\n  a[0] = x;"), "3:3", "expected ';'"],
-    [K("  a[0] = frobnicate(1.0f);"), "2:10", "'frobnicate'"],
+    [K("  a[0] = frobnicate(1.0f);"), "2:10", "implicit declaration of function 'frobnicate'"],
+    // OpenCL C built-ins the device lacks are named as such, never as undeclared.
+    [K("  a[0] = hypot(1.0f, 2.0f);"), "2:10", "unsupported built-in function 'hypot'"],
+    [K("  atomic_add(a, 1);"), "2:3", "unsupported built-in function 'atomic_add'"],
+    [K("  float4 v = vload4(0, a);"), "2:14", "unsupported built-in function 'vload4'"],
+    [K("  a[0] = as_float(1);"), "2:10", "unsupported built-in function 'as_float'"],
     [K("  float4 v = (float4)(1.0f);\n  a[0] = v.q;"), "3:12", "'.q'"],
     [K("  float4 v = (float4)(1.0f, 2.0f);"), "2:14", "needs 4 components"],
     [K("  a[0] = 1.0f;").slice(0, -1), "3:1", "expected '}'"],

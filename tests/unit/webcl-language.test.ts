@@ -33,3 +33,23 @@ describe("component selectors", () => {
     assert.deepEqual(run(body, 3), [9, 12, 7]);
   });
 });
+
+describe("common built-ins", () => {
+  const cases: [string[], number[]][] = [
+    // expressions written to out[0], out[1], … and what they give
+    [["round(2.5f)", "round(-2.5f)", "round(0.49999997f)", "round(-0.3f)"], [3, -3, 0, -0]],
+    [["sign(3.5f)", "sign(-0.25f)", "sign(0.0f)", "sign(-0.0f)", "sign(0.0f / 0.0f)"], [1, -1, 0, -0, 0]],
+    [["step(1.0f, 0.5f)", "step(1.0f, 1.0f)", "step((float2)(0.0f, 2.0f), (float2)(1.0f)).y"], [0, 1, 0]],
+    [["smoothstep(0.0f, 2.0f, -1.0f)", "smoothstep(0.0f, 2.0f, 0.5f)", "smoothstep(0.0f, 2.0f, 1.0f)", "smoothstep(0.0f, 2.0f, 3.0f)"], [0, 0.15625, 0.5, 1]],
+    [["radians(180.0f)", "degrees(1.0f)"], [Math.fround(Math.PI), Math.fround(180 / Math.PI)]],
+    [["select(1.0f, 2.0f, 0)", "select(1.0f, 2.0f, 7)", "select(1.0f, 2.0f, 3 > 4)"], [1, 2, 1]],
+    // Vector lanes choose by their most significant bit only.
+    [["select((float2)(1.0f), (float2)(2.0f), (int2)(-1, 1)).x", "select((float2)(1.0f), (float2)(2.0f), (int2)(-1, 1)).y"], [2, 1]],
+    [["(float)select((int2)(5), (int2)(6), (uint2)(0x80000000u, 0x7fffffffu)).x", "(float)select((int2)(5), (int2)(6), (uint2)(0x80000000u, 0x7fffffffu)).y"], [6, 5]],
+  ];
+  for (const [expressions, expected] of cases) {
+    it(expressions.join(", "), () => {
+      assert.deepEqual(run(expressions.map((e, i) => `  out[${i}] = ${e};`).join("\n"), expected.length), expected);
+    });
+  }
+});

@@ -12,6 +12,7 @@ import { CompileError } from "./compile-error";
 import type { ConstantDef, Expr, FunctionDef, Loc, ProgramAst, Stmt } from "./opencl-ast";
 import { callBuiltin, isBuiltin, type Emitter } from "./opencl-builtins";
 import { refuseRecursion } from "./opencl-calls";
+import { isUnsupportedBuiltin } from "./opencl-unsupported-builtins";
 import { foldInteger } from "./opencl-parser";
 import { convertPart, isSimple, literalValue, numberLiteral, scalarOf, type Element, type Place, type Value } from "./opencl-lanes";
 import { BOOL, commonElement, elementOf, INT, lanes, sameType, typeText, UINT, withElement, type CType } from "./opencl-types";
@@ -594,6 +595,7 @@ class Translator implements Emitter {
     if (!def) {
       if (isBuiltin(e.callee)) return callBuiltin(this, e.callee, e.args, e);
       if (this.scopes.some((s) => s.has(e.callee)) || this.globals.has(e.callee)) this.fail(`'${e.callee}' is not a function`, e);
+      if (isUnsupportedBuiltin(e.callee)) this.fail(`unsupported built-in function '${e.callee}'`, e);
       this.fail(`implicit declaration of function '${e.callee}'`, e);
     }
     if (def.isKernel) this.fail(`calling kernel '${def.name}' from another function is not supported`, e);
