@@ -17,7 +17,12 @@ describe("build log of a kernel that does not compile", () => {
     // source, "line:column", what the log must say
     [K("  a[0] = b;"), "2:10", "undeclared identifier 'b'"],
     [K("  float x = 1.0f\n  a[0] = x;"), "3:3", "expected ';'"],
-    [K("  a[0] = frobnicate(1.0f);"), "2:10", "'frobnicate'"],
+    [K("  a[0] = frobnicate(1.0f);"), "2:10", "implicit declaration of function 'frobnicate'"],
+    // OpenCL C built-ins the device lacks are named as such, never as undeclared.
+    [K("  a[0] = hypot(1.0f, 2.0f);"), "2:10", "unsupported built-in function 'hypot'"],
+    [K("  atomic_add(a, 1);"), "2:3", "unsupported built-in function 'atomic_add'"],
+    [K("  float4 v = vload4(0, a);"), "2:14", "unsupported built-in function 'vload4'"],
+    [K("  a[0] = as_float(1);"), "2:10", "unsupported built-in function 'as_float'"],
     [K("  float4 v = (float4)(1.0f);\n  a[0] = v.q;"), "3:12", "'.q'"],
     [K("  float4 v = (float4)(1.0f, 2.0f);"), "2:14", "needs 4 components"],
     [K("  a[0] = 1.0f;").slice(0, -1), "3:1", "expected '}'"],
@@ -50,6 +55,44 @@ describe("build log of a kernel that does not compile", () => {
     assert.equal(program.getBuildInfo(device, INFO.PROGRAM_BUILD_STATUS), INFO.BUILD_ERROR);
     assert.match(program.getBuildInfo(device, INFO.PROGRAM_BUILD_LOG) as string, /^2:10: error:/);
     assert.throws(() => program.createKernel("k"), { name: "INVALID_PROGRAM_EXECUTABLE" });
+  });
+});
+
+describe("build options", () => {
+  /** Builds `source` with `options` and runs its kernel k once over one float; returns what it wrote. */
+  function runOnce(source: string, options: string): number {
+    const context = new WebCL(new Executor({ workers: [], shared: false })).createContext();
+    const program = context.createProgram(source);
+    program.build(null, options);
+    const buffer = context.createBuffer(INFO.MEM_READ_WRITE, 4);
+    const kernel = program.createKernel("k");
+    kernel.setArg(0, buffer);
+    const queue = context.createCommandQueue();
+    queue.enqueueNDRangeKernel(kernel, 1, null, [1]);
+    const out = new Float32Array(1);
+    queue.enqueueReadBuffer(buffer, true, 0, 4, out);
+    return out[0];
+  }
+
+  it("defines every -D macro, a bare name as 1", () => {
+    assert.equal(runOnce(K("  a[0] = SCALE * 10 + OFFSET + ONE;"), "-D SCALE=2 -DOFFSET=3.5f -D ONE"), 24.5);
+    assert.equal(runOnce(K("  a[0] = A;"), "-cl-mad-enable -D A=(1+2) -w -D B=A"), 3);
+  });
+
+  it("leaves the log's line numbers the source's own", () => {
+    const context = new WebCL(new Executor({ workers: [], shared: false })).createContext();
+    const [device] = context.getInfo(INFO.CONTEXT_DEVICES) as WebCLDevice[];
+    const source = K("  float x = N;\n  a[0] = x + y;");
+    const program = context.createProgram(source);
+    assert.throws(() => program.build(null, "-D N=1 -D M=2 -D L"), { name: "BUILD_PROGRAM_FAILURE" });
+    const [first, text] = (program.getBuildInfo(device, INFO.PROGRAM_BUILD_LOG) as string).split("\n");
+    assert.match(first, /^3:14: error: .*'y'/);
+    assert.equal(text, source.split("\n")[2]);
+  });
+
+  it("refuses a definition that is not OpenCL C tokens", () => {
+    const program = new WebCL(new Executor({ workers: [], shared: false })).createContext().createProgram(K(""));
+    assert.throws(() => program.build(null, "-D X=@"), { name: "INVALID_BUILD_OPTIONS" });
   });
 });
 
@@ -152,12 +195,78 @@ describe("kernel arguments", () => {
   });
 });
 
+describe("buffer info", () => {
+  it("answers every memory object query, the host array only where one was given", () => {
+    const context = new WebCL(new Executor({ workers: [], shared: false })).createContext();
+    const host = new Int32Array([1, 2, 3, 4]);
+    const filled = context.createBuffer(INFO.MEM_READ_ONLY, 16, host);
+    const empty = context.createBuffer(INFO.MEM_WRITE_ONLY, 8);
+    const cases: [number, unknown, unknown][] = [
+      // query, of the filled buffer, of the empty one
+      [INFO.MEM_TYPE, INFO.MEM_OBJECT_BUFFER, INFO.MEM_OBJECT_BUFFER],
+      [INFO.MEM_FLAGS, INFO.MEM_READ_ONLY, INFO.MEM_WRITE_ONLY],
+      [INFO.MEM_SIZE, 16, 8],
+      [INFO.MEM_HOST_PTR, host, null],
+      [INFO.MEM_CONTEXT, context, context],
+      [INFO.MEM_ASSOCIATED_MEMOBJECT, null, null],
+      [INFO.MEM_OFFSET, 0, 0],
+    ];
+    for (const [query, ofFilled, ofEmpty] of cases) {
+      assert.equal(filled.getInfo(query), ofFilled, `query ${query}`);
+      assert.equal(empty.getInfo(query), ofEmpty, `query ${query}`);
+    }
+    assert.throws(() => empty.getInfo(0x1104), { name: "INVALID_VALUE" });
+  });
+});
+
+describe("releasing a buffer", () => {
+  const statusOf = (event: WebCLEvent) => new Promise<number>((resolve) => event.setCallback(INFO.COMPLETE, (e) => resolve(e.getInfo(INFO.EVENT_COMMAND_EXECUTION_STATUS) as number)));
+
+  it("lets the commands already queued on it finish, and refuses new ones", async () => {
+    const context = new WebCL(new Executor({ workers: [], shared: false })).createContext();
+    const queue = context.createCommandQueue();
+    const buffer = context.createBuffer(INFO.MEM_READ_WRITE, 8);
+    const copy = context.createBuffer(INFO.MEM_READ_WRITE, 8);
+    const [written, copied, read] = [new WebCLEvent(), new WebCLEvent(), new WebCLEvent()];
+    const out = new Float32Array(2);
+    queue.enqueueWriteBuffer(buffer, false, 0, 8, new Float32Array([1.5, -2]), null, written);
+    queue.enqueueCopyBuffer(buffer, copy, 0, 0, 8, null, copied);
+    queue.enqueueReadBuffer(buffer, false, 0, 8, out, null, read);
+    buffer.release();
+    assert.deepEqual(await Promise.all([written, copied, read].map(statusOf)), [INFO.COMPLETE, INFO.COMPLETE, INFO.COMPLETE]);
+    assert.deepEqual([...out], [1.5, -2]);
+    const fromCopy = new Float32Array(2);
+    queue.enqueueReadBuffer(copy, true, 0, 8, fromCopy);
+    assert.deepEqual([...fromCopy], [1.5, -2]);
+    assert.throws(() => queue.enqueueReadBuffer(buffer, true, 0, 8, out), { name: "INVALID_MEM_OBJECT" });
+  });
+});
+
 describe("helper functions", () => {
   it("are refused when they recurse", () => {
     const result = compileProgram("float f(float x) {\n  return x > 1.0f ? f(x - 1.0f) : x;\n}\n" + K("  a[0] = f(3.0f);"));
     assert.ok(!result.ok);
     assert.match(result.log, /^2:21: error: recursive call of 'f'/);
   });
+
+  // Helpers too large to inline stay functions of their own; a cycle through them must be refused all the same.
+  const large = (name: string, calls: string) =>
+    `float ${name}(float x) {\n  if (x < 0.0f) return ${calls}(x + 1.0f);\n  float y = x;\n${"  y = y * 1.5f + 0.25f;\n".repeat(300)}  return y;\n}\n`;
+  const cycles: [string, string, string, string][] = [
+    // what, source, "line:column" of the call closing the cycle, what the log names
+    ["two small helpers", "float f(float x);\nfloat g(float x) { return f(x); }\nfloat f(float x) { return x > 0.0f ? g(x - 1.0f) : x; }\n", "2:27", "'f' (f → g → f"],
+    ["two large helpers", "float g(float x);\n" + large("f", "g") + large("g", "f"), "3:24", "'g' (g → f → g"],
+    ["three helpers (one large)", "float h(float x);\nfloat g(float x) { return h(x); }\n" + large("f", "g") + "float h(float x) { return f(x); }\n", "2:27", "'h' (h → f → g → h"],
+  ];
+  for (const [what, helpers, at, names] of cycles) {
+    it(`are refused when ${what} call each other in a cycle`, () => {
+      const source = helpers + K("  a[0] = f(3.0f);");
+      const result = compileProgram(source);
+      assert.ok(!result.ok, "it compiled");
+      assert.equal(`${result.line}:${result.column}`, at);
+      assert.ok(result.log.startsWith(`${at}: error: recursive call of ${names}; recursion is not supported)`), result.log.split("\n")[0]);
+    });
+  }
 
   it("return vectors, take pointers and leave early from loops", () => {
     const source = [

@@ -59,7 +59,7 @@ test("the toggle switches to WebCL on the worker pool, names the mode, draws, an
   await readoutsFilled(page);
   await page.locator("#b1").click();
   await expect(page.locator("#b1")).toHaveText("Toggle Sim Mode (now WebCL)");
-  await expect(page.locator("#status")).toHaveText(/^WebCL device: .*\d+ worker threads/);
+  await expect(page.locator("#status")).toHaveText(/^WebCL device: .*\d+ worker threads?,/);
   // A fresh window of readings from the WebCL mode.
   await page.locator("#sms").evaluate((el) => (el.textContent = "XX"));
   await expect(page.locator("#sms")).not.toHaveText("XX", { timeout: 15_000 });
@@ -97,6 +97,25 @@ test("served without isolation, the WebCL mode runs on the page's thread alone a
   await expect(page.locator("#status")).toHaveText(/1 thread: the page is not cross-origin isolated/);
   await page.locator("#fps").evaluate((el) => (el.textContent = "XX"));
   await expect(page.locator("#fps")).not.toHaveText("XX", { timeout: 15_000 });
+});
+
+test("with a worker script served without isolation, the WebCL mode runs on the page's thread and says why", async ({ page }) => {
+  await page.route("**/js/platform/webcl/webcl.worker.js", async (route) => {
+    const response = await route.fetch();
+    const headers = { ...response.headers() };
+    delete headers["cross-origin-embedder-policy"];
+    await route.fulfill({ response, headers });
+  });
+  await page.goto(SIMULATION);
+  expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
+  await readoutsFilled(page);
+  await page.locator("#b1").click();
+  await expect(page.locator("#b1")).toHaveText("Toggle Sim Mode (now WebCL)");
+  await expect(page.locator("#status")).toHaveText(/1 thread: the worker script did not start/);
+  // Frames go on being simulated and drawn.
+  await page.locator("#sms").evaluate((el) => (el.textContent = "XX"));
+  await expect(page.locator("#sms")).not.toHaveText("XX", { timeout: 15_000 });
+  expect((await bodyDrawn(page)).lit).toBeGreaterThanOrEqual(4);
 });
 
 test.describe("without WebCL", () => {

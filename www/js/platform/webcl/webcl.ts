@@ -20,10 +20,16 @@ function startPool(): { workers: WorkerPort[]; shared: boolean; limit?: string }
   const url = new URL("webcl.worker.js", here).href;
   const count = workerLimit(location.search, navigator.hardwareConcurrency || 1);
   const workers: WorkerPort[] = [];
-  for (let i = 0; i < count; i++) workers.push(new Worker(url, { name: `webcl-${i + 1}` }) as unknown as WorkerPort);
+  try {
+    for (let i = 0; i < count; i++) workers.push(new Worker(url, { name: `webcl-${i + 1}` }) as unknown as WorkerPort);
+  } catch {
+    // An address the page may not start a worker from (another origin) throws here; one that fails later is noticed by the executor.
+    for (const worker of workers) worker.terminate();
+    return { workers: [], shared: false, limit: `the worker script cannot be started from ${url}` };
+  }
   // Leaving the page ends the device's threads with it.
   window.addEventListener("pagehide", (event) => {
-    if (!event.persisted) for (const worker of workers) (worker as unknown as Worker).terminate();
+    if (!event.persisted) for (const worker of workers) worker.terminate();
   });
   return { workers, shared: true };
 }

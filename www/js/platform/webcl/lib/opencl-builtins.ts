@@ -1,7 +1,7 @@
 // The built-in functions a kernel may call: the work-item functions, the
 // common math, common and geometric functions over float lanes, min, max,
-// clamp and abs over integers, and the convert_ functions. Each call is
-// expanded in place, lane by lane.
+// clamp and abs over integers, select, and the convert_ functions. Each
+// call is expanded in place, lane by lane.
 import type { Expr, Loc } from "./opencl-ast";
 import { convertPart, literalValue, scalarOf, type Element, type Value } from "./opencl-lanes";
 import { commonElement, elementOf, FLOAT, lanes, typeNamed, typeText, UINT, type CType } from "./opencl-types";
@@ -58,8 +58,18 @@ const FLOAT_BINARY: Record<string, (x: string, y: string) => string> = {
   fmax: (x, y) => `Math.max(${x}, ${y})`,
 };
 
+// Common functions of one float argument, which have no native_ or half_ kind.
+const COMMON_UNARY: Record<string, (x: string) => string> = {
+  // Halfway cases away from zero; exact, since a float plus 0.5 is exact in a double.
+  round: (x) => `(Math.sign(${x}) * Math.floor(Math.abs(${x}) + 0.5))`,
+  // Zeros keep their sign, NaN gives 0.
+  sign: (x) => `(${x} > 0 ? 1 : ${x} < 0 ? -1 : ${x} === ${x} ? ${x} : 0)`,
+  radians: (x) => `f(${x} * ${Math.PI / 180})`,
+  degrees: (x) => `f(${x} * ${180 / Math.PI})`,
+};
+
 const GEOMETRIC = new Set(["dot", "length", "normalize", "distance", "cross"]);
-const OTHERS = new Set(["mix", "clamp", "min", "max", "abs", "mad", "get_work_dim", "barrier", "mem_fence", "printf"]);
+const OTHERS = new Set(["mix", "step", "smoothstep", "clamp", "min", "max", "abs", "mad", "select", "get_work_dim", "barrier", "mem_fence", "printf"]);
 
 function baseName(name: string): string {
   return name.replace(/^(native_|half_)/, "");
@@ -67,7 +77,7 @@ function baseName(name: string): string {
 
 export function isBuiltin(name: string): boolean {
   const base = baseName(name);
-  return name in WORK_ITEM || base in FLOAT_UNARY || base in FLOAT_BINARY || GEOMETRIC.has(name) || OTHERS.has(name) || /^convert_/.test(name);
+  return name in WORK_ITEM || base in FLOAT_UNARY || base in FLOAT_BINARY || name in COMMON_UNARY || GEOMETRIC.has(name) || OTHERS.has(name) || /^convert_/.test(name);
 }
 
 export function callBuiltin(cx: Emitter, name: string, argExprs: Expr[], at: Loc): Value {
@@ -123,10 +133,26 @@ export function callBuiltin(cx: Emitter, name: string, argExprs: Expr[], at: Loc
     arity(2);
     return lanewise("float", ([x, y]) => FLOAT_BINARY[base](x, y));
   }
+  if (name in COMMON_UNARY) {
+    arity(1);
+    return lanewise("float", ([x]) => COMMON_UNARY[name](x));
+  }
   switch (name) {
     case "mix":
       arity(3);
       return lanewise("float", ([a, b, t]) => `f(${a} + f(f(${b} - ${a}) * ${t}))`);
+    case "step":
+      arity(2);
+      return lanewise("float", ([edge, x]) => `(${x} < ${edge} ? 0 : 1)`);
+    case "smoothstep":
+      arity(3);
+      return lanewise("float", ([edge0, edge1, x]) => {
+        const t = cx.settle({ type: FLOAT, parts: [`Math.min(Math.max(f(f(${x} - ${edge0}) / f(${edge1} - ${edge0})), 0), 1)`] }).parts[0];
+        return `f(f(${t} * ${t}) * f(3 - f(2 * ${t})))`;
+      });
+    case "select":
+      arity(3);
+      return select(cx, args, argExprs, size);
     case "mad":
       arity(3);
       return lanewise("float", ([a, b, c]) => `f(f(${a} * ${b}) + ${c})`);
@@ -151,6 +177,25 @@ export function callBuiltin(cx: Emitter, name: string, argExprs: Expr[], at: Loc
   const from = args[0];
   if (lanes(from.type) !== lanes(target)) cx.fail(`${name} of ${typeText(from.type)}: the widths differ`, at);
   return { type: target, parts: from.parts.map((p) => convertPart(p, scalarOf(from.type), elementOf(target))) };
+}
+
+// select(a, b, c): b where c is set, else a. A scalar c is set when it is
+// not zero, a lane of a vector c when its most significant bit is.
+function select(cx: Emitter, [a, b, c]: Value[], argExprs: Expr[], size: number): Value {
+  if (elementOf(c.type) === "float") cx.fail(`select: argument 3 is ${typeText(c.type)}, an integer type is needed`, argExprs[2]);
+  if (lanes(c.type) !== size) cx.fail(`select: argument 3 (${typeText(c.type)}) must have as many lanes as the others`, argExprs[2]);
+  const vectorElement = [a, b].find((v) => v.type.kind === "vector");
+  const element = vectorElement ? elementOf(vectorElement.type) : commonElement(elementOf(a.type), elementOf(b.type));
+  const type: CType = size > 1 ? { kind: "vector", base: element, size } : { kind: "scalar", base: element };
+  const [x, y] = [a, b].map((v, i) => {
+    if (v.type.kind === "vector" && elementOf(v.type) !== element) cx.fail(`select: argument ${i + 1} is ${typeText(v.type)}, ${element} lanes needed`, argExprs[i]);
+    return cx.settle(cx.convert(v, type, argExprs[i])).parts;
+  });
+  const tests = cx.settle(c).parts.map((lane) =>
+    size === 1 ? convertPart(lane, scalarOf(c.type), "bool") : elementOf(c.type) === "int" ? `${lane} < 0` : `${lane} >= 2147483648`,
+  );
+  const parts = x.map((lane, i) => `(${tests[i]} ? ${y[i]} : ${lane})`);
+  return size > 1 ? cx.settle({ type, parts }) : { type, parts };
 }
 
 function geometric(cx: Emitter, name: string, args: Value[], argExprs: Expr[], at: Loc): Value {

@@ -3,14 +3,16 @@
 // per lane, so that no vector ever allocates; every float operation is
 // rounded to 32 bits with Math.fround, in the order the source gives, and
 // every integer operation wraps at 32 bits. Small helper functions, and all
-// that return vectors, are inlined where they are called (OpenCL C has no
-// recursion): a call in JavaScript boxes every float argument on the heap,
-// and the engine stops inlining long before a noise function's eight
-// corners are in. Large scalar helpers stay functions of their own, since
+// that return vectors, are inlined where they are called: a call in
+// JavaScript boxes every float argument on the heap, and the engine stops
+// inlining long before a noise function's eight corners are in. Large scalar helpers stay functions of their own, since
 // the engine leaves a function too large to optimise in its interpreter.
+// Call cycles are refused before translation, so neither way recurses.
 import { CompileError } from "./compile-error";
 import type { ConstantDef, Expr, FunctionDef, Loc, ProgramAst, Stmt } from "./opencl-ast";
 import { callBuiltin, isBuiltin, type Emitter } from "./opencl-builtins";
+import { refuseRecursion } from "./opencl-calls";
+import { isUnsupportedBuiltin } from "./opencl-unsupported-builtins";
 import { foldInteger } from "./opencl-parser";
 import { convertPart, isSimple, literalValue, numberLiteral, scalarOf, type Element, type Place, type Value } from "./opencl-lanes";
 import { BOOL, commonElement, elementOf, INT, lanes, sameType, typeText, UINT, withElement, type CType } from "./opencl-types";
@@ -69,7 +71,6 @@ class Translator implements Emitter {
   private current?: FunctionDef;
   private loops: LoopContext[] = [];
   private returnTo?: ReturnTarget;
-  private readonly inlining: FunctionDef[] = [];
   private readonly sizes = new Map<FunctionDef, number>();
 
   constructor(private readonly ast: ProgramAst) {}
@@ -80,6 +81,7 @@ class Translator implements Emitter {
       if (item.kind === "constant") this.constant(item);
       else this.declareFunction(item);
     }
+    refuseRecursion(this.functions);
     for (const item of this.ast.items) {
       if (item.kind !== "function" || !item.body) continue;
       this.functionBody(item);
@@ -243,8 +245,6 @@ class Translator implements Emitter {
   private expandedSize(def: FunctionDef): number {
     const known = this.sizes.get(def);
     if (known !== undefined) return known;
-    // A recursive call (reported when it is translated) counts as large.
-    this.sizes.set(def, Infinity);
     let size = 0;
     const visit = (node: unknown): void => {
       if (!node || typeof node !== "object") return;
@@ -264,8 +264,7 @@ class Translator implements Emitter {
   }
 
   /** The body of `def` in place of a call, its parameters bound to `args`; its value is in fresh names. */
-  private inline(def: FunctionDef, args: Value[], at: Loc): Value {
-    if (this.inlining.includes(def) || def === this.current) this.fail(`recursive call of '${def.name}' (recursion is not supported)`, at);
+  private inline(def: FunctionDef, args: Value[]): Value {
     const target: ReturnTarget = { label: `$ret${++this.counter}`, names: this.resultNames(def.returnType) };
     if (target.names.length) this.emit(`let ${target.names.map((n) => `${n} = 0`).join(", ")};`);
     const saved = { scopes: this.scopes, loops: this.loops, current: this.current, returnTo: this.returnTo };
@@ -273,7 +272,6 @@ class Translator implements Emitter {
     this.loops = [];
     this.current = def;
     this.returnTo = target;
-    this.inlining.push(def);
     try {
       const bindings = def.params.flatMap((p, i) => {
         const names = this.declare(p.name, p.type, p, false);
@@ -285,7 +283,6 @@ class Translator implements Emitter {
       this.lines.push(...indent(body));
       this.emit("}");
     } finally {
-      this.inlining.pop();
       Object.assign(this, saved);
     }
     return { type: def.returnType, parts: target.names };
@@ -564,8 +561,16 @@ class Translator implements Emitter {
     const type: CType = picked.length === 1 ? { kind: "scalar", base: target.type.base } : { kind: "vector", base: target.type.base, size: picked.length };
     if (picked.length > 1 && ![2, 3, 4, 8, 16].includes(picked.length)) this.fail(`'.${e.field}' does not make a vector type`, e);
     const names = target.place?.kind === "lanes" ? target.place.names : undefined;
-    const place: Place | undefined = names && new Set(picked).size === picked.length ? { kind: "lanes", names: picked.map((i) => names[i]) } : undefined;
-    return { type, parts: picked.map((i) => settled.parts[i]), place };
+    const place: Place | undefined = names && new Set(picked).size === picked.length ? { kind: "lanes", names: picked.map((i) => names[i] ?? this.scratch()) } : undefined;
+    // The lane a 3-lane vector lacks reads 0 (OpenCL C leaves it undefined); a store to it goes nowhere.
+    return { type, parts: picked.map((i) => settled.parts[i] ?? "0"), place };
+  }
+
+  /** A variable that takes a store meant for no lane. */
+  private scratch(): string {
+    const name = this.temp();
+    this.emit(`let ${name} = 0;`);
+    return name;
   }
 
   private index(e: Expr & { kind: "index" }): Value {
@@ -590,14 +595,14 @@ class Translator implements Emitter {
     if (!def) {
       if (isBuiltin(e.callee)) return callBuiltin(this, e.callee, e.args, e);
       if (this.scopes.some((s) => s.has(e.callee)) || this.globals.has(e.callee)) this.fail(`'${e.callee}' is not a function`, e);
+      if (isUnsupportedBuiltin(e.callee)) this.fail(`unsupported built-in function '${e.callee}'`, e);
       this.fail(`implicit declaration of function '${e.callee}'`, e);
     }
     if (def.isKernel) this.fail(`calling kernel '${def.name}' from another function is not supported`, e);
     if (e.args.length !== def.params.length) this.fail(`too ${e.args.length < def.params.length ? "few" : "many"} arguments to function '${def.name}' (${def.params.length} expected)`, e);
     // Arguments are evaluated in order, each lane once, before the body runs.
     const args = e.args.map((arg, i) => this.settle(this.convert(this.expr(arg), def.params[i].type, arg)));
-    if (this.inlines(def)) return this.inline(def, args, e);
-    if (this.inlining.includes(def) || def === this.current) this.fail(`recursive call of '${def.name}' (recursion is not supported)`, e);
+    if (this.inlines(def)) return this.inline(def, args);
     return { type: def.returnType, parts: [`F_${def.name}(${args.flatMap((a) => a.parts).join(", ")})`] };
   }
 
@@ -788,12 +793,15 @@ export function operate(op: string, element: Element, a: string, b: string): str
   throw new Error(`no integer '${op}'`);
 }
 
-/** The lanes a component selector names, or undefined if it names none. */
+/**
+ * The lanes a component selector names, or undefined if it names none. For
+ * `.lo`, `.hi`, `.even` and `.odd` a 3-lane vector counts as 4 lanes, as in
+ * OpenCL C, so these may name lane 3, which it does not have.
+ */
 export function swizzleLanes(field: string, size: number): number[] | undefined {
-  const all = Array.from({ length: size }, (_, i) => i);
   if (["lo", "hi", "even", "odd"].includes(field)) {
-    if (size === 3) return undefined;
-    const half = size / 2;
+    const all = Array.from({ length: size === 3 ? 4 : size }, (_, i) => i);
+    const half = all.length / 2;
     if (field === "lo") return all.slice(0, half);
     if (field === "hi") return all.slice(half);
     return all.filter((i) => i % 2 === (field === "even" ? 0 : 1));

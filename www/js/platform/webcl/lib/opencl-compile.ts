@@ -3,13 +3,15 @@
 // and a caret under the column).
 import { CompileError } from "./compile-error";
 import { translate, type KernelInfo, type Translation } from "./opencl-codegen";
+import type { Token } from "./opencl-lexer";
 import { parseProgram } from "./opencl-parser";
 
 export type BuildResult = { ok: true; translation: Translation; log: string } | { ok: false; log: string; line: number; column: number };
 
-export function compileProgram(source: string): BuildResult {
+/** Compiles `source` with `macros` defined beforehand (a build's -D options). */
+export function compileProgram(source: string, macros?: ReadonlyMap<string, Token[]>): BuildResult {
   try {
-    return { ok: true, translation: translate(parseProgram(source)), log: "" };
+    return { ok: true, translation: translate(parseProgram(source, macros)), log: "" };
   } catch (error) {
     if (!(error instanceof CompileError)) throw error;
     const text = source.split("\n")[error.line - 1] ?? "";

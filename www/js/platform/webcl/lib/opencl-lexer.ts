@@ -1,5 +1,7 @@
 // Splits OpenCL C source into tokens with their line and column, dropping
-// comments and expanding object-like #define macros.
+// comments and expanding object-like macros: those of #define lines and
+// those a build defines beforehand (its -D options), which take up no line
+// of the source, so that every position stays the source's own.
 import { CompileError } from "./compile-error";
 
 export type TokenKind = "ident" | "int" | "float" | "punct" | "eof";
@@ -21,9 +23,9 @@ const IDENT_START = /[A-Za-z_]/;
 const IDENT_PART = /[A-Za-z0-9_]/;
 const NUMBER = /^(?:0[xX][0-9a-fA-F]+[uUlL]*|(?:\d+\.\d*|\.\d+|\d+)(?:[eE][+-]?\d+)?[fFuUlLhH]*)/;
 
-export function tokenize(source: string): Token[] {
+export function tokenize(source: string, predefined: ReadonlyMap<string, Token[]> = new Map()): Token[] {
   const tokens: Token[] = [];
-  const macros = new Map<string, Token[]>();
+  const macros = new Map(predefined);
   let line = 1;
   let column = 1;
   let i = 0;
@@ -129,6 +131,11 @@ export function tokenize(source: string): Token[] {
   }
   tokens.push({ kind: "eof", text: "end of input", line, column });
   return tokens;
+}
+
+/** The tokens of a macro's definition given apart from the source, as in `-D NAME=text`. */
+export function macroBody(text: string): Token[] {
+  return tokenize(text).slice(0, -1);
 }
 
 // A macro's tokens, expanded in turn, placed where the macro was used.

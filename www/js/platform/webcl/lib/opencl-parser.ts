@@ -31,8 +31,8 @@ interface TypeSpec {
   space?: AddressSpace;
 }
 
-export function parseProgram(source: string): ProgramAst {
-  return new Parser(tokenize(source)).program();
+export function parseProgram(source: string, macros?: ReadonlyMap<string, Token[]>): ProgramAst {
+  return new Parser(tokenize(source, macros)).program();
 }
 
 class Parser {

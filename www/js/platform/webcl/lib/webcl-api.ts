@@ -1,12 +1,14 @@
 // The WebCL 1.0 object model over the layer's device: platform, device,
 // context, command queue (in order), buffers, programs built from OpenCL C
 // source, kernels and events.
+import { CompileError } from "./compile-error";
 import { compileProgram, type KernelInfo } from "./opencl-compile";
+import { macroBody, type Token } from "./opencl-lexer";
 import { lanes, type CType } from "./opencl-types";
-import { CONSTANTS, INFO } from "./webcl-constants";
+import { CONSTANTS, ERRORS, INFO } from "./webcl-constants";
 import { fail, WebCLException } from "./webcl-exception";
 import type { Executor, Job, Run } from "./webcl-executor";
-import { KERNEL_THREW, OUT_OF_BOUNDS, type WireArg } from "./webcl-work";
+import { KERNEL_THREW, OUT_OF_BOUNDS, WORKER_STOPPED, type WireArg } from "./webcl-work";
 
 const MAX_WORK_GROUP_SIZE = 1024;
 const MAX_ALLOCATION = 256 * 1024 * 1024;
@@ -86,7 +88,7 @@ export class WebCLDevice {
         return INFO.DEVICE_TYPE_CPU;
       case INFO.DEVICE_NAME:
         return workers
-          ? `Tessaly script CPU (${workers} worker threads, and the page's thread in blocking calls)`
+          ? `Tessaly script CPU (${workers} worker thread${workers === 1 ? "" : "s"}, and the page's thread in blocking calls)`
           : `Tessaly script CPU (1 thread: ${this.executor.limit ?? "no workers"})`;
       case INFO.DEVICE_VENDOR:
         return "Tessaly";
@@ -198,6 +200,8 @@ export class WebCLBuffer {
     readonly flags: number,
     readonly size: number,
     readonly memory: ArrayBuffer | SharedArrayBuffer,
+    /** The host array the buffer was filled from, if it was made with one. */
+    readonly hostPtr: ArrayBufferView | null,
   ) {}
 
   bytes(): Uint8Array {
@@ -213,6 +217,8 @@ export class WebCLBuffer {
         return this.flags;
       case INFO.MEM_SIZE:
         return this.size;
+      case INFO.MEM_HOST_PTR:
+        return this.hostPtr;
       case INFO.MEM_CONTEXT:
         return this.context;
       case INFO.MEM_ASSOCIATED_MEMOBJECT:
@@ -259,7 +265,7 @@ export class WebCLContext {
     if (![INFO.MEM_READ_WRITE, INFO.MEM_WRITE_ONLY, INFO.MEM_READ_ONLY].includes(flags as never)) fail("INVALID_VALUE", `createBuffer: invalid flags ${flags}`);
     if (!isInteger(size) || size <= 0 || size > MAX_ALLOCATION) fail("INVALID_BUFFER_SIZE", `createBuffer: size ${size} is not between 1 and ${MAX_ALLOCATION} bytes`);
     if (hostPtr != null && (!ArrayBuffer.isView(hostPtr) || hostPtr.byteLength < size)) fail("INVALID_HOST_PTR", "createBuffer: hostPtr must be an ArrayBufferView of at least size bytes");
-    const buffer = new WebCLBuffer(this, flags, size, this.executor.allocate(size));
+    const buffer = new WebCLBuffer(this, flags, size, this.executor.allocate(size), hostPtr ?? null);
     if (hostPtr) buffer.bytes().set(new Uint8Array(hostPtr.buffer, hostPtr.byteOffset, size));
     return buffer;
   }
@@ -292,7 +298,22 @@ export class WebCLContext {
 
 // --- Programs and kernels --------------------------------------------------
 
-const BUILD_OPTION = /^(?:-D\s*\w+(?:=\S*)?|-cl-(?:single-precision-constant|denorms-are-zero|opt-disable|mad-enable|no-signed-zeros|unsafe-math-optimizations|finite-math-only|fast-relaxed-math|std=CL1\.[012])|-w|-Werror)$/;
+const BUILD_OPTION = /^(?:-D[A-Za-z_]\w*(?:=\S*)?|-cl-(?:single-precision-constant|denorms-are-zero|opt-disable|mad-enable|no-signed-zeros|unsafe-math-optimizations|finite-math-only|fast-relaxed-math|std=CL1\.[012])|-w|-Werror)$/;
+
+/** The macros of a build's -D options: `-D NAME` defines NAME as 1, `-D NAME=text` as text. */
+function definedMacros(words: string[]): Map<string, Token[]> {
+  const macros = new Map<string, Token[]>();
+  for (const word of words.filter((w) => w.startsWith("-D"))) {
+    const [name, ...rest] = word.slice(2).split("=");
+    try {
+      macros.set(name, macroBody(rest.length ? rest.join("=") : "1"));
+    } catch (error) {
+      if (!(error instanceof CompileError)) throw error;
+      fail("INVALID_BUILD_OPTIONS", `build: option '${word}': ${error.detail}`);
+    }
+  }
+  return macros;
+}
 
 export class WebCLProgram {
   status: number = INFO.BUILD_NONE;
@@ -335,11 +356,9 @@ export class WebCLProgram {
     const words = (options ?? "").trim().replace(/-D\s+/g, "-D").split(/\s+/).filter(Boolean);
     const bad = words.find((w) => !BUILD_OPTION.test(w));
     if (bad) fail("INVALID_BUILD_OPTIONS", `build: unknown option '${bad}'`);
+    const macros = definedMacros(words);
     this.options = options ?? "";
-    // -D options become #define lines in front of the source; the line numbers of the log stay the source's own.
-    const defines = words.filter((w) => w.startsWith("-D")).map((w) => `#define ${w.slice(2).replace("=", " ")}`);
-    const result = compileProgram(defines.length ? `${defines.join(" ")}\n${this.source}` : this.source);
-    if (defines.length && !result.ok) result.log = result.log.replace(/^(\d+):/, (_, n: string) => `${Number(n) - 1}:`);
+    const result = compileProgram(this.source, macros);
     this.log = result.log;
     if (!result.ok) {
       this.status = INFO.BUILD_ERROR;
@@ -463,6 +482,9 @@ export class WebCLKernel {
 
 // --- Command queue ---------------------------------------------------------
 
+// A command holds the memory it uses from the call that enqueues it, as
+// OpenCL retains its memory objects: releasing a buffer stops new calls on
+// it, while commands already in the queue still run to completion.
 interface Command {
   type: number;
   event?: WebCLEvent;
@@ -502,20 +524,23 @@ export class WebCLCommandQueue {
     checkRange("enqueueWriteBuffer", buffer, this.context, offset, numBytes, hostPtr);
     // Taken now: the caller may reuse its array as soon as the call returns.
     const data = new Uint8Array(hostPtr.buffer, hostPtr.byteOffset, numBytes).slice();
-    this.enqueue({ type: INFO.COMMAND_WRITE_BUFFER, waitFor: this.waitList(eventWaitList), event: this.eventOf(event), execute: () => buffer.bytes().set(data, offset) }, blocking);
+    const memory = buffer.bytes();
+    this.enqueue({ type: INFO.COMMAND_WRITE_BUFFER, waitFor: this.waitList(eventWaitList), event: this.eventOf(event), execute: () => memory.set(data, offset) }, blocking);
   }
 
   enqueueReadBuffer(buffer: WebCLBuffer, blocking: boolean, offset: number, numBytes: number, hostPtr: ArrayBufferView, eventWaitList?: WebCLEvent[] | null, event?: WebCLEvent | null): void {
     checkRange("enqueueReadBuffer", buffer, this.context, offset, numBytes, hostPtr);
     const target = new Uint8Array(hostPtr.buffer, hostPtr.byteOffset, numBytes);
-    this.enqueue({ type: INFO.COMMAND_READ_BUFFER, waitFor: this.waitList(eventWaitList), event: this.eventOf(event), execute: () => target.set(buffer.bytes().subarray(offset, offset + numBytes)) }, blocking);
+    const memory = buffer.bytes();
+    this.enqueue({ type: INFO.COMMAND_READ_BUFFER, waitFor: this.waitList(eventWaitList), event: this.eventOf(event), execute: () => target.set(memory.subarray(offset, offset + numBytes)) }, blocking);
   }
 
   enqueueCopyBuffer(source: WebCLBuffer, target: WebCLBuffer, sourceOffset: number, targetOffset: number, numBytes: number, eventWaitList?: WebCLEvent[] | null, event?: WebCLEvent | null): void {
     checkRange("enqueueCopyBuffer", source, this.context, sourceOffset, numBytes, undefined);
     checkRange("enqueueCopyBuffer", target, this.context, targetOffset, numBytes, undefined);
     if (source === target && Math.abs(sourceOffset - targetOffset) < numBytes) fail("MEM_COPY_OVERLAP", "enqueueCopyBuffer: the regions overlap");
-    this.enqueue({ type: INFO.COMMAND_COPY_BUFFER, waitFor: this.waitList(eventWaitList), event: this.eventOf(event), execute: () => target.bytes().set(source.bytes().subarray(sourceOffset, sourceOffset + numBytes), targetOffset) }, false);
+    const [from, to] = [source.bytes(), target.bytes()];
+    this.enqueue({ type: INFO.COMMAND_COPY_BUFFER, waitFor: this.waitList(eventWaitList), event: this.eventOf(event), execute: () => to.set(from.subarray(sourceOffset, sourceOffset + numBytes), targetOffset) }, false);
   }
 
   enqueueNDRangeKernel(kernel: WebCLKernel, workDim: number, globalWorkOffset: number[] | null, globalWorkSize: number[], localWorkSize?: number[] | null, eventWaitList?: WebCLEvent[] | null, event?: WebCLEvent | null): void {
@@ -577,8 +602,9 @@ export class WebCLCommandQueue {
 
   release(): void {}
 
-  // A kernel that touched memory outside its buffers, or threw, fails its
-  // command: its event gets the error status and the next blocking call throws.
+  // A kernel that touched memory outside its buffers, threw, or was given up
+  // on (a worker stopped answering) fails its command: its event gets the
+  // error status and the next blocking call throws.
   private enqueue(command: Command, blocking: boolean): void {
     if (command.event) {
       command.event.queue = this;
@@ -649,8 +675,9 @@ export class WebCLCommandQueue {
     if (command.fault) {
       const why = command.fault & OUT_OF_BOUNDS ? "a work-item reached outside a buffer (a buffer too small for the range?); nothing was written there" : "";
       const threw = command.fault & KERNEL_THREW ? "the kernel failed while running" : "";
-      status = -5;
-      this.failure ??= new WebCLException("OUT_OF_RESOURCES", `enqueueNDRangeKernel: ${[why, threw].filter(Boolean).join("; ")}`);
+      const stopped = command.fault & WORKER_STOPPED ? "a worker of the device stopped answering" : "";
+      status = ERRORS.OUT_OF_RESOURCES;
+      this.failure ??= new WebCLException("OUT_OF_RESOURCES", `enqueueNDRangeKernel: ${[why, threw, stopped].filter(Boolean).join("; ")}`);
     }
     command.event?.settle(status);
   }

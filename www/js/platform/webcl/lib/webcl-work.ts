@@ -16,6 +16,8 @@ export const CONTROL_SLOTS = 3;
 // Bits of the fault slot.
 export const OUT_OF_BOUNDS = 1;
 export const KERNEL_THREW = 2;
+/** Not in the slot: a run the page's thread gave up waiting for. */
+export const WORKER_STOPPED = 4;
 
 export interface RunOrder {
   id: number;
@@ -32,7 +34,7 @@ export interface RunOrder {
 }
 
 export type ToWorker = { type: "program"; id: number; translation: Translation } | ({ type: "run" } & Omit<RunOrder, "control"> & { control: ArrayBufferLike });
-export type FromWorker = { type: "done"; id: number } | { type: "failed"; id: number; message: string };
+export type FromWorker = { type: "ready" } | { type: "done"; id: number } | { type: "failed"; id: number; message: string };
 
 export function argViews(args: WireArg[]): unknown[] {
   return args.map((arg) => {
@@ -60,19 +62,21 @@ export function runChunks(module: ProgramModule, order: RunOrder, views: unknown
     const end = Math.floor(((chunk + 1) * order.total) / order.chunks);
     try {
       kernel(views, begin, end);
-      if (module.takeFault()) Atomics.or(control, FAULT, OUT_OF_BOUNDS);
     } catch {
       // A chunk that throws still counts as done, so no thread waits for it forever.
       Atomics.or(control, FAULT, KERNEL_THREW);
     }
+    // Taken after a throw too: a flag left set would be blamed on the next chunk this thread runs.
+    if (module.takeFault()) Atomics.or(control, FAULT, OUT_OF_BOUNDS);
     if (Atomics.add(control, DONE_CHUNKS, 1) + 1 === order.chunks) finishedLast = true;
   }
   return finishedLast;
 }
 
-/** A worker's side: keeps the programs it is sent and runs its share of each run. */
+/** A worker's side: says it is ready, keeps the programs it is sent and runs its share of each run. */
 export function createWorkHandler(post: (message: FromWorker) => void): (message: ToWorker) => void {
   const programs = new Map<number, ProgramModule>();
+  post({ type: "ready" });
   return (message) => {
     if (message.type === "program") {
       programs.set(message.id, instantiate(message.translation));

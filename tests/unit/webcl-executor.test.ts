@@ -1,0 +1,99 @@
+// The WebCL layer's thread pool, with stand-in workers in this process: a
+// pool whose workers never start falls back to the page's thread and says
+// so, and a worker that stops answering fails its run once and leaves the
+// queue usable.
+import { describe, it } from "node:test";
+import assert from "node:assert/strict";
+import { WebCL, WebCLEvent } from "../../www/js/platform/webcl/lib/webcl-api";
+import { ERRORS, INFO } from "../../www/js/platform/webcl/lib/webcl-constants";
+import { Executor, START_LIMIT_MS, type WorkerPort } from "../../www/js/platform/webcl/lib/webcl-executor";
+import { createWorkHandler, NEXT_CHUNK, type FromWorker, type ToWorker } from "../../www/js/platform/webcl/lib/webcl-work";
+
+const FILL = "__kernel void fill(__global float *a) { a[get_global_id(0)] = 1.0f; }";
+
+type Start = "runs" | "fails to load" | "says nothing" | "gets stuck";
+
+/**
+ * A worker as the pool sees one: "runs" answers as the worker script does,
+ * in later tasks; "fails to load" gives an error event; "says nothing" never
+ * answers; "gets stuck" is ready, then claims the first chunk of every run
+ * and never finishes it.
+ */
+function standIn(start: Start): WorkerPort {
+  const heard: ((event: { data: FromWorker }) => void)[] = [];
+  const errors: (() => void)[] = [];
+  const tell = (data: FromWorker) => setTimeout(() => heard.forEach((listener) => listener({ data })), 0);
+  let handle: ((message: ToWorker) => void) | undefined;
+  setTimeout(() => {
+    if (start === "runs") handle = createWorkHandler(tell);
+    if (start === "gets stuck") tell({ type: "ready" });
+    if (start === "fails to load") errors.forEach((listener) => listener());
+  }, 0);
+  return {
+    postMessage(message) {
+      if (start === "runs") setTimeout(() => handle!(message), 0);
+      if (start === "gets stuck" && message.type === "run") Atomics.add(new Int32Array(message.control), NEXT_CHUNK, 1);
+    },
+    addEventListener(type: "message" | "error", listener: never) {
+      (type === "message" ? heard : errors).push(listener);
+    },
+    terminate() {},
+  };
+}
+
+function setUp(start: Start) {
+  const context = new WebCL(new Executor({ workers: [standIn(start), standIn("runs")], shared: true })).createContext();
+  const [device] = context.getInfo(INFO.CONTEXT_DEVICES) as { getInfo(name: number): unknown }[];
+  const queue = context.createCommandQueue();
+  const buffer = context.createBuffer(INFO.MEM_READ_WRITE, 64);
+  const program = context.createProgram(FILL);
+  program.build();
+  const kernel = program.createKernel("fill");
+  kernel.setArg(0, buffer);
+  return { device, queue, buffer, kernel };
+}
+
+const statusOf = (event: WebCLEvent) => new Promise<number>((resolve) => event.setCallback(INFO.COMPLETE, (e) => resolve(e.getInfo(INFO.EVENT_COMMAND_EXECUTION_STATUS) as number)));
+
+describe("a pool whose workers may not start", () => {
+  const cases: [Start, RegExp][] = [
+    ["runs", /\(2 worker threads, /],
+    ["fails to load", /\(1 thread: the worker script did not start \(served without Cross-Origin-Embedder-Policy, or not found\)\)/],
+    ["says nothing", /\(1 thread: the workers did not start within 5 s\)/],
+  ];
+  for (const [start, name] of cases) {
+    it(`completes a non-blocking run when one of its workers ${start}, and names the threads`, async (t) => {
+      t.mock.timers.enable({ apis: ["setTimeout"] });
+      const { device, queue, buffer, kernel } = setUp(start);
+      const ran = new WebCLEvent();
+      queue.enqueueNDRangeKernel(kernel, 1, null, [16], null, null, ran);
+      const status = statusOf(ran);
+      // Long enough for a pool that never answers to be given up, a task at a time.
+      for (let ms = 0; ms <= START_LIMIT_MS; ms += 100) t.mock.timers.tick(100);
+      t.mock.timers.reset();
+      assert.equal(await status, INFO.COMPLETE);
+      const out = new Float32Array(16);
+      queue.enqueueReadBuffer(buffer, true, 0, 64, out);
+      assert.deepEqual([...out], Array(16).fill(1));
+      assert.match(device.getInfo(INFO.DEVICE_NAME) as string, name);
+    });
+  }
+});
+
+describe("a worker that stops answering", () => {
+  it("fails its run once, with the event's status, and the queue goes on", async (t) => {
+    const { queue, buffer, kernel } = setUp("gets stuck");
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    // Each look at the clock is half a minute later, so the wait gives up at once.
+    let now = 0;
+    t.mock.method(performance, "now", () => (now += 30_000));
+    const event = new WebCLEvent();
+    queue.enqueueNDRangeKernel(kernel, 1, null, [16], null, null, event);
+    assert.throws(() => queue.finish(), { name: "OUT_OF_RESOURCES", message: /stopped answering/ });
+    assert.equal(event.getInfo(INFO.EVENT_COMMAND_EXECUTION_STATUS), ERRORS.OUT_OF_RESOURCES);
+    const out = new Float32Array(16);
+    queue.enqueueReadBuffer(buffer, true, 0, 64, out);
+    // This thread and the worker that runs did every chunk but the stuck one.
+    assert.equal(out.filter((x) => x === 1).length, 15);
+  });
+});
