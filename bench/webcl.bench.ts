@@ -1,8 +1,8 @@
 // The WebCL sample's two simulations side by side, read from the page's own
 // readouts (each a half-second average): one step of the WebCL layer against
-// one step of the script simulation on the same mesh, the layer's step at
-// three mesh sizes and on 1, 2, 4 and all workers, and the frame rate of the
-// page in each mode.
+// one step of the script simulation on the same mesh, both at three mesh
+// sizes, the layer's step on 1, 2, 4 and all workers, and the frame rate of
+// the page in each mode.
 import type { BrowserContext } from "playwright-core";
 import { median, printTable, type Benchmark } from "./types";
 
@@ -74,10 +74,21 @@ const run: Benchmark = async (session) => {
 
   console.log("");
   const bySize = [];
-  for (const segments of SIZES) bySize.push(segments === COMPARE_SIZE ? layer : await measure(context, "WebCL", segments));
+  for (const segments of SIZES) {
+    const scripted = segments === COMPARE_SIZE ? script : await measure(context, "JS", segments);
+    const layered = segments === COMPARE_SIZE ? layer : await measure(context, "WebCL", segments);
+    bySize.push({ segments, script: scripted, layer: layered });
+  }
   printTable(
-    ["WebCL layer by mesh size", "vertices", "ms (median)", "µs per vertex"],
-    bySize.map((r, i) => [`${SIZES[i]} segments`, r.vertices, r.simMs.toFixed(1), ((r.simMs * 1000) / r.vertices).toFixed(3)]),
+    ["by mesh size", "vertices", "script ms", "layer ms", "layer µs per vertex", "script / layer"],
+    bySize.map((r) => [
+      `${r.segments} segments`,
+      r.layer.vertices,
+      r.script.simMs.toFixed(1),
+      r.layer.simMs.toFixed(1),
+      ((r.layer.simMs * 1000) / r.layer.vertices).toFixed(3),
+      (r.script.simMs / r.layer.simMs).toFixed(2),
+    ]),
   );
 
   console.log("");
