@@ -7,7 +7,8 @@ import assert from "node:assert/strict";
 import { WebCL, WebCLEvent } from "../../www/js/platform/webcl/lib/webcl-api";
 import { ERRORS, INFO } from "../../www/js/platform/webcl/lib/webcl-constants";
 import { Executor, START_LIMIT_MS, type WorkerPort } from "../../www/js/platform/webcl/lib/webcl-executor";
-import { createWorkHandler, NEXT_CHUNK, type FromWorker, type ToWorker } from "../../www/js/platform/webcl/lib/webcl-work";
+import { Board } from "../../www/js/platform/webcl/lib/webcl-board";
+import { createWorkHandler, type FromWorker, type ToWorker } from "../../www/js/platform/webcl/lib/webcl-work";
 
 const FILL = "__kernel void fill(__global float *a) { a[get_global_id(0)] = 1.0f; }";
 
@@ -24,6 +25,7 @@ function standIn(start: Start): WorkerPort {
   const errors: (() => void)[] = [];
   const tell = (data: FromWorker) => setTimeout(() => heard.forEach((listener) => listener({ data })), 0);
   let handle: ((message: ToWorker) => void) | undefined;
+  let board: Board | undefined;
   setTimeout(() => {
     if (start === "runs") handle = createWorkHandler(tell);
     if (start === "gets stuck") tell({ type: "ready" });
@@ -32,7 +34,8 @@ function standIn(start: Start): WorkerPort {
   return {
     postMessage(message) {
       if (start === "runs") setTimeout(() => handle!(message), 0);
-      if (start === "gets stuck" && message.type === "run") Atomics.add(new Int32Array(message.control), NEXT_CHUNK, 1);
+      if (start === "gets stuck" && message.type === "board") board = new Board(message.memory);
+      if (start === "gets stuck" && message.type === "run") board!.claim(message.spec.id, message.spec.chunks);
     },
     addEventListener(type: "message" | "error", listener: never) {
       (type === "message" ? heard : errors).push(listener);

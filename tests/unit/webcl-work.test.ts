@@ -1,9 +1,11 @@
 // The WebCL layer's chunk runner: what each run's fault slot says after its
-// chunks have run, and that a fault stays with the run it happened in.
+// chunks have run, that a fault stays with the run it happened in, and that
+// a thread late from an earlier run cannot touch the current one.
 import { describe, it } from "node:test";
 import assert from "node:assert/strict";
 import type { ProgramModule } from "../../www/js/platform/webcl/lib/opencl-compile";
-import { CONTROL_SLOTS, DONE_CHUNKS, FAULT, KERNEL_THREW, OUT_OF_BOUNDS, runChunks, type RunOrder } from "../../www/js/platform/webcl/lib/webcl-work";
+import { Board, KERNEL_THREW, OUT_OF_BOUNDS } from "../../www/js/platform/webcl/lib/webcl-board";
+import { runChunks, type RunSpec } from "../../www/js/platform/webcl/lib/webcl-work";
 
 /** A program of one kernel that does what `chunk` says for each chunk it is given, flagging as compiled kernels flag. */
 function moduleOf(chunk: (begin: number) => "fine" | "reach out" | "reach out and throw"): ProgramModule {
@@ -25,8 +27,10 @@ function moduleOf(chunk: (begin: number) => "fine" | "reach out" | "reach out an
   };
 }
 
-function order(total: number, chunks: number): RunOrder {
-  return { id: 1, program: 1, kernel: "k", args: [], dim: 1, size: [total, 1, 1], offset: [0, 0, 0], local: [1, 1, 1], total, chunks, control: new Int32Array(CONTROL_SLOTS) };
+/** Run `id` of kernel k over `total` work-items in `chunks` chunks, made current on `board`. */
+function open(board: Board, id: number, total: number, chunks: number): RunSpec {
+  board.open(id);
+  return { id, program: 1, kernel: "k", dim: 1, size: [total, 1, 1], offset: [0, 0, 0], local: [1, 1, 1], total, chunks };
 }
 
 describe("running a kernel's chunks", () => {
@@ -40,14 +44,27 @@ describe("running a kernel's chunks", () => {
       // The last chunk of the first run is the faulty one, so a flag left behind would reach the second.
       let firstRun = true;
       const module = moduleOf((begin) => (firstRun && begin === 6 ? lastChunk : "fine"));
-      const first = order(8, 4);
-      assert.equal(runChunks(module, first, []), true);
-      assert.equal(Atomics.load(first.control, DONE_CHUNKS), 4);
-      assert.equal(Atomics.load(first.control, FAULT), fault);
+      const board = Board.allocate(false);
+      assert.equal(runChunks(module, open(board, 1, 8, 4), [], board), true);
+      assert.equal(board.done(1), 4);
+      assert.equal(board.fault(1), fault);
       firstRun = false;
-      const second = order(8, 4);
-      runChunks(module, second, []);
-      assert.equal(Atomics.load(second.control, FAULT), 0);
+      runChunks(module, open(board, 2, 8, 4), [], board);
+      assert.equal(board.fault(2), 0);
     });
   }
+
+  it("keeps a thread still on an earlier run out of the current one's chunks and counts", () => {
+    const board = Board.allocate(false);
+    open(board, 1, 8, 4);
+    const late = board.claim(1, 4);
+    const current = open(board, 2, 8, 4);
+    assert.equal(board.claim(1, 4), -1);
+    assert.equal(board.finish(1, 4, OUT_OF_BOUNDS), false);
+    assert.equal(late, 0);
+    assert.equal(board.done(2), 0);
+    assert.equal(board.fault(2), 0);
+    assert.equal(runChunks(moduleOf(() => "fine"), current, [], board), true);
+    assert.equal(board.done(2), 4);
+  });
 });

@@ -8,7 +8,7 @@ import { lanes, type CType } from "./opencl-types";
 import { CONSTANTS, ERRORS, INFO } from "./webcl-constants";
 import { fail, WebCLException } from "./webcl-exception";
 import type { Executor, Job, Run } from "./webcl-executor";
-import { KERNEL_THREW, OUT_OF_BOUNDS, WORKER_STOPPED, type WireArg } from "./webcl-work";
+import { KERNEL_THREW, OUT_OF_BOUNDS, WORKER_STOPPED, type WireArg } from "./webcl-board";
 
 const MAX_WORK_GROUP_SIZE = 1024;
 const MAX_ALLOCATION = 256 * 1024 * 1024;

@@ -1,11 +1,13 @@
 // The device's threads: a pool of workers sharing buffer memory through
 // SharedArrayBuffer, and the page's own thread, which joins in while it
 // waits in a blocking call (it may not sleep in Atomics.wait, so it works
-// and then spins on the last chunks). Without shared memory the page's
-// thread runs every chunk itself, as it does for a pool whose workers never
-// start.
+// and then spins on the last chunks). The pool works on one run at a time,
+// counted on the shared board; later runs wait their turn here. Without
+// shared memory the page's thread runs every chunk itself, as it does for a
+// pool whose workers never start.
 import { instantiate, type ProgramModule, type Translation } from "./opencl-compile";
-import { argViews, CONTROL_SLOTS, DONE_CHUNKS, FAULT, runChunks, WORKER_STOPPED, type FromWorker, type RunOrder, type ToWorker, type WireArg } from "./webcl-work";
+import { Board, MAX_CHUNKS, WORKER_STOPPED, type WireArg } from "./webcl-board";
+import { argViews, runChunks, type FromWorker, type MemoryTable, type RunArg, type RunSpec, type ToWorker } from "./webcl-work";
 
 export interface WorkerPort {
   postMessage(message: ToWorker): void;
@@ -33,7 +35,8 @@ export interface Job {
 }
 
 interface Run {
-  order: RunOrder;
+  spec: RunSpec;
+  args: WireArg[];
   views: unknown[];
   done: boolean;
   onDone: (fault: number) => void;
@@ -50,7 +53,10 @@ export const START_LIMIT_MS = 5_000;
 
 export class Executor {
   private readonly programs = new Map<number, ProgramModule>();
-  private readonly runs = new Map<number, Run>();
+  private readonly board: Board;
+  private table: MemoryTable = [];
+  private active?: Run;
+  private readonly waiting: Run[] = [];
   private nextId = 1;
   private workers: WorkerPort[];
   private reason?: string;
@@ -59,6 +65,7 @@ export class Executor {
   constructor(private readonly setup: ExecutorSetup) {
     this.workers = [...setup.workers];
     this.reason = setup.limit;
+    this.board = Board.allocate(setup.shared);
     let starting = this.workers.length;
     if (starting) this.startTimer = setTimeout(() => this.fallBack(`the ${this.workers.length > 1 ? "workers" : "worker"} did not start within ${START_LIMIT_MS / 1000} s`), START_LIMIT_MS);
     for (const worker of this.workers) {
@@ -70,6 +77,7 @@ export class Executor {
         if (starting) this.fallBack("the worker script did not start (served without Cross-Origin-Embedder-Policy, or not found)");
       });
     }
+    if (this.workers.length) this.post({ type: "board", memory: this.board.memory });
   }
 
   get workerCount(): number {
@@ -88,39 +96,78 @@ export class Executor {
   addProgram(translation: Translation): number {
     const id = this.nextId++;
     this.programs.set(id, instantiate(translation));
-    for (const worker of this.workers) worker.postMessage({ type: "program", id, translation });
+    if (this.workers.length) this.post({ type: "program", id, translation });
     return id;
   }
 
   /** Starts a run; onDone gets its fault bits once every chunk is done. */
   start(job: Job, total: number, onDone: (fault: number) => void): Run {
     const threads = this.workers.length + 1;
-    const chunks = Math.max(1, Math.min(total, threads * CHUNKS_PER_THREAD));
-    const controlMemory = this.allocate(CONTROL_SLOTS * 4);
-    const order: RunOrder = { id: this.nextId++, ...job, total, chunks, control: new Int32Array(controlMemory) };
-    const run: Run = { order, views: argViews(job.args), done: false, onDone };
+    const chunks = Math.max(1, Math.min(total, threads * CHUNKS_PER_THREAD, MAX_CHUNKS));
+    const spec: RunSpec = { id: this.nextId++, program: job.program, kernel: job.kernel, dim: job.dim, size: job.size, offset: job.offset, local: job.local, total, chunks };
+    const run: Run = { spec, args: job.args, views: argViews(job.args), done: false, onDone };
     if (total === 0) {
-      this.complete(run);
-      return run;
+      run.done = true;
+      onDone(0);
+    } else if (!this.workers.length) {
+      // A board of this thread's own: a worker of a pool given up on never sees it.
+      const board = Board.allocate(false);
+      board.open(spec.id);
+      runChunks(this.programs.get(spec.program)!, spec, run.views, board);
+      run.done = true;
+      onDone(board.fault(spec.id));
+    } else {
+      this.waiting.push(run);
+      if (!this.active) this.begin();
     }
-    if (!this.workers.length) {
-      runChunks(this.programs.get(job.program)!, order, run.views);
-      this.complete(run);
-      return run;
-    }
-    this.runs.set(order.id, run);
-    const { control: _, ...rest } = order;
-    for (const worker of this.workers) worker.postMessage({ type: "run", ...rest, control: controlMemory });
     return run;
   }
 
-  /** Blocks until the run is done, doing what is left of it on this thread. */
+  /** Blocks until the run is done, doing what is left of it (and of the runs before it) on this thread. */
   wait(run: Run): void {
-    if (run.done) return;
-    const { order } = run;
-    if (!runChunks(this.programs.get(order.program)!, order, run.views)) {
+    while (!run.done && this.active) this.finishActive();
+  }
+
+  // Hands the next waiting run to the pool: its buffers' memory goes along
+  // only when the pool has not been given it yet.
+  private begin(): void {
+    const run = this.waiting.shift();
+    this.active = run;
+    if (!run) return;
+    this.board.open(run.spec.id);
+    let args = this.tableArgs(run.args);
+    if (!args) {
+      this.table = [];
+      for (const arg of run.args) if (typeof arg !== "number" && !this.table.some((t) => t.memory === arg.memory && t.element === arg.element)) this.table.push({ memory: arg.memory, element: arg.element });
+      this.post({ type: "memory", table: this.table });
+      args = this.tableArgs(run.args)!;
+    }
+    this.post({ type: "run", spec: run.spec, args });
+  }
+
+  /** The arguments with each buffer as its index in the pool's memory table; undefined when one is not in it. */
+  private tableArgs(args: WireArg[]): RunArg[] | undefined {
+    const named: RunArg[] = [];
+    for (const arg of args) {
+      if (typeof arg === "number") named.push(arg);
+      else {
+        const index = this.table.findIndex((t) => t.memory === arg.memory && t.element === arg.element);
+        if (index < 0) return undefined;
+        named.push({ table: index });
+      }
+    }
+    return named;
+  }
+
+  private post(message: ToWorker): void {
+    for (const worker of this.workers) worker.postMessage(message);
+  }
+
+  private finishActive(): void {
+    const run = this.active!;
+    if (!runChunks(this.programs.get(run.spec.program)!, run.spec, run.views, this.board)) {
       const started = performance.now();
-      while (Atomics.load(order.control, DONE_CHUNKS) < order.chunks) {
+      while (this.board.done(run.spec.id) < run.spec.chunks) {
         if (performance.now() - started > SPIN_LIMIT_MS) return this.complete(run, WORKER_STOPPED);
       }
     }
@@ -128,10 +175,10 @@ export class Executor {
   }
 
   private heard(message: Exclude<FromWorker, { type: "ready" }>): void {
-    const run = this.runs.get(message.id);
-    if (!run || run.done) return;
+    const run = this.active;
+    if (!run || run.spec.id !== message.run) return;
     // A worker that could not take part leaves its chunks to this thread.
-    if (message.type === "failed") this.wait(run);
+    if (message.type === "failed") this.finishActive();
     else this.complete(run);
   }
 
@@ -143,15 +190,16 @@ export class Executor {
     const workers = this.workers;
     this.workers = [];
     this.reason = reason;
-    for (const run of [...this.runs.values()]) this.wait(run);
+    while (this.active) this.finishActive();
     for (const worker of workers) worker.terminate();
   }
 
   private complete(run: Run, fault = 0): void {
     if (run.done) return;
     run.done = true;
-    this.runs.delete(run.order.id);
-    run.onDone(Atomics.load(run.order.control, FAULT) | fault);
+    fault |= this.board.fault(run.spec.id);
+    this.begin();
+    run.onDone(fault);
   }
 }
 
