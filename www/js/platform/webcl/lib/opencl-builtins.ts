@@ -34,26 +34,26 @@ const FLOAT_UNARY: Record<string, (x: string) => string> = {
   ceil: (x) => `Math.ceil(${x})`,
   trunc: (x) => `Math.trunc(${x})`,
   fabs: (x) => `Math.abs(${x})`,
-  sqrt: (x) => `f(Math.sqrt(${x}))`,
-  rsqrt: (x) => `f(1 / Math.sqrt(${x}))`,
-  sin: (x) => `f(Math.sin(${x}))`,
-  cos: (x) => `f(Math.cos(${x}))`,
-  tan: (x) => `f(Math.tan(${x}))`,
-  asin: (x) => `f(Math.asin(${x}))`,
-  acos: (x) => `f(Math.acos(${x}))`,
-  atan: (x) => `f(Math.atan(${x}))`,
-  exp: (x) => `f(Math.exp(${x}))`,
-  exp2: (x) => `f(Math.pow(2, ${x}))`,
-  log: (x) => `f(Math.log(${x}))`,
-  log2: (x) => `f(Math.log2(${x}))`,
-  log10: (x) => `f(Math.log10(${x}))`,
+  sqrt: (x) => `Math.fround(Math.sqrt(${x}))`,
+  rsqrt: (x) => `Math.fround(1 / Math.sqrt(${x}))`,
+  sin: (x) => `Math.fround(Math.sin(${x}))`,
+  cos: (x) => `Math.fround(Math.cos(${x}))`,
+  tan: (x) => `Math.fround(Math.tan(${x}))`,
+  asin: (x) => `Math.fround(Math.asin(${x}))`,
+  acos: (x) => `Math.fround(Math.acos(${x}))`,
+  atan: (x) => `Math.fround(Math.atan(${x}))`,
+  exp: (x) => `Math.fround(Math.exp(${x}))`,
+  exp2: (x) => `Math.fround(Math.pow(2, ${x}))`,
+  log: (x) => `Math.fround(Math.log(${x}))`,
+  log2: (x) => `Math.fround(Math.log2(${x}))`,
+  log10: (x) => `Math.fround(Math.log10(${x}))`,
 };
 
 const FLOAT_BINARY: Record<string, (x: string, y: string) => string> = {
-  pow: (x, y) => `f(Math.pow(${x}, ${y}))`,
-  powr: (x, y) => `f(Math.pow(${x}, ${y}))`,
-  fmod: (x, y) => `f(${x} % ${y})`,
-  atan2: (x, y) => `f(Math.atan2(${x}, ${y}))`,
+  pow: (x, y) => `Math.fround(Math.pow(${x}, ${y}))`,
+  powr: (x, y) => `Math.fround(Math.pow(${x}, ${y}))`,
+  fmod: (x, y) => `Math.fround(${x} % ${y})`,
+  atan2: (x, y) => `Math.fround(Math.atan2(${x}, ${y}))`,
   fmin: (x, y) => `Math.min(${x}, ${y})`,
   fmax: (x, y) => `Math.max(${x}, ${y})`,
 };
@@ -64,8 +64,8 @@ const COMMON_UNARY: Record<string, (x: string) => string> = {
   round: (x) => `(Math.sign(${x}) * Math.floor(Math.abs(${x}) + 0.5))`,
   // Zeros keep their sign, NaN gives 0.
   sign: (x) => `(${x} > 0 ? 1 : ${x} < 0 ? -1 : ${x} === ${x} ? ${x} : 0)`,
-  radians: (x) => `f(${x} * ${Math.PI / 180})`,
-  degrees: (x) => `f(${x} * ${180 / Math.PI})`,
+  radians: (x) => `Math.fround(${x} * ${Math.PI / 180})`,
+  degrees: (x) => `Math.fround(${x} * ${180 / Math.PI})`,
 };
 
 const GEOMETRIC = new Set(["dot", "length", "normalize", "distance", "cross"]);
@@ -140,22 +140,22 @@ export function callBuiltin(cx: Emitter, name: string, argExprs: Expr[], at: Loc
   switch (name) {
     case "mix":
       arity(3);
-      return lanewise("float", ([a, b, t]) => `f(${a} + f(f(${b} - ${a}) * ${t}))`);
+      return lanewise("float", ([a, b, t]) => `Math.fround(${a} + Math.fround(Math.fround(${b} - ${a}) * ${t}))`);
     case "step":
       arity(2);
       return lanewise("float", ([edge, x]) => `(${x} < ${edge} ? 0 : 1)`);
     case "smoothstep":
       arity(3);
       return lanewise("float", ([edge0, edge1, x]) => {
-        const t = cx.settle({ type: FLOAT, parts: [`Math.min(Math.max(f(f(${x} - ${edge0}) / f(${edge1} - ${edge0})), 0), 1)`] }).parts[0];
-        return `f(f(${t} * ${t}) * f(3 - f(2 * ${t})))`;
+        const t = cx.settle({ type: FLOAT, parts: [`Math.min(Math.max(Math.fround(Math.fround(${x} - ${edge0}) / Math.fround(${edge1} - ${edge0})), 0), 1)`] }).parts[0];
+        return `Math.fround(Math.fround(${t} * ${t}) * Math.fround(3 - Math.fround(2 * ${t})))`;
       });
     case "select":
       arity(3);
       return select(cx, args, argExprs, size);
     case "mad":
       arity(3);
-      return lanewise("float", ([a, b, c]) => `f(f(${a} * ${b}) + ${c})`);
+      return lanewise("float", ([a, b, c]) => `Math.fround(Math.fround(${a} * ${b}) + ${c})`);
     case "clamp":
       arity(3);
       return lanewise(anyFloat ? "float" : integerElement(), ([x, lo, hi]) => `Math.min(Math.max(${x}, ${lo}), ${hi})`);
@@ -210,27 +210,27 @@ function geometric(cx: Emitter, name: string, args: Value[], argExprs: Expr[], a
     return cx.settle(cx.convert(a, type, argExprs[i])).parts;
   });
   // A sum of lane products, added from the first lane on, rounded at every step.
-  const dot = (a: string[], b: string[]) => a.map((x, i) => `f(${x} * ${b[i]})`).reduce((sum, term) => `f(${sum} + ${term})`);
+  const dot = (a: string[], b: string[]) => a.map((x, i) => `Math.fround(${x} * ${b[i]})`).reduce((sum, term) => `Math.fround(${sum} + ${term})`);
   const settleScalar = (part: string) => cx.settle({ type: FLOAT, parts: [part] }).parts[0];
   switch (name) {
     case "dot":
       return { type: FLOAT, parts: [dot(vectors[0], vectors[1])] };
     case "length":
-      return { type: FLOAT, parts: [`f(Math.sqrt(${dot(vectors[0], vectors[0])}))`] };
+      return { type: FLOAT, parts: [`Math.fround(Math.sqrt(${dot(vectors[0], vectors[0])}))`] };
     case "distance": {
-      const difference = vectors[0].map((x, i) => settleScalar(`f(${x} - ${vectors[1][i]})`));
-      return { type: FLOAT, parts: [`f(Math.sqrt(${dot(difference, difference)}))`] };
+      const difference = vectors[0].map((x, i) => settleScalar(`Math.fround(${x} - ${vectors[1][i]})`));
+      return { type: FLOAT, parts: [`Math.fround(Math.sqrt(${dot(difference, difference)}))`] };
     }
     case "normalize": {
-      const length = settleScalar(`f(Math.sqrt(${dot(vectors[0], vectors[0])}))`);
+      const length = settleScalar(`Math.fround(Math.sqrt(${dot(vectors[0], vectors[0])}))`);
       // A zero vector stays zero rather than becoming NaN.
-      const parts = vectors[0].map((x) => `(${length} > 0 ? f(${x} / ${length}) : ${x})`);
+      const parts = vectors[0].map((x) => `(${length} > 0 ? Math.fround(${x} / ${length}) : ${x})`);
       return cx.settle({ type: args[0].type.kind === "vector" ? { kind: "vector", base: "float", size } : FLOAT, parts });
     }
     case "cross": {
       if (size !== 3 && size !== 4) cx.fail("cross takes float3 or float4", at);
       const [a, b] = vectors;
-      const lane = (i: number, j: number) => `f(f(${a[i]} * ${b[j]}) - f(${a[j]} * ${b[i]}))`;
+      const lane = (i: number, j: number) => `Math.fround(Math.fround(${a[i]} * ${b[j]}) - Math.fround(${a[j]} * ${b[i]}))`;
       const parts = [lane(1, 2), lane(2, 0), lane(0, 1)];
       if (size === 4) parts.push("0");
       return cx.settle({ type: { kind: "vector", base: "float", size }, parts });

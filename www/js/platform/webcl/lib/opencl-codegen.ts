@@ -2,7 +2,9 @@
 // runs a range of work-items. Vectors are kept as one JavaScript variable
 // per lane, so that no vector ever allocates; every float operation is
 // rounded to 32 bits with Math.fround, in the order the source gives, and
-// every integer operation wraps at 32 bits. Small helper functions, and all
+// every integer operation wraps at 32 bits. Math.fround and Math.imul are
+// named in full at each use: the engine turns them into single instructions
+// when it sees the global, and into guarded calls through an alias. Small helper functions, and all
 // that return vectors, are inlined where they are called: a call in
 // JavaScript boxes every float argument on the heap, and the engine stops
 // inlining long before a noise function's eight corners are in. Large scalar helpers stay functions of their own, since
@@ -95,7 +97,6 @@ class Translator implements Emitter {
     }
     const source = [
       `"use strict";`,
-      `const f = Math.fround, imul = Math.imul;`,
       `let $fault = 0, $dim = 1;`,
       `let $g0 = 0, $g1 = 0, $g2 = 0, $gs0 = 1, $gs1 = 1, $gs2 = 1, $go0 = 0, $go1 = 0, $go2 = 0, $ls0 = 1, $ls1 = 1, $ls2 = 1;`,
       `function $oob() { $fault = 1; return 0; }`,
@@ -769,7 +770,7 @@ function negate(part: string, element: Element): string {
 /** One lane of a binary operation in the given element type. */
 export function operate(op: string, element: Element, a: string, b: string): string {
   if (element === "float") {
-    if (op === "+" || op === "-" || op === "*" || op === "/") return `f(${a} ${op} ${b})`;
+    if (op === "+" || op === "-" || op === "*" || op === "/") return `Math.fround(${a} ${op} ${b})`;
     throw new Error(`no float '${op}'`);
   }
   const wrap = (text: string) => (element === "int" ? `(${text} | 0)` : `(${text} >>> 0)`);
@@ -780,7 +781,7 @@ export function operate(op: string, element: Element, a: string, b: string): str
     case "%":
       return wrap(`${a} ${op} ${b}`);
     case "*":
-      return element === "int" ? `imul(${a}, ${b})` : `(imul(${a}, ${b}) >>> 0)`;
+      return element === "int" ? `Math.imul(${a}, ${b})` : `(Math.imul(${a}, ${b}) >>> 0)`;
     case "<<":
       return element === "int" ? `(${a} << ${b})` : `(${a} << ${b} >>> 0)`;
     case ">>":

@@ -53,7 +53,7 @@ export function convertPart(part: string, from: Element | "bool", to: Element | 
     const value = to === "float" ? Math.fround(literal) : to === "int" ? Math.trunc(literal) | 0 : Math.trunc(literal) >>> 0;
     return numberLiteral(value);
   }
-  if (to === "float") return `f(${part})`;
+  if (to === "float") return `Math.fround(${part})`;
   if (to === "int") return `(${part} | 0)`;
   return `(${part} >>> 0)`;
 }
