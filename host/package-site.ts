@@ -6,6 +6,7 @@ import finalhandler from "finalhandler";
 import serveStatic from "serve-static";
 import { ISOLATION_HEADERS, needsIsolation } from "./isolation";
 import { notFoundPage } from "./not-found";
+import { sendBody } from "./send-body";
 
 export interface PackageSiteOptions {
   /** The package folder to serve. */
@@ -48,12 +49,7 @@ function refuseMethod(res: ServerResponse): void {
 }
 
 function sendNotFound(req: IncomingMessage, res: ServerResponse, pathname: string): void {
-  const body = notFoundPage(pathname);
-  res.statusCode = 404;
-  res.setHeader("Content-Type", "text/html; charset=UTF-8");
-  res.setHeader("Content-Length", Buffer.byteLength(body));
-  res.setHeader("Cache-Control", "no-cache");
-  res.end(req.method === "HEAD" ? undefined : body);
+  sendBody(req, res, 404, "text/html; charset=UTF-8", notFoundPage(pathname));
 }
 
 export function packageSite(options: PackageSiteOptions): Handler {

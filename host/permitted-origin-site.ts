@@ -3,6 +3,7 @@
 // may read it, as a public site would allow, so that a permitted connection
 // can be told from a refused one.
 import type { Handler } from "./package-site";
+import { sendBody } from "./send-body";
 
 const PURPLE_SQUARE_PAGE = `<!DOCTYPE html>
 <html lang="en">
@@ -26,7 +27,6 @@ export function permittedOriginSite(): Handler {
       res.writeHead(404, { "Content-Type": "text/plain; charset=UTF-8" }).end("Not found\n");
       return;
     }
-    res.writeHead(200, { "Content-Type": "text/html; charset=UTF-8", "Cache-Control": "no-cache" });
-    res.end(req.method === "HEAD" ? undefined : PURPLE_SQUARE_PAGE);
+    sendBody(req, res, 200, "text/html; charset=UTF-8", PURPLE_SQUARE_PAGE);
   };
 }

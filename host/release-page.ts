@@ -8,6 +8,7 @@ import type { SubAppEntry } from "../scripts/sub-apps";
 import { escapeMarkup } from "../www/js/lib/escape-markup";
 import { DEFAULT_ICON_FILE } from "./default-icon";
 import { packageSite, type Handler } from "./package-site";
+import { sendBody } from "./send-body";
 
 export const RELEASE_PAGE_PATH = "/releases/";
 // Beside the packages, named so that no package folder can take the name.
@@ -82,13 +83,11 @@ export function releasePage(apps: SubAppEntry[], appsRoot: string, siteUrl: (app
     }
     if (!pathname.startsWith(RELEASE_PAGE_PATH)) return false;
     if (pathname === RELEASE_PAGE_PATH || pathname === RELEASE_PAGE_PATH + "index.html") {
-      res.writeHead(200, { "Content-Type": "text/html; charset=UTF-8", "Cache-Control": "no-cache" });
-      res.end(req.method === "HEAD" ? undefined : page(apps.map((app) => ({ app, url: siteUrl(app) }))));
+      sendBody(req, res, 200, "text/html; charset=UTF-8", page(apps.map((app) => ({ app, url: siteUrl(app) }))));
       return true;
     }
     if (pathname === RELEASE_PAGE_PATH + DEFAULT_ICON) {
-      res.writeHead(200, { "Content-Type": "image/png", "Cache-Control": "no-cache" });
-      res.end(req.method === "HEAD" ? undefined : fs.readFileSync(DEFAULT_ICON_FILE));
+      sendBody(req, res, 200, "image/png", fs.readFileSync(DEFAULT_ICON_FILE));
       return true;
     }
     req.url = "/" + url.slice(RELEASE_PAGE_PATH.length);

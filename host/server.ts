@@ -6,6 +6,7 @@ import https from "node:https";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { PERMITTED_ORIGIN, TEST_SERVER_ORIGIN } from "../www/js/lib/outside-origins";
+import { faviconFallback } from "./favicon";
 import { isWildcard, urlHost } from "./lan-addresses";
 import { packageSite, type Handler, type PackageSiteOptions } from "./package-site";
 import { permittedOriginSite } from "./permitted-origin-site";
@@ -119,8 +120,9 @@ export async function startHost(settings: HostSettings): Promise<RunningHost> {
     ? releasePage(apps, settings.appsRoot, (app) => byName(app.id).url)
     : () => false;
   const servePackage = packageSite(settings);
+  const serveFavicon = faviconFallback(settings.root, path.join(settings.root, "icon.png"));
   const appHandler: Handler = (req, res) => {
-    if (!serveReleases(req, res)) servePackage(req, res);
+    if (!serveReleases(req, res) && !serveFavicon(req, res)) servePackage(req, res);
   };
 
   try {

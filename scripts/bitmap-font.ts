@@ -36,6 +36,9 @@ export const DIGITS: Record<string, string> = {
   "9": ".###. #...# #...# .#### ....# ...#. .##..",
 };
 
+/** The hollow box a font shows for a character it lacks (its ".notdef" glyph). */
+export const MISSING_GLYPH = "##### #...# #...# #...# #...# #...# #####";
+
 /**
  * The ink of a bitmap (seven rows of five pixels, top row first, "#" for
  * ink) as one rectangle per run of pixels in a row, moved `left` units right.

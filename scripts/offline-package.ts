@@ -1,14 +1,14 @@
 // What makes the built package installable and usable offline: a standard web
 // app manifest made from the app's own manifest.json, checked as the runtime
-// checks it, and the offline worker
-// with the package's file list and version written into it.
+// checks it, and the offline worker with the package's file list and version
+// written into it.
 import { build as esbuild } from "esbuild";
 import { glob } from "tinyglobby";
 import crypto from "node:crypto";
 import fs from "node:fs/promises";
 import path from "node:path";
 import { ManifestError, parseManifest, type RuntimeManifest } from "./manifest/read";
-import { webAppManifest, type WebAppManifest } from "./manifest/web-app-manifest";
+import { WEB_APP_MANIFEST, webAppManifest, type WebAppManifest } from "./manifest/web-app-manifest";
 
 export const OFFLINE_WORKER = "offline.worker.ts";
 
@@ -46,7 +46,7 @@ export async function writeAppManifest(sourceRoot: string, outDir: string): Prom
     throw new ManifestError(shownFile, "", "is missing: the app needs a manifest at the package root");
   });
   const app = parseManifest(text, shownFile);
-  await fs.writeFile(path.join(outDir, "app.webmanifest"), JSON.stringify(appWebManifest(app), null, 2) + "\n");
+  await fs.writeFile(path.join(outDir, WEB_APP_MANIFEST), JSON.stringify(appWebManifest(app), null, 2) + "\n");
 }
 
 // Source maps and the samples' notes are for developers, not for the app.

@@ -10,7 +10,7 @@ import path from "node:path";
 import { parseManifest, ManifestError, type RuntimeManifest } from "./manifest/read";
 import { policyAllowsOwnFile } from "./manifest/policy";
 import { cssColorFromArgb } from "./manifest/view-color";
-import { webAppManifest } from "./manifest/web-app-manifest";
+import { WEB_APP_MANIFEST, webAppManifest } from "./manifest/web-app-manifest";
 
 /** What the host and the release page know of a built sub-app (apps/index.json). */
 export interface SubAppEntry {
@@ -29,7 +29,6 @@ export interface SubAppEntry {
   csp?: string;
 }
 
-export const WEB_APP_MANIFEST = "app.webmanifest";
 export const VIEW_STYLE = "twell-view.css";
 export const APPS_INDEX = "index.json";
 

@@ -4,7 +4,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { blank, CELL, DIGITS, glyph, makeFont } from "../bitmap-font";
+import { blank, CELL, DIGITS, glyph, makeFont, MISSING_GLYPH } from "../bitmap-font";
 
 const LETTER_ADVANCE = 6 * CELL; // five pixels and one of spacing
 const WORD_SPACE_ADVANCE = 4 * LETTER_ADVANCE;
@@ -55,7 +55,7 @@ function letter(char: string, bitmap: string): unknown {
 
 function glyphs(): unknown[] {
   const made: unknown[] = [
-    glyph({ name: ".notdef", advanceWidth: LETTER_ADVANCE, bitmap: "##### #...# #...# #...# #...# #...# #####" }),
+    glyph({ name: ".notdef", advanceWidth: LETTER_ADVANCE, bitmap: MISSING_GLYPH }),
     blank("space", 0x20, WORD_SPACE_ADVANCE),
   ];
   for (const [char, bitmap] of Object.entries(BITMAPS)) {

@@ -5,7 +5,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { CELL, DIGITS, glyph, makeFont, UNITS_PER_EM } from "../bitmap-font";
+import { CELL, DIGITS, glyph, makeFont, MISSING_GLYPH, UNITS_PER_EM } from "../bitmap-font";
 
 const SMALL_LETTERS: Record<string, string> = {
   a: "..... ..... .###. ....# .#### #...# .####",
@@ -25,7 +25,7 @@ const FULL_WIDTH_OFFSET = 0xfee0;
 const LEFT = (UNITS_PER_EM - 5 * CELL) / 2;
 
 function glyphs(): unknown[] {
-  const made: unknown[] = [glyph({ name: ".notdef", advanceWidth: UNITS_PER_EM, left: LEFT, bitmap: "##### #...# #...# #...# #...# #...# #####" })];
+  const made: unknown[] = [glyph({ name: ".notdef", advanceWidth: UNITS_PER_EM, left: LEFT, bitmap: MISSING_GLYPH })];
   for (const [char, bitmap] of Object.entries({ ...DIGITS, ...SMALL_LETTERS })) {
     made.push(glyph({ unicode: char.codePointAt(0)! + FULL_WIDTH_OFFSET, advanceWidth: UNITS_PER_EM, left: LEFT, bitmap }));
   }

@@ -1,8 +1,6 @@
 // Reads a runtime manifest (the app's or a sub-app's manifest.json) and checks
 // every key the runtime applies, so that a bad value fails the build with the
 // file and the key rather than a wrong install.
-import fs from "node:fs";
-
 export type DisplayMode = "fullscreen" | "standalone" | "minimal-ui" | "browser";
 export type Orientation = "default" | "portrait" | "landscape";
 
@@ -118,8 +116,4 @@ export function parseManifest(text: string, file: string): RuntimeManifest {
     checkObject(value.twell_view, VIEW_KEYS, "twell_view.", file);
   }
   return value as unknown as RuntimeManifest;
-}
-
-export function readManifest(file: string): RuntimeManifest {
-  return parseManifest(fs.readFileSync(file, "utf8"), file);
 }

@@ -4,6 +4,9 @@
 import { cssColorFromArgb } from "./view-color";
 import type { RuntimeManifest } from "./read";
 
+/** The generated file's name, beside the runtime manifest it is made from. */
+export const WEB_APP_MANIFEST = "app.webmanifest";
+
 export interface WebAppManifest {
   name: string;
   short_name: string;

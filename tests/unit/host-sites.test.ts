@@ -15,20 +15,7 @@ import { projectRoot } from "../../scripts/paths";
 import { buildSubApps } from "../../scripts/sub-apps";
 import { PERMITTED_ORIGIN, TEST_SERVER_ORIGIN } from "../../www/js/lib/outside-origins";
 import { holdOutsideSites } from "../browser/support/outside-sites-lock";
-
-function get(url: string, rawPath: string): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string }> {
-  const { hostname, port } = new URL(url);
-  return new Promise((resolve, reject) => {
-    const req = http.request({ hostname, port, path: rawPath }, (res) => {
-      let body = "";
-      res.setEncoding("utf8");
-      res.on("data", (chunk) => (body += chunk));
-      res.on("end", () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
-    });
-    req.on("error", reject);
-    req.end();
-  });
-}
+import { get } from "./support/http-request";
 
 describe("test server", () => {
   let tmp: string;

@@ -2,7 +2,6 @@
 import { after, before, describe, it } from "node:test";
 import assert from "node:assert/strict";
 import fs from "node:fs";
-import http from "node:http";
 import os from "node:os";
 import path from "node:path";
 import https from "node:https";
@@ -10,28 +9,7 @@ import type { TLSSocket } from "node:tls";
 import { certificateFolder, hostCertificate } from "../../host/certificate";
 import { reachableAddresses, urlHost } from "../../host/lan-addresses";
 import { siteUrl, startHost, type RunningHost } from "../../host/server";
-
-interface Reply {
-  status: number;
-  type: string;
-  body: string;
-  headers: http.IncomingHttpHeaders;
-}
-
-function get(url: string, rawPath: string, headers: Record<string, string> = {}, method = "GET"): Promise<Reply> {
-  const { hostname, port } = new URL(url);
-  return new Promise((resolve, reject) => {
-    // http.get would normalise the path; send it as written.
-    const req = http.request({ hostname, port, path: rawPath, method, headers }, (res) => {
-      let body = "";
-      res.setEncoding("utf8");
-      res.on("data", (chunk) => (body += chunk));
-      res.on("end", () => resolve({ status: res.statusCode ?? 0, type: String(res.headers["content-type"] ?? ""), body, headers: res.headers }));
-    });
-    req.on("error", reject);
-    req.end();
-  });
-}
+import { get } from "./support/http-request";
 
 describe("host", () => {
   let tmp: string;
@@ -50,6 +28,7 @@ describe("host", () => {
       fs.writeFileSync(path.join(root, `file.${ext}`), "x");
     }
     fs.writeFileSync(path.join(root, "tests.xml"), "<package/>");
+    fs.writeFileSync(path.join(root, "icon.png"), "the app's icon");
     fs.writeFileSync(path.join(root, "big.css"), "body { color: red; }\n".repeat(500));
     fs.writeFileSync(path.join(root, "movie.mp4"), Buffer.alloc(5000, 7));
     fs.writeFileSync(path.join(overlay, "tests.xml"), "<overlay/>");
@@ -132,6 +111,13 @@ describe("host", () => {
       assert.equal(res.headers["cross-origin-opener-policy"], undefined, file);
       assert.equal(res.headers["cross-origin-embedder-policy"], undefined, file);
     }
+  });
+
+  it("answers the browser's favicon request with the app's icon", async () => {
+    const res = await get(host.url, "/favicon.ico");
+    assert.equal(res.status, 200);
+    assert.match(res.type, /^image\/png/);
+    assert.equal(res.body, "the app's icon");
   });
 
   it("answers a missing file with a page of its own that leads back to the main screen", async () => {
