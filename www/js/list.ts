@@ -37,7 +37,7 @@ function entry(sample: { id: string; purpose: string }): HTMLElement {
 
 // Each entry's support on this device, and its last pass, once they are known.
 async function markSupport(entries: HTMLElement[]): Promise<void> {
-  const passes = await readPasses().catch(() => new Map<string, string>());
+  const passes = await readPasses();
   await Promise.all(
     entries.map(async (link) => {
       const id = link.dataset.sample!;

@@ -1,8 +1,10 @@
 // The report screen: every sample's support on this device in one table, its
 // summary, export as JSON and Markdown, and the remembered passes.
 import { keepForOffline } from "./lib/offline";
+import { errorMessage } from "./lib/error-text";
 import { loadCatalogue, samplePageAddress, type CatalogueSet } from "./lib/catalogue";
 import { clearPasses, readPasses } from "./lib/pass-record";
+import { missing } from "./lib/probe-checks";
 import { runProbe } from "./lib/probe-run";
 import { buildReport, passDate, reportToMarkdown, type ReportRow, type SupportReport } from "./lib/report-model";
 import { runtimeName } from "./lib/runtime-name";
@@ -13,11 +15,11 @@ let report: SupportReport | undefined;
 // The probes' run is marked in the performance timeline, where the benchmark reads it.
 async function measure(sets: CatalogueSet[]): Promise<SupportReport> {
   performance.mark("probes-start");
-  const passes = await readPasses().catch(() => new Map<string, string>());
+  const passes = await readPasses();
   const rows = await Promise.all(
     sets.flatMap((set) =>
       set.samples.map(async (sample): Promise<ReportRow> => {
-        const finding = (await runProbe(sample.id)) ?? { status: "missing" as const, reason: "This package has no check for this sample." };
+        const finding = (await runProbe(sample.id)) ?? missing("This package has no check for this sample.");
         const row: ReportRow = { set: set.title, id: sample.id, title: sample.purpose, status: finding.status, reason: finding.reason };
         if (finding.layer) row.layer = finding.layer;
         const passedAt = passes.get(sample.id);
@@ -105,7 +107,7 @@ async function copy(kind: "json" | "markdown"): Promise<void> {
     await navigator.clipboard.writeText(exported(kind).text);
     say(`The report is on the clipboard as ${label}.`);
   } catch (error) {
-    say(`Could not copy the report: ${error instanceof Error ? error.message : String(error)}. Use the download instead.`);
+    say(`Could not copy the report: ${errorMessage(error)}. Use the download instead.`);
   }
 }
 
@@ -116,7 +118,7 @@ async function forgetPasses(): Promise<void> {
     render(report);
     say("Passes on this device are cleared.");
   } catch (error) {
-    say(`Could not clear the passes: ${error instanceof Error ? error.message : String(error)}`);
+    say(`Could not clear the passes: ${errorMessage(error)}`);
   }
 }
 

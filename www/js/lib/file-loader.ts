@@ -1,5 +1,6 @@
 // The synchronous file loader: a file of the package, parsed by type; an
 // empty text and a prepared "error" dialog when it cannot be read.
+import { errorMessage } from "./error-text";
 import { keptCopy } from "./kept-files";
 import { loaderErrorMessage } from "./loader-error";
 import { showMessage } from "./message-dialog";
@@ -9,7 +10,6 @@ export function getApps(url: string, type: string): unknown {
   // With no network, the copy kept with an offline page is the file.
   const kept = navigator.onLine ? undefined : keptCopy(url);
   if (kept !== undefined) return parseByType(kept, type);
-  let result: unknown = "";
   const request = new XMLHttpRequest();
   try {
     request.open("GET", url, false);
@@ -17,11 +17,9 @@ export function getApps(url: string, type: string): unknown {
     if (request.status < 200 || request.status >= 300) {
       throw new Error(request.statusText || `HTTP ${request.status}`);
     }
-    result = parseByType(request.responseText, type);
+    return parseByType(request.responseText, type);
   } catch (error) {
-    const text = error instanceof Error ? error.message : String(error);
-    showMessage("error", loaderErrorMessage(text, url));
-    result = "";
+    showMessage("error", loaderErrorMessage(errorMessage(error), url));
+    return "";
   }
-  return result;
 }

@@ -26,10 +26,14 @@ export async function recordPass(id: string, passedAt: Date): Promise<void> {
   await requestResult((await store("readwrite")).put(entry));
 }
 
-/** Each passed sample's id with the date of its last pass. */
+/** Each passed sample's id with the date of its last pass; none where the list cannot be read. */
 export async function readPasses(): Promise<Map<string, string>> {
-  const entries = (await requestResult((await store("readonly")).getAll())) as PassEntry[];
-  return new Map(entries.map((entry) => [entry.id, entry.passedAt]));
+  try {
+    const entries = (await requestResult((await store("readonly")).getAll())) as PassEntry[];
+    return new Map(entries.map((entry) => [entry.id, entry.passedAt]));
+  } catch {
+    return new Map();
+  }
 }
 
 export async function clearPasses(): Promise<void> {

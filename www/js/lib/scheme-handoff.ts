@@ -14,14 +14,13 @@ export function noHandlerNote(target: string): string {
 
 /** Watches every press of `links`; when nothing takes a link over, says so in `note`. */
 export function watchHandoffs(links: Iterable<HTMLAnchorElement>, note: HTMLElement, waitMs = HANDOFF_WAIT_MS): void {
-  let pending: { timer: ReturnType<typeof setTimeout> } | undefined;
+  let pending: ReturnType<typeof setTimeout> | undefined;
   const settle = () => {
-    if (pending) clearTimeout(pending.timer);
+    clearTimeout(pending);
     pending = undefined;
   };
-  const onLeft = () => settle();
-  window.addEventListener("blur", onLeft);
-  window.addEventListener("pagehide", onLeft);
+  window.addEventListener("blur", settle);
+  window.addEventListener("pagehide", settle);
   document.addEventListener("visibilitychange", () => {
     if (document.visibilityState === "hidden") settle();
   });
@@ -32,10 +31,10 @@ export function watchHandoffs(links: Iterable<HTMLAnchorElement>, note: HTMLElem
       settle();
       note.textContent = "";
       const target = link.getAttribute("href") ?? "";
-      pending = { timer: setTimeout(() => {
+      pending = setTimeout(() => {
         pending = undefined;
         note.textContent = noHandlerNote(target);
-      }, waitMs) };
+      }, waitMs);
     });
   }
 }

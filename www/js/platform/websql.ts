@@ -4,7 +4,7 @@
 // SQL alone. SQLite and its WebAssembly are loaded from this script's folder
 // on the first open, once the browser is known to have what they need.
 import { createWebSql } from "./lib/websql-layer";
-import { messageOf } from "./lib/websql-engine";
+import { errorMessage } from "../lib/error-text";
 import { indexedDbConnections } from "./lib/websql-store";
 import { missingFeature } from "./lib/websql-support";
 import type { Connection, SqliteModule } from "./lib/websql-sqlite";
@@ -48,8 +48,8 @@ if (typeof global.openDatabase !== "function") {
   const webSql = createWebSql({
     async connect(name) {
       sqlite ??= loadSqlite(folder);
-      const open = await sqlite.catch((error: unknown) => Promise.reject(new Error(`SQLite could not be loaded: ${messageOf(error)}`)));
-      return open(name).catch((error: unknown) => Promise.reject(new Error(`the stored database could not be opened: ${messageOf(error)}`)));
+      const open = await sqlite.catch((error: unknown) => Promise.reject(new Error(`SQLite could not be loaded: ${errorMessage(error)}`)));
+      return open(name).catch((error: unknown) => Promise.reject(new Error(`the stored database could not be opened: ${errorMessage(error)}`)));
     },
     schedule: taskScheduler(),
     reportError: typeof globalThis.reportError === "function" ? (error) => globalThis.reportError(error) : undefined,

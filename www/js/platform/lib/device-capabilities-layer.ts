@@ -48,6 +48,16 @@ function supportOf(info: { supported: boolean; smooth: boolean; powerEfficient: 
   return { supported: info.supported, smooth: info.supported && info.smooth, powerEfficient: info.supported && info.powerEfficient };
 }
 
+// A fresh object each time: every answer is the page's own to keep.
+function unsupported(): CodecSupport {
+  return { supported: false, smooth: false, powerEfficient: false };
+}
+
+/** The stream part of a media configuration: one audio or video stream of the given type. */
+function streamOf(kind: "audio" | "video", contentType: string) {
+  return kind === "audio" ? { audio: { contentType, ...AUDIO_STREAM } } : { video: { contentType, ...VIDEO_STREAM } };
+}
+
 export function createDeviceCapabilities(sources: CapabilitySources): DeviceCapabilitiesLayer {
   const nav = sources.navigator;
 
@@ -61,28 +71,26 @@ export function createDeviceCapabilities(sources: CapabilitySources): DeviceCapa
   }
 
   async function decoding(kind: "audio" | "video", contentType: string): Promise<CodecSupport | null> {
-    const stream = kind === "audio" ? { audio: { contentType, ...AUDIO_STREAM } } : { video: { contentType, ...VIDEO_STREAM } };
     try {
-      return supportOf(await nav.mediaCapabilities.decodingInfo({ type: "file", ...stream }));
+      return supportOf(await nav.mediaCapabilities.decodingInfo({ type: "file", ...streamOf(kind, contentType) }));
     } catch {
       // A configuration the browser cannot even parse: it plays no such file.
-      return { supported: false, smooth: false, powerEfficient: false };
+      return unsupported();
     }
   }
 
   async function encoding(kind: "audio" | "video", ways: CodecQuery["encode"]): Promise<CodecSupport | null> {
     let asked = false;
     for (const { type, contentType } of ways) {
-      const stream = kind === "audio" ? { audio: { contentType, ...AUDIO_STREAM } } : { video: { contentType, ...VIDEO_STREAM } };
       try {
-        const info = supportOf(await nav.mediaCapabilities.encodingInfo({ type, ...stream } as MediaEncodingConfiguration));
+        const info = supportOf(await nav.mediaCapabilities.encodingInfo({ type, ...streamOf(kind, contentType) } as MediaEncodingConfiguration));
         if (info.supported) return info;
         asked = true;
       } catch {
         // This browser knows no such kind of encoding: try the next way.
       }
     }
-    return asked ? { supported: false, smooth: false, powerEfficient: false } : null;
+    return asked ? unsupported() : null;
   }
 
   async function codecs(kind: "audio" | "video", list: CodecQuery[]): Promise<CodecInfo[]> {

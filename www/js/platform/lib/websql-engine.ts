@@ -17,6 +17,7 @@ import {
   type TransactionQueue,
   type WebSqlDatabase,
 } from "./websql-interfaces";
+import { errorMessage } from "../../lib/error-text";
 import { INFO_TABLE, VERSION_KEY } from "./websql-statements";
 import type { Connection } from "./websql-sqlite";
 import { SQL_ERROR_CODES, type DatabaseCallback } from "./websql-types";
@@ -37,10 +38,6 @@ type EngineState = "opening" | "open" | "failed";
 interface Opener {
   database: WebSqlDatabase;
   onCreated?: DatabaseCallback;
-}
-
-export function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 async function readVersion(connection: Connection): Promise<string | undefined> {
@@ -109,7 +106,7 @@ export class Engine implements TransactionQueue {
       this.#connection = connection;
       this.state = "open";
     } catch (error) {
-      this.#failure = messageOf(error);
+      this.#failure = errorMessage(error);
       this.state = "failed";
     }
     // Only the open that made the database hears of its creation, before any
@@ -177,14 +174,14 @@ export class Engine implements TransactionQueue {
     try {
       await connection.exec(job.readOnly ? "BEGIN" : "BEGIN IMMEDIATE");
     } catch (error) {
-      return fail(sqlError(DATABASE_ERR, `could not begin the transaction (${messageOf(error)})`));
+      return fail(sqlError(DATABASE_ERR, `could not begin the transaction (${errorMessage(error)})`));
     }
     let error: SQLError | undefined;
     try {
       error = await this.#transact(connection, job);
     } catch (fault) {
       // A fault of the layer or of the store: the page still hears of it.
-      error = sqlError(UNKNOWN_ERR, `the transaction failed (${messageOf(fault)})`);
+      error = sqlError(UNKNOWN_ERR, `the transaction failed (${errorMessage(fault)})`);
     }
     if (error) {
       await rollback(connection);
@@ -208,7 +205,7 @@ export class Engine implements TransactionQueue {
     try {
       await connection.exec("COMMIT");
     } catch (commitError) {
-      return sqlError(DATABASE_ERR, `could not commit the transaction (${messageOf(commitError)})`);
+      return sqlError(DATABASE_ERR, `could not commit the transaction (${errorMessage(commitError)})`);
     }
     if (job.change) this.version = job.change.to;
     return undefined;

@@ -2,6 +2,7 @@
 // layer needs of it: one checked statement at a time, values bound and read
 // back whole (text keeps every character, NUL included).
 import * as SQLite from "@journeyapps/wa-sqlite";
+import { errorMessage } from "../../lib/error-text";
 import type { SQLRow } from "./websql-types";
 import { executionError, isAllowed, isInsert, prepareError, type ErrorDescription } from "./websql-statements";
 
@@ -39,10 +40,6 @@ export type SqliteApi = ReturnType<typeof SQLite.Factory>;
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export function connection(sqlite3: SqliteApi, module: SqliteModule, db: number): Connection {
   function bindText(stmt: number, index: number, text: string): void {
@@ -137,7 +134,7 @@ export function connection(sqlite3: SqliteApi, module: SqliteModule, db: number)
         return prepareError("one statement at a time");
       }
     } catch (error) {
-      if (first === undefined) return prepareError(messageOf(error));
+      if (first === undefined) return prepareError(errorMessage(error));
       await sqlite3.finalize(first);
       return prepareError("one statement at a time");
     } finally {
@@ -167,7 +164,7 @@ export function connection(sqlite3: SqliteApi, module: SqliteModule, db: number)
           rows = await rowsOf(stmt);
         } catch (error) {
           lastId = undefined;
-          return executionError(messageOf(error), readOnly);
+          return executionError(errorMessage(error), readOnly);
         }
         if (module._sqlite3_total_changes(db) === before.total) return { rows, rowsAffected: 0, insertId: undefined };
         const rowsAffected = module._sqlite3_changes(db);

@@ -1,6 +1,7 @@
 // Takes a photo through the file picker's camera hint, reads it and draws it
 // scaled to fit the photo area.
 import { fitPicture } from "./lib/fit";
+import { namedErrorText } from "../../../js/lib/error-text";
 
 // Each choice numbers its drawing, so a slow decode of an earlier photo
 // cannot draw over a later one.
@@ -12,10 +13,6 @@ function filename(): HTMLElement {
 
 function photoShow(): HTMLElement {
   return document.getElementById("photoShow")!;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error || error instanceof DOMException ? `${error.name}: ${error.message}` : String(error);
 }
 
 function showError(text: string): void {
@@ -58,7 +55,7 @@ function drawOnCanvas(file: File): void {
     picture.src = reader.result as string;
   };
   reader.onerror = () => {
-    if (mine === choice) showError(errorText(reader.error));
+    if (mine === choice) showError(namedErrorText(reader.error));
   };
   reader.readAsDataURL(file);
 }
@@ -72,7 +69,7 @@ function onFilesChange(this: HTMLInputElement): void {
     drawOnCanvas(file);
   } catch (error) {
     choice++;
-    showError(errorText(error));
+    showError(namedErrorText(error));
   }
 }
 

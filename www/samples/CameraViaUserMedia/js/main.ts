@@ -2,6 +2,7 @@
 // two buttons. Stop also ends the stream, so the camera (and its light) is off
 // whenever no preview is shown.
 import { askForCamera } from "./lib/ask-for-camera";
+import { errorMessage } from "../../../js/lib/error-text";
 
 // Every Start and Stop counts, so a stream that arrives after a later press
 // is ended instead of shown.
@@ -59,7 +60,7 @@ function getUserMeida(): void {
     );
   } catch (error) {
     localView().hidden = true;
-    showFailure("Get usr media occur error,with error message:", error instanceof Error ? error.message : String(error));
+    showFailure("Get usr media occur error,with error message:", errorMessage(error));
   }
 }
 

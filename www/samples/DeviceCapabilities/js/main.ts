@@ -2,6 +2,7 @@
 // reads its own part, so one that fails shows its error and the others fill.
 import type { DeviceCapabilities } from "../../../js/platform/lib/device-capabilities-types";
 import { codecRows, cpuRows, displayRows, memoryRows, storageRows, type CodecRow, type Row } from "./lib/capability-rows";
+import { errorMessage } from "../../../js/lib/error-text";
 
 const capabilities = (navigator as Navigator & { deviceCapabilities?: DeviceCapabilities & { builtOn?: string } }).deviceCapabilities;
 
@@ -78,7 +79,7 @@ async function fill(dc: DeviceCapabilities, id: string, title: string, read: (dc
   try {
     body.replaceChildren(await read(dc));
   } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
+    const reason = errorMessage(error);
     body.replaceChildren(element("p", "text-danger capability-error", `Could not read the ${title.toLowerCase()} information: ${reason}`));
   }
 }

@@ -3,7 +3,8 @@
 // full-screen events; a request the browser refuses leaves the layout as it
 // was and says why.
 import { enterFullScreen, fullScreenElement, leaveFullScreen } from "./lib/fullscreen";
-import { layoutSwitch } from "./lib/layout";
+import { layoutSwitch, type LayoutId } from "./lib/layout";
+import { errorMessage } from "../../../js/lib/error-text";
 
 // How long the pressed button alone stays full screen before the whole page
 // joins it, so that the page is seen in its CSS layout.
@@ -13,7 +14,7 @@ function element(id: string): HTMLElement {
   return document.getElementById(id)!;
 }
 
-function requestElement(id: "" | "cancelFullScreen" | "cancelCssFullScreen"): void {
+function requestElement(id: LayoutId): void {
   const { shown, hidden } = layoutSwitch(id);
   for (const each of shown) {
     element(each).classList.remove("hideButton");
@@ -27,7 +28,7 @@ function showStatus(text: string): void {
 }
 
 function showRefusal(error: unknown): void {
-  showStatus(`Full screen was refused: ${error instanceof Error ? error.message : String(error)}`);
+  showStatus(`Full screen was refused: ${errorMessage(error)}`);
 }
 
 // The page has nothing to undo when leaving or re-entering fails: the

@@ -1,6 +1,7 @@
 // Watches the device's position and shows it, or why there is none.
 import { whenShownAgain } from "../../../js/lib/page-lifetime";
 import { errorName, positionTexts } from "./lib/position";
+import { errorMessage } from "../../../js/lib/error-text";
 
 let watchId: number | null = null;
 
@@ -32,7 +33,7 @@ function watchPosition(): void {
     if (!navigator.geolocation) throw new Error("Geolocation is not supported by this browser");
     watchId = navigator.geolocation.watchPosition(successCallback, errorCallback, { maximumAge: 60000 });
   } catch (error) {
-    showError(error instanceof Error ? error.message : String(error));
+    showError(errorMessage(error));
   }
 }
 

@@ -1,5 +1,6 @@
 // Shows and closes one system notification, asking for permission from the
 // Show press itself, as browsers require.
+import { errorMessage } from "../../../js/lib/error-text";
 const TITLE = "New Email Received";
 // One tag for every notification, so a new one takes the place of the last.
 const OPTIONS: NotificationOptions = { body: "Room 101", tag: "tom" };
@@ -25,7 +26,7 @@ function makeNotification(): void {
   } catch (error) {
     // Some browsers (Chrome on Android among them) show notifications only
     // through a service worker and refuse the page's own constructor.
-    showStatus(`The notification could not be shown: ${error instanceof Error ? error.message : String(error)}`, true);
+    showStatus(`The notification could not be shown: ${errorMessage(error)}`, true);
   }
 }
 

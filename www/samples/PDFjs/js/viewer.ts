@@ -3,6 +3,7 @@
 import type { PDFDocumentProxy, RenderTask } from "pdfjs-dist";
 import { whenShownAgain } from "../../../js/lib/page-lifetime";
 import { fitScale, pageFromInput, zoomIn, zoomOut, zoomText } from "./lib/viewer-steps";
+import { errorMessage } from "../../../js/lib/error-text";
 
 type PdfJs = typeof import("pdfjs-dist");
 
@@ -29,10 +30,6 @@ function showStatus(text: string, isError = false): void {
   status.textContent = text;
   status.classList.toggle("text-danger", isError);
   status.hidden = text === "";
-}
-
-function reason(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function updateControls(): void {
@@ -81,7 +78,7 @@ function render(): Promise<void> {
       showStatus("");
     } catch (error) {
       if ((error as { name?: string }).name !== "RenderingCancelledException") {
-        showStatus(`Page ${number} could not be shown: ${reason(error)}`, true);
+        showStatus(`Page ${number} could not be shown: ${errorMessage(error)}`, true);
       }
     } finally {
       renderTask = null;
@@ -125,13 +122,13 @@ async function open(): Promise<void> {
     // The package's own copy, loaded as the module it is rather than bundled.
     pdfjs = (await import(LIBRARY)) as PdfJs;
   } catch (error) {
-    return showStatus(`The PDF.js library could not be loaded: ${reason(error)}`, true);
+    return showStatus(`The PDF.js library could not be loaded: ${errorMessage(error)}`, true);
   }
   pdfjs.GlobalWorkerOptions.workerSrc = WORKER;
   try {
     pdf = await pdfjs.getDocument({ url: DOCUMENT, standardFontDataUrl: STANDARD_FONTS, isEvalSupported: false }).promise;
   } catch (error) {
-    return showStatus(`The PDF could not be opened: ${reason(error)}`, true);
+    return showStatus(`The PDF could not be opened: ${errorMessage(error)}`, true);
   }
   pageNumber = 1;
   await render();

@@ -1,6 +1,7 @@
 // One-, two- and three-finger touches on three pictures.
 import { listenWhileShown } from "../../../js/lib/page-lifetime";
 import { allCountsSeen, hitsSquare, noteCount, statusText, type CountFlags, type Point } from "./lib/touch";
+import { errorMessage } from "../../../js/lib/error-text";
 
 const UP = "img/btn_up.png";
 const DOWN = "img/btn_down.png";
@@ -63,6 +64,6 @@ $(function () {
     // without a touch end; the pictures must not stay pressed.
     listenWhileShown(table, ["touchcancel"], releaseAll);
   } catch (error) {
-    $("#testresult").text("Html Console:" + (error instanceof Error ? error.message : String(error)));
+    $("#testresult").text("Html Console:" + errorMessage(error));
   }
 });

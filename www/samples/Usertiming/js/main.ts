@@ -2,6 +2,7 @@
 // product with the newest measure.
 import { roundHalfUp } from "../../../js/lib/round";
 import { checkRange, multiplyRange, parseFactor, productText } from "./lib/product";
+import { errorMessage } from "../../../js/lib/error-text";
 
 function field(id: string): string {
   return (document.getElementById(id) as HTMLInputElement | null)?.value ?? "";
@@ -28,7 +29,7 @@ function compute(): void {
     performance.measure("measure", "startTask1", "endTask1");
     measurePerf(product);
   } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
+    const message = errorMessage(error);
     $("#result").css("color", "red").text(`Error: ${message}`);
   }
 }

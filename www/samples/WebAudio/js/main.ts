@@ -3,6 +3,7 @@
 // after the user has touched the page keep the audio context suspended at
 // load; the page then says so, and its first tap starts the sound.
 import { listenWhileShown, whenShownAgain } from "../../../js/lib/page-lifetime";
+import { namedErrorText } from "../../../js/lib/error-text";
 
 const SOUND = "../../res/media/w3c/sound_5.oga";
 // The events through which a browser counts the page as touched by its user.
@@ -12,10 +13,6 @@ type StatusKind = "failure" | "waiting" | "";
 
 let failed = false;
 let source: AudioBufferSourceNode | undefined;
-
-function errorText(error: unknown): string {
-  return error instanceof Error || error instanceof DOMException ? `${error.name}: ${error.message}` : String(error);
-}
 
 // The script runs in the page's head, before the status line exists.
 function showStatus(text: string, kind: StatusKind = ""): void {
@@ -49,7 +46,7 @@ function makeContext(): AudioContext | undefined {
   try {
     return new Context();
   } catch (error) {
-    fail(`Web Audio could not start: ${errorText(error)}`);
+    fail(`Web Audio could not start: ${namedErrorText(error)}`);
     return undefined;
   }
 }
@@ -85,7 +82,7 @@ function decode(context: AudioContext, bytes: ArrayBuffer): void {
     (decoded) => playLooped(context, decoded),
     (error: unknown) => {
       console.error("Error decoding file", error);
-      fail(`The sound file could not be decoded: ${errorText(error)}`);
+      fail(`The sound file could not be decoded: ${namedErrorText(error)}`);
     },
   );
 }

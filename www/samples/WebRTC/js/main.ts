@@ -2,7 +2,7 @@
 // from PC1 to PC2 over a data channel, Stop Connect closes both; the data
 // window tells each step in words. The pass button waits for the first
 // message that PC2 receives: only then has the sample shown its effect.
-import { connectPair, type PeerPair } from "./lib/peer-pair";
+import { connectPair, reasonOf, type PeerPair } from "./lib/peer-pair";
 import { failedLine, LINES, notSentLine, receivedLine, sendRefusal, sentLine, startRefusal, stopRefusal, type Phase } from "./lib/lines";
 
 let phase: Phase = "idle";
@@ -45,7 +45,7 @@ function startConnect(): void {
       failed: (reason) => ended(failedLine(reason)),
     });
   } catch (error) {
-    ended(failedLine(error instanceof Error ? error.message : String(error)));
+    ended(failedLine(reasonOf(error)));
   }
 }
 
@@ -57,7 +57,7 @@ function send(): void {
   try {
     pair.send(text);
   } catch (error) {
-    return say(notSentLine(error instanceof Error ? error.message : String(error)));
+    return say(notSentLine(reasonOf(error)));
   }
   say(sentLine(text));
   if (field) field.value = "";

@@ -1,6 +1,7 @@
 // Speech recognition from the microphone button: final and interim text in
 // their spans, every outcome as a notice in `info`.
 import { NOTICES, addResults, errorNotice, type ResultLike } from "./lib/speech";
+import { errorMessage } from "../../../js/lib/error-text";
 
 interface RecognitionResultEvent extends Event {
   readonly resultIndex: number;
@@ -114,7 +115,7 @@ function startButton(event?: Event): void {
     // start() refuses while an earlier session is still ending.
     failed = true;
     setMic("idle");
-    showInfo(`Speech recognition could not start: ${error instanceof Error ? error.message : String(error)}`);
+    showInfo(`Speech recognition could not start: ${errorMessage(error)}`);
   }
 }
 

@@ -19,8 +19,10 @@ export interface Switch {
   hidden: SwitchedId[];
 }
 
-/** The switch for "cancelFullScreen" (Full layout), "cancelCssFullScreen" (CSS layout) or "" (Start layout). */
-export function layoutSwitch(id: "" | "cancelFullScreen" | "cancelCssFullScreen"): Switch {
+/** "cancelFullScreen" names the Full layout, "cancelCssFullScreen" the CSS layout and "" the Start layout. */
+export type LayoutId = "" | "cancelFullScreen" | "cancelCssFullScreen";
+
+export function layoutSwitch(id: LayoutId): Switch {
   switch (id) {
     case "cancelFullScreen":
       return {

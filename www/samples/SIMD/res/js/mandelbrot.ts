@@ -17,6 +17,7 @@ import {
   type ColumnKernel,
   type Mandel4Exports,
 } from "./lib/mandel";
+import { errorMessage } from "../../../../js/lib/error-text";
 
 let animate = false;
 let use_simd = false;
@@ -98,7 +99,7 @@ if (wasmLanes) {
       hardwareColumn = kernel;
     },
     (error: unknown) => {
-      console.warn(`SIMD kernel not loaded: ${error instanceof Error ? error.message : String(error)}`);
+      console.warn(`SIMD kernel not loaded: ${errorMessage(error)}`);
       if (!nativeTypes) withdrawSimd();
     },
   );

@@ -86,6 +86,7 @@ async function negotiate(pc1: RTCPeerConnection, pc2: RTCPeerConnection): Promis
   await pc1.setRemoteDescription(pc2.localDescription!);
 }
 
-function reasonOf(error: unknown): string {
+/** An error in words, for the data window's lines. */
+export function reasonOf(error: unknown): string {
   return error instanceof Error && error.message ? error.message : String(error);
 }

@@ -118,7 +118,8 @@ function UpdateGamepadStateTable(pad: Pad, index: number): void {
 
 function ClearGamepadStateTableRow(index: number): void {
   const row = element("gpStateTableRow" + index);
-  if (!row) return;
+  // A hidden row is already empty: a retired pad is cleared every frame.
+  if (!row || row.hidden) return;
   row.innerHTML = stateTableRowTemplate;
   row.hidden = true;
 }
