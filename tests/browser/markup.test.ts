@@ -14,9 +14,7 @@ const pages = packagePages();
 
 // Outside resources (the timing samples' pictures) are not what these checks
 // are about: the browser is kept off the network and the failed loads allowed.
-// Pages meant for a frame or for a sub-app's own site name no icon: opened
-// alone here, the browser asks the app's site for one it does not have.
-const OFFLINE = /Failed to load resource: net::ERR_INTERNET_DISCONNECTED|404 \(Not Found\) \(http:\/\/127\.0\.0\.1:\d+\/favicon\.ico:0\)/;
+const OFFLINE = /Failed to load resource: net::ERR_INTERNET_DISCONNECTED/;
 test.use({ expectedErrors: OFFLINE });
 
 test.beforeEach(async ({ page, host }) => {

@@ -3,6 +3,7 @@ import { test, expect } from "../support/fixtures";
 import { seriousViolations } from "../support/axe";
 import { browserImageDocument } from "../support/designed-findings";
 import { expectDialogOpen } from "../support/dialog";
+import { fontLineWidths, frameAddress, policyOutcomes } from "../support/policy-outcomes";
 import { PERMITTED_ORIGIN, TEST_SERVER_ORIGIN } from "../../../www/js/lib/outside-origins";
 
 const PAGE = "samples/CSP-Meta/index.html";
@@ -24,31 +25,18 @@ function refusals(page: Page): string[] {
 
 /** What the page shows, section by section, once the browser has decided every load. */
 async function outcomes(page: Page) {
-  return page.evaluate(async () => {
-    const colour = (selector: string) => getComputedStyle(document.querySelector(selector)!).color;
-    const image = (id: string) => (document.getElementById(id) as HTMLImageElement).naturalWidth;
-    await document.fonts.ready;
-    const fonts = Object.fromEntries([...document.fonts].map((font) => [font.family.replace(/"/g, ""), font.status]));
-    const frame = document.getElementById("frame1") as HTMLIFrameElement;
-    const framed = frame.contentDocument?.querySelector("img") as HTMLImageElement | null;
-    return {
-      body: colour("body"),
-      styleLocal: colour(".style_local"),
-      styleOnline: colour(".style_online"),
-      scriptLocal: colour("#script_local"),
-      scriptOnline: colour("#script_online"),
-      fontLocal: fonts.Canvas,
-      fontOnline: fonts.Canvas1,
-      img1: image("img1"),
-      img2: image("img2"),
-      frame1Picture: framed?.naturalWidth ?? 0,
-    };
+  const shown = await policyOutcomes(page, {
+    body: "body",
+    styleLocal: ".style_local",
+    styleOnline: ".style_online",
+    scriptLocal: "#script_local",
+    scriptOnline: "#script_online",
   });
-}
-
-async function frame2Address(page: Page): Promise<string> {
-  const frame = await (await page.locator("#frame2").elementHandle())!.contentFrame();
-  return frame!.url();
+  const frame1Picture = await page.evaluate(() => {
+    const frame = document.getElementById("frame1") as HTMLIFrameElement;
+    return (frame.contentDocument?.querySelector("img") as HTMLImageElement | null)?.naturalWidth ?? 0;
+  });
+  return { ...shown, frame1Picture };
 }
 
 // Muted videos that start by themselves play while they are on screen.
@@ -141,18 +129,12 @@ test.describe("with the test server running", () => {
     });
     expect(shown.body).not.toBe(GREEN);
     // The refused frame shows the browser's blocked page, nothing of the server's.
-    expect(await frame2Address(page)).toMatch(/^chrome-error:/);
+    expect(await frameAddress(page, "frame2")).toMatch(/^chrome-error:/);
     // Every refusal was the policy's, not the network's.
     await expect.poll(() => [...refused].sort()).toEqual(["font", "frame", "image", "script", "stylesheet"]);
 
     // The test font's wide word space shows: the shorter line set in it is the wider one.
-    const widths = await page.evaluate(() =>
-      ["font_local", "font_online"].map((id) => {
-        const range = document.createRange();
-        range.selectNodeContents(document.getElementById(id)!);
-        return range.getBoundingClientRect().width;
-      }),
-    );
+    const widths = await fontLineWidths(page);
     expect(widths[0]).toBeGreaterThan(widths[1] * 1.2);
   });
 });

@@ -147,6 +147,7 @@ test("effects never add up: any effect after another starts from the unturned pi
 
 test("a press replaces the canvas with a fresh one inside the caption, 19 px under it", async ({ page }) => {
   await openPage(page);
+  const first = await page.locator("#myCanvas").elementHandle();
   await press(page, "Scale 50%");
   await press(page, "Transform");
   await expect(page.locator("canvas")).toHaveCount(1);
@@ -159,6 +160,8 @@ test("a press replaces the canvas with a fresh one inside the caption, 19 px und
   const titleBox = (await page.locator("#title").boundingBox())!;
   const canvasBox = (await canvas.boundingBox())!;
   expect(canvasBox.y).toBeGreaterThan(titleBox.y + 19);
+  // The page's first canvas is gone from the page but keeps its size.
+  expect(await first!.evaluate((c: HTMLCanvasElement) => [c.isConnected, c.width, c.height])).toEqual([false, 300, 240]);
 });
 
 test("Vampix turns the picture grey with ties to even, and leaves the empty canvas transparent", async ({ page }) => {

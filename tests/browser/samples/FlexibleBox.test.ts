@@ -5,6 +5,7 @@
 import type { Frame, Page } from "@playwright/test";
 import { seriousViolations } from "../support/axe";
 import { test, expect } from "../support/fixtures";
+import { decodePng } from "../support/screenshot-pixels";
 
 const PAGE = "samples/FlexibleBox/index.html";
 const TESTS = [
@@ -37,19 +38,10 @@ function testFrame(page: Page, name: string): Frame {
 async function redPixels(page: Page, name: string): Promise<number> {
   const clip = (await page.locator(`iframe[src="tests/${name}.html"]`).boundingBox())!;
   const png = await page.screenshot({ clip });
-  return page.evaluate(async (data) => {
-    const image = new Image();
-    image.src = "data:image/png;base64," + data;
-    await image.decode();
-    const board = document.createElement("canvas");
-    [board.width, board.height] = [image.width, image.height];
-    const context = board.getContext("2d")!;
-    context.drawImage(image, 0, 0);
-    const pixels = context.getImageData(0, 0, image.width, image.height).data;
-    let red = 0;
-    for (let i = 0; i < pixels.length; i += 4) if (pixels[i] > 180 && pixels[i + 1] < 80 && pixels[i + 2] < 80) red++;
-    return red;
-  }, png.toString("base64"));
+  const pixels = (await decodePng(page, png)).data;
+  let red = 0;
+  for (let i = 0; i < pixels.length; i += 4) if (pixels[i] > 180 && pixels[i + 1] < 80 && pixels[i + 2] < 80) red++;
+  return red;
 }
 
 type Box = { x: number; y: number; width: number; height: number };

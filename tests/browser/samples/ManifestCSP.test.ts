@@ -2,6 +2,7 @@ import type { ConsoleMessage, Page } from "@playwright/test";
 import { test, expect } from "../support/fixtures";
 import { seriousViolations } from "../support/axe";
 import { browserImageDocument } from "../support/designed-findings";
+import { fontLineWidths, frameAddress, policyOutcomes } from "../support/policy-outcomes";
 import { PERMITTED_ORIGIN, TEST_SERVER_ORIGIN } from "../../../www/js/lib/outside-origins";
 
 const PAGE = "samples/ManifestCSP/index.html";
@@ -28,28 +29,14 @@ async function openSubApp(page: Page, site: { url: string }): Promise<void> {
 }
 
 /** What the sub-app's page shows, once the browser has decided every load. */
-async function outcomes(page: Page) {
-  return page.evaluate(async () => {
-    const colour = (id: string) => getComputedStyle(document.getElementById(id)!).color;
-    const image = (id: string) => (document.getElementById(id) as HTMLImageElement).naturalWidth;
-    await document.fonts.ready;
-    const fonts = Object.fromEntries([...document.fonts].map((font) => [font.family.replace(/"/g, ""), font.status]));
-    return {
-      body: colour("connect_result"),
-      styleLocal: colour("style_local"),
-      styleOnline: colour("style_online"),
-      scriptLocal: colour("script_local"),
-      scriptOnline: colour("script_online"),
-      fontLocal: fonts.Canvas,
-      fontOnline: fonts.Canvas1,
-      img1: image("img1"),
-      img2: image("img2"),
-    };
+function outcomes(page: Page) {
+  return policyOutcomes(page, {
+    body: "#connect_result",
+    styleLocal: "#style_local",
+    styleOnline: "#style_online",
+    scriptLocal: "#script_local",
+    scriptOnline: "#script_online",
   });
-}
-
-async function frameUrl(page: Page, id: string): Promise<string> {
-  return (await (await page.locator(`#${id}`).elementHandle())!.contentFrame())!.url();
 }
 
 // The videos do not start by themselves: the user presses play.
@@ -128,18 +115,12 @@ test.describe("the sub-app with both outside sites up", () => {
     // The reverse of CSP-Meta: the permitted origin's purple square shows, the sub-app's own frame stays blank.
     const purple = page.frameLocator("#frame2").locator("#purple-square");
     await expect(purple).toHaveCSS("background-color", "rgb(128, 0, 128)");
-    expect(await frameUrl(page, "frame1")).toMatch(/^chrome-error:/);
+    expect(await frameAddress(page, "frame1")).toMatch(/^chrome-error:/);
     const own = new URL(site.url).origin;
     await expect.poll(() => [...refused].sort()).toEqual([`font ${TEST_SERVER_ORIGIN}`, `frame ${own}`, `image ${TEST_SERVER_ORIGIN}`, `script ${TEST_SERVER_ORIGIN}`]);
 
     // The test font's wide word space: the line set in it is the wider one.
-    const widths = await page.evaluate(() =>
-      ["font_local", "font_online"].map((id) => {
-        const range = document.createRange();
-        range.selectNodeContents(document.getElementById(id)!);
-        return range.getBoundingClientRect().width;
-      }),
-    );
+    const widths = await fontLineWidths(page);
     expect(widths[0]).toBeGreaterThan(widths[1] * 1.2);
   });
 

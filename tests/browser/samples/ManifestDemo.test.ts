@@ -5,6 +5,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "../support/fixtures";
 import { seriousViolations } from "../support/axe";
+import { pixelsAt } from "../support/screenshot-pixels";
 
 interface Demo {
   n: number;
@@ -241,13 +242,7 @@ test("ManifestDemo7 paints opaque blue (01 AB CD) behind its start page", async 
   expect(await page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor)).toBe("rgb(1, 171, 205)");
   // Below the text, the whole view shows that colour.
   const shot = await page.screenshot({ clip: { x: 0, y: 700, width: 390, height: 100 } });
-  const pixel = await page.evaluate(async (data) => {
-    const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${data}`)).blob());
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const context = canvas.getContext("2d")!;
-    context.drawImage(bitmap, 0, 0);
-    return [...context.getImageData(200, 50, 1, 1).data];
-  }, shot.toString("base64"));
+  const [pixel] = await pixelsAt(page, shot, [[200, 50]]);
   expect(pixel).toEqual([1, 171, 205, 255]);
 });
 

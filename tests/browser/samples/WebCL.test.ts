@@ -2,29 +2,20 @@
 // from the drawn pixels (headless Chromium draws WebGL in software).
 import type { Page } from "@playwright/test";
 import { test, expect } from "../support/fixtures";
+import { decodePng, pixelAt } from "../support/screenshot-pixels";
 
 const SAMPLE = "samples/WebCL/index.html";
 const SIMULATION = "samples/WebCL/res/index.html";
 
 /** How many of a few points around the canvas's middle are lit (the body), and whether its top corners are black. */
 async function bodyDrawn(page: Page): Promise<{ lit: number; cornersBlack: boolean }> {
-  const png = await page.locator("#view").screenshot();
-  return page.evaluate(async (data) => {
-    const image = new Image();
-    image.src = "data:image/png;base64," + data;
-    await image.decode();
-    const board = document.createElement("canvas");
-    board.width = image.width;
-    board.height = image.height;
-    const context = board.getContext("2d")!;
-    context.drawImage(image, 0, 0);
-    const at = (x: number, y: number) => Array.from(context.getImageData(Math.round(x), Math.round(y), 1, 1).data);
-    const [w, h] = [image.width, image.height];
-    const middle = [at(w / 2, h / 2), at(w / 2 - 30, h / 2), at(w / 2 + 30, h / 2), at(w / 2, h / 2 - 30), at(w / 2, h / 2 + 30)];
-    const lit = middle.filter(([r, g, b]) => r + g + b > 120).length;
-    const cornersBlack = [at(2, 2), at(w - 3, 2)].every(([r, g, b]) => r + g + b < 30);
-    return { lit, cornersBlack };
-  }, png.toString("base64"));
+  const picture = await decodePng(page, await page.locator("#view").screenshot());
+  const at = (x: number, y: number) => pixelAt(picture, x, y);
+  const [w, h] = [picture.width, picture.height];
+  const middle = [at(w / 2, h / 2), at(w / 2 - 30, h / 2), at(w / 2 + 30, h / 2), at(w / 2, h / 2 - 30), at(w / 2, h / 2 + 30)];
+  const lit = middle.filter(([r, g, b]) => r + g + b > 120).length;
+  const cornersBlack = [at(2, 2), at(w - 3, 2)].every(([r, g, b]) => r + g + b < 30);
+  return { lit, cornersBlack };
 }
 
 async function readoutsFilled(page: Page): Promise<void> {

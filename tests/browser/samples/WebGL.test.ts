@@ -2,28 +2,13 @@
 // Chromium draws WebGL in software, so the canvas's pixels are the real picture.
 import type { Page } from "@playwright/test";
 import { test, expect } from "../support/fixtures";
+import { pixelsAt, type Rgba } from "../support/screenshot-pixels";
 
 const PAGE = "samples/WebGL/index.html";
 
-type Rgba = [number, number, number, number];
-
 /** The canvas as shown on screen, sampled at the given points (canvas px). */
 async function pixels(page: Page, points: [number, number][]): Promise<Rgba[]> {
-  const png = await page.locator("#canvas").screenshot();
-  return page.evaluate(
-    async ({ data, points }) => {
-      const image = new Image();
-      image.src = "data:image/png;base64," + data;
-      await image.decode();
-      const board = document.createElement("canvas");
-      board.width = image.width;
-      board.height = image.height;
-      const context = board.getContext("2d")!;
-      context.drawImage(image, 0, 0);
-      return points.map(([x, y]) => Array.from(context.getImageData(x, y, 1, 1).data) as Rgba);
-    },
-    { data: png.toString("base64"), points },
-  );
+  return pixelsAt(page, await page.locator("#canvas").screenshot(), points);
 }
 
 // The scene's state is read from what it hands to WebGL: each drawn frame
