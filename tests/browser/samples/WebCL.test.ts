@@ -50,7 +50,7 @@ test("the toggle switches to WebCL on the worker pool, names the mode, draws, an
   await readoutsFilled(page);
   await page.locator("#b1").click();
   await expect(page.locator("#b1")).toHaveText("Toggle Sim Mode (now WebCL)");
-  await expect(page.locator("#status")).toHaveText(/^WebCL device: .*\d+ worker threads?,/);
+  await expect(page.locator("#status")).toHaveText(/^WebCL device: Tessaly WebAssembly CPU \(\d+ worker threads?,/);
   // A fresh window of readings from the WebCL mode.
   await page.locator("#sms").evaluate((el) => (el.textContent = "XX"));
   await expect(page.locator("#sms")).not.toHaveText("XX", { timeout: 15_000 });

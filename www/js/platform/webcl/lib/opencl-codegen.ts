@@ -15,6 +15,7 @@ import type { ConstantDef, Expr, FunctionDef, Loc, ProgramAst, Stmt } from "./op
 import { callBuiltin, isBuiltin, type Emitter } from "./opencl-builtins";
 import { refuseRecursion } from "./opencl-calls";
 import { isUnsupportedBuiltin } from "./opencl-unsupported-builtins";
+import type { WasmProgram } from "./opencl-wasm";
 import { foldInteger } from "./opencl-parser";
 import { convertPart, isSimple, literalValue, numberLiteral, scalarOf, type Element, type Place, type Value } from "./opencl-lanes";
 import { BOOL, commonElement, elementOf, INT, lanes, sameType, typeText, UINT, withElement, type CType } from "./opencl-types";
@@ -41,6 +42,8 @@ export interface KernelInfo {
 export interface Translation {
   source: string;
   kernels: KernelInfo[];
+  /** The same program as a WebAssembly module, where it has one. */
+  wasm?: WasmProgram;
 }
 
 const SWIZZLE_LETTERS = "xyzw";

@@ -5,13 +5,15 @@ import { CompileError } from "./compile-error";
 import { translate, type KernelInfo, type Translation } from "./opencl-codegen";
 import type { Token } from "./opencl-lexer";
 import { parseProgram } from "./opencl-parser";
+import { MATH_IMPORTS, translateToWasm } from "./opencl-wasm";
 
 export type BuildResult = { ok: true; translation: Translation; log: string } | { ok: false; log: string; line: number; column: number };
 
 /** Compiles `source` with `macros` defined beforehand (a build's -D options). */
 export function compileProgram(source: string, macros?: ReadonlyMap<string, Token[]>): BuildResult {
   try {
-    return { ok: true, translation: translate(parseProgram(source, macros)), log: "" };
+    const ast = parseProgram(source, macros);
+    return { ok: true, translation: { ...translate(ast), wasm: translateToWasm(ast) }, log: "" };
   } catch (error) {
     if (!(error instanceof CompileError)) throw error;
     const text = source.split("\n")[error.line - 1] ?? "";
@@ -30,8 +32,39 @@ export interface ProgramModule {
   takeFault(): number;
 }
 
-export function instantiate(translation: Translation): ProgramModule {
-  return new Function(translation.source)() as ProgramModule;
+/** The memory a program's WebAssembly module runs in, and where its tables are in it. */
+export interface WasmPlace {
+  module: WebAssembly.Module;
+  memory: WebAssembly.Memory;
+  constants: number;
+}
+
+export function instantiate(translation: Translation, wasm?: WasmPlace): ProgramModule {
+  return wasm ? instantiateWasm(translation, wasm) : (new Function(translation.source)() as ProgramModule);
+}
+
+// A kernel's buffers are views into the module's memory: each goes in as
+// its byte offset and its length in elements.
+function instantiateWasm(translation: Translation, place: WasmPlace): ProgramModule {
+  const instance = new WebAssembly.Instance(place.module, { env: { memory: place.memory, constants: place.constants }, math: MATH_IMPORTS });
+  const exports = instance.exports as Record<string, (...args: number[]) => number>;
+  const kernels: Record<string, KernelRunner> = {};
+  for (const { name } of translation.kernels) {
+    const entry = exports[`K_${name}`];
+    kernels[name] = (args, begin, end) => {
+      const flat: number[] = [begin, end];
+      for (const arg of args) {
+        if (typeof arg === "number") flat.push(arg);
+        else flat.push((arg as Float32Array).byteOffset, (arg as Float32Array).length);
+      }
+      entry(...flat);
+    };
+  }
+  return {
+    kernels,
+    setRange: (dim, size, offset, local) => exports.setRange(dim, ...size, ...offset, ...local),
+    takeFault: () => exports.takeFault(),
+  };
 }
 
 export type { KernelInfo, Translation };

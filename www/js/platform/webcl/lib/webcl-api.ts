@@ -87,9 +87,9 @@ export class WebCLDevice {
       case INFO.DEVICE_TYPE:
         return INFO.DEVICE_TYPE_CPU;
       case INFO.DEVICE_NAME:
-        return workers
-          ? `Tessaly script CPU (${workers} worker thread${workers === 1 ? "" : "s"}, and the page's thread in blocking calls)`
-          : `Tessaly script CPU (1 thread: ${this.executor.limit ?? "no workers"})`;
+        return `Tessaly ${this.executor.compilesToWasm ? "WebAssembly" : "script"} CPU ${
+          workers ? `(${workers} worker thread${workers === 1 ? "" : "s"}, and the page's thread in blocking calls)` : `(1 thread: ${this.executor.limit ?? "no workers"})`
+        }`;
       case INFO.DEVICE_VENDOR:
         return "Tessaly";
       case INFO.DEVICE_VENDOR_ID:
@@ -194,19 +194,29 @@ export class WebCLPlatform {
 
 export class WebCLBuffer {
   released = false;
+  /** Commands in a queue that use the buffer: its memory is given back once none is left after release. */
+  private holders = 0;
 
   constructor(
     readonly context: WebCLContext,
     readonly flags: number,
     readonly size: number,
-    readonly memory: ArrayBuffer | SharedArrayBuffer,
+    readonly memory: Uint8Array,
     /** The host array the buffer was filled from, if it was made with one. */
     readonly hostPtr: ArrayBufferView | null,
   ) {}
 
   bytes(): Uint8Array {
     if (this.released) fail("INVALID_MEM_OBJECT", "the buffer has been released");
-    return new Uint8Array(this.memory, 0, this.size);
+    return this.memory;
+  }
+
+  hold(): void {
+    this.holders++;
+  }
+
+  letGo(): void {
+    if (--this.holders === 0 && this.released) this.context.executor.free(this.memory);
   }
 
   getInfo(name: number): unknown {
@@ -230,7 +240,9 @@ export class WebCLBuffer {
   }
 
   release(): void {
+    if (this.released) return;
     this.released = true;
+    if (this.holders === 0) this.context.executor.free(this.memory);
   }
 }
 
@@ -466,7 +478,7 @@ export class WebCLKernel {
       if (value instanceof WebCLBuffer) {
         if (value.released) fail("INVALID_MEM_OBJECT", `enqueueNDRangeKernel: argument ${i} ('${param.name}') has been released`);
         buffers.push(value);
-        args.push({ memory: value.memory, element: (param.type as CType & { kind: "pointer" }).base });
+        args.push({ bytes: value.memory, element: (param.type as CType & { kind: "pointer" }).base });
       } else args.push(...value);
     });
     return { args, buffers };
@@ -492,6 +504,8 @@ interface Command {
   /** Runs the command; a kernel returns its run, copies return nothing. */
   execute(): Run | void;
   fault?: number;
+  /** The buffers it reads or writes, held until it is done. */
+  buffers: WebCLBuffer[];
 }
 
 function checkRange(call: string, buffer: unknown, context: WebCLContext, offset: number, numBytes: number, host: unknown): asserts buffer is WebCLBuffer {
@@ -525,14 +539,14 @@ export class WebCLCommandQueue {
     // Taken now: the caller may reuse its array as soon as the call returns.
     const data = new Uint8Array(hostPtr.buffer, hostPtr.byteOffset, numBytes).slice();
     const memory = buffer.bytes();
-    this.enqueue({ type: INFO.COMMAND_WRITE_BUFFER, waitFor: this.waitList(eventWaitList), event: this.eventOf(event), execute: () => memory.set(data, offset) }, blocking);
+    this.enqueue({ type: INFO.COMMAND_WRITE_BUFFER, buffers: [buffer], waitFor: this.waitList(eventWaitList), event: this.eventOf(event), execute: () => memory.set(data, offset) }, blocking);
   }
 
   enqueueReadBuffer(buffer: WebCLBuffer, blocking: boolean, offset: number, numBytes: number, hostPtr: ArrayBufferView, eventWaitList?: WebCLEvent[] | null, event?: WebCLEvent | null): void {
     checkRange("enqueueReadBuffer", buffer, this.context, offset, numBytes, hostPtr);
     const target = new Uint8Array(hostPtr.buffer, hostPtr.byteOffset, numBytes);
     const memory = buffer.bytes();
-    this.enqueue({ type: INFO.COMMAND_READ_BUFFER, waitFor: this.waitList(eventWaitList), event: this.eventOf(event), execute: () => target.set(memory.subarray(offset, offset + numBytes)) }, blocking);
+    this.enqueue({ type: INFO.COMMAND_READ_BUFFER, buffers: [buffer], waitFor: this.waitList(eventWaitList), event: this.eventOf(event), execute: () => target.set(memory.subarray(offset, offset + numBytes)) }, blocking);
   }
 
   enqueueCopyBuffer(source: WebCLBuffer, target: WebCLBuffer, sourceOffset: number, targetOffset: number, numBytes: number, eventWaitList?: WebCLEvent[] | null, event?: WebCLEvent | null): void {
@@ -540,7 +554,7 @@ export class WebCLCommandQueue {
     checkRange("enqueueCopyBuffer", target, this.context, targetOffset, numBytes, undefined);
     if (source === target && Math.abs(sourceOffset - targetOffset) < numBytes) fail("MEM_COPY_OVERLAP", "enqueueCopyBuffer: the regions overlap");
     const [from, to] = [source.bytes(), target.bytes()];
-    this.enqueue({ type: INFO.COMMAND_COPY_BUFFER, waitFor: this.waitList(eventWaitList), event: this.eventOf(event), execute: () => to.set(from.subarray(sourceOffset, sourceOffset + numBytes), targetOffset) }, false);
+    this.enqueue({ type: INFO.COMMAND_COPY_BUFFER, buffers: [source, target], waitFor: this.waitList(eventWaitList), event: this.eventOf(event), execute: () => to.set(from.subarray(sourceOffset, sourceOffset + numBytes), targetOffset) }, false);
   }
 
   enqueueNDRangeKernel(kernel: WebCLKernel, workDim: number, globalWorkOffset: number[] | null, globalWorkSize: number[], localWorkSize?: number[] | null, eventWaitList?: WebCLEvent[] | null, event?: WebCLEvent | null): void {
@@ -563,11 +577,12 @@ export class WebCLCommandQueue {
     const total = size[0] * size[1] * size[2];
     if (total > 0xffffffff) fail("INVALID_GLOBAL_WORK_SIZE", "enqueueNDRangeKernel: more than 2^32 work-items");
     if (offset.some((o, i) => o + size[i] > 0xffffffff)) fail("INVALID_GLOBAL_OFFSET", "enqueueNDRangeKernel: globalWorkOffset + globalWorkSize exceeds 2^32");
-    const { args } = kernel.wireArgs();
+    const { args, buffers } = kernel.wireArgs();
     const job: Job = { program: kernel.program.programId!, kernel: kernel.info.name, args, dim: workDim, size, offset, local };
     const executor = this.context.executor;
     const command: Command = {
       type: INFO.COMMAND_NDRANGE_KERNEL,
+      buffers,
       waitFor: this.waitList(eventWaitList),
       event: this.eventOf(event),
       execute: () =>
@@ -579,13 +594,13 @@ export class WebCLCommandQueue {
   }
 
   enqueueMarker(event: WebCLEvent): void {
-    this.enqueue({ type: INFO.COMMAND_MARKER, waitFor: [], event: this.eventOf(event), execute: () => undefined }, false);
+    this.enqueue({ type: INFO.COMMAND_MARKER, buffers: [], waitFor: [], event: this.eventOf(event), execute: () => undefined }, false);
   }
 
   enqueueBarrier(): void {}
 
   enqueueWaitForEvents(events: WebCLEvent[]): void {
-    this.enqueue({ type: INFO.COMMAND_MARKER, waitFor: this.waitList(events), execute: () => undefined }, false);
+    this.enqueue({ type: INFO.COMMAND_MARKER, buffers: [], waitFor: this.waitList(events), execute: () => undefined }, false);
   }
 
   flush(): void {
@@ -611,6 +626,7 @@ export class WebCLCommandQueue {
       command.event.commandType = command.type;
       command.event.status = INFO.QUEUED;
     }
+    for (const buffer of command.buffers) buffer.hold();
     this.pending.push(command);
     if (blocking) this.finish();
     else this.schedule();
@@ -671,6 +687,7 @@ export class WebCLCommandQueue {
   }
 
   private completed(command: Command): void {
+    for (const buffer of command.buffers) buffer.letGo();
     let status: number = INFO.COMPLETE;
     if (command.fault) {
       const why = command.fault & OUT_OF_BOUNDS ? "a work-item reached outside a buffer (a buffer too small for the range?); nothing was written there" : "";

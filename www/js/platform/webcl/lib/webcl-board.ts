@@ -10,13 +10,16 @@
 
 export type Element = "float" | "int" | "uint";
 
-/** A kernel argument as it crosses to a worker: a number, or a buffer's memory. */
-export type WireArg = number | { memory: ArrayBufferLike; element: Element };
+/** A kernel argument as it crosses to a worker: a number, or a buffer's bytes. */
+export type WireArg = number | { bytes: Uint8Array; element: Element };
 
 const CLAIM = 0;
 const DONE = 1;
 const FAULT = 2;
 const SLOTS = 3;
+// After the counters: when the current run was opened.
+const OPENED_AT = 16;
+const BYTES = OPENED_AT + 8;
 
 // Bits of the fault slot.
 export const OUT_OF_BOUNDS = 1;
@@ -31,18 +34,21 @@ const TAG_MASK = (1 << (31 - COUNT_BITS)) - 1;
 
 export class Board {
   private readonly ints: Int32Array;
+  private readonly opened: Float64Array;
 
   constructor(readonly memory: ArrayBufferLike) {
     this.ints = new Int32Array(memory, 0, SLOTS);
+    this.opened = new Float64Array(memory, OPENED_AT, 1);
   }
 
   static allocate(shared: boolean): Board {
-    return new Board(shared ? new SharedArrayBuffer(SLOTS * 4) : new ArrayBuffer(SLOTS * 4));
+    return new Board(shared ? new SharedArrayBuffer(BYTES) : new ArrayBuffer(BYTES));
   }
 
   /** Sets the counters for run `id`, which from then on is the current one. */
   open(id: number): void {
     const tag = tagOf(id);
+    this.opened[0] = sharedClock();
     Atomics.store(this.ints, FAULT, tag);
     Atomics.store(this.ints, DONE, tag);
     Atomics.store(this.ints, CLAIM, tag);
@@ -70,6 +76,17 @@ export class Board {
     return last;
   }
 
+  /** Which run is current: a number that changes when the next one opens. */
+  current(): number {
+    return Atomics.load(this.ints, CLAIM) & ~MAX_CHUNKS;
+  }
+
+  /** When the current run was opened, on sharedClock. */
+  openedAt(): number {
+    Atomics.load(this.ints, CLAIM);
+    return this.opened[0];
+  }
+
   done(id: number): number {
     return this.low(DONE, id);
   }
@@ -94,6 +111,11 @@ export class Board {
       if (Atomics.compareExchange(this.ints, slot, word, tag | low) === word) return;
     }
   }
+}
+
+/** Milliseconds on a clock that reads the same on every thread. */
+export function sharedClock(): number {
+  return performance.timeOrigin + performance.now();
 }
 
 function tagOf(id: number): number {

@@ -7,7 +7,8 @@
 // pool whose workers never start.
 import { instantiate, type ProgramModule, type Translation } from "./opencl-compile";
 import { Board, MAX_CHUNKS, WORKER_STOPPED, type WireArg } from "./webcl-board";
-import { argViews, runChunks, type FromWorker, type MemoryTable, type RunArg, type RunSpec, type ToWorker } from "./webcl-work";
+import { Heap } from "./webcl-heap";
+import { argViews, runChunks, type FromWorker, type MemoryTable, type RunArg, type RunSpec, type ToWorker, type WasmBuild } from "./webcl-work";
 
 export interface WorkerPort {
   postMessage(message: ToWorker): void;
@@ -61,11 +62,14 @@ export class Executor {
   private workers: WorkerPort[];
   private reason?: string;
   private readonly startTimer?: ReturnType<typeof setTimeout>;
+  /** Where buffers live when memory is shared: programs then run as WebAssembly where they compile to it. */
+  private readonly heap?: Heap;
 
   constructor(private readonly setup: ExecutorSetup) {
     this.workers = [...setup.workers];
     this.reason = setup.limit;
     this.board = Board.allocate(setup.shared);
+    this.heap = setup.shared ? Heap.create() : undefined;
     let starting = this.workers.length;
     if (starting) this.startTimer = setTimeout(() => this.fallBack(`the ${this.workers.length > 1 ? "workers" : "worker"} did not start within ${START_LIMIT_MS / 1000} s`), START_LIMIT_MS);
     for (const worker of this.workers) {
@@ -77,7 +81,7 @@ export class Executor {
         if (starting) this.fallBack("the worker script did not start (served without Cross-Origin-Embedder-Policy, or not found)");
       });
     }
-    if (this.workers.length) this.post({ type: "board", memory: this.board.memory });
+    if (this.workers.length) this.post({ type: "board", memory: this.board.memory, heap: this.heap?.memory });
   }
 
   get workerCount(): number {
@@ -89,15 +93,35 @@ export class Executor {
     return this.reason;
   }
 
-  allocate(bytes: number): ArrayBuffer | SharedArrayBuffer {
-    return this.setup.shared ? new SharedArrayBuffer(bytes) : new ArrayBuffer(bytes);
+  /** Whether kernels run as WebAssembly (those that compile to it). */
+  get compilesToWasm(): boolean {
+    return !!this.heap;
+  }
+
+  /** A buffer's memory, zeroed. */
+  allocate(bytes: number): Uint8Array {
+    if (this.heap) return this.heap.allocate(bytes);
+    return new Uint8Array(this.setup.shared ? new SharedArrayBuffer(bytes) : new ArrayBuffer(bytes));
+  }
+
+  /** Gives back a buffer's memory that nothing uses any more. */
+  free(bytes: Uint8Array): void {
+    this.heap?.release(bytes);
   }
 
   addProgram(translation: Translation): number {
     const id = this.nextId++;
-    this.programs.set(id, instantiate(translation));
-    if (this.workers.length) this.post({ type: "program", id, translation });
+    const wasm = this.heap && translation.wasm && this.wasmBuild(translation.wasm.module, translation.wasm.constants);
+    this.programs.set(id, instantiate(translation, wasm && { ...wasm, memory: this.heap!.memory }));
+    if (this.workers.length) this.post({ type: "program", id, translation, wasm });
     return id;
+  }
+
+  // The module is compiled once here and shared with the workers; its tables go into the heap.
+  private wasmBuild(bytes: Uint8Array, constants: Uint8Array): WasmBuild {
+    const table = this.heap!.allocate(Math.max(constants.length, 1));
+    table.set(constants);
+    return { module: new WebAssembly.Module(bytes as Uint8Array<ArrayBuffer>), constants: table.byteOffset };
   }
 
   /** Starts a run; onDone gets its fault bits once every chunk is done. */
@@ -138,7 +162,7 @@ export class Executor {
     let args = this.tableArgs(run.args);
     if (!args) {
       this.table = [];
-      for (const arg of run.args) if (typeof arg !== "number" && !this.table.some((t) => t.memory === arg.memory && t.element === arg.element)) this.table.push({ memory: arg.memory, element: arg.element });
+      for (const arg of run.args) if (typeof arg !== "number" && !this.table.some((t) => t.bytes === arg.bytes && t.element === arg.element)) this.table.push({ bytes: arg.bytes, element: arg.element });
       this.post({ type: "memory", table: this.table });
       args = this.tableArgs(run.args)!;
     }
@@ -151,7 +175,7 @@ export class Executor {
     for (const arg of args) {
       if (typeof arg === "number") named.push(arg);
       else {
-        const index = this.table.findIndex((t) => t.memory === arg.memory && t.element === arg.element);
+        const index = this.table.findIndex((t) => t.bytes === arg.bytes && t.element === arg.element);
         if (index < 0) return undefined;
         named.push({ table: index });
       }

@@ -5,8 +5,15 @@
 // that a run's message holds plain numbers only.
 import { Board, KERNEL_THREW, OUT_OF_BOUNDS, type Element, type WireArg } from "./webcl-board";
 import { instantiate, type ProgramModule, type Translation } from "./opencl-compile";
+import type { RunWatch } from "./webcl-run-watch";
 
-export type MemoryTable = { memory: ArrayBufferLike; element: Element }[];
+export type MemoryTable = { bytes: Uint8Array; element: Element }[];
+
+/** A program's WebAssembly module and where in the heap its tables are. */
+export interface WasmBuild {
+  module: WebAssembly.Module;
+  constants: number;
+}
 
 /** A kernel argument in a run's message: a number, or a buffer's index in the memory table. */
 export type RunArg = number | { table: number };
@@ -24,8 +31,8 @@ export interface RunSpec {
 }
 
 export type ToWorker =
-  | { type: "board"; memory: ArrayBufferLike }
-  | { type: "program"; id: number; translation: Translation }
+  | { type: "board"; memory: ArrayBufferLike; heap?: WebAssembly.Memory }
+  | { type: "program"; id: number; translation: Translation; wasm?: WasmBuild }
   | { type: "memory"; table: MemoryTable }
   | { type: "run"; spec: RunSpec; args: RunArg[] };
 export type FromWorker = { type: "ready" } | { type: "done"; run: number } | { type: "failed"; run: number; message: string };
@@ -35,10 +42,11 @@ export function argViews(args: WireArg[]): unknown[] {
 }
 
 function viewOf(arg: Exclude<WireArg, number>): unknown {
-  const length = Math.floor(arg.memory.byteLength / 4);
-  if (arg.element === "float") return new Float32Array(arg.memory, 0, length);
-  if (arg.element === "int") return new Int32Array(arg.memory, 0, length);
-  return new Uint32Array(arg.memory, 0, length);
+  const { buffer, byteOffset, byteLength } = arg.bytes;
+  const length = Math.floor(byteLength / 4);
+  if (arg.element === "float") return new Float32Array(buffer, byteOffset, length);
+  if (arg.element === "int") return new Int32Array(buffer, byteOffset, length);
+  return new Uint32Array(buffer, byteOffset, length);
 }
 
 /**
@@ -69,16 +77,25 @@ export function runChunks(module: ProgramModule, spec: RunSpec, views: unknown[]
   return finishedLast;
 }
 
-/** A worker's side: says it is ready, keeps what it is sent and runs its share of each run. */
-export function createWorkHandler(post: (message: FromWorker) => void): (message: ToWorker) => void {
+/**
+ * A worker's side: says it is ready, keeps what it is sent and runs its
+ * share of each run; with a watch, it is awake when a run at a steady pace
+ * is due.
+ */
+export function createWorkHandler(post: (message: FromWorker) => void, watch?: RunWatch): (message: ToWorker) => void {
   const programs = new Map<number, ProgramModule>();
   let board: Board | undefined;
+  let heap: WebAssembly.Memory | undefined;
   let table: unknown[] = [];
   post({ type: "ready" });
   return (message) => {
-    if (message.type === "board") board = new Board(message.memory);
-    else if (message.type === "program") programs.set(message.id, instantiate(message.translation));
-    else if (message.type === "memory") table = message.table.map(viewOf);
+    if (message.type === "board") {
+      board = new Board(message.memory);
+      heap = message.heap;
+    } else if (message.type === "program") {
+      const { wasm } = message;
+      programs.set(message.id, instantiate(message.translation, wasm && heap ? { ...wasm, memory: heap } : undefined));
+    } else if (message.type === "memory") table = message.table.map(viewOf);
     else {
       const { spec } = message;
       const module = programs.get(spec.program);
@@ -86,8 +103,12 @@ export function createWorkHandler(post: (message: FromWorker) => void): (message
         post({ type: "failed", run: spec.id, message: `program ${spec.program} was never sent` });
         return;
       }
+      watch?.arrived(board.openedAt());
       const views = message.args.map((arg) => (typeof arg === "number" ? arg : table[arg.table]));
       if (runChunks(module, spec, views, board)) post({ type: "done", run: spec.id });
+      const seen = board.current();
+      const current = board;
+      watch?.afterRun(() => current.current() !== seen);
     }
   };
 }

@@ -1,0 +1,1060 @@
+// Translates a checked OpenCL C syntax tree into a WebAssembly module whose
+// float lanes are native 32-bit floats, so no operation needs rounding after
+// it. It computes what the script translation computes, operation for
+// operation; it runs only over buffers that live in one WebAssembly memory.
+// Every lane of every value is a local of its own (the engine keeps them in
+// registers), helper functions are functions of the module, and the few
+// math functions WebAssembly lacks are the engine's own in double precision,
+// rounded as the script translation rounds them. A program that needs
+// anything this translation does not do gets no module: it runs as script.
+import type { ConstantDef, Expr, FunctionDef, ProgramAst, Stmt } from "./opencl-ast";
+import { swizzleLanes } from "./opencl-codegen";
+import { foldInteger } from "./opencl-parser";
+import { scalarOf } from "./opencl-lanes";
+import { commonElement, elementOf, isArithmetic, lanes, sameType, typeNamed, withElement, BOOL, FLOAT, INT, UINT, type CType } from "./opencl-types";
+import { f32Bytes, f64Bytes, funcType, MAGIC_AND_VERSION, name as nameBytes, OP, section, signed, unsigned, vector, TYPE_CODE, type ValueType } from "./wasm-encoder";
+
+export interface WasmProgram {
+  module: Uint8Array;
+  /** The program-scope tables, to be placed at the address the module imports as env.constants. */
+  constants: Uint8Array;
+}
+
+type Element = "float" | "int" | "uint";
+
+/** The math functions a module imports, in double precision, as the script translation calls them. */
+export const MATH_IMPORTS: Record<string, (...x: number[]) => number> = {
+  sin: Math.sin,
+  cos: Math.cos,
+  tan: Math.tan,
+  asin: Math.asin,
+  acos: Math.acos,
+  atan: Math.atan,
+  exp: Math.exp,
+  log: Math.log,
+  log2: Math.log2,
+  log10: Math.log10,
+  pow: Math.pow,
+  atan2: Math.atan2,
+  fmod: (x, y) => x % y,
+};
+const MATH_NAMES = Object.keys(MATH_IMPORTS);
+
+class Unsupported extends Error {}
+
+type Lane = { local: number } | { literal: number };
+
+interface Table {
+  offset: number;
+  length: number;
+}
+
+interface WValue {
+  type: CType;
+  lanes: Lane[];
+  place?: Place;
+  table?: Table;
+}
+
+type Place = { kind: "lanes"; locals: number[] } | { kind: "element"; base: Lane; length: Lane; index: Lane; element: Element };
+
+interface Variable {
+  type: CType;
+  locals: number[];
+  readOnly: boolean;
+  literal?: number;
+  table?: Table;
+}
+
+interface FunctionSlot {
+  def: FunctionDef;
+  /** Its body's syntax-tree nodes. */
+  size: number;
+  index: number;
+  params: ValueType[];
+  results: ValueType[];
+}
+
+// Globals of the module, after the imported table address (0).
+const G_FAULT = 1;
+const G_DIM = 2;
+const G_SIZE = 3;
+const G_OFFSET = 6;
+const G_LOCAL = 9;
+const G_ID = 12;
+const GLOBAL_COUNT = 15;
+
+const TWO_TO_63 = 9223372036854775808;
+
+function valueTypeOf(element: Element | "bool"): ValueType {
+  return element === "float" ? "f32" : "i32";
+}
+
+function laneTypes(type: CType): ValueType[] {
+  if (type.kind === "void") return [];
+  if (type.kind === "pointer") return ["i32", "i32"];
+  if (type.kind === "array") throw new Unsupported("array value");
+  return Array(lanes(type)).fill(valueTypeOf(elementOf(type)));
+}
+
+class FunctionCode {
+  readonly locals: ValueType[] = [];
+  code: number[] = [];
+  depth = 0;
+
+  constructor(readonly params: ValueType[]) {}
+
+  local(type: ValueType): number {
+    this.locals.push(type);
+    return this.params.length + this.locals.length - 1;
+  }
+
+  body(): number[] {
+    const groups: number[][] = [];
+    let i = 0;
+    while (i < this.locals.length) {
+      let j = i;
+      while (j < this.locals.length && this.locals[j] === this.locals[i]) j++;
+      groups.push([...unsigned(j - i), TYPE_CODE[this.locals[i]]]);
+      i = j;
+    }
+    const bytes = [...vector(groups), ...this.code, OP.end];
+    return [...unsigned(bytes.length), ...bytes];
+  }
+}
+
+interface LoopTarget {
+  breakDepth: number;
+  continueDepth: number;
+}
+
+/** Where a return statement leaves its value: the function's own return, or the end of an inlined body. */
+interface ReturnTarget {
+  type: CType;
+  inlined?: { depth: number; locals: number[] };
+}
+
+// Helpers up to this many syntax-tree nodes are inlined where they are
+// called: a call costs more than a small body, and the engine may not inline.
+const INLINE_LIMIT = 120;
+
+/** The module for `ast`, or undefined when the program needs what only the script translation does. */
+export function translateToWasm(ast: ProgramAst): WasmProgram | undefined {
+  try {
+    return new WasmTranslator(ast).run();
+  } catch (error) {
+    if (error instanceof Unsupported) return undefined;
+    throw error;
+  }
+}
+
+class WasmTranslator {
+  private readonly globals = new Map<string, Variable>();
+  private readonly functions = new Map<string, FunctionSlot>();
+  private readonly types: number[][] = [];
+  private readonly typeKeys = new Map<string, number>();
+  private readonly bodies: { type: number; code: FunctionCode }[] = [];
+  private readonly exports: number[][] = [];
+  private constants: number[] = [];
+  private f!: FunctionCode;
+  private scopes: Map<string, Variable>[] = [];
+  private loops: LoopTarget[] = [];
+  private returnTo!: ReturnTarget;
+
+  constructor(private readonly ast: ProgramAst) {}
+
+  run(): WasmProgram {
+    for (const item of this.ast.items) if (item.kind === "constant") this.constant(item);
+    const defined = this.ast.items.filter((item): item is FunctionDef => item.kind === "function" && !!item.body);
+    let index = MATH_NAMES.length + 2;
+    for (const def of defined) {
+      const params = def.params.flatMap((p) => laneTypes(p.type));
+      this.functions.set(def.name, { def, size: nodeCount(def.body), index: index++, params, results: laneTypes(def.returnType) });
+    }
+    this.setRange();
+    this.takeFault();
+    for (const def of defined) this.functionBody(this.functions.get(def.name)!);
+    for (const def of defined) if (def.isKernel) this.kernelEntry(this.functions.get(def.name)!);
+    return { module: this.assemble(), constants: new Uint8Array(this.constants) };
+  }
+
+  // --- Module ----------------------------------------------------------------
+
+  private typeIndex(params: ValueType[], results: ValueType[]): number {
+    const key = `${params.join(",")}:${results.join(",")}`;
+    let index = this.typeKeys.get(key);
+    if (index === undefined) {
+      index = this.types.length;
+      this.types.push(funcType(params, results));
+      this.typeKeys.set(key, index);
+    }
+    return index;
+  }
+
+  private addFunction(params: ValueType[], results: ValueType[], exportAs?: string): FunctionCode {
+    const code = new FunctionCode(params);
+    const index = MATH_NAMES.length + this.bodies.length;
+    this.bodies.push({ type: this.typeIndex(params, results), code });
+    if (exportAs) this.exports.push([...nameBytes(exportAs), 0x00, ...unsigned(index)]);
+    return code;
+  }
+
+  private assemble(): Uint8Array {
+    const imports: number[][] = MATH_NAMES.map((n) => {
+      const arity = MATH_IMPORTS[n].length === 2 ? 2 : 1;
+      return [...nameBytes("math"), ...nameBytes(n), 0x00, ...unsigned(this.typeIndex(Array(arity).fill("f64"), ["f64"]))];
+    });
+    imports.push([...nameBytes("env"), ...nameBytes("memory"), 0x02, 0x03, ...unsigned(1), ...unsigned(65536)]);
+    imports.push([...nameBytes("env"), ...nameBytes("constants"), 0x03, TYPE_CODE.i32, 0x00]);
+    const globals = Array.from({ length: GLOBAL_COUNT - 1 }, () => [TYPE_CODE.i32, 0x01, OP.i32Const, 0x00, OP.end]);
+    const bytes = [
+      ...MAGIC_AND_VERSION,
+      ...section(1, vector(this.types)),
+      ...section(2, vector(imports)),
+      ...section(3, vector(this.bodies.map((b) => unsigned(b.type)))),
+      ...section(6, vector(globals)),
+      ...section(7, vector(this.exports)),
+      ...section(10, vector(this.bodies.map((b) => b.code.body()))),
+    ];
+    return new Uint8Array(bytes);
+  }
+
+  private setRange(): void {
+    const f = this.addFunction(Array(10).fill("i32"), [], "setRange");
+    const targets = [G_DIM, G_SIZE, G_SIZE + 1, G_SIZE + 2, G_OFFSET, G_OFFSET + 1, G_OFFSET + 2, G_LOCAL, G_LOCAL + 1, G_LOCAL + 2];
+    targets.forEach((global, param) => f.code.push(OP.localGet, param, OP.globalSet, global));
+  }
+
+  private takeFault(): void {
+    const f = this.addFunction([], ["i32"], "takeFault");
+    f.code.push(OP.globalGet, G_FAULT, OP.i32Const, 0, OP.globalSet, G_FAULT);
+  }
+
+  // Runs work-items begin to end: each gets its ids from its place in the range.
+  private kernelEntry(slot: FunctionSlot): void {
+    const f = this.addFunction(["i32", "i32", ...slot.params], [], `K_${slot.def.name}`);
+    const i = 0;
+    const q0 = f.local("i32");
+    const r = f.local("i32");
+    const q1 = f.local("i32");
+    const c = f.code;
+    c.push(OP.block, 0x40, OP.loop, 0x40);
+    c.push(OP.localGet, i, OP.localGet, 1, OP.i32GeU, OP.brIf, 1);
+    c.push(OP.localGet, i, OP.globalGet, G_SIZE, OP.i32RemU, OP.localSet, q0);
+    c.push(OP.localGet, i, OP.localGet, q0, OP.i32Sub, OP.globalGet, G_SIZE, OP.i32DivU, OP.localSet, r);
+    c.push(OP.localGet, r, OP.globalGet, G_SIZE + 1, OP.i32RemU, OP.localSet, q1);
+    c.push(OP.globalGet, G_OFFSET, OP.localGet, q0, OP.i32Add, OP.globalSet, G_ID);
+    c.push(OP.globalGet, G_OFFSET + 1, OP.localGet, q1, OP.i32Add, OP.globalSet, G_ID + 1);
+    c.push(OP.globalGet, G_OFFSET + 2, OP.localGet, r, OP.localGet, q1, OP.i32Sub, OP.globalGet, G_SIZE + 1, OP.i32DivU, OP.i32Add, OP.globalSet, G_ID + 2);
+    slot.params.forEach((_, p) => c.push(OP.localGet, ...unsigned(p + 2)));
+    c.push(OP.call, ...unsigned(slot.index));
+    c.push(OP.localGet, i, OP.i32Const, 1, OP.i32Add, OP.localSet, i, OP.br, 0, OP.end, OP.end);
+  }
+
+  // --- Program scope ---------------------------------------------------------
+
+  private constant(def: ConstantDef): void {
+    if (def.type.kind === "array") {
+      const base = def.type.base;
+      const values = def.values.map((v) => constantValue(v, base));
+      while (values.length < def.type.length) values.push(0);
+      const array = base === "float" ? new Float32Array(values) : base === "int" ? new Int32Array(values) : new Uint32Array(values);
+      while (this.constants.length % 16) this.constants.push(0);
+      const offset = this.constants.length;
+      this.constants.push(...new Uint8Array(array.buffer));
+      this.globals.set(def.name, { type: def.type, locals: [], readOnly: true, table: { offset, length: def.type.length } });
+      return;
+    }
+    if (def.type.kind !== "scalar") throw new Unsupported("constant");
+    const value = constantValue(def.values[0], def.type.base === "bool" ? "int" : def.type.base);
+    this.globals.set(def.name, { type: def.type, locals: [], readOnly: true, literal: value });
+  }
+
+  // --- Functions -------------------------------------------------------------
+
+  private functionBody(slot: FunctionSlot): void {
+    const { def } = slot;
+    this.f = this.addFunction(slot.params, slot.results);
+    this.returnTo = { type: def.returnType };
+    this.scopes = [new Map()];
+    this.loops = [];
+    let local = 0;
+    for (const p of def.params) {
+      const count = laneTypes(p.type).length;
+      this.scopes[0].set(p.name, { type: p.type, locals: Array.from({ length: count }, () => local++), readOnly: false });
+    }
+    this.block(def.body!.body);
+    // A value function whose end is reached returns zeros (C leaves it undefined).
+    for (const type of slot.results) this.pushZero(type);
+  }
+
+  private block(body: Stmt[]): void {
+    this.scopes.push(new Map());
+    for (const stmt of body) this.statement(stmt);
+    this.scopes.pop();
+  }
+
+  private declare(name: string, type: CType): number[] {
+    const locals = laneTypes(type).map((t) => this.f.local(t));
+    this.scopes[this.scopes.length - 1].set(name, { type, locals, readOnly: false });
+    return locals;
+  }
+
+  private lookup(name: string): Variable {
+    for (let i = this.scopes.length - 1; i >= 0; i--) {
+      const found = this.scopes[i].get(name);
+      if (found) return found;
+    }
+    const global = this.globals.get(name);
+    if (!global) throw new Unsupported(`name ${name}`);
+    return global;
+  }
+
+  // --- Emitting --------------------------------------------------------------
+
+  private emit(...bytes: number[]): void {
+    this.f.code.push(...bytes);
+  }
+
+  private pushZero(type: ValueType): void {
+    if (type === "f32") this.emit(OP.f32Const, ...f32Bytes(0));
+    else this.emit(OP.i32Const, 0);
+  }
+
+  private push(lane: Lane, element: Element | "bool"): void {
+    if ("local" in lane) this.emit(OP.localGet, ...unsigned(lane.local));
+    else if (element === "float") this.emit(OP.f32Const, ...f32Bytes(lane.literal));
+    else this.emit(OP.i32Const, ...signed(lane.literal | 0));
+  }
+
+  /** Runs `code`, which leaves one value, into a fresh local. */
+  private compute(element: Element | "bool", code: () => void): Lane {
+    code();
+    const local = this.f.local(valueTypeOf(element));
+    this.emit(OP.localSet, ...unsigned(local));
+    return { local };
+  }
+
+  private copy(lane: Lane, element: Element | "bool"): Lane {
+    return "literal" in lane ? lane : this.compute(element, () => this.push(lane, element));
+  }
+
+  private open(kind: number, blockType = 0x40): number {
+    this.emit(kind, blockType);
+    return ++this.f.depth;
+  }
+
+  private close(): void {
+    this.emit(OP.end);
+    this.f.depth--;
+  }
+
+  private branch(op: number, depth: number): void {
+    this.emit(op, ...unsigned(this.f.depth - depth));
+  }
+
+  /** Code written to a buffer of its own, at one block deeper than here. */
+  private detached<T>(action: () => T): { code: number[]; value: T } {
+    const saved = this.f.code;
+    this.f.code = [];
+    this.f.depth++;
+    try {
+      const value = action();
+      return { code: this.f.code, value };
+    } finally {
+      this.f.depth--;
+      this.f.code = saved;
+    }
+  }
+
+  // --- Conversions -----------------------------------------------------------
+
+  private convertLane(lane: Lane, from: Element | "bool", to: Element | "bool"): Lane {
+    if (from === to) return lane;
+    if ("literal" in lane) {
+      const v = lane.literal;
+      if (to === "bool") return { literal: v !== 0 ? 1 : 0 };
+      if (from === "bool") return lane;
+      return { literal: to === "float" ? Math.fround(v) : to === "int" ? Math.trunc(v) | 0 : Math.trunc(v) >>> 0 };
+    }
+    if (to === "bool") {
+      return this.compute("bool", () => {
+        this.push(lane, from);
+        if (from === "float") this.emit(OP.f32Const, ...f32Bytes(0), OP.f32Ne);
+        else this.emit(OP.i32Const, 0, OP.i32Ne);
+      });
+    }
+    if (from === "bool" && to !== "float") return lane;
+    if (to === "float") return this.compute("float", () => this.emit(OP.localGet, ...unsigned(lane.local), from === "uint" ? OP.f32ConvertI32U : OP.f32ConvertI32S));
+    if (from !== "float") return lane;
+    // As script's ToInt32 and ToUint32: truncated, then wrapped to 32 bits; NaN and infinities give 0.
+    return this.compute(to, () => {
+      this.push(lane, "float");
+      this.emit(OP.misc, OP.i64TruncSatF32S, OP.i32WrapI64, OP.i32Const, 0);
+      this.push(lane, "float");
+      this.emit(OP.f32Abs, OP.f32Const, ...f32Bytes(TWO_TO_63), OP.f32Lt, OP.select);
+    });
+  }
+
+  private convert(value: WValue, to: CType): WValue {
+    if (to.kind === "void" || to.kind === "pointer" || to.kind === "array") return { type: to, lanes: value.lanes, table: value.table };
+    const fromLanes = lanes(value.type);
+    const toLanes = lanes(to);
+    const from = scalarOf(value.type);
+    const element = scalarOf(to);
+    if (fromLanes !== toLanes) {
+      const one = this.convertLane(value.lanes[0], from, element);
+      return { type: to, lanes: Array(toLanes).fill(one) };
+    }
+    return { type: to, lanes: value.lanes.map((l) => this.convertLane(l, from, element)) };
+  }
+
+  private condition(value: WValue): Lane {
+    return this.convertLane(value.lanes[0], scalarOf(value.type), "bool");
+  }
+
+  // --- Statements ------------------------------------------------------------
+
+  private statement(stmt: Stmt): void {
+    switch (stmt.kind) {
+      case "empty":
+        return;
+      case "block":
+        this.block(stmt.body);
+        return;
+      case "decl":
+        for (const d of stmt.declarators) {
+          const init = d.init ? this.convert(this.expr(d.init), stmt.type) : undefined;
+          const locals = this.declare(d.name, stmt.type);
+          const element = stmt.type.kind === "pointer" ? "int" : scalarOf(stmt.type);
+          if (init) locals.forEach((local, i) => this.emitSet(local, init.lanes[i], element));
+        }
+        return;
+      case "expr":
+        this.expr(stmt.expr);
+        return;
+      case "if": {
+        const test = this.condition(this.expr(stmt.test));
+        this.push(test, "bool");
+        this.open(OP.if);
+        this.scoped(() => this.statement(stmt.then));
+        if (stmt.otherwise) {
+          const otherwise = stmt.otherwise;
+          this.emit(OP.else);
+          this.scoped(() => this.statement(otherwise));
+        }
+        this.close();
+        return;
+      }
+      case "while":
+        this.loop(undefined, stmt.test, undefined, stmt.body, false);
+        return;
+      case "do":
+        this.loop(undefined, stmt.test, undefined, stmt.body, true);
+        return;
+      case "for":
+        this.scoped(() => this.loop(stmt.init, stmt.test, stmt.step, stmt.body, false));
+        return;
+      case "return": {
+        const { type, inlined } = this.returnTo;
+        const value = stmt.value ? this.convert(this.expr(stmt.value), type) : undefined;
+        const element = type.kind === "void" ? "int" : scalarOf(type);
+        if (inlined) {
+          if (value) inlined.locals.forEach((local, i) => this.emitSet(local, value.lanes[i], element));
+          this.branch(OP.br, inlined.depth);
+          return;
+        }
+        if (value) for (const lane of value.lanes) this.push(lane, element);
+        this.emit(OP.return);
+        return;
+      }
+      case "break":
+        this.branch(OP.br, this.loops[this.loops.length - 1].breakDepth);
+        return;
+      case "continue":
+        this.branch(OP.br, this.loops[this.loops.length - 1].continueDepth);
+        return;
+    }
+  }
+
+  private scoped(action: () => void): void {
+    this.scopes.push(new Map());
+    try {
+      action();
+    } finally {
+      this.scopes.pop();
+    }
+  }
+
+  private emitSet(local: number, lane: Lane, element: Element | "bool"): void {
+    this.push(lane, element);
+    this.emit(OP.localSet, ...unsigned(local));
+  }
+
+  private loop(init: Stmt | undefined, test: Expr | undefined, step: Expr | undefined, body: Stmt, testAfter: boolean): void {
+    if (init) this.statement(init);
+    const breakDepth = this.open(OP.block);
+    const top = this.open(OP.loop);
+    if (test && !testAfter) {
+      this.push(this.condition(this.expr(test)), "bool");
+      this.emit(OP.i32Eqz);
+      this.branch(OP.brIf, breakDepth);
+    }
+    const continueDepth = this.open(OP.block);
+    this.loops.push({ breakDepth, continueDepth });
+    this.scoped(() => this.statement(body));
+    this.loops.pop();
+    this.close();
+    if (step) this.expr(step);
+    if (testAfter) {
+      this.push(this.condition(this.expr(test!)), "bool");
+      this.branch(OP.brIf, top);
+    } else this.branch(OP.br, top);
+    this.close();
+    this.close();
+  }
+
+  // --- Expressions -----------------------------------------------------------
+
+  private expr(e: Expr): WValue {
+    switch (e.kind) {
+      case "int":
+        return { type: e.unsigned ? UINT : INT, lanes: [{ literal: e.value }] };
+      case "float":
+        return { type: FLOAT, lanes: [{ literal: e.value }] };
+      case "name": {
+        const v = this.lookup(e.name);
+        if (v.literal !== undefined) return { type: v.type, lanes: [{ literal: v.literal }] };
+        if (v.table) return { type: v.type, lanes: [], table: v.table };
+        const element = v.type.kind === "pointer" ? "int" : scalarOf(v.type);
+        // A copy: a later store to the variable must not change a value already read.
+        return { type: v.type, lanes: v.locals.map((local) => this.copy({ local }, element)), place: v.readOnly ? undefined : { kind: "lanes", locals: v.locals } };
+      }
+      case "vector": {
+        const type = e.type;
+        const values = e.parts.map((p) => this.expr(p));
+        if (values.length === 1 && lanes(values[0].type) === 1) return this.convert(values[0], type);
+        return { type, lanes: values.flatMap((v) => v.lanes.map((l) => this.convertLane(l, scalarOf(v.type), type.base))) };
+      }
+      case "cast": {
+        const value = this.expr(e.operand);
+        if (e.type.kind === "void") return { type: e.type, lanes: [] };
+        return this.convert(value, e.type);
+      }
+      case "member":
+        return this.swizzle(e);
+      case "index":
+        return this.index(e);
+      case "call":
+        return this.call(e);
+      case "unary":
+        return this.unary(e);
+      case "binary":
+        if (e.op === "&&" || e.op === "||") return this.logical(e);
+        return this.arithmetic(e.op, this.expr(e.left), this.expr(e.right));
+      case "assign": {
+        const target = this.expr(e.target);
+        let value = this.expr(e.value);
+        if (e.op !== "=") value = this.arithmetic(e.op.slice(0, -1), target, value);
+        return this.store(target, this.convert(value, target.type));
+      }
+      case "update":
+        return this.update(e);
+      case "cond":
+        return this.conditional(e);
+    }
+  }
+
+  private swizzle(e: Expr & { kind: "member" }): WValue {
+    const target = this.expr(e.target);
+    if (target.type.kind !== "vector") throw new Unsupported("member");
+    const picked = swizzleLanes(e.field, target.type.size)!;
+    const base = target.type.base;
+    const type: CType = picked.length === 1 ? { kind: "scalar", base } : { kind: "vector", base, size: picked.length };
+    const locals = target.place?.kind === "lanes" ? target.place.locals : undefined;
+    // The lane a 3-lane vector lacks reads 0; a store to it goes to a local no one reads.
+    const place: Place | undefined = locals && new Set(picked).size === picked.length ? { kind: "lanes", locals: picked.map((i) => locals[i] ?? this.f.local(valueTypeOf(base))) } : undefined;
+    return { type, lanes: picked.map((i) => target.lanes[i] ?? { literal: 0 }), place };
+  }
+
+  private index(e: Expr & { kind: "index" }): WValue {
+    const target = this.expr(e.target);
+    const indexValue = this.expr(e.index);
+    const index = this.convertLane(indexValue.lanes[0], scalarOf(indexValue.type), "int");
+    if (target.type.kind !== "pointer" && target.type.kind !== "array") throw new Unsupported("index");
+    const element = target.type.base;
+    const type: CType = { kind: "scalar", base: element };
+    if (target.table) {
+      const table = target.table;
+      // Program-scope tables: an index outside one reads 0 (or NaN for floats).
+      const lane = this.compute(element, () => {
+        this.push(index, "int");
+        this.emit(OP.i32Const, ...signed(table.length), OP.i32LtU);
+        this.open(OP.if, TYPE_CODE[valueTypeOf(element)]);
+        this.emit(OP.globalGet, 0, OP.i32Const, ...signed(table.offset), OP.i32Add);
+        this.push(index, "int");
+        this.emit(OP.i32Const, 2, OP.i32Shl, OP.i32Add, element === "float" ? OP.f32Load : OP.i32Load, 2, 0);
+        this.emit(OP.else);
+        if (element === "float") this.emit(OP.f32Const, ...f32Bytes(NaN));
+        else this.emit(OP.i32Const, 0);
+        this.close();
+      });
+      return { type, lanes: [lane] };
+    }
+    const [base, length] = target.lanes;
+    const lane = this.compute(element, () => {
+      this.push(index, "int");
+      this.push(length, "int");
+      this.emit(OP.i32LtU);
+      this.open(OP.if, TYPE_CODE[valueTypeOf(element)]);
+      this.address(base, index);
+      this.emit(element === "float" ? OP.f32Load : OP.i32Load, 2, 0);
+      this.emit(OP.else, OP.i32Const, 1, OP.globalSet, G_FAULT);
+      this.pushZero(valueTypeOf(element));
+      this.close();
+    });
+    return { type, lanes: [lane], place: target.type.kind === "pointer" && !target.type.readOnly ? { kind: "element", base, length, index, element } : undefined };
+  }
+
+  private address(base: Lane, index: Lane): void {
+    this.push(base, "int");
+    this.push(index, "int");
+    this.emit(OP.i32Const, 2, OP.i32Shl, OP.i32Add);
+  }
+
+  private store(target: WValue, value: WValue): WValue {
+    const place = target.place;
+    if (!place) throw new Unsupported("store");
+    if (place.kind === "element") {
+      const lane = value.lanes[0];
+      this.push(place.index, "int");
+      this.push(place.length, "int");
+      this.emit(OP.i32LtU);
+      this.open(OP.if);
+      this.address(place.base, place.index);
+      this.push(lane, place.element);
+      this.emit(place.element === "float" ? OP.f32Store : OP.i32Store, 2, 0);
+      this.emit(OP.else, OP.i32Const, 1, OP.globalSet, G_FAULT);
+      this.close();
+      return { type: target.type, lanes: [lane] };
+    }
+    const element = target.type.kind === "pointer" ? "int" : scalarOf(target.type);
+    place.locals.forEach((local, i) => this.emitSet(local, value.lanes[i], element));
+    return { type: target.type, lanes: value.lanes };
+  }
+
+  private update(e: Expr & { kind: "update" }): WValue {
+    const target = this.expr(e.operand);
+    const one: WValue = { type: INT, lanes: [{ literal: 1 }] };
+    const old: WValue = { type: target.type, lanes: target.lanes };
+    const next = this.convert(this.arithmetic(e.op[0], old, one), target.type);
+    this.store(target, next);
+    return e.prefix ? next : old;
+  }
+
+  private call(e: Expr & { kind: "call" }): WValue {
+    const slot = this.functions.get(e.callee);
+    if (!slot) return this.builtin(e.callee, e.args);
+    const args = e.args.map((arg, i) => this.convert(this.expr(arg), slot.def.params[i].type));
+    if (slot.size <= INLINE_LIMIT) return this.inline(slot.def, args);
+    args.forEach((arg, i) => {
+      const type = slot.def.params[i].type;
+      const element = type.kind === "pointer" ? "int" : scalarOf(type);
+      for (const lane of arg.lanes) this.push(lane, element);
+    });
+    this.emit(OP.call, ...unsigned(slot.index));
+    const results = slot.results.map((t) => this.f.local(t));
+    for (let i = results.length - 1; i >= 0; i--) this.emit(OP.localSet, ...unsigned(results[i]));
+    return { type: slot.def.returnType, lanes: results.map((local) => ({ local })) };
+  }
+
+  /** The body of `def` in place of a call, its parameters bound to copies of `args`. */
+  private inline(def: FunctionDef, args: WValue[]): WValue {
+    const locals = laneTypes(def.returnType).map((t) => this.f.local(t));
+    const saved = { scopes: this.scopes, loops: this.loops, returnTo: this.returnTo };
+    this.scopes = [new Map()];
+    this.loops = [];
+    def.params.forEach((p, i) => {
+      const element = p.type.kind === "pointer" ? "int" : scalarOf(p.type);
+      this.declare(p.name, p.type).forEach((local, lane) => this.emitSet(local, args[i].lanes[lane], element));
+    });
+    this.returnTo = { type: def.returnType, inlined: { depth: this.open(OP.block), locals } };
+    try {
+      this.block(def.body!.body);
+    } finally {
+      Object.assign(this, saved);
+    }
+    this.close();
+    return { type: def.returnType, lanes: locals.map((local) => ({ local })) };
+  }
+
+  private unary(e: Expr & { kind: "unary" }): WValue {
+    const value = this.expr(e.operand);
+    if (e.op === "!") {
+      const test = this.condition(value);
+      return { type: BOOL, lanes: ["literal" in test ? { literal: test.literal ? 0 : 1 } : this.compute("bool", () => this.emit(OP.localGet, ...unsigned(test.local), OP.i32Eqz))] };
+    }
+    const base = scalarOf(value.type);
+    const element: Element = base === "bool" ? "int" : base;
+    const type = withElement(value.type, element);
+    const parts = value.lanes.map((l) => this.convertLane(l, base, element));
+    if (e.op === "+") return { type, lanes: parts };
+    if (e.op === "~") return { type, lanes: parts.map((l) => ("literal" in l ? { literal: element === "int" ? ~l.literal : ~l.literal >>> 0 } : this.compute(element, () => this.emit(OP.localGet, ...unsigned(l.local), OP.i32Const, 0x7f, OP.i32Xor)))) };
+    return {
+      type,
+      lanes: parts.map((l) => {
+        if ("literal" in l) return { literal: element === "float" ? -l.literal : element === "int" ? -l.literal | 0 : -l.literal >>> 0 };
+        if (element === "float") return this.compute("float", () => this.emit(OP.localGet, ...unsigned(l.local), OP.f32Neg));
+        return this.compute(element, () => this.emit(OP.i32Const, 0, OP.localGet, ...unsigned(l.local), OP.i32Sub));
+      }),
+    };
+  }
+
+  private logical(e: Expr & { kind: "binary" }): WValue {
+    const left = this.condition(this.expr(e.left));
+    const result = this.f.local("i32");
+    this.emitSet(result, left, "bool");
+    this.emit(OP.localGet, ...unsigned(result));
+    if (e.op === "||") this.emit(OP.i32Eqz);
+    this.open(OP.if);
+    this.emitSet(result, this.condition(this.expr(e.right)), "bool");
+    this.close();
+    return { type: BOOL, lanes: [{ local: result }] };
+  }
+
+  private arithmetic(op: string, left: WValue, right: WValue): WValue {
+    const size = Math.max(lanes(left.type), lanes(right.type));
+    const leftElement = elementOf(left.type);
+    const rightElement = elementOf(right.type);
+    let element: Element;
+    if (left.type.kind === "vector" && right.type.kind === "vector") element = leftElement;
+    else if (left.type.kind === "vector") element = leftElement;
+    else if (right.type.kind === "vector") element = rightElement;
+    else element = commonElement(leftElement, rightElement);
+    const isShift = op === "<<" || op === ">>";
+    if (isShift) element = leftElement;
+    const comparison = ["<", ">", "<=", ">=", "==", "!="].includes(op);
+    const vectorType: CType = size > 1 ? { kind: "vector", base: element, size } : { kind: "scalar", base: element };
+    const a = size > 1 ? this.convert(left, vectorType).lanes : [this.convertLane(left.lanes[0], scalarOf(left.type), element)];
+    const rightTarget: CType = isShift ? (size > 1 ? { kind: "vector", base: rightElement, size } : { kind: "scalar", base: rightElement }) : vectorType;
+    const b = size > 1 ? this.convert(right, rightTarget).lanes : [this.convertLane(right.lanes[0], scalarOf(right.type), isShift ? rightElement : element)];
+    if (comparison) return { type: BOOL, lanes: [this.compute("bool", () => this.compare(op, element, a[0], b[0]))] };
+    return { type: vectorType, lanes: a.map((x, i) => this.compute(element, () => this.operate(op, element, x, b[i]))) };
+  }
+
+  private compare(op: string, element: Element, a: Lane, b: Lane): void {
+    this.push(a, element);
+    this.push(b, element);
+    const table: Record<string, [number, number, number]> = {
+      "<": [OP.f32Lt, OP.i32LtS, OP.i32LtU],
+      ">": [OP.f32Gt, OP.i32GtS, OP.i32GtU],
+      "<=": [OP.f32Le, OP.i32LeS, OP.i32LeU],
+      ">=": [OP.f32Ge, OP.i32GeS, OP.i32GeU],
+      "==": [OP.f32Eq, OP.i32Eq, OP.i32Eq],
+      "!=": [OP.f32Ne, OP.i32Ne, OP.i32Ne],
+    };
+    const [f, s, u] = table[op];
+    this.emit(element === "float" ? f : element === "int" ? s : u);
+  }
+
+  /** One lane of a binary operation, left on the stack. */
+  private operate(op: string, element: Element, a: Lane, b: Lane): void {
+    if (element === "float") {
+      this.push(a, "float");
+      this.push(b, "float");
+      const ops: Record<string, number> = { "+": OP.f32Add, "-": OP.f32Sub, "*": OP.f32Mul, "/": OP.f32Div };
+      this.emit(ops[op]);
+      return;
+    }
+    const plain: Record<string, number> = { "+": OP.i32Add, "-": OP.i32Sub, "*": OP.i32Mul, "&": OP.i32And, "|": OP.i32Or, "^": OP.i32Xor, "<<": OP.i32Shl };
+    if (op in plain || op === ">>") {
+      this.push(a, element);
+      this.push(b, element);
+      this.emit(op === ">>" ? (element === "int" ? OP.i32ShrS : OP.i32ShrU) : plain[op]);
+      return;
+    }
+    // Division and remainder by zero give 0, and INT_MIN / -1 wraps, as in script; WebAssembly would trap.
+    const divide = op === "/";
+    this.push(b, element);
+    this.emit(OP.i32Eqz);
+    this.open(OP.if, TYPE_CODE.i32);
+    this.emit(OP.i32Const, 0, OP.else);
+    if (element === "int" && divide) {
+      this.push(b, element);
+      this.emit(OP.i32Const, 0x7f, OP.i32Eq);
+      this.open(OP.if, TYPE_CODE.i32);
+      this.emit(OP.i32Const, 0);
+      this.push(a, element);
+      this.emit(OP.i32Sub, OP.else);
+      this.push(a, element);
+      this.push(b, element);
+      this.emit(OP.i32DivS);
+      this.close();
+    } else {
+      this.push(a, element);
+      this.push(b, element);
+      this.emit(divide ? OP.i32DivU : element === "int" ? OP.i32RemS : OP.i32RemU);
+    }
+    this.close();
+  }
+
+  private conditional(e: Expr & { kind: "cond" }): WValue {
+    const test = this.condition(this.expr(e.test));
+    const then = this.detached(() => this.expr(e.then));
+    const otherwise = this.detached(() => this.expr(e.otherwise));
+    const a = then.value;
+    const b = otherwise.value;
+    let type: CType;
+    if (isArithmetic(a.type) && isArithmetic(b.type)) {
+      const size = Math.max(lanes(a.type), lanes(b.type));
+      const element = commonElement(elementOf(a.type), elementOf(b.type));
+      type = size > 1 ? { kind: "vector", base: a.type.kind === "vector" ? elementOf(a.type) : elementOf(b.type), size } : a.type.kind === "scalar" && a.type.base === "bool" && b.type.kind === "scalar" && b.type.base === "bool" ? BOOL : { kind: "scalar", base: element };
+    } else if (sameType(a.type, b.type)) type = a.type;
+    else throw new Unsupported("conditional");
+    const element = type.kind === "pointer" ? "int" : scalarOf(type);
+    const results = laneTypes(type).map((t) => this.f.local(t));
+    const finish = (value: WValue) => {
+      const converted = this.convert(value, type);
+      results.forEach((local, i) => this.emitSet(local, converted.lanes[i], element));
+    };
+    const thenCode = this.detached(() => {
+      this.f.code.push(...then.code);
+      finish(a);
+    }).code;
+    const elseCode = this.detached(() => {
+      this.f.code.push(...otherwise.code);
+      finish(b);
+    }).code;
+    this.push(test, "bool");
+    this.open(OP.if);
+    this.emit(...thenCode, OP.else, ...elseCode);
+    this.close();
+    return { type, lanes: results.map((local) => ({ local })) };
+  }
+
+  // --- Built-in functions ----------------------------------------------------
+
+  private builtin(name: string, argExprs: Expr[]): WValue {
+    const workItem = WORK_ITEM[name];
+    if (name === "get_work_dim") return { type: UINT, lanes: [this.compute("uint", () => this.emit(OP.globalGet, G_DIM))] };
+    if (workItem) {
+      const d = this.expr(argExprs[0]);
+      const dim = this.convertLane(d.lanes[0], scalarOf(d.type), "uint");
+      if ("literal" in dim) {
+        const literal = dim.literal;
+        return { type: UINT, lanes: [literal >= 0 && literal < 3 ? this.compute("uint", () => this.emit(...workItem.read(literal))) : { literal: workItem.beyond }] };
+      }
+      const chosen = this.f.local("i32");
+      this.emit(OP.i32Const, ...signed(workItem.beyond), OP.localSet, ...unsigned(chosen));
+      for (let k = 0; k < 3; k++) {
+        this.emit(...workItem.read(k), OP.localGet, ...unsigned(chosen), OP.localGet, ...unsigned(dim.local), OP.i32Const, k, OP.i32Eq, OP.select, OP.localSet, ...unsigned(chosen));
+      }
+      const lane: Lane = { local: chosen };
+      return { type: UINT, lanes: [lane] };
+    }
+    const args = argExprs.map((a) => this.expr(a));
+    const size = Math.max(1, ...args.map((a) => lanes(a.type)));
+    const shape = (element: Element): CType => (size > 1 ? { kind: "vector", base: element, size } : { kind: "scalar", base: element });
+    const spread = (element: Element): Lane[][] => args.map((a) => this.convert(a, shape(element)).lanes);
+    const lanewise = (element: Element, op: (lane: Lane[]) => void, result: Element = element): WValue => {
+      const spreadArgs = spread(element);
+      return { type: shape(result), lanes: Array.from({ length: size }, (_, i) => this.compute(result, () => op(spreadArgs.map((a) => a[i])))) };
+    };
+    const anyFloat = args.some((a) => elementOf(a.type) === "float");
+    const integerElement = (): Element => args.map((a) => elementOf(a.type)).reduce(commonElement);
+    const f = (lane: Lane) => this.push(lane, "float");
+    const f64 = (lane: Lane) => {
+      this.push(lane, "float");
+      this.emit(OP.f64PromoteF32);
+    };
+    const math = (fn: string) => this.emit(OP.call, ...unsigned(MATH_NAMES.indexOf(fn)));
+    const base = name.replace(/^(native_|half_)/, "");
+
+    const unary: Record<string, (x: Lane) => void> = {
+      floor: (x) => (f(x), this.emit(OP.f32Floor)),
+      ceil: (x) => (f(x), this.emit(OP.f32Ceil)),
+      trunc: (x) => (f(x), this.emit(OP.f32Trunc)),
+      fabs: (x) => (f(x), this.emit(OP.f32Abs)),
+      sqrt: (x) => (f(x), this.emit(OP.f32Sqrt)),
+      rsqrt: (x) => (this.emit(OP.f64Const, ...f64Bytes(1)), f64(x), this.emit(OP.f64Sqrt, OP.f64Div, OP.f32DemoteF64)),
+      exp2: (x) => (this.emit(OP.f64Const, ...f64Bytes(2)), f64(x), math("pow"), this.emit(OP.f32DemoteF64)),
+    };
+    for (const fn of ["sin", "cos", "tan", "asin", "acos", "atan", "exp", "log", "log2", "log10"]) unary[fn] = (x) => (f64(x), math(fn), this.emit(OP.f32DemoteF64));
+    const binary: Record<string, (x: Lane, y: Lane) => void> = {
+      pow: (x, y) => (f64(x), f64(y), math("pow"), this.emit(OP.f32DemoteF64)),
+      powr: (x, y) => (f64(x), f64(y), math("pow"), this.emit(OP.f32DemoteF64)),
+      fmod: (x, y) => (f64(x), f64(y), math("fmod"), this.emit(OP.f32DemoteF64)),
+      atan2: (x, y) => (f64(x), f64(y), math("atan2"), this.emit(OP.f32DemoteF64)),
+      fmin: (x, y) => (f(x), f(y), this.emit(OP.f32Min)),
+      fmax: (x, y) => (f(x), f(y), this.emit(OP.f32Max)),
+    };
+    if (base in unary) return lanewise("float", ([x]) => unary[base](x));
+    if (base in binary) return lanewise("float", ([x, y]) => binary[base](x, y));
+    const floatOp = (op: number, x: Lane, y: Lane) => (f(x), f(y), this.emit(op));
+    switch (name) {
+      case "round":
+        // Halfway cases away from zero, in double precision as script does it.
+        return lanewise("float", ([x]) => {
+          f64(x);
+          this.emit(OP.f64Abs, OP.f64Const, ...f64Bytes(0.5), OP.f64Add, OP.f64Floor);
+          f64(x);
+          this.emit(OP.f64Copysign, OP.f32DemoteF64);
+        });
+      case "sign":
+        return lanewise("float", ([x]) => {
+          this.emit(OP.f32Const, ...f32Bytes(1), OP.f32Const, ...f32Bytes(-1));
+          f(x);
+          this.emit(OP.f32Const, ...f32Bytes(0));
+          f(x), f(x), this.emit(OP.f32Eq, OP.select);
+          f(x), this.emit(OP.f32Const, ...f32Bytes(0), OP.f32Lt, OP.select);
+          f(x), this.emit(OP.f32Const, ...f32Bytes(0), OP.f32Gt, OP.select);
+        });
+      case "radians":
+      case "degrees":
+        return lanewise("float", ([x]) => (f64(x), this.emit(OP.f64Const, ...f64Bytes(name === "radians" ? Math.PI / 180 : 180 / Math.PI), OP.f64Mul, OP.f32DemoteF64)));
+      case "mix":
+        return lanewise("float", ([a, b, t]) => (f(a), f(b), f(a), this.emit(OP.f32Sub), f(t), this.emit(OP.f32Mul, OP.f32Add)));
+      case "step":
+        return lanewise("float", ([edge, x]) => (this.emit(OP.f32Const, ...f32Bytes(0), OP.f32Const, ...f32Bytes(1)), floatOp(OP.f32Lt, x, edge), this.emit(OP.select)));
+      case "smoothstep":
+        return lanewise("float", ([edge0, edge1, x]) => {
+          const t = this.compute("float", () => {
+            floatOp(OP.f32Sub, x, edge0);
+            floatOp(OP.f32Sub, edge1, edge0);
+            this.emit(OP.f32Div, OP.f32Const, ...f32Bytes(0), OP.f32Max, OP.f32Const, ...f32Bytes(1), OP.f32Min);
+          });
+          floatOp(OP.f32Mul, t, t);
+          this.emit(OP.f32Const, ...f32Bytes(3), OP.f32Const, ...f32Bytes(2));
+          f(t);
+          this.emit(OP.f32Mul, OP.f32Sub, OP.f32Mul);
+        });
+      case "select":
+        return this.select(args, size);
+      case "mad":
+        return lanewise("float", ([a, b, c]) => (floatOp(OP.f32Mul, a, b), f(c), this.emit(OP.f32Add)));
+      case "clamp": {
+        const element = anyFloat ? "float" : integerElement();
+        return lanewise(element, ([x, lo, hi]) => {
+          const low = this.compute(element, () => this.minMax("max", element, x, lo));
+          this.minMax("min", element, low, hi);
+        });
+      }
+      case "min":
+      case "max": {
+        const element = anyFloat ? "float" : integerElement();
+        return lanewise(element, ([x, y]) => this.minMax(name, element, x, y));
+      }
+      case "abs": {
+        const element = integerElement();
+        return lanewise(
+          element,
+          ([x]) => {
+            if (element === "uint") return this.push(x, "uint");
+            this.push(x, "int");
+            this.emit(OP.i32Const, 0);
+            this.push(x, "int");
+            this.emit(OP.i32Sub);
+            this.push(x, "int");
+            this.emit(OP.i32Const, 0, OP.i32GeS, OP.select);
+          },
+          "uint",
+        );
+      }
+    }
+    if (GEOMETRIC.has(name)) return this.geometric(name, args);
+    if (name.startsWith("convert_")) {
+      const target = typeNamed(name.slice("convert_".length))!;
+      return { type: target, lanes: args[0].lanes.map((l) => this.convertLane(l, scalarOf(args[0].type), elementOf(target))) };
+    }
+    throw new Unsupported(`built-in ${name}`);
+  }
+
+  private minMax(which: "min" | "max", element: Element, x: Lane, y: Lane): void {
+    this.push(x, element);
+    this.push(y, element);
+    if (element === "float") return this.emit(which === "min" ? OP.f32Min : OP.f32Max);
+    this.push(x, element);
+    this.push(y, element);
+    const less = element === "int" ? OP.i32LtS : OP.i32LtU;
+    const greater = element === "int" ? OP.i32GtS : OP.i32GtU;
+    this.emit(which === "min" ? less : greater, OP.select);
+  }
+
+  // select(a, b, c): b where c is set, else a; a vector's lane is set when its top bit is.
+  private select([a, b, c]: WValue[], size: number): WValue {
+    const vectorElement = [a, b].find((v) => v.type.kind === "vector");
+    const element = vectorElement ? elementOf(vectorElement.type) : commonElement(elementOf(a.type), elementOf(b.type));
+    const type: CType = size > 1 ? { kind: "vector", base: element, size } : { kind: "scalar", base: element };
+    const [x, y] = [a, b].map((v) => this.convert(v, type).lanes);
+    const tests = c.lanes.map((lane) => (size === 1 ? this.convertLane(lane, scalarOf(c.type), "bool") : this.compute("bool", () => (this.push(lane, "int"), this.emit(OP.i32Const, 0, OP.i32LtS)))));
+    return { type, lanes: x.map((lane, i) => this.compute(element, () => (this.push(y[i], element), this.push(lane, element), this.push(tests[i], "bool"), this.emit(OP.select)))) };
+  }
+
+  private geometric(name: string, args: WValue[]): WValue {
+    const size = lanes(args[0].type);
+    const type: CType = size > 1 ? { kind: "vector", base: "float", size } : FLOAT;
+    const vectors = args.map((a) => this.convert(a, type).lanes);
+    const f = (lane: Lane) => this.push(lane, "float");
+    // A sum of lane products, added from the first lane on.
+    const dot = (a: Lane[], b: Lane[]) => {
+      a.forEach((x, i) => {
+        f(x), f(b[i]), this.emit(OP.f32Mul);
+        if (i > 0) this.emit(OP.f32Add);
+      });
+    };
+    const scalar = (code: () => void): WValue => ({ type: FLOAT, lanes: [this.compute("float", code)] });
+    switch (name) {
+      case "dot":
+        return scalar(() => dot(vectors[0], vectors[1]));
+      case "length":
+        return scalar(() => (dot(vectors[0], vectors[0]), this.emit(OP.f32Sqrt)));
+      case "distance": {
+        const difference = vectors[0].map((x, i) => this.compute("float", () => (f(x), f(vectors[1][i]), this.emit(OP.f32Sub))));
+        return scalar(() => (dot(difference, difference), this.emit(OP.f32Sqrt)));
+      }
+      case "normalize": {
+        const length = this.compute("float", () => (dot(vectors[0], vectors[0]), this.emit(OP.f32Sqrt)));
+        // A zero vector stays zero rather than becoming NaN.
+        return { type, lanes: vectors[0].map((x) => this.compute("float", () => (f(x), f(length), this.emit(OP.f32Div), f(x), f(length), this.emit(OP.f32Const, ...f32Bytes(0), OP.f32Gt, OP.select)))) };
+      }
+      case "cross": {
+        const [a, b] = vectors;
+        const lane = (i: number, j: number) => this.compute("float", () => (f(a[i]), f(b[j]), this.emit(OP.f32Mul), f(a[j]), f(b[i]), this.emit(OP.f32Mul, OP.f32Sub)));
+        const parts: Lane[] = [lane(1, 2), lane(2, 0), lane(0, 1)];
+        if (size === 4) parts.push({ literal: 0 });
+        return { type, lanes: parts };
+      }
+    }
+    throw new Unsupported(name);
+  }
+}
+
+const GEOMETRIC = new Set(["dot", "length", "normalize", "distance", "cross"]);
+
+// Work-item functions: how each dimension's value is read, and the value past the last dimension.
+const WORK_ITEM: Record<string, { read: (d: number) => number[]; beyond: number }> = {
+  get_global_id: { read: (d) => [OP.globalGet, G_ID + d], beyond: 0 },
+  get_global_size: { read: (d) => [OP.globalGet, G_SIZE + d], beyond: 1 },
+  get_global_offset: { read: (d) => [OP.globalGet, G_OFFSET + d], beyond: 0 },
+  get_local_size: { read: (d) => [OP.globalGet, G_LOCAL + d], beyond: 1 },
+  get_local_id: { read: (d) => [OP.globalGet, G_ID + d, OP.globalGet, G_OFFSET + d, OP.i32Sub, OP.globalGet, G_LOCAL + d, OP.i32RemU], beyond: 0 },
+  get_group_id: { read: (d) => [OP.globalGet, G_ID + d, OP.globalGet, G_OFFSET + d, OP.i32Sub, OP.globalGet, G_LOCAL + d, OP.i32DivU], beyond: 0 },
+  get_num_groups: { read: (d) => [OP.globalGet, G_SIZE + d, OP.globalGet, G_LOCAL + d, OP.i32DivU], beyond: 1 },
+};
+
+function nodeCount(node: unknown): number {
+  if (!node || typeof node !== "object") return 0;
+  if (Array.isArray(node)) return node.reduce((sum: number, item) => sum + nodeCount(item), 0);
+  let count = 1;
+  for (const [key, value] of Object.entries(node)) if (key !== "type") count += nodeCount(value);
+  return count;
+}
+
+function constantValue(expr: Expr, base: Element): number {
+  let value: number | undefined;
+  if (expr.kind === "float") value = expr.value;
+  else if (expr.kind === "unary" && expr.op === "-" && expr.operand.kind === "float") value = -expr.operand.value;
+  else value = foldInteger(expr);
+  if (value === undefined) throw new Unsupported("constant initializer");
+  return base === "float" ? Math.fround(value) : base === "int" ? value | 0 : value >>> 0;
+}
