@@ -18,7 +18,7 @@ import { isUnsupportedBuiltin } from "./opencl-unsupported-builtins";
 import type { WasmProgram } from "./opencl-wasm";
 import { foldInteger } from "./opencl-parser";
 import { convertPart, isSimple, literalValue, numberLiteral, scalarOf, type Element, type Place, type Value } from "./opencl-lanes";
-import { BOOL, commonElement, elementOf, INT, lanes, sameType, typeText, UINT, withElement, type CType } from "./opencl-types";
+import { binaryShape, BOOL, conditionalType, INT, lanes, sameType, typeText, UINT, withElement, type CType } from "./opencl-types";
 
 interface Variable {
   type: CType;
@@ -646,29 +646,9 @@ class Translator implements Emitter {
   }
 
   arithmetic(op: string, left: Value, right: Value, at: Loc): Value {
-    for (const v of [left, right]) {
-      if (v.type.kind !== "scalar" && v.type.kind !== "vector") this.fail(`invalid operands to binary '${op}' (${typeText(left.type)} and ${typeText(right.type)})`, at);
-    }
-    const size = Math.max(lanes(left.type), lanes(right.type));
-    if (lanes(left.type) !== lanes(right.type) && lanes(left.type) !== 1 && lanes(right.type) !== 1) {
-      this.fail(`invalid operands to binary '${op}' (${typeText(left.type)} and ${typeText(right.type)})`, at);
-    }
-    const leftElement = elementOf(left.type);
-    const rightElement = elementOf(right.type);
-    let element: Element;
-    if (left.type.kind === "vector" && right.type.kind === "vector") {
-      if (leftElement !== rightElement) this.fail(`invalid operands to binary '${op}' (${typeText(left.type)} and ${typeText(right.type)})`, at);
-      element = leftElement;
-    } else if (left.type.kind === "vector") element = leftElement === "float" || rightElement !== "float" ? leftElement : this.fail(`cannot convert float to ${typeText(left.type)} lanes implicitly`, at);
-    else if (right.type.kind === "vector") element = rightElement === "float" || leftElement !== "float" ? rightElement : this.fail(`cannot convert float to ${typeText(right.type)} lanes implicitly`, at);
-    else element = commonElement(leftElement, rightElement);
-    const isShift = op === "<<" || op === ">>";
-    if (isShift) element = leftElement;
-    const comparison = ["<", ">", "<=", ">=", "==", "!="].includes(op);
-    if (comparison && size > 1) this.fail(`vector comparison '${op}' is not supported`, at);
-    if ((op === "%" || op === "&" || op === "|" || op === "^" || isShift) && (element === "float" || rightElement === "float")) {
-      this.fail(`invalid operands to binary '${op}' (${typeText(left.type)} and ${typeText(right.type)}): integers needed`, at);
-    }
+    const shape = binaryShape(op, left.type, right.type);
+    if (typeof shape === "string") this.fail(shape, at);
+    const { size, element, rightElement, isShift, comparison } = shape;
     const vectorType: CType = size > 1 ? { kind: "vector", base: element, size } : { kind: "scalar", base: element };
     const a = size > 1 ? this.convert(left, withElement(vectorType, element), at).parts : [convertPart(left.parts[0], scalarOf(left.type), element)];
     const rightTarget = isShift ? (size > 1 ? { kind: "vector" as const, base: rightElement, size } : { kind: "scalar" as const, base: rightElement }) : vectorType;
@@ -728,13 +708,7 @@ class Translator implements Emitter {
     const otherwise = this.captured(() => this.expr(e.otherwise));
     const a = then.value;
     const b = otherwise.value;
-    let type: CType;
-    if (isArithmeticValue(a) && isArithmeticValue(b)) {
-      const size = Math.max(lanes(a.type), lanes(b.type));
-      const element = commonElement(elementOf(a.type), elementOf(b.type));
-      type = size > 1 ? { kind: "vector", base: a.type.kind === "vector" ? elementOf(a.type) : elementOf(b.type), size } : a.type.kind === "scalar" && a.type.base === "bool" && b.type.kind === "scalar" && b.type.base === "bool" ? BOOL : { kind: "scalar", base: element };
-    } else if (sameType(a.type, b.type)) type = a.type;
-    else this.fail(`incompatible operand types ('${typeText(a.type)}' and '${typeText(b.type)}')`, e);
+    const type = conditionalType(a.type, b.type) ?? this.fail(`incompatible operand types ('${typeText(a.type)}' and '${typeText(b.type)}')`, e);
     if (!then.lines.length && !otherwise.lines.length) {
       const x = this.convert(a, type, e.then);
       const y = this.convert(b, type, e.otherwise);
@@ -753,10 +727,6 @@ class Translator implements Emitter {
     this.emit("}");
     return { type, parts: names };
   }
-}
-
-function isArithmeticValue(v: Value): boolean {
-  return v.type.kind === "scalar" || v.type.kind === "vector";
 }
 
 function indent(lines: string[]): string[] {

@@ -11,7 +11,7 @@ import type { ConstantDef, Expr, FunctionDef, ProgramAst, Stmt } from "./opencl-
 import { swizzleLanes } from "./opencl-codegen";
 import { foldInteger } from "./opencl-parser";
 import { scalarOf } from "./opencl-lanes";
-import { commonElement, elementOf, isArithmetic, lanes, sameType, typeNamed, withElement, BOOL, FLOAT, INT, UINT, type CType } from "./opencl-types";
+import { binaryShape, commonElement, conditionalType, elementOf, lanes, typeNamed, withElement, BOOL, FLOAT, INT, UINT, type BinaryShape, type CType } from "./opencl-types";
 import { f32Bytes, f64Bytes, funcType, MAGIC_AND_VERSION, name as nameBytes, OP, section, signed, unsigned, vector, TYPE_CODE, type ValueType } from "./wasm-encoder";
 
 export interface WasmProgram {
@@ -723,17 +723,7 @@ class WasmTranslator {
   }
 
   private arithmetic(op: string, left: WValue, right: WValue): WValue {
-    const size = Math.max(lanes(left.type), lanes(right.type));
-    const leftElement = elementOf(left.type);
-    const rightElement = elementOf(right.type);
-    let element: Element;
-    if (left.type.kind === "vector" && right.type.kind === "vector") element = leftElement;
-    else if (left.type.kind === "vector") element = leftElement;
-    else if (right.type.kind === "vector") element = rightElement;
-    else element = commonElement(leftElement, rightElement);
-    const isShift = op === "<<" || op === ">>";
-    if (isShift) element = leftElement;
-    const comparison = ["<", ">", "<=", ">=", "==", "!="].includes(op);
+    const { size, element, rightElement, isShift, comparison } = binaryShape(op, left.type, right.type) as BinaryShape;
     const vectorType: CType = size > 1 ? { kind: "vector", base: element, size } : { kind: "scalar", base: element };
     const a = size > 1 ? this.convert(left, vectorType).lanes : [this.convertLane(left.lanes[0], scalarOf(left.type), element)];
     const rightTarget: CType = isShift ? (size > 1 ? { kind: "vector", base: rightElement, size } : { kind: "scalar", base: rightElement }) : vectorType;
@@ -804,13 +794,8 @@ class WasmTranslator {
     const otherwise = this.detached(() => this.expr(e.otherwise));
     const a = then.value;
     const b = otherwise.value;
-    let type: CType;
-    if (isArithmetic(a.type) && isArithmetic(b.type)) {
-      const size = Math.max(lanes(a.type), lanes(b.type));
-      const element = commonElement(elementOf(a.type), elementOf(b.type));
-      type = size > 1 ? { kind: "vector", base: a.type.kind === "vector" ? elementOf(a.type) : elementOf(b.type), size } : a.type.kind === "scalar" && a.type.base === "bool" && b.type.kind === "scalar" && b.type.base === "bool" ? BOOL : { kind: "scalar", base: element };
-    } else if (sameType(a.type, b.type)) type = a.type;
-    else throw new Unsupported("conditional");
+    const type = conditionalType(a.type, b.type);
+    if (!type) throw new Unsupported("conditional");
     const element = type.kind === "pointer" ? "int" : scalarOf(type);
     const results = laneTypes(type).map((t) => this.f.local(t));
     const finish = (value: WValue) => {
