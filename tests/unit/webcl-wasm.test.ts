@@ -71,7 +71,7 @@ describe("the WebAssembly translation computes what the script translation compu
   for (const [what, body, helpers] of CASES) {
     it(what, () => {
       const source = kernelOf(body, helpers);
-      const compiled = compileProgram(source);
+      const compiled = compileProgram(source, undefined, true);
       assert.ok(compiled.ok && compiled.translation.wasm, "the kernel compiles to WebAssembly");
       const [script, wasm] = BACKENDS.map((backend) => run(backend, source, what.startsWith("work-item") ? 4 : 1));
       // Bit for bit: Object.is tells -0 from 0 and NaN equals NaN.

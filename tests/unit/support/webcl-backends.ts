@@ -20,6 +20,6 @@ export function webclOn(backend: Backend): WebCL {
 /** Fails when `source` would not really run as WebAssembly on that backend. */
 export function assertRunsAs(backend: Backend, source: string): void {
   if (!backend.shared) return;
-  const result = compileProgram(source);
+  const result = compileProgram(source, undefined, true);
   assert.ok(result.ok && result.translation.wasm, "the program compiles to WebAssembly");
 }

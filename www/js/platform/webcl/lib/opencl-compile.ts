@@ -9,11 +9,14 @@ import { MATH_IMPORTS, translateToWasm } from "./opencl-wasm";
 
 export type BuildResult = { ok: true; translation: Translation; log: string } | { ok: false; log: string; line: number; column: number };
 
-/** Compiles `source` with `macros` defined beforehand (a build's -D options). */
-export function compileProgram(source: string, macros?: ReadonlyMap<string, Token[]>): BuildResult {
+/**
+ * Compiles `source` with `macros` defined beforehand (a build's -D options),
+ * also to WebAssembly for a device that runs it.
+ */
+export function compileProgram(source: string, macros?: ReadonlyMap<string, Token[]>, toWasm = false): BuildResult {
   try {
     const ast = parseProgram(source, macros);
-    return { ok: true, translation: { ...translate(ast), wasm: translateToWasm(ast) }, log: "" };
+    return { ok: true, translation: { ...translate(ast), wasm: toWasm ? translateToWasm(ast) : undefined }, log: "" };
   } catch (error) {
     if (!(error instanceof CompileError)) throw error;
     const text = source.split("\n")[error.line - 1] ?? "";

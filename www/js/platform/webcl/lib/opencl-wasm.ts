@@ -90,6 +90,11 @@ function valueTypeOf(element: Element | "bool"): ValueType {
   return element === "float" ? "f32" : "i32";
 }
 
+/** The element type of a value's lanes: a pointer's two lanes (address, length) are integers. */
+function laneElement(type: CType): Element | "bool" {
+  return type.kind === "pointer" ? "int" : scalarOf(type);
+}
+
 function laneTypes(type: CType): ValueType[] {
   if (type.kind === "void") return [];
   if (type.kind === "pointer") return ["i32", "i32"];
@@ -426,7 +431,7 @@ class WasmTranslator {
         for (const d of stmt.declarators) {
           const init = d.init ? this.convert(this.expr(d.init), stmt.type) : undefined;
           const locals = this.declare(d.name, stmt.type);
-          const element = stmt.type.kind === "pointer" ? "int" : scalarOf(stmt.type);
+          const element = laneElement(stmt.type);
           if (init) locals.forEach((local, i) => this.emitSet(local, init.lanes[i], element));
         }
         return;
@@ -526,7 +531,7 @@ class WasmTranslator {
         const v = this.lookup(e.name);
         if (v.literal !== undefined) return { type: v.type, lanes: [{ literal: v.literal }] };
         if (v.table) return { type: v.type, lanes: [], table: v.table };
-        const element = v.type.kind === "pointer" ? "int" : scalarOf(v.type);
+        const element = laneElement(v.type);
         // A copy: a later store to the variable must not change a value already read.
         return { type: v.type, lanes: v.locals.map((local) => this.copy({ local }, element)), place: v.readOnly ? undefined : { kind: "lanes", locals: v.locals } };
       }
@@ -638,7 +643,7 @@ class WasmTranslator {
       this.close();
       return { type: target.type, lanes: [lane] };
     }
-    const element = target.type.kind === "pointer" ? "int" : scalarOf(target.type);
+    const element = laneElement(target.type);
     place.locals.forEach((local, i) => this.emitSet(local, value.lanes[i], element));
     return { type: target.type, lanes: value.lanes };
   }
@@ -659,7 +664,7 @@ class WasmTranslator {
     if (slot.size <= INLINE_LIMIT) return this.inline(slot.def, args);
     args.forEach((arg, i) => {
       const type = slot.def.params[i].type;
-      const element = type.kind === "pointer" ? "int" : scalarOf(type);
+      const element = laneElement(type);
       for (const lane of arg.lanes) this.push(lane, element);
     });
     this.emit(OP.call, ...unsigned(slot.index));
@@ -675,7 +680,7 @@ class WasmTranslator {
     this.scopes = [new Map()];
     this.loops = [];
     def.params.forEach((p, i) => {
-      const element = p.type.kind === "pointer" ? "int" : scalarOf(p.type);
+      const element = laneElement(p.type);
       this.declare(p.name, p.type).forEach((local, lane) => this.emitSet(local, args[i].lanes[lane], element));
     });
     this.returnTo = { type: def.returnType, inlined: { depth: this.open(OP.block), locals } };
@@ -796,7 +801,7 @@ class WasmTranslator {
     const b = otherwise.value;
     const type = conditionalType(a.type, b.type);
     if (!type) throw new Unsupported("conditional");
-    const element = type.kind === "pointer" ? "int" : scalarOf(type);
+    const element = laneElement(type);
     const results = laneTypes(type).map((t) => this.f.local(t));
     const finish = (value: WValue) => {
       const converted = this.convert(value, type);

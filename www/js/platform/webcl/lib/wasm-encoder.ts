@@ -5,7 +5,6 @@ export type ValueType = "i32" | "f32" | "f64";
 export const TYPE_CODE: Record<ValueType, number> = { i32: 0x7f, f32: 0x7d, f64: 0x7c };
 
 export const OP = {
-  unreachable: 0x00,
   block: 0x02,
   loop: 0x03,
   if: 0x04,
@@ -15,11 +14,9 @@ export const OP = {
   brIf: 0x0d,
   return: 0x0f,
   call: 0x10,
-  drop: 0x1a,
   select: 0x1b,
   localGet: 0x20,
   localSet: 0x21,
-  localTee: 0x22,
   globalGet: 0x23,
   globalSet: 0x24,
   i32Load: 0x28,
@@ -46,8 +43,6 @@ export const OP = {
   f32Gt: 0x5e,
   f32Le: 0x5f,
   f32Ge: 0x60,
-  f64Gt: 0x64,
-  f64Lt: 0x63,
   i32Add: 0x6a,
   i32Sub: 0x6b,
   i32Mul: 0x6c,

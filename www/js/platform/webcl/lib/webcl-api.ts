@@ -370,7 +370,7 @@ export class WebCLProgram {
     if (bad) fail("INVALID_BUILD_OPTIONS", `build: unknown option '${bad}'`);
     const macros = definedMacros(words);
     this.options = options ?? "";
-    const result = compileProgram(this.source, macros);
+    const result = compileProgram(this.source, macros, this.context.executor.compilesToWasm);
     this.log = result.log;
     if (!result.ok) {
       this.status = INFO.BUILD_ERROR;
@@ -494,9 +494,10 @@ export class WebCLKernel {
 
 // --- Command queue ---------------------------------------------------------
 
-// A command holds the memory it uses from the call that enqueues it, as
+// A command holds the buffers it uses from the call that enqueues it, as
 // OpenCL retains its memory objects: releasing a buffer stops new calls on
-// it, while commands already in the queue still run to completion.
+// it, while commands already in the queue still run to completion, and its
+// memory is given back after the last of them.
 interface Command {
   type: number;
   event?: WebCLEvent;

@@ -83,6 +83,7 @@ export class Board {
 
   /** When the current run was opened, on sharedClock. */
   openedAt(): number {
+    // The atomic read orders the plain one after it: the time read is the opening's.
     Atomics.load(this.ints, CLAIM);
     return this.opened[0];
   }

@@ -1,5 +1,6 @@
-// The device's threads: a pool of workers sharing buffer memory through
-// SharedArrayBuffer, and the page's own thread, which joins in while it
+// The device's threads: a pool of workers sharing buffer memory (one
+// shared WebAssembly memory, where kernels run as WebAssembly), and the
+// page's own thread, which joins in while it
 // waits in a blocking call (it may not sleep in Atomics.wait, so it works
 // and then spins on the last chunks). The pool works on one run at a time,
 // counted on the shared board; later runs wait their turn here. Without

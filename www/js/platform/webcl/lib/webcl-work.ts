@@ -106,9 +106,9 @@ export function createWorkHandler(post: (message: FromWorker) => void, watch?: R
       watch?.arrived(board.openedAt());
       const views = message.args.map((arg) => (typeof arg === "number" ? arg : table[arg.table]));
       if (runChunks(module, spec, views, board)) post({ type: "done", run: spec.id });
-      const seen = board.current();
-      const current = board;
-      watch?.afterRun(() => current.current() !== seen);
+      const runBoard = board;
+      const seen = runBoard.current();
+      watch?.afterRun(() => runBoard.current() !== seen);
     }
   };
 }
