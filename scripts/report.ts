@@ -6,7 +6,8 @@
 //   npm run report -- --compare A B    what changed from report A to report B
 import fs from "node:fs";
 import path from "node:path";
-import { compareReports, passDate, type SupportReport } from "../www/js/lib/report-model";
+import { passDate } from "../www/js/lib/pass-date";
+import { compareReports, type SupportReport } from "../www/js/lib/report-model";
 import { STATUS_LOOKS } from "../www/js/lib/support-status";
 import { buildPackage } from "./build";
 import { openSession } from "./browser";

@@ -45,7 +45,11 @@ type Origin = Awaited<ReturnType<typeof origin>>;
 async function page(at?: Origin, connect?: (name: string) => Promise<ReturnType<typeof connection>>) {
   const where = at ?? (await origin());
   const reported: unknown[] = [];
-  const webSql = createWebSql({ connect: connect ?? where.connect, reportError: (error) => reported.push(error) });
+  const webSql = createWebSql({
+    connect: connect ?? where.connect,
+    schedule: (task) => setTimeout(task, 0),
+    reportError: (error) => reported.push(error),
+  });
   const open = (name = "people", version = "1.0", onCreated?: (db: Database) => void) =>
     webSql.openDatabase(name, version, "test", 1024 * 1024, onCreated);
   return { open, origin: where, reported, webSql };

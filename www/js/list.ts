@@ -1,8 +1,8 @@
 // The set screen: the samples of the set named in the page address.
 import { keepForOffline } from "./lib/offline";
 import { loadCatalogue, samplePageAddress, type CatalogueSet } from "./lib/catalogue";
-import { passDate } from "./lib/report-model";
 import { createPendingError } from "./lib/pending-error";
+import { passDate } from "./lib/pass-date";
 import { readPasses } from "./lib/pass-record";
 import { runProbe } from "./lib/probe-run";
 import { statusMark } from "./lib/support-status";

@@ -3,10 +3,11 @@
 import { keepForOffline } from "./lib/offline";
 import { errorMessage } from "./lib/error-text";
 import { loadCatalogue, samplePageAddress, type CatalogueSet } from "./lib/catalogue";
+import { passDate } from "./lib/pass-date";
 import { clearPasses, readPasses } from "./lib/pass-record";
 import { missing } from "./lib/probe-checks";
 import { runProbe } from "./lib/probe-run";
-import { buildReport, passDate, reportToMarkdown, type ReportRow, type SupportReport } from "./lib/report-model";
+import { buildReport, reportToMarkdown, type ReportRow, type SupportReport } from "./lib/report-model";
 import { runtimeName } from "./lib/runtime-name";
 import { statusMark } from "./lib/support-status";
 
@@ -71,7 +72,11 @@ function render(shown: SupportReport): void {
   $("#report-summary").text(`${shown.summary}.`);
   const area = document.getElementById("report-table")!;
   const bySet = new Map<string, ReportRow[]>();
-  for (const row of shown.samples) bySet.set(row.set, [...(bySet.get(row.set) ?? []), row]);
+  for (const row of shown.samples) {
+    const rows = bySet.get(row.set);
+    if (rows) rows.push(row);
+    else bySet.set(row.set, [row]);
+  }
   area.replaceChildren(...[...bySet].map(([title, rows]) => setTable(title, rows)));
   $(".report-actions .btn").prop("disabled", false);
 }

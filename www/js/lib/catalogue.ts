@@ -16,7 +16,7 @@ export interface CatalogueSet {
   samples: CatalogueSample[];
 }
 
-export function markupToText(markup: string): string {
+function markupToText(markup: string): string {
   return new DOMParser().parseFromString(markup, "text/html").body.textContent ?? "";
 }
 

@@ -6,6 +6,11 @@ export function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** The error's message, or its name where it has no message ("QuotaExceededError"), or the thrown value as text. */
+export function messageOrName(error: unknown): string {
+  return error instanceof Error || error instanceof DOMException ? error.message || error.name : String(error);
+}
+
 /** The error's name and message ("NotAllowedError: …"), or the thrown value as text. */
 export function namedErrorText(error: unknown): string {
   return error instanceof Error || error instanceof DOMException ? `${error.name}: ${error.message}` : String(error);

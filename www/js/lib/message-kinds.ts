@@ -16,11 +16,11 @@ export interface MessageKind {
 
 const RAISED: Placement = { bottom: "30%", width: "50%", left: "25%" };
 
-export const CREDIT_LINE =
+const CREDIT_LINE =
   '<p class="credit-line">Icons from <a href="https://glyphicons.com/" target="_blank" rel="noopener">Glyphicons</a>' +
   ' under <a href="https://creativecommons.org/licenses/by/3.0/" target="_blank" rel="noopener">CC BY 3.0</a></p>';
 
-export const MESSAGE_KINDS: Record<string, MessageKind> = {
+const MESSAGE_KINDS: Record<string, MessageKind> = {
   help: {
     glyph: "glyphicon-info-sign",
     label: "Help",

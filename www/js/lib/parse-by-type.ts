@@ -1,20 +1,18 @@
 // Parses a response text by the data type the caller asked for. A synchronous
 // request cannot ask the browser to parse for it, so this does.
 
-export class ParseError extends Error {}
-
 export function parseByType(text: string, type: string): unknown {
   switch (type) {
     case "xml": {
       const doc = new DOMParser().parseFromString(text, "application/xml");
-      if (doc.getElementsByTagName("parsererror").length > 0) throw new ParseError("Invalid XML");
+      if (doc.getElementsByTagName("parsererror").length > 0) throw new Error("Invalid XML");
       return doc;
     }
     case "json":
       try {
         return JSON.parse(text);
       } catch {
-        throw new ParseError("Invalid JSON");
+        throw new Error("Invalid JSON");
       }
     case "html":
       return new DOMParser().parseFromString(text, "text/html");

@@ -1,6 +1,7 @@
 // The support report: one row per sample with its probe's finding, a summary
 // line, its Markdown form and the comparison of two reports. Pure data, so
 // the report screen and the command line share it.
+import { passDate } from "./pass-date";
 import type { SupportStatus } from "./probe";
 import { STATUS_LOOKS, STATUS_ORDER } from "./support-status";
 
@@ -51,11 +52,6 @@ export function buildReport(runtime: SupportReport["runtime"], userAgent: string
 
 function markdownCell(text: string): string {
   return text.replace(/\\/g, "\\\\").replace(/\|/g, "\\|").replace(/\r?\n/g, " ");
-}
-
-/** The date part of an ISO date and time, or "" for none. */
-export function passDate(passedAt: string | undefined): string {
-  return passedAt ? passedAt.slice(0, 10) : "";
 }
 
 export function reportToMarkdown(report: SupportReport): string {

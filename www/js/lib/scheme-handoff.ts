@@ -5,15 +5,15 @@
 // took over is said on the page.
 
 /** How long an application has to come up before the page says none did. */
-export const HANDOFF_WAIT_MS = 2000;
+const HANDOFF_WAIT_MS = 2000;
 
 /** The note shown when no application took the link to `target`. */
-export function noHandlerNote(target: string): string {
+function noHandlerNote(target: string): string {
   return `No application on this device opened "${target}".`;
 }
 
 /** Watches every press of `links`; when nothing takes a link over, says so in `note`. */
-export function watchHandoffs(links: Iterable<HTMLAnchorElement>, note: HTMLElement, waitMs = HANDOFF_WAIT_MS): void {
+export function watchHandoffs(links: Iterable<HTMLAnchorElement>, note: HTMLElement): void {
   let pending: ReturnType<typeof setTimeout> | undefined;
   const settle = () => {
     clearTimeout(pending);
@@ -34,7 +34,7 @@ export function watchHandoffs(links: Iterable<HTMLAnchorElement>, note: HTMLElem
       pending = setTimeout(() => {
         pending = undefined;
         note.textContent = noHandlerNote(target);
-      }, waitMs);
+      }, HANDOFF_WAIT_MS);
     });
   }
 }

@@ -1,6 +1,9 @@
 // Pieces the storage samples share: a yes/no question on the message
-// dialog, and tables whose cells are always plain text.
+// dialog, tables whose cells are always plain text, and their error lines'
+// wording (a storage failure may carry its name alone).
 import { showMessage } from "./message-dialog";
+
+export { messageOrName as messageOf } from "./error-text";
 
 let asking = false;
 
@@ -49,9 +52,4 @@ export function fillTable(table: HTMLTableElement, headings: string[], rows: str
     for (const text of row) line.insertCell().textContent = text;
   }
   table.replaceChildren(head, body);
-}
-
-export function messageOf(error: unknown): string {
-  if (error instanceof Error || error instanceof DOMException) return error.message || error.name;
-  return String(error);
 }

@@ -40,6 +40,15 @@ function taskScheduler(): (task: () => void) => void {
   };
 }
 
+// A page's callback that throws is reported as an uncaught exception; where
+// the browser has no reportError, throwing from a task of its own does the same.
+function reportError(error: unknown): void {
+  if (typeof globalThis.reportError === "function") return globalThis.reportError(error);
+  setTimeout(() => {
+    throw error;
+  }, 0);
+}
+
 if (typeof global.openDatabase !== "function") {
   const here = (document.currentScript as HTMLScriptElement | null)?.src || location.href;
   const folder = new URL(".", here).href;
@@ -52,7 +61,7 @@ if (typeof global.openDatabase !== "function") {
       return open(name).catch((error: unknown) => Promise.reject(new Error(`the stored database could not be opened: ${errorMessage(error)}`)));
     },
     schedule: taskScheduler(),
-    reportError: typeof globalThis.reportError === "function" ? (error) => globalThis.reportError(error) : undefined,
+    reportError,
   });
 
   for (const [name, value] of Object.entries(webSql.interfaces)) {

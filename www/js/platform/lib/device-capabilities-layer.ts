@@ -70,7 +70,7 @@ export function createDeviceCapabilities(sources: CapabilitySources): DeviceCapa
     }
   }
 
-  async function decoding(kind: "audio" | "video", contentType: string): Promise<CodecSupport | null> {
+  async function decoding(kind: "audio" | "video", contentType: string): Promise<CodecSupport> {
     try {
       return supportOf(await nav.mediaCapabilities.decodingInfo({ type: "file", ...streamOf(kind, contentType) }));
     } catch {
@@ -79,7 +79,9 @@ export function createDeviceCapabilities(sources: CapabilitySources): DeviceCapa
     }
   }
 
+  // Null where the browser cannot say: it has no encoding check, or knows none of the ways.
   async function encoding(kind: "audio" | "video", ways: CodecQuery["encode"]): Promise<CodecSupport | null> {
+    if (typeof nav.mediaCapabilities.encodingInfo !== "function") return null;
     let asked = false;
     for (const { type, contentType } of ways) {
       try {
@@ -98,7 +100,7 @@ export function createDeviceCapabilities(sources: CapabilitySources): DeviceCapa
       list.map(async (query) => ({
         format: query.format,
         decode: await decoding(kind, query.decode),
-        encode: typeof nav.mediaCapabilities.encodingInfo === "function" ? await encoding(kind, query.encode) : null,
+        encode: await encoding(kind, query.encode),
       })),
     );
   }

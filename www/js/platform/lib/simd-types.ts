@@ -107,13 +107,6 @@ function laneIndex(lane: unknown): number {
   return i;
 }
 
-function callOnly(type: TypeName, make: (...lanes: unknown[]) => Vector): (...lanes: unknown[]) => Vector {
-  return function (this: unknown, ...lanes: unknown[]): Vector {
-    if (new.target) throw new TypeError(`SIMD.${type} is not a constructor`);
-    return make(...lanes);
-  };
-}
-
 // Lane conversions of the three types: to a 32-bit float, to a 32-bit
 // integer with wrap-around, and to a boolean kept as 1 or 0.
 const toF32 = (n: unknown) => Math.fround(Number(n));
@@ -121,8 +114,10 @@ const toI32 = (n: unknown) => Number(n) | 0;
 const toBool = (b: unknown) => (b ? 1 : 0);
 
 function laneType(type: TypeName, convert: (n: unknown) => number) {
-  const make = (a: unknown, b: unknown, c: unknown, d: unknown) =>
-    new Vector(type, convert(a), convert(b), convert(c), convert(d));
+  const make = function (a: unknown, b: unknown, c: unknown, d: unknown): Vector {
+    if (new.target) throw new TypeError(`SIMD.${type} is not a constructor`);
+    return new Vector(type, convert(a), convert(b), convert(c), convert(d));
+  };
   const map2 = (a: unknown, b: unknown, op: (x: number, y: number) => number) => {
     const p = checked(a, type);
     const q = checked(b, type);
@@ -151,7 +146,7 @@ function compare(a: Vector, b: Vector, op: (x: number, y: number) => boolean): V
 
 export function createSimd(): SimdNamespace {
   const f = laneType("Float32x4", toF32);
-  const Float32x4 = Object.assign(callOnly("Float32x4", f.make as (...l: unknown[]) => Vector), {
+  const Float32x4 = Object.assign(f.make, {
     ...f.common,
     add: (a: unknown, b: unknown) => f.map2(a, b, (x, y) => Math.fround(x + y)),
     sub: (a: unknown, b: unknown) => f.map2(a, b, (x, y) => Math.fround(x - y)),
@@ -160,7 +155,7 @@ export function createSimd(): SimdNamespace {
   });
 
   const i = laneType("Int32x4", toI32);
-  const Int32x4 = Object.assign(callOnly("Int32x4", i.make as (...l: unknown[]) => Vector), {
+  const Int32x4 = Object.assign(i.make, {
     ...i.common,
     add: (a: unknown, b: unknown) => i.map2(a, b, (x, y) => (x + y) | 0),
     sub: (a: unknown, b: unknown) => i.map2(a, b, (x, y) => (x - y) | 0),
@@ -170,7 +165,7 @@ export function createSimd(): SimdNamespace {
   });
 
   const b = laneType("Bool32x4", toBool);
-  const Bool32x4 = Object.assign(callOnly("Bool32x4", b.make as (...l: unknown[]) => Vector), {
+  const Bool32x4 = Object.assign(b.make, {
     splat: b.common.splat,
     check: b.common.check,
     extractLane: (v: unknown, lane: unknown) => b.common.extractLane(v, lane) === 1,

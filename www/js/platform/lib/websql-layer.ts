@@ -13,29 +13,13 @@ import {
 import { LAYER_MARK } from "./websql-support";
 import type { DatabaseCallback, OpenDatabase } from "./websql-types";
 
-export interface WebSqlHost {
-  connect: EngineHost["connect"];
-  schedule?: EngineHost["schedule"];
-  reportError?: EngineHost["reportError"];
-}
-
 export interface WebSql {
   openDatabase: OpenDatabase;
   /** The interface objects, for the global object. */
   interfaces: Record<string, unknown>;
 }
 
-export function createWebSql(host: WebSqlHost): WebSql {
-  const full: EngineHost = {
-    connect: host.connect,
-    schedule: host.schedule ?? ((task) => setTimeout(task, 0)),
-    reportError:
-      host.reportError ??
-      ((error) =>
-        setTimeout(() => {
-          throw error;
-        }, 0)),
-  };
+export function createWebSql(host: EngineHost): WebSql {
   const engines = new Map<string, Engine>();
 
   function openDatabase(
@@ -51,7 +35,7 @@ export function createWebSql(host: WebSqlHost): WebSql {
     const expected = String(version);
     let engine = engines.get(key);
     if (!engine) {
-      engine = new Engine(key, expected, full);
+      engine = new Engine(key, expected, host);
       engines.set(key, engine);
     }
     const database = new WebSqlDatabase(INTERNAL, engine, expected);
@@ -61,7 +45,7 @@ export function createWebSql(host: WebSqlHost): WebSql {
 
   Object.defineProperty(openDatabase, LAYER_MARK, { value: true });
   return {
-    openDatabase: openDatabase as unknown as OpenDatabase,
+    openDatabase,
     interfaces: {
       Database: WebSqlDatabase,
       SQLTransaction,

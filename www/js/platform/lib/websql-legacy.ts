@@ -9,6 +9,16 @@ import { connection, type SqliteApi, type SqliteModule } from "./websql-sqlite";
 const LEGACY_DATABASE = "websql-databases";
 const LEGACY_STORE = "databases";
 
+// sqlite3_deserialize's flags: SQLite owns the copied image, growing it as
+// needed and freeing it when the database closes.
+const DESERIALIZE_FREEONCLOSE = 1;
+const DESERIALIZE_RESIZEABLE = 2;
+
+/** The one function of the module that only the import reaches into. */
+interface LegacyModule {
+  _sqlite3_deserialize(db: number, schema: number, data: number, sizeLow: number, sizeHigh: number, bufferLow: number, bufferHigh: number, flags: number): number;
+}
+
 interface LegacyRecord {
   version: string;
   image: Uint8Array;
@@ -40,13 +50,6 @@ async function openImage(sqlite3: SqliteApi, module: SqliteModule & LegacyModule
     throw new SQLite.SQLiteError("the old database image could not be read", rc);
   }
   return db;
-}
-
-const DESERIALIZE_FREEONCLOSE = 1;
-const DESERIALIZE_RESIZEABLE = 2;
-
-export interface LegacyModule {
-  _sqlite3_deserialize(db: number, schema: number, data: number, sizeLow: number, sizeHigh: number, bufferLow: number, bufferHigh: number, flags: number): number;
 }
 
 /**

@@ -140,7 +140,6 @@ export function connection(sqlite3: SqliteApi, module: SqliteModule, db: number)
     } finally {
       await statements.return(undefined);
     }
-    if (first === undefined) return prepareError("no statement");
     const placeholders = sqlite3.bind_parameter_count(first);
     if (placeholders !== count) {
       await sqlite3.finalize(first);
