@@ -3,16 +3,17 @@
 // HTTPS with the host's own certificate, APPS_PORT the first sub-app's port
 // (PORT + 10 by default), OUTSIDE_SITES=off leaves out the test server and the
 // permitted origin (fixed ports 8081 and 8082); OUT_DIR the package folder.
-import fs from "node:fs";
 import os from "node:os";
 import { certificateFolder, hostCertificate } from "./certificate";
 import { isWildcard, reachableAddresses, urlHost } from "./lan-addresses";
-import { appsRoot, packageRoot } from "./paths";
-import { PortTakenError, startHost, type TlsSettings } from "./server";
-import { addressFromEnv, httpsFromEnv, sitesFromEnv } from "./settings";
+import { packageNotBuilt } from "./paths";
+import type { TlsSettings } from "./server";
+import { addressFromEnv, httpsFromEnv } from "./settings";
+import { startHostFromEnv } from "./start-from-env";
 
-if (!fs.existsSync(packageRoot)) {
-  console.error(`No package at ${packageRoot}: run "npm run build" first.`);
+const notBuilt = packageNotBuilt();
+if (notBuilt) {
+  console.error(notBuilt);
   process.exit(1);
 }
 
@@ -30,15 +31,7 @@ if (httpsFromEnv()) {
   console.log(`Its SHA-256 fingerprint, for checking the browser's warning: ${certificate.fingerprint256}`);
 }
 
-let running;
-try {
-  running = await startHost({ root: packageRoot, appsRoot, ...address, tls, ...sitesFromEnv(address.port) });
-} catch (error) {
-  if (!(error instanceof PortTakenError)) throw error;
-  console.error(error.message);
-  process.exit(1);
-}
-for (const site of running.sites) console.log(`${site.title}: ${site.url}`);
+const running = await startHostFromEnv(address, tls);
 console.log(`Tessaly is served at ${running.url} (release page: ${running.releasePageUrl})`);
 if (isWildcard(address.host)) {
   const scheme = tls ? "https" : "http";
@@ -47,7 +40,3 @@ if (isWildcard(address.host)) {
   for (const lan of lanAddresses) console.log(`On a phone on the same network: ${scheme}://${urlHost(lan)}:${port}/`);
   if (!tls) console.log("Over plain HTTP a phone refuses motion, camera, geolocation and more: add HTTPS=1.");
 }
-
-const stop = () => void running.close().then(() => process.exit(0));
-process.on("SIGINT", stop);
-process.on("SIGTERM", stop);

@@ -6,6 +6,7 @@ import finalhandler from "finalhandler";
 import serveStatic from "serve-static";
 import { ISOLATION_HEADERS, needsIsolation } from "./isolation";
 import { notFoundPage } from "./not-found";
+import { requestPath } from "./request-path";
 import { sendBody } from "./send-body";
 
 export interface PackageSiteOptions {
@@ -69,7 +70,7 @@ export function packageSite(options: PackageSiteOptions): Handler {
   function serve(req: IncomingMessage, res: ServerResponse): void {
     if (req.method !== "GET" && req.method !== "HEAD") return refuseMethod(res);
     const fail = finalhandler(req, res);
-    const pathname = decodeURIComponentSafe((req.url ?? "/").split("?")[0]);
+    const pathname = decodeURIComponentSafe(requestPath(req));
     if (pathname === null) return fail(Object.assign(new Error("Bad Request"), { status: 400 }));
     if (unavailable.has(pathname)) return sendNotFound(req, res, pathname);
     if (needsIsolation(pathname)) for (const [name, value] of Object.entries(ISOLATION_HEADERS)) res.setHeader(name, value);

@@ -3,7 +3,8 @@
 // may read it, as a public site would allow, so that a permitted connection
 // can be told from a refused one.
 import type { Handler } from "./package-site";
-import { sendBody } from "./send-body";
+import { requestPath } from "./request-path";
+import { sendBody, sendPlainNotFound } from "./send-body";
 
 const PURPLE_SQUARE_PAGE = `<!DOCTYPE html>
 <html lang="en">
@@ -22,11 +23,7 @@ const PURPLE_SQUARE_PAGE = `<!DOCTYPE html>
 export function permittedOriginSite(): Handler {
   return (req, res) => {
     res.setHeader("Access-Control-Allow-Origin", "*");
-    const pathname = (req.url ?? "/").split("?")[0];
-    if (pathname !== "/") {
-      res.writeHead(404, { "Content-Type": "text/plain; charset=UTF-8" }).end("Not found\n");
-      return;
-    }
+    if (requestPath(req) !== "/") return sendPlainNotFound(req, res);
     sendBody(req, res, 200, "text/html; charset=UTF-8", PURPLE_SQUARE_PAGE);
   };
 }

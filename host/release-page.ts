@@ -8,6 +8,7 @@ import type { SubAppEntry } from "../scripts/sub-apps";
 import { escapeMarkup } from "../www/js/lib/escape-markup";
 import { DEFAULT_ICON_FILE } from "./default-icon";
 import { packageSite, type Handler } from "./package-site";
+import { requestPath } from "./request-path";
 import { sendBody } from "./send-body";
 
 export const RELEASE_PAGE_PATH = "/releases/";
@@ -76,7 +77,7 @@ export function releasePage(apps: SubAppEntry[], appsRoot: string, siteUrl: (app
   const files: Handler = packageSite({ root: appsRoot });
   return (req, res) => {
     const url = req.url ?? "/";
-    const pathname = url.split("?")[0];
+    const pathname = requestPath(req);
     if (pathname === RELEASE_PAGE_PATH.slice(0, -1)) {
       res.writeHead(301, { Location: RELEASE_PAGE_PATH }).end();
       return true;

@@ -7,3 +7,8 @@ export function sendBody(req: IncomingMessage, res: ServerResponse, status: numb
   res.writeHead(status, { "Content-Type": type, "Content-Length": Buffer.byteLength(body), "Cache-Control": "no-cache" });
   res.end(req.method === "HEAD" ? undefined : body);
 }
+
+/** The bare 404 of the outside sites' stand-ins, which have no look of their own to show. */
+export function sendPlainNotFound(req: IncomingMessage, res: ServerResponse): void {
+  sendBody(req, res, 404, "text/plain; charset=UTF-8", "Not found\n");
+}

@@ -1,6 +1,11 @@
 // The host's settings from the environment: HOST and PORT (loopback and 8080
 // unless told otherwise), HTTPS=1 for its HTTPS mode, and the other sites.
-export function addressFromEnv(env: NodeJS.ProcessEnv = process.env): { host: string; port: number } {
+export interface HostAddress {
+  host: string;
+  port: number;
+}
+
+export function addressFromEnv(env: NodeJS.ProcessEnv = process.env): HostAddress {
   return { host: env.HOST ?? "127.0.0.1", port: Number(env.PORT ?? 8080) };
 }
 

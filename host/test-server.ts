@@ -4,6 +4,8 @@
 // origin whatever the page's policy says.
 import path from "node:path";
 import { packageSite, type Handler } from "./package-site";
+import { requestPath } from "./request-path";
+import { sendPlainNotFound } from "./send-body";
 
 /** Test-server path prefix → the folder of the package it copies. */
 export const TEST_SERVER_FOLDERS: Record<string, string> = {
@@ -21,11 +23,8 @@ export function testServerSite(packageRoot: string): Handler {
   return (req, res) => {
     const url = req.url ?? "/";
     const found = folders.find((f) => url.startsWith(f.prefix));
-    if (!found) {
-      res.writeHead(404, { "Content-Type": "text/plain; charset=UTF-8" }).end("Not found\n");
-      return;
-    }
-    if (FONT.test(url.split("?")[0])) res.setHeader("Access-Control-Allow-Origin", "*");
+    if (!found) return sendPlainNotFound(req, res);
+    if (FONT.test(requestPath(req))) res.setHeader("Access-Control-Allow-Origin", "*");
     req.url = "/" + url.slice(found.prefix.length);
     found.serve(req, res);
   };

@@ -2,9 +2,10 @@
 // look at pages (screenshots, benchmarks).
 import { chromium, type Browser, type BrowserContext } from "@playwright/test";
 import fs from "node:fs";
+import path from "node:path";
 import { startHost, type RunningHost } from "../host/server";
 import { CHROMIUM_ARGS, requireChromium } from "./chromium";
-import { appsRoot, packageRoot } from "./paths";
+import { appsRoot, packageNotBuilt, packageRoot, sourceRoot } from "./paths";
 
 export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 
@@ -16,7 +17,8 @@ export interface Session {
 }
 
 export async function openSession(): Promise<Session> {
-  if (!fs.existsSync(packageRoot)) throw new Error(`No package at ${packageRoot}: run "npm run build" first.`);
+  const notBuilt = packageNotBuilt();
+  if (notBuilt) throw new Error(notBuilt);
   const host = await startHost({ root: packageRoot, appsRoot, port: 0 });
   const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS });
   return {
@@ -31,7 +33,7 @@ export async function openSession(): Promise<Session> {
 }
 
 export function sampleIds(): string[] {
-  const dir = new URL("../www/samples/", import.meta.url);
+  const dir = path.join(sourceRoot, "samples");
   if (!fs.existsSync(dir)) return [];
   return fs
     .readdirSync(dir, { withFileTypes: true })

@@ -7,6 +7,7 @@ import wabtInit from "wabt";
 import { glob } from "tinyglobby";
 import fs from "node:fs/promises";
 import path from "node:path";
+import { CLASSIC_SCRIPT } from "./classic-script";
 import { appsRootFor, packageRoot, projectRoot, sourceRoot } from "./paths";
 import { buildOfflineWorker, OFFLINE_WORKER, writeAppManifest } from "./offline-package";
 import { requireProbes } from "./probe-check";
@@ -20,10 +21,15 @@ const MODULE_DIRS = ["**/lib/**", "samples/*/probe.ts"];
 // Files of the source tree that describe the build rather than the package.
 const NOT_PACKAGED = ["**/*.d.ts", "**/.DS_Store"];
 
-// SAMPLES=Id1,Id2 builds the shared files and only those samples: a quick
-// package for working on a few samples.
+/** SAMPLES=Id1,Id2: the only samples to build (and to look at), or undefined for every one. */
+export function chosenSamples(): string[] | undefined {
+  return process.env.SAMPLES?.split(",").filter(Boolean);
+}
+
+// With SAMPLES the build writes the shared files and only those samples: a
+// quick package for working on a few samples.
 function otherSamples(): string[] {
-  const only = process.env.SAMPLES?.split(",").filter(Boolean);
+  const only = chosenSamples();
   if (!only) return [];
   return [`samples/!(${only.join("|")})/**`];
 }
@@ -40,17 +46,19 @@ async function compileScripts(outDir: string): Promise<void> {
     entryPoints: entries.map((entry) => path.join(sourceRoot, entry)),
     outbase: sourceRoot,
     outdir: outDir,
-    bundle: true,
-    format: "iife",
-    target: "es2022",
+    ...CLASSIC_SCRIPT,
     sourcemap: "linked",
-    logLevel: "warning",
   });
 }
 
 async function copyInto(from: string, to: string): Promise<void> {
   await fs.mkdir(path.dirname(to), { recursive: true });
   await fs.copyFile(from, to);
+}
+
+async function writeInto(to: string, data: string | Uint8Array): Promise<void> {
+  await fs.mkdir(path.dirname(to), { recursive: true });
+  await fs.writeFile(to, data);
 }
 
 async function copyStatic(outDir: string): Promise<void> {
@@ -60,8 +68,7 @@ async function copyStatic(outDir: string): Promise<void> {
       const from = path.join(sourceRoot, file);
       const to = path.join(outDir, file);
       if (!hasPlaceholders(file)) return copyInto(from, to);
-      await fs.mkdir(path.dirname(to), { recursive: true });
-      await fs.writeFile(to, fillPlaceholders(await fs.readFile(from, "utf8")));
+      await writeInto(to, fillPlaceholders(await fs.readFile(from, "utf8")));
     }),
   );
 }
@@ -84,9 +91,7 @@ async function assembleWebAssembly(outDir: string): Promise<void> {
   const sources = await glob(["**/*.wat"], { cwd: sourceRoot, ignore: otherSamples() });
   for (const source of sources) {
     const binary = await assembleWat(await fs.readFile(path.join(sourceRoot, source), "utf8"), source);
-    const target = path.join(outDir, source.replace(/\.wat$/, ".wasm"));
-    await fs.mkdir(path.dirname(target), { recursive: true });
-    await fs.writeFile(target, binary);
+    await writeInto(path.join(outDir, source.replace(/\.wat$/, ".wasm")), binary);
   }
 }
 

@@ -2,15 +2,14 @@
 // vendor/ changes. Reload the page to see the change.
 import { watch } from "chokidar";
 import path from "node:path";
-import { startHost } from "../host/server";
-import { addressFromEnv, sitesFromEnv } from "../host/settings";
+import { addressFromEnv } from "../host/settings";
+import { startHostFromEnv } from "../host/start-from-env";
+import { errorMessage } from "../www/js/lib/error-text";
 import { buildPackage } from "./build";
-import { appsRoot, packageRoot, projectRoot, sourceRoot } from "./paths";
+import { projectRoot, sourceRoot } from "./paths";
 
 await buildPackage();
-const address = addressFromEnv();
-const running = await startHost({ root: packageRoot, appsRoot, ...address, ...sitesFromEnv(address.port) });
-for (const site of running.sites) console.log(`${site.title}: ${site.url}`);
+const running = await startHostFromEnv(addressFromEnv());
 console.log(`Tessaly is served at ${running.url} (rebuilding on change)`);
 
 let timer: NodeJS.Timeout | undefined;
@@ -25,7 +24,7 @@ const rebuild = () => {
         await buildPackage();
         console.log(`rebuilt in ${Date.now() - started} ms`);
       } catch (error) {
-        console.error(`build failed: ${(error as Error).message}`);
+        console.error(`build failed: ${errorMessage(error)}`);
       }
     });
   }, 100);

@@ -7,10 +7,12 @@ import { glob } from "tinyglobby";
 import crypto from "node:crypto";
 import fs from "node:fs/promises";
 import path from "node:path";
+import { CLASSIC_SCRIPT } from "./classic-script";
 import { ManifestError, parseManifest, type RuntimeManifest } from "./manifest/read";
 import { WEB_APP_MANIFEST, webAppManifest, type WebAppManifest } from "./manifest/web-app-manifest";
 
 export const OFFLINE_WORKER = "offline.worker.ts";
+const OFFLINE_WORKER_SCRIPT = OFFLINE_WORKER.replace(/\.ts$/, ".js");
 
 // Browsers install an app only with an icon of 144 px or more; the package's
 // own 128 px icon comes first, the larger tiles of the same picture follow.
@@ -50,7 +52,7 @@ export async function writeAppManifest(sourceRoot: string, outDir: string): Prom
 }
 
 // Source maps and the samples' notes are for developers, not for the app.
-const NOT_CACHED = ["**/*.map", "**/README.md", OFFLINE_WORKER.replace(/\.ts$/, ".js")];
+const NOT_CACHED = ["**/*.map", "**/README.md", OFFLINE_WORKER_SCRIPT];
 
 export async function buildOfflineWorker(sourceRoot: string, outDir: string): Promise<void> {
   const files = (await glob(["**/*"], { cwd: outDir, ignore: NOT_CACHED })).sort();
@@ -59,11 +61,8 @@ export async function buildOfflineWorker(sourceRoot: string, outDir: string): Pr
   const version = hash.digest("hex").slice(0, 16);
   await esbuild({
     entryPoints: [path.join(sourceRoot, OFFLINE_WORKER)],
-    outfile: path.join(outDir, OFFLINE_WORKER.replace(/\.ts$/, ".js")),
-    bundle: true,
-    format: "iife",
-    target: "es2022",
+    outfile: path.join(outDir, OFFLINE_WORKER_SCRIPT),
+    ...CLASSIC_SCRIPT,
     define: { PACKAGE: JSON.stringify({ version, files: ["./", ...files] }) },
-    logLevel: "warning",
   });
 }

@@ -6,4 +6,4 @@ import { fileURLToPath } from "node:url";
 
 export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 export const sourceRoot = path.resolve(projectRoot, process.env.SOURCE_DIR ?? "www");
-export { appsRoot, appsRootFor, packageRoot } from "../host/paths";
+export { appsRoot, appsRootFor, packageNotBuilt, packageRoot } from "../host/paths";

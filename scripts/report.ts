@@ -6,6 +6,7 @@
 //   npm run report -- --compare A B    what changed from report A to report B
 import fs from "node:fs";
 import path from "node:path";
+import { errorMessage } from "../www/js/lib/error-text";
 import { passDate } from "../www/js/lib/pass-date";
 import { compareReports, type SupportReport } from "../www/js/lib/report-model";
 import { STATUS_LOOKS } from "../www/js/lib/support-status";
@@ -78,7 +79,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   main(process.argv.slice(2)).then(
     (code) => process.exit(code),
     (error: unknown) => {
-      console.error(error instanceof Error ? error.message : error);
+      console.error(errorMessage(error));
       process.exit(1);
     },
   );

@@ -2,7 +2,7 @@
 // page into screenshots/ (SCREENSHOTS_DIR moves it; SAMPLES=Id1,Id2 limits the samples).
 import fs from "node:fs/promises";
 import path from "node:path";
-import { buildPackage } from "./build";
+import { buildPackage, chosenSamples } from "./build";
 import { openSession, sampleIds } from "./browser";
 import { projectRoot } from "./paths";
 
@@ -10,7 +10,7 @@ const outDir = path.resolve(projectRoot, process.env.SCREENSHOTS_DIR ?? "screens
 await buildPackage();
 await fs.mkdir(outDir, { recursive: true });
 const session = await openSession();
-const only = process.env.SAMPLES?.split(",").filter(Boolean);
+const only = chosenSamples();
 const pages: [string, string][] = [
   ["main", "index.html"],
   ["set-device-hardware", "tests_list.html?set=" + encodeURIComponent("Device & Hardware")],

@@ -1,6 +1,8 @@
 // Reads a runtime manifest (the app's or a sub-app's manifest.json) and checks
 // every key the runtime applies, so that a bad value fails the build with the
 // file and the key rather than a wrong install.
+import { errorMessage } from "../../www/js/lib/error-text";
+
 export type DisplayMode = "fullscreen" | "standalone" | "minimal-ui" | "browser";
 export type Orientation = "default" | "portrait" | "landscape";
 
@@ -93,7 +95,7 @@ export function parseManifest(text: string, file: string): RuntimeManifest {
   try {
     value = JSON.parse(text);
   } catch (error) {
-    throw new ManifestError(file, "", `is not valid JSON (${(error as Error).message})`);
+    throw new ManifestError(file, "", `is not valid JSON (${errorMessage(error)})`);
   }
   if (!isObject(value)) throw new ManifestError(file, "", "must hold a JSON object");
   checkObject(value, KEYS, "", file);
