@@ -1,7 +1,7 @@
 // What the audio and video playback pages share: their media element and the
 // Volume slider over `slider-1`.
 
-interface SliderOptions {
+export interface SliderOptions {
   id: string;
   min: number;
   max: number;
@@ -11,8 +11,8 @@ interface SliderOptions {
   labelledby: string;
 }
 
-/** The part of the slider plugin's jQuery face these pages use. */
-interface SliderPlugin {
+/** The part of the slider plugin's jQuery face the media pages and the Vibration page use. */
+export interface SliderPlugin {
   slider(options: SliderOptions): JQuery;
   slider(method: "getValue"): number;
 }

@@ -2,17 +2,14 @@
 
 import { SLIDER_AT_LOAD, createVolumeSlider, mediaPlayback, startPlayback } from "../../../js/lib/media-sample";
 
-let testTarget: HTMLMediaElement | undefined;
-
 function play(): void {
   EnablePassButton();
-  testTarget = mediaPlayback();
-  if (testTarget) startPlayback(testTarget);
+  const media = mediaPlayback();
+  if (media) startPlayback(media);
 }
 
 function pause(): void {
-  testTarget = mediaPlayback();
-  testTarget?.pause();
+  mediaPlayback()?.pause();
 }
 
 /** Loads the file again, which returns the position to the start, and plays it. */

@@ -16,10 +16,14 @@ function errormassage(): HTMLElement {
   return document.getElementById("errormassage")!;
 }
 
+function stopTracks(stream: MediaStream): void {
+  for (const track of stream.getTracks()) track.stop();
+}
+
 function endStream(): void {
   const view = localView();
   const stream = view.srcObject;
-  if (stream instanceof MediaStream) stream.getTracks().forEach((track) => track.stop());
+  if (stream instanceof MediaStream) stopTracks(stream);
   view.srcObject = null;
 }
 
@@ -52,7 +56,7 @@ function getUserMeida(): void {
     askForCamera(
       (stream) => {
         if (mine === request) showStream(stream);
-        else stream.getTracks().forEach((track) => track.stop());
+        else stopTracks(stream);
       },
       (error) => {
         if (mine === request) showRefusal(error);

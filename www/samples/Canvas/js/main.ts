@@ -5,10 +5,12 @@ const PICTURE = "../../res/images/ryb-100x100.png";
 
 /** The page's first canvas: it keeps giving the size after a button has replaced it. */
 let c: HTMLCanvasElement | null = null;
-/** The context of the canvas now shown. */
-let cxt: CanvasRenderingContext2D | null = null;
-/** The picture now in use. */
-let img: HTMLImageElement | null = null;
+
+/** A fresh canvas's context and the picture drawn on it. */
+interface Drawing {
+  context: CanvasRenderingContext2D;
+  picture: HTMLImageElement;
+}
 
 function contextOf(canvas: HTMLCanvasElement): CanvasRenderingContext2D | null {
   return typeof canvas.getContext === "function" ? canvas.getContext("2d") : null;
@@ -24,7 +26,8 @@ function whenAvailable(picture: HTMLImageElement, draw: () => void): void {
   else picture.addEventListener("load", draw, { once: true });
 }
 
-function reset(): void {
+/** Puts a fresh canvas with the plain picture in place of the shown one; null where it cannot be drawn on. */
+function reset(): Drawing | null {
   document.getElementById("myCanvas")?.remove();
   const canvas = document.createElement("canvas");
   canvas.id = "myCanvas";
@@ -35,19 +38,18 @@ function reset(): void {
   canvas.textContent = "Your browser does not support the canvas element!";
   document.getElementById("title")?.appendChild(canvas);
   const context = contextOf(canvas);
+  if (!context) return null;
   // The picture is already in the page's image cache, so it is available at once.
   const picture = new Image();
   picture.src = PICTURE;
-  cxt = context;
-  img = picture;
-  if (context) whenAvailable(picture, () => context.drawImage(picture, 0, 0));
+  whenAvailable(picture, () => context.drawImage(picture, 0, 0));
+  return { context, picture };
 }
 
 function drawTransformed(transform: (cxt: CanvasRenderingContext2D) => void): void {
-  reset();
-  const context = cxt;
-  const picture = img!;
-  if (!context) return;
+  const drawing = reset();
+  if (!drawing) return;
+  const { context, picture } = drawing;
   whenAvailable(picture, () => {
     context.clearRect(0, 0, 500, 500);
     transform(context);
@@ -104,18 +106,15 @@ function greyCanvas(context: CanvasRenderingContext2D): void {
 // Load listeners run in the order they were added, so a picture still on its
 // way is drawn by reset's listener before it is turned grey.
 function to_blackWhite(): void {
-  reset();
-  const context = cxt;
-  if (context) whenAvailable(img!, () => greyCanvas(context));
+  const drawing = reset();
+  if (drawing) whenAvailable(drawing.picture, () => greyCanvas(drawing.context));
 }
 
 /** Run by the page right after its first canvas, while the page is being built. */
 function start(): void {
   c = document.getElementById("myCanvas") as HTMLCanvasElement;
-  cxt = contextOf(c);
-  img = new Image();
-  const first = cxt;
-  const picture = img;
+  const first = contextOf(c);
+  const picture = new Image();
   // Drawn on the page's first canvas even if a button has replaced it meanwhile.
   if (first) whenAvailable(picture, () => first.drawImage(picture, 0, 0));
   picture.src = PICTURE;

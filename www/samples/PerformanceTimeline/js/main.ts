@@ -5,17 +5,16 @@ import { entryLines } from "./lib/lines";
 
 function sendResourceTiming(): void {
   const entries = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
-  for (const entry of entries) {
-    if (entry.initiatorType !== "img") continue;
-    $("#test").addClass("bordered");
-    $("#info").show();
-    const lines = entryLines(entry);
-    $("#name").text(lines.name);
-    $("#entryType").text(lines.entryType);
-    $("#start").text(lines.start);
-    $("#duration").text(lines.duration);
-    EnablePassButton();
-  }
+  const newest = entries.filter((entry) => entry.initiatorType === "img").at(-1);
+  if (!newest) return;
+  $("#test").addClass("bordered");
+  $("#info").show();
+  const lines = entryLines(newest);
+  $("#name").text(lines.name);
+  $("#entryType").text(lines.entryType);
+  $("#start").text(lines.start);
+  $("#duration").text(lines.duration);
+  EnablePassButton();
 }
 
 function showLoadError(this: HTMLImageElement): void {

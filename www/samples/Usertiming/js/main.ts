@@ -9,13 +9,12 @@ function field(id: string): string {
 }
 
 function measurePerf(result: number): void {
-  const entries = performance.getEntriesByType("measure");
+  const newest = performance.getEntriesByType("measure").at(-1);
   $("#result").css("color", "black");
-  for (const entry of entries) {
-    $("#result").text(`Result: ${productText(result)}`);
-    $("#start").text(`Start Time: ${roundHalfUp(entry.startTime)}ms`);
-    $("#duration").text(`Duration Time: ${roundHalfUp(entry.duration)}ms`);
-  }
+  if (!newest) return;
+  $("#result").text(`Result: ${productText(result)}`);
+  $("#start").text(`Start Time: ${roundHalfUp(newest.startTime)}ms`);
+  $("#duration").text(`Duration Time: ${roundHalfUp(newest.duration)}ms`);
 }
 
 function compute(): void {

@@ -1,22 +1,7 @@
 // Vibrates in the pattern that the three sliders set, and stops it.
+import type { SliderOptions, SliderPlugin } from "../../../js/lib/media-sample";
 import { whenShownAgain } from "../../../js/lib/page-lifetime";
 import { vibrationPattern } from "./lib/pattern";
-
-interface SliderOptions {
-  id: string;
-  min: number;
-  max: number;
-  step: number;
-  value: number;
-  tooltip: "always";
-  labelledby: string;
-}
-
-/** The part of the slider plugin's jQuery face this page uses. */
-interface SliderPlugin {
-  slider(options: SliderOptions): JQuery;
-  slider(method: "getValue"): number;
-}
 
 const SLIDERS: [field: string, options: SliderOptions][] = [
   ["slider-1", { id: "ex1Slider", min: 0.5, max: 3, step: 0.1, value: 1, tooltip: "always", labelledby: "label-1" }],
