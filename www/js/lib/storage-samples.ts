@@ -1,9 +1,6 @@
 // Pieces the storage samples share: a yes/no question on the message
-// dialog, tables whose cells are always plain text, and their error lines'
-// wording (a storage failure may carry its name alone).
+// dialog, and tables whose cells are always plain text.
 import { showMessage } from "./message-dialog";
-
-export { messageOrName as messageOf } from "./error-text";
 
 let asking = false;
 

@@ -3,7 +3,8 @@
 // really stored.
 import { whenShownAgain } from "../../../js/lib/page-lifetime";
 import { connection, requestResult } from "../../../js/lib/indexeddb-connection";
-import { fillTable, messageOf } from "../../../js/lib/storage-samples";
+import { messageOrName } from "../../../js/lib/error-text";
+import { fillTable } from "../../../js/lib/storage-samples";
 
 const DB_NAME = "IndexedDBSample";
 const STORE = "records";
@@ -78,7 +79,7 @@ async function refresh(): Promise<void> {
       render(await readAll());
     } while (refreshAgain);
   } catch (error) {
-    showError(`The records could not be read: ${messageOf(error)}`);
+    showError(`The records could not be read: ${messageOrName(error)}`);
   } finally {
     refreshing = false;
   }
@@ -97,7 +98,7 @@ async function addRecord(): Promise<void> {
     if (error instanceof DOMException && error.name === "ConstraintError") {
       showError(`A record with the key "${key}" already exists.`);
     } else {
-      showError(`The record could not be added: ${messageOf(error)}`);
+      showError(`The record could not be added: ${messageOrName(error)}`);
     }
     return;
   }
@@ -125,7 +126,7 @@ async function deleteRecord(): Promise<void> {
       };
     });
   } catch (error) {
-    return showError(`The record could not be deleted: ${messageOf(error)}`);
+    return showError(`The record could not be deleted: ${messageOrName(error)}`);
   }
   if (!found) return showError(`There is no record with the key "${key}".`);
   showError("");
@@ -138,7 +139,7 @@ $(function () {
   $("#btnDelete").on("click", () => void deleteRecord());
   database.get().then(
     () => refresh(),
-    (error: unknown) => showError(`IndexedDB is not available: ${messageOf(error)}`),
+    (error: unknown) => showError(`IndexedDB is not available: ${messageOrName(error)}`),
   );
 });
 

@@ -1,6 +1,7 @@
 // Full screen and screen orientation lock. The web views this runs in offer
 // these interfaces unprefixed or with a vendor prefix, so each is looked up
 // under every name it has been shipped with.
+import { messageOrName } from "../../../js/lib/error-text";
 import { listenWhileShown } from "../../../js/lib/page-lifetime";
 
 type LockType = "portrait-primary" | "portrait-secondary" | "landscape-primary" | "landscape-secondary";
@@ -40,11 +41,6 @@ let fullscreenChangeRoutine: (() => void) | null = null;
 
 const NO_LOCK = "Screen orientation lock is not available on this device.";
 
-function messageOf(error: unknown): string {
-  if (error instanceof Error || error instanceof DOMException) return error.message || error.name;
-  return String(error);
-}
-
 function showLockStatus(text: string): void {
   $("#lock-status").text(text);
 }
@@ -72,10 +68,10 @@ function lockOrientation(orientation: LockType): void {
     try {
       request = orientationApi.lock(orientation);
     } catch (error) {
-      refused(messageOf(error));
+      refused(messageOrName(error));
       return;
     }
-    Promise.resolve(request).then(granted, (error: unknown) => refused(messageOf(error)));
+    Promise.resolve(request).then(granted, (error: unknown) => refused(messageOrName(error)));
     return;
   }
   const legacy = screen as unknown as LegacyScreen;
@@ -88,7 +84,7 @@ function lockOrientation(orientation: LockType): void {
     if (lock.call(screen, orientation) === false) refused(`the device would not lock to ${orientation}.`);
     else granted();
   } catch (error) {
-    refused(messageOf(error));
+    refused(messageOrName(error));
   }
 }
 

@@ -1,6 +1,7 @@
 // Rows of a name and an age in an SQL table. Values reach SQLite only as
 // bound parameters, so whatever a field holds is stored as that text.
-import { ask, fillTable, messageOf } from "../../../js/lib/storage-samples";
+import { messageOrName } from "../../../js/lib/error-text";
+import { ask, fillTable } from "../../../js/lib/storage-samples";
 import type { Database, OpenDatabase, SQLError } from "../../../js/platform/lib/websql-types";
 import { checkAge, checkName } from "./lib/person";
 
@@ -45,7 +46,7 @@ function openPeople(): Database | undefined {
     );
     return database;
   } catch (error) {
-    unavailable = `The database could not be opened: ${messageOf(error)}`;
+    unavailable = `The database could not be opened: ${messageOrName(error)}`;
     setStatus(unavailable);
     return undefined;
   }

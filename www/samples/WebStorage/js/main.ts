@@ -3,7 +3,8 @@
 // values happens only after the user said yes.
 import { whenShownAgain } from "../../../js/lib/page-lifetime";
 import { escapeMarkup } from "../../../js/lib/escape-markup";
-import { ask, fillTable, messageOf } from "../../../js/lib/storage-samples";
+import { messageOrName } from "../../../js/lib/error-text";
+import { ask, fillTable } from "../../../js/lib/storage-samples";
 import { parseKey, parsePair } from "./lib/pair";
 
 type AreaName = "sessionStorage" | "localStorage";
@@ -34,7 +35,7 @@ function storageOf(area: Area): Storage | string {
     const storage = window[area.name];
     return storage ?? `${area.name} is not available in this browser.`;
   } catch (error) {
-    return `${area.name} is not available: ${messageOf(error)}`;
+    return `${area.name} is not available: ${messageOrName(error)}`;
   }
 }
 
@@ -117,7 +118,7 @@ async function addStorage(): Promise<void> {
     }
     const failed = changes[undo.length - 1];
     scheduleRender();
-    return setStatus(`Nothing stored: ${failed.area.name} could not store ${quote(failed.key)} (${messageOf(error)}).`);
+    return setStatus(`Nothing stored: ${failed.area.name} could not store ${quote(failed.key)} (${messageOrName(error)}).`);
   }
 
   // A field the user has changed meanwhile keeps what they wrote.
