@@ -1,23 +1,6 @@
 // What the audio and video playback pages share: their media element and the
 // Volume slider over `slider-1`.
-
-export interface SliderOptions {
-  id: string;
-  min: number;
-  max: number;
-  step: number;
-  value: number;
-  tooltip: "always";
-  labelledby: string;
-}
-
-/** The part of the slider plugin's jQuery face the media pages and the Vibration page use. */
-export interface SliderPlugin {
-  slider(options: SliderOptions): JQuery;
-  slider(method: "getValue"): number;
-}
-
-type SliderField = SliderPlugin & JQuery;
+import { sliderOf, type SliderField } from "./slider";
 
 export const SLIDER_AT_LOAD = 60;
 
@@ -39,7 +22,7 @@ export function startPlayback(media: HTMLMediaElement): void {
  * hear the change.
  */
 export function createVolumeSlider(): SliderField {
-  const field = $("#slider-1") as unknown as SliderField;
+  const field = sliderOf("slider-1");
   field.slider({ id: "ex1Slider", min: 0, max: 100, step: 1, value: SLIDER_AT_LOAD, tooltip: "always", labelledby: "volume-label" });
   $("#ex1Slider .tooltip-arrow").css("border-top-color", "#D3D0D0");
   $("#ex1Slider .tooltip-inner").css({ color: "black", "background-color": "#D3D0D0" });

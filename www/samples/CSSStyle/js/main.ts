@@ -1,5 +1,7 @@
 // Every button of the controls sets the CSS properties its label names on
 // the text box; the two sliders set its transparency and its outline offset.
+import { onSliderChange } from "../../../js/lib/slider";
+
 type Declarations = Record<string, string>;
 
 const BUTTONS: Record<string, Declarations> = {
@@ -25,15 +27,6 @@ const BUTTONS: Record<string, Declarations> = {
   break2: { "word-break": "normal", "overflow-wrap": "break-word" },
 };
 
-interface SliderChange {
-  value: { oldValue: number; newValue: number };
-}
-
-/** The part of the slider plugin's jQuery face this page uses. */
-interface SliderPlugin {
-  slider(): JQuery;
-}
-
 function textBox(): HTMLElement | null {
   return document.getElementById("d");
 }
@@ -50,14 +43,6 @@ function markPressed(button: HTMLElement): void {
   $(button).addClass("active").attr("aria-pressed", "true");
 }
 
-function onSlider(id: string, handler: (value: number) => void): void {
-  ($("#" + id) as unknown as SliderPlugin).slider();
-  $("#" + id).on("change", (event) => {
-    const change = event as unknown as SliderChange;
-    if (change.value && typeof change.value.newValue === "number") handler(change.value.newValue);
-  });
-}
-
 $(function () {
   for (const [id, declarations] of Object.entries(BUTTONS)) {
     $("#" + id).on("click", (event) => {
@@ -65,6 +50,6 @@ $(function () {
       markPressed(event.currentTarget);
     });
   }
-  onSlider("slider-1", (value) => apply({ opacity: String(value / 100) }));
-  onSlider("slider-2", (value) => apply({ "outline-offset": `${value}px` }));
+  onSliderChange("slider-1", (value) => apply({ opacity: String(value / 100) }));
+  onSliderChange("slider-2", (value) => apply({ "outline-offset": `${value}px` }));
 });

@@ -1,5 +1,5 @@
 // Vibrates in the pattern that the three sliders set, and stops it.
-import type { SliderOptions, SliderPlugin } from "../../../js/lib/media-sample";
+import { sliderOf, type SliderOptions } from "../../../js/lib/slider";
 import { whenShownAgain } from "../../../js/lib/page-lifetime";
 import { vibrationPattern } from "./lib/pattern";
 
@@ -8,10 +8,6 @@ const SLIDERS: [field: string, options: SliderOptions][] = [
   ["slider-2", { id: "ex2Slider", min: 0.1, max: 2, step: 0.1, value: 0.5, tooltip: "always", labelledby: "label-2" }],
   ["slider-3", { id: "ex3Slider", min: 1, max: 20, step: 1, value: 2, tooltip: "always", labelledby: "label-3" }],
 ];
-
-function slider(field: string): SliderPlugin {
-  return $("#" + field) as unknown as SliderPlugin;
-}
 
 function canVibrate(): boolean {
   return typeof navigator.vibrate === "function";
@@ -34,8 +30,8 @@ function on(): void {
     showStatus("This device has no vibration interface.", true);
     return;
   }
-  const count = slider("slider-3").slider("getValue");
-  const pattern = vibrationPattern(slider("slider-1").slider("getValue"), slider("slider-2").slider("getValue"), count);
+  const count = sliderOf("slider-3").slider("getValue");
+  const pattern = vibrationPattern(sliderOf("slider-1").slider("getValue"), sliderOf("slider-2").slider("getValue"), count);
   if (!navigator.vibrate(pattern)) {
     showStatus("The device refused to vibrate: browsers vibrate only after the page has been tapped.", true);
     return;
@@ -62,7 +58,7 @@ function stopWithPage(): void {
 $(function () {
   DisablePassButton();
   for (const [field, options] of SLIDERS) {
-    slider(field).slider(options);
+    sliderOf(field).slider(options);
     $("#" + field).hide();
   }
   choose("off", "on");

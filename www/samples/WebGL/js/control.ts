@@ -1,21 +1,9 @@
 // The page's controls: Play and Pause run and stop the frame loop, the
 // direction buttons set the sign of the spin, the sliders its speed and the
 // cube's size.
+import { onSliderChange, sliderOf } from "../../../js/lib/slider";
 import { drawPicture, init, scene } from "./lib/scene";
 import { SIZE_AT_LOAD, SPEED_AT_LOAD, signedStep, viewDistanceForSize, type Direction } from "./lib/spin";
-
-interface SliderChange {
-  value: { oldValue: number; newValue: number };
-}
-
-/** The part of the slider plugin's jQuery face this page uses. */
-interface SliderPlugin {
-  slider(method?: "disable"): JQuery;
-}
-
-function sliderOf(id: string): SliderPlugin {
-  return $("#" + id) as unknown as SliderPlugin;
-}
 
 let gl: WebGLRenderingContext | undefined;
 let direction: Direction = 1;
@@ -80,18 +68,10 @@ function setSpeed(level: number): void {
   applyStep();
 }
 
-function onSlider(id: string, handler: (value: number) => void): void {
-  sliderOf(id).slider();
-  $("#" + id).on("change", (event) => {
-    const change = event as unknown as SliderChange;
-    if (change.value && typeof change.value.newValue === "number") handler(change.value.newValue);
-  });
-}
-
 function start(): void {
   scene.canvas = document.getElementById("canvas") as HTMLCanvasElement;
-  onSlider("slider-1", setSize);
-  onSlider("speed-1", setSpeed);
+  onSliderChange("slider-1", setSize);
+  onSliderChange("speed-1", setSpeed);
   scene.viewDistance = viewDistanceForSize(SIZE_AT_LOAD);
   applyStep();
 
