@@ -1,6 +1,7 @@
 // The video sample, with real playback of the shared H.264 file.
 import type { Page } from "@playwright/test";
 import { seriousViolations } from "../support/axe";
+import { withAutoplayPolicy } from "../support/chromium-flags";
 import { test, expect } from "../support/fixtures";
 import {
   expectNothingLoaded,
@@ -13,15 +14,12 @@ import {
   playingPast,
   seekNearEnd,
 } from "../support/media";
-import { CHROMIUM_ARGS, requireChromium } from "../../../scripts/chromium";
 
 const PAGE = "samples/VideoPlayAndroid/index.html";
 
 // Autoplay is allowed without a gesture here, so a video that stays still
 // does so because the page paused it, not because the browser held it back.
-test.use({
-  launchOptions: { executablePath: requireChromium(), args: [...CHROMIUM_ARGS, "--autoplay-policy=no-user-gesture-required"] },
-});
+test.use(withAutoplayPolicy("no-user-gesture-required"));
 
 const openPage = (page: Page) => openMediaPage(page, PAGE);
 

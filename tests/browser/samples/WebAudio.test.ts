@@ -4,7 +4,8 @@
 import path from "node:path";
 import { test, expect } from "../support/fixtures";
 import { fixturesDir } from "../support/paths";
-import { PAGE, playback, recordAudio, renderedPast, status, withAutoplayPolicy } from "../support/web-audio";
+import { PAGE, playback, recordAudio, renderedPast, status } from "../support/web-audio";
+import { withAutoplayPolicy } from "../support/chromium-flags";
 
 test.use(withAutoplayPolicy("document-user-activation-required"));
 
