@@ -3,6 +3,7 @@ import { test, expect } from "../support/fixtures";
 import { seriousViolations } from "../support/axe";
 import { browserImageDocument } from "../support/designed-findings";
 import { expectDialogOpen } from "../support/dialog";
+import { holdRequests } from "../support/held-requests";
 import { GREEN, connect, fontLineWidths, frameAddress, policyOutcomes, sameOriginOnly } from "../support/policy-outcomes";
 import { PERMITTED_ORIGIN, TEST_SERVER_ORIGIN } from "../../../www/js/lib/outside-origins";
 
@@ -161,17 +162,12 @@ test.describe("the connection test", () => {
   });
 
   test("one check at a time: Connect waits for the answer before it can be pressed again", async ({ page }) => {
-    let release!: () => void;
-    const released = new Promise<void>((resolve) => (release = resolve));
-    await page.route(`${PERMITTED_ORIGIN}/**`, async (route) => {
-      await released;
-      await route.continue();
-    });
+    const answer = await holdRequests(page, `${PERMITTED_ORIGIN}/**`);
     await page.goto(PAGE);
     await connect(page, `${PERMITTED_ORIGIN}/`);
     await expect(page.locator("#connect")).toBeDisabled();
     await expect(page.locator("#connect_result")).toBeEmpty();
-    release();
+    answer.release();
     await expect(page.locator("#connect_result")).toHaveText(`'${PERMITTED_ORIGIN}/' access permitted.`);
     await expect(page.locator("#connect")).toBeEnabled();
   });

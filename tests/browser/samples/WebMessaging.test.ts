@@ -2,6 +2,7 @@ import type { Frame, Page } from "@playwright/test";
 import { fixturesDir } from "../support/paths";
 import { test, expect } from "../support/fixtures";
 import { framedByForeignPage, postFromForeignPage } from "../support/foreign-page";
+import { holdRequests } from "../support/held-requests";
 import path from "node:path";
 
 const PAGE = "samples/WebMessaging/index.html";
@@ -47,16 +48,11 @@ test("markup in the text is shown as written, and Enter sends too", async ({ pag
 });
 
 test("a text sent before the receiver has loaded arrives once it has", async ({ page }) => {
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(`**/${RECEIVER}`, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const receiver = await holdRequests(page, `**/${RECEIVER}`);
   await page.goto(PAGE, { waitUntil: "domcontentloaded" });
   await send(page, "early");
   await expect(field(page)).toHaveValue("");
-  release();
+  receiver.release();
   await expect(received(page)).toHaveText("The received message : early");
 });
 
