@@ -1,9 +1,9 @@
 // The live camera's status in the report with Chromium's fake camera: behind
 // a prompt it needs permission, granted it works.
-import { CHROMIUM_ARGS, requireChromium } from "../../scripts/chromium";
+import { withChromiumFlags } from "./support/chromium-flags";
 import { test, expect } from "./support/fixtures";
 
-test.use({ launchOptions: { executablePath: requireChromium(), args: [...CHROMIUM_ARGS, "--use-fake-device-for-media-stream"] } });
+test.use(withChromiumFlags("--use-fake-device-for-media-stream"));
 
 const row = 'tr[data-sample="CameraViaUserMedia"]';
 

@@ -5,6 +5,7 @@ import path from "node:path";
 import type { Page } from "@playwright/test";
 import { test, expect } from "./support/fixtures";
 import { seriousViolations } from "./support/axe";
+import { setScreen } from "./support/set-screen";
 import { sourceRoot } from "../../scripts/paths";
 
 const catalogueIds = [...fs.readFileSync(path.join(sourceRoot, "tests.xml"), "utf8").matchAll(/<testcase [^>]*id="([^"]+)"/g)].map((m) => m[1]);
@@ -116,7 +117,7 @@ test("a pass is remembered with its date on the set screen and in the report, un
   await expect(page.locator("#modal-body")).toContainText("has passed.");
   const today = new Date().toISOString().slice(0, 10);
 
-  await page.goto("tests_list.html?set=" + encodeURIComponent("Performance & Optimization"));
+  await page.goto(setScreen("Performance & Optimization"));
   const entry = page.locator('a[data-sample="Viewport"]');
   await expect(entry.locator(".sample-passed")).toHaveText(`Passed ${today}`);
   await expect(page.locator('a[data-sample="Selectors"] .sample-passed')).toHaveCount(0);

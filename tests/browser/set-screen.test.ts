@@ -1,8 +1,7 @@
 import { test, expect } from "./support/fixtures";
 import { seriousViolations } from "./support/axe";
 import { expectDialogOpen } from "./support/dialog";
-
-const setScreen = (title: string) => "tests_list.html?set=" + encodeURIComponent(title);
+import { setScreen } from "./support/set-screen";
 
 test("each set lists its samples in catalogue order", async ({ page }) => {
   const cases: [string, number, string, string][] = [

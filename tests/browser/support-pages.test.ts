@@ -3,8 +3,7 @@
 // Tessaly's layers says so under its statement.
 import { test, expect } from "./support/fixtures";
 import { seriousViolations } from "./support/axe";
-
-const setScreen = (title: string) => "tests_list.html?set=" + encodeURIComponent(title);
+import { setScreen } from "./support/set-screen";
 
 test("each entry of a set shows its status as a glyph and a word, read out with its title", async ({ page }) => {
   await page.goto(setScreen("Performance & Optimization"));

@@ -13,6 +13,7 @@ import {
   playingPast,
   seekNearEnd,
 } from "../support/media";
+import { clickTrack, expectLabelColours, sliderHandle, sliderLabel } from "../support/slider";
 
 const PAGE = "samples/AudioPlay/index.html";
 
@@ -23,12 +24,11 @@ const button = (page: Page, name: string) => page.getByRole("button", { name, ex
 test("the page opens paused at volume 0.6 with the slider at 60, its field hidden and the pass button disabled", async ({ page }) => {
   await openPage(page);
   expect(await mediaState(page)).toMatchObject({ paused: true, time: 0, volume: 0.6, pass: false });
-  await expect(page.locator("#ex1Slider .tooltip-main .tooltip-inner")).toHaveText("60");
-  await expect(page.locator("#ex1Slider .slider-handle").first()).toHaveAttribute("aria-valuenow", "60");
+  await expect(sliderLabel(page, "ex1Slider")).toHaveText("60");
+  await expect(sliderHandle(page, "ex1Slider")).toHaveAttribute("aria-valuenow", "60");
   await expect(page.locator("#slider-1")).toBeHidden();
   await expect(page.locator("#ex1Slider .tooltip-main")).toBeVisible();
-  await expect(page.locator("#ex1Slider .tooltip-main .tooltip-inner")).toHaveCSS("background-color", "rgb(211, 208, 208)");
-  await expect(page.locator("#ex1Slider .tooltip-main .tooltip-inner")).toHaveCSS("color", "rgb(0, 0, 0)");
+  await expectLabelColours(page, "ex1Slider");
   await expect(page.locator("#ex1Slider .tooltip-main .tooltip-arrow")).toHaveCSS("border-top-color", "rgb(211, 208, 208)");
   await expect(page.locator("#MediaPlayback source")).toHaveAttribute("type", "audio/ogg");
 });
@@ -86,16 +86,14 @@ test("the sound does not loop: it stops at its end, and Play then starts it agai
 
 test("moving the Volume slider sets the playback volume", async ({ page }) => {
   await openPage(page);
-  const handle = page.locator("#ex1Slider .slider-handle").first();
+  const handle = sliderHandle(page, "ex1Slider");
   await handle.focus();
   await page.keyboard.press("ArrowRight");
-  await expect(page.locator("#ex1Slider .tooltip-main .tooltip-inner")).toHaveText("61");
+  await expect(sliderLabel(page, "ex1Slider")).toHaveText("61");
   expect((await mediaState(page)).volume).toBeCloseTo(0.61, 10);
 
-  const track = page.locator("#ex1Slider");
-  const box = (await track.boundingBox())!;
-  await track.click({ position: { x: 1, y: box.height / 2 } });
-  await expect(page.locator("#ex1Slider .tooltip-main .tooltip-inner")).toHaveText("0");
+  await clickTrack(page, "ex1Slider", 0);
+  await expect(sliderLabel(page, "ex1Slider")).toHaveText("0");
   expect((await mediaState(page)).volume).toBe(0);
 });
 

@@ -3,7 +3,8 @@ import { test, expect } from "../support/fixtures";
 import { seriousViolations } from "../support/axe";
 import { browserImageDocument } from "../support/designed-findings";
 import { expectDialogOpen } from "../support/dialog";
-import { fontLineWidths, frameAddress, policyOutcomes } from "../support/policy-outcomes";
+import { holdRequests } from "../support/held-requests";
+import { GREEN, connect, fontLineWidths, frameAddress, policyOutcomes, sameOriginOnly } from "../support/policy-outcomes";
 import { PERMITTED_ORIGIN, TEST_SERVER_ORIGIN } from "../../../www/js/lib/outside-origins";
 
 const PAGE = "samples/CSP-Meta/index.html";
@@ -47,13 +48,6 @@ async function playing(page: Page, id: string) {
     return !video.paused && video.currentTime > 0.3 && video.readyState >= 2;
   }, id);
 }
-
-async function connect(page: Page, address: string): Promise<void> {
-  await page.fill("#txtconnect", address);
-  await page.click("#connect");
-}
-
-const GREEN = "rgb(0, 128, 0)";
 
 test.describe("with the test server running", () => {
   test.use({ outsideSites: "up", expectedErrors: [REFUSED_LOADS] });
@@ -115,18 +109,7 @@ test.describe("with the test server running", () => {
     await playing(page, "media1");
     await playing(page, "media2");
     const shown = await outcomes(page);
-    expect(shown).toEqual({
-      body: shown.body,
-      styleLocal: GREEN,
-      styleOnline: shown.body,
-      scriptLocal: GREEN,
-      scriptOnline: shown.body,
-      fontLocal: "loaded",
-      fontOnline: "error",
-      img1: 100,
-      img2: 0,
-      frame1Picture: 100,
-    });
+    expect(shown).toEqual({ ...sameOriginOnly(shown.body), frame1Picture: 100 });
     expect(shown.body).not.toBe(GREEN);
     // The refused frame shows the browser's blocked page, nothing of the server's.
     expect(await frameAddress(page, "frame2")).toMatch(/^chrome-error:/);
@@ -179,17 +162,12 @@ test.describe("the connection test", () => {
   });
 
   test("one check at a time: Connect waits for the answer before it can be pressed again", async ({ page }) => {
-    let release!: () => void;
-    const released = new Promise<void>((resolve) => (release = resolve));
-    await page.route(`${PERMITTED_ORIGIN}/**`, async (route) => {
-      await released;
-      await route.continue();
-    });
+    const answer = await holdRequests(page, `${PERMITTED_ORIGIN}/**`);
     await page.goto(PAGE);
     await connect(page, `${PERMITTED_ORIGIN}/`);
     await expect(page.locator("#connect")).toBeDisabled();
     await expect(page.locator("#connect_result")).toBeEmpty();
-    release();
+    answer.release();
     await expect(page.locator("#connect_result")).toHaveText(`'${PERMITTED_ORIGIN}/' access permitted.`);
     await expect(page.locator("#connect")).toBeEnabled();
   });

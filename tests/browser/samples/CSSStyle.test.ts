@@ -3,6 +3,7 @@
 import type { Page } from "@playwright/test";
 import { seriousViolations } from "../support/axe";
 import { test, expect } from "../support/fixtures";
+import { clickTrack, sliderHandle, sliderLabel } from "../support/slider";
 
 const PAGE = "samples/CSSStyle/index.html";
 
@@ -83,15 +84,13 @@ test("the passage's red letters never show: one not displayed, one invisible yet
 test("the Transparency slider sets the box's opacity from 100 down to 0, by mouse and by keyboard", async ({ page }) => {
   await page.goto(PAGE);
   expect(await computed(page, "opacity")).toBe("1");
-  await expect(page.locator("#ex1Slider .tooltip-main .tooltip-inner")).toHaveText("100");
-  const track = page.locator("#ex1Slider");
-  const box = (await track.boundingBox())!;
-  await track.click({ position: { x: 1, y: box.height / 2 } });
+  await expect(sliderLabel(page, "ex1Slider")).toHaveText("100");
+  await clickTrack(page, "ex1Slider", 0);
   await expect.poll(() => computed(page, "opacity")).toBe("0");
-  await expect(page.locator("#ex1Slider .tooltip-main .tooltip-inner")).toHaveText("0");
-  await page.locator("#ex1Slider .slider-handle").first().press("ArrowRight");
+  await expect(sliderLabel(page, "ex1Slider")).toHaveText("0");
+  await sliderHandle(page, "ex1Slider").press("ArrowRight");
   await expect.poll(() => computed(page, "opacity")).toBe("0.01");
-  await track.click({ position: { x: box.width / 2, y: box.height / 2 } });
+  await clickTrack(page, "ex1Slider", 0.5);
   await expect.poll(async () => Number(await computed(page, "opacity"))).toBeCloseTo(0.5, 1);
 });
 
@@ -99,14 +98,12 @@ test("the Outline offset slider moves the dotted outline from 5 px to between 0 
   await page.goto(PAGE);
   expect(await computed(page, "outline-offset")).toBe("5px");
   expect(await computed(page, "outline-style")).toBe("dotted");
-  await expect(page.locator("#ex2Slider .tooltip-main .tooltip-inner")).toHaveText("5");
-  const track = page.locator("#ex2Slider");
-  const box = (await track.boundingBox())!;
-  await track.click({ position: { x: box.width - 1, y: box.height / 2 } });
+  await expect(sliderLabel(page, "ex2Slider")).toHaveText("5");
+  await clickTrack(page, "ex2Slider", 1);
   await expect.poll(() => computed(page, "outline-offset")).toBe("15px");
-  await page.locator("#ex2Slider .slider-handle").first().press("ArrowLeft");
+  await sliderHandle(page, "ex2Slider").press("ArrowLeft");
   await expect.poll(() => computed(page, "outline-offset")).toBe("14px");
-  await track.click({ position: { x: 1, y: box.height / 2 } });
+  await clickTrack(page, "ex2Slider", 0);
   await expect.poll(() => computed(page, "outline-offset")).toBe("0px");
 });
 

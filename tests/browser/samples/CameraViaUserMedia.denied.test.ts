@@ -1,10 +1,10 @@
 // The live camera preview with a camera whose permission the user refused.
-import { CHROMIUM_ARGS, requireChromium } from "../../../scripts/chromium";
+import { withChromiumFlags } from "../support/chromium-flags";
 import { test, expect } from "../support/fixtures";
 import { PAGE, denyCamera, expectRefused, preview, start } from "../support/camera";
 
 // A camera that draws a test picture, behind the browser's own permission.
-test.use({ launchOptions: { executablePath: requireChromium(), args: [...CHROMIUM_ARGS, "--use-fake-device-for-media-stream"] } });
+test.use(withChromiumFlags("--use-fake-device-for-media-stream"));
 
 test("a refused camera permission shows PERMISSION DENIED in red and leaves the pass button disabled", async ({ page, context }) => {
   await page.goto(PAGE);

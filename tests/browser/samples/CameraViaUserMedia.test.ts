@@ -1,17 +1,12 @@
 // The live camera preview, with Chromium's fake camera.
 import type { Page } from "@playwright/test";
-import { CHROMIUM_ARGS, requireChromium } from "../../../scripts/chromium";
 import { seriousViolations } from "../support/axe";
+import { withChromiumFlags } from "../support/chromium-flags";
 import { test, expect } from "../support/fixtures";
 import { PAGE, expectRefused, preview, recordStreams, start, stop } from "../support/camera";
 
 // A camera that draws a test picture, and camera requests granted without a prompt.
-test.use({
-  launchOptions: {
-    executablePath: requireChromium(),
-    args: [...CHROMIUM_ARGS, "--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"],
-  },
-});
+test.use(withChromiumFlags("--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"));
 
 const streamStates = (page: Page) =>
   page.evaluate(() => (window as unknown as { streams: MediaStream[] }).streams.map((s) => s.getTracks().map((t) => `${t.kind}:${t.readyState}`).join()));

@@ -4,10 +4,10 @@
 import type { Page } from "@playwright/test";
 import { seriousViolations } from "../support/axe";
 import { test, expect } from "../support/fixtures";
+import type { Rgba } from "../support/screenshot-pixels";
 
 const PAGE = "samples/Canvas/index.html";
 
-type Rgba = [number, number, number, number];
 type Point = [number, number];
 
 const RED: Rgba = [255, 0, 0, 255];

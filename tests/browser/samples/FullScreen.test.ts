@@ -6,22 +6,14 @@ import { test, expect } from "../support/fixtures";
 
 const PAGE = "samples/FullScreen/index.html";
 
-const SWITCHED = [
-  "requestFullScreen",
-  "cancelFullScreen",
-  "cssFullScreen",
-  "cancelCssFullScreen",
-  "labelFullScreen",
-  "labelcssFullScreen",
-  "buttonFullScreen",
-  "buttoncssFullScreen",
-];
-
+// The elements each layout shows; the rest of those the layouts switch stay hidden.
 const LAYOUTS: Record<string, string[]> = {
   Start: ["requestFullScreen", "cssFullScreen", "labelFullScreen", "labelcssFullScreen", "buttonFullScreen", "buttoncssFullScreen"],
   Full: ["cancelFullScreen", "labelFullScreen", "buttonFullScreen"],
   CSS: ["cancelCssFullScreen", "labelcssFullScreen", "buttoncssFullScreen"],
 };
+
+const SWITCHED = [...new Set(Object.values(LAYOUTS).flat())];
 
 async function expectLayout(page: Page, layout: keyof typeof LAYOUTS): Promise<void> {
   for (const id of SWITCHED) {

@@ -2,7 +2,7 @@ import type { ConsoleMessage, Page } from "@playwright/test";
 import { test, expect } from "../support/fixtures";
 import { seriousViolations } from "../support/axe";
 import { browserImageDocument } from "../support/designed-findings";
-import { fontLineWidths, frameAddress, policyOutcomes } from "../support/policy-outcomes";
+import { GREEN, connect, fontLineWidths, frameAddress, policyOutcomes, sameOriginOnly } from "../support/policy-outcomes";
 import { PERMITTED_ORIGIN, TEST_SERVER_ORIGIN } from "../../../www/js/lib/outside-origins";
 
 const PAGE = "samples/ManifestCSP/index.html";
@@ -10,7 +10,6 @@ const SERVER = `${TEST_SERVER_ORIGIN}/opt/ManifestCSP/res/resources/`;
 const POLICY =
   `default-src 'unsafe-inline';connect-src ${PERMITTED_ORIGIN};style-src 'unsafe-inline';img-src 'self';media-src *;` +
   `frame-src ${PERMITTED_ORIGIN};font-src 'self';script-src 'self' 'unsafe-inline'`;
-const GREEN = "rgb(0, 128, 0)";
 
 // What the sub-app's policy refuses, as Chromium reports each refusal.
 const REFUSED = /(Loading the (script|font|image)|Framing|Connecting to) '[^']*' violates the following Content Security Policy directive|Fetch API cannot load .*\. Refused to connect/;
@@ -100,17 +99,7 @@ test.describe("the sub-app with both outside sites up", () => {
     await playsWhenStarted(page, "media1");
     await playsWhenStarted(page, "media2");
     const shown = await outcomes(page);
-    expect(shown).toEqual({
-      body: shown.body,
-      styleLocal: GREEN,
-      styleOnline: shown.body,
-      scriptLocal: GREEN,
-      scriptOnline: shown.body,
-      fontLocal: "loaded",
-      fontOnline: "error",
-      img1: 100,
-      img2: 0,
-    });
+    expect(shown).toEqual(sameOriginOnly(shown.body));
     expect(shown.body).not.toBe(GREEN);
     // The reverse of CSP-Meta: the permitted origin's purple square shows, the sub-app's own frame stays blank.
     const purple = page.frameLocator("#frame2").locator("#purple-square");
@@ -137,8 +126,7 @@ test.describe("the sub-app with both outside sites up", () => {
       ["", "access denied"],
     ];
     for (const [address, verdict] of cases) {
-      await page.fill("#txtconnect", address);
-      await page.click("#connect");
+      await connect(page, address);
       await expect(page.locator("#connect_result"), address).toHaveText(verdict);
     }
   });
@@ -169,8 +157,7 @@ test.describe("the sub-app with the permitted origin down", () => {
 
   test("tells a permitted address that does not answer apart from a refusal", async ({ page, host }) => {
     await openSubApp(page, host.site("manifestcsptests"));
-    await page.fill("#txtconnect", `${PERMITTED_ORIGIN}/`);
-    await page.click("#connect");
+    await connect(page, `${PERMITTED_ORIGIN}/`);
     await expect(page.locator("#connect_result")).toHaveText("access permitted, but the site did not answer");
   });
 });

@@ -1,9 +1,7 @@
 import type { Page } from "@playwright/test";
-import path from "node:path";
-import { startHost, type RunningHost } from "../../../host/server";
 import { seriousViolations } from "../support/axe";
-import { fixturesDir } from "../support/paths";
 import { test, expect } from "../support/fixtures";
+import { framedByForeignPage, postFromForeignPage } from "../support/foreign-page";
 
 const PAGE = "samples/Presentation/index.html";
 const CONTENTS = "samples/Presentation/contents.html";
@@ -191,20 +189,9 @@ test.describe("on a real display through the Presentation API", () => {
 });
 
 test.describe("a message from another origin", () => {
-  let foreign: RunningHost;
-  test.beforeEach(async () => {
-    foreign = await startHost({ root: path.join(fixturesDir, "messaging"), port: 0 });
-  });
-  test.afterEach(async () => {
-    await foreign.close();
-  });
-
-  /** Frames the app's page `appPage` in a page of another origin, which then posts to it. */
-  async function postFromForeignPage(page: Page, appUrl: string, appPage: string, text: string): Promise<void> {
-    await page.goto(`${foreign.url}foreign.html?receiver=${encodeURIComponent(appUrl + appPage)}`);
-    await expect(page.frameLocator("#receiver").locator("#message")).toHaveText(/N\/A$/);
-    const frame = page.frames().find((f) => f.url().startsWith(appUrl));
-    if (!frame) throw new Error("app frame not found");
+  /** Frames the app's page at `appAddress` in the page of another origin at `foreignUrl`, which then posts to it. */
+  async function framedAndPostedTo(page: Page, foreignUrl: string, appAddress: string, text: string): Promise<void> {
+    const frame = await framedByForeignPage(page, foreignUrl, appAddress, /N\/A$/);
     await frame.waitForFunction(() => document.readyState === "complete");
     await frame.evaluate(() => {
       const seen: string[] = [];
@@ -216,20 +203,20 @@ test.describe("a message from another origin", () => {
       (window as unknown as { answers: string[] }).answers = answers;
       window.addEventListener("message", (event) => answers.push(String(event.data)));
     });
-    await page.evaluate((t) => (document.getElementById("receiver") as HTMLIFrameElement).contentWindow!.postMessage(t, "*"), text);
+    await postFromForeignPage(page, text);
     await expect.poll(() => frame.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual([text]);
   }
 
-  test("changes nothing on the presentation page, which does not answer it", async ({ page, host }) => {
-    await postFromForeignPage(page, host.url, CONTENTS, "forged");
+  test("changes nothing on the presentation page, which does not answer it", async ({ page, host, foreignHost }) => {
+    await framedAndPostedTo(page, foreignHost.url, host.url + CONTENTS, "forged");
     await expect(page.frameLocator("#receiver").locator("#message")).toHaveText("Received message: N/A");
     // An answer would have arrived within a few tasks.
     await page.waitForTimeout(200);
     expect(await page.evaluate(() => (window as unknown as { answers: string[] }).answers)).toEqual([]);
   });
 
-  test("changes nothing on the opener", async ({ page, host }) => {
-    await postFromForeignPage(page, host.url, PAGE, "forged");
+  test("changes nothing on the opener", async ({ page, host, foreignHost }) => {
+    await framedAndPostedTo(page, foreignHost.url, host.url + PAGE, "forged");
     await expect(page.frameLocator("#receiver").locator("#message")).toHaveText("Received message: N/A");
   });
 });

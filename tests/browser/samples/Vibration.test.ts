@@ -2,6 +2,7 @@
 import type { Page } from "@playwright/test";
 import { seriousViolations } from "../support/axe";
 import { test, expect } from "../support/fixtures";
+import { expectLabelColours, sliderHandle, sliderLabel } from "../support/slider";
 
 const PAGE = "samples/Vibration/index.html";
 
@@ -26,8 +27,8 @@ function recordVibrations(page: Page): Promise<unknown> {
 
 const vibrations = (page: Page) => page.evaluate(() => (window as unknown as { vibrations: (number | number[])[] }).vibrations);
 const status = (page: Page) => page.locator("#vibration-status");
-const tooltip = (page: Page, n: number) => page.locator(`#ex${n}Slider .tooltip-main .tooltip-inner`);
-const handle = (page: Page, n: number) => page.locator(`#ex${n}Slider .slider-handle`).first();
+const tooltip = (page: Page, n: number) => sliderLabel(page, `ex${n}Slider`);
+const handle = (page: Page, n: number) => sliderHandle(page, `ex${n}Slider`);
 
 async function moveSlider(page: Page, n: number, key: "ArrowLeft" | "ArrowRight", times = 1): Promise<void> {
   await handle(page, n).focus();
@@ -46,8 +47,7 @@ test("the page opens with the three sliders at their start values, Off chosen an
     await expect(handle(page, n)).toHaveAttribute("aria-valuemin", min);
     await expect(handle(page, n)).toHaveAttribute("aria-valuemax", max);
     await expect(page.locator(`#slider-${n}`)).toBeHidden();
-    await expect(tooltip(page, n)).toHaveCSS("background-color", "rgb(211, 208, 208)");
-    await expect(tooltip(page, n)).toHaveCSS("color", "rgb(0, 0, 0)");
+    await expectLabelColours(page, `ex${n}Slider`);
   }
   await expect(page.locator("#off")).toHaveClass(/text-on/);
   await expect(page.locator("#on")).not.toHaveClass(/text-on/);

@@ -1,6 +1,7 @@
 // The video sample, with real playback of the shared H.264 file.
 import type { Page } from "@playwright/test";
 import { seriousViolations } from "../support/axe";
+import { withAutoplayPolicy } from "../support/chromium-flags";
 import { test, expect } from "../support/fixtures";
 import {
   expectNothingLoaded,
@@ -13,15 +14,13 @@ import {
   playingPast,
   seekNearEnd,
 } from "../support/media";
-import { CHROMIUM_ARGS, requireChromium } from "../../../scripts/chromium";
+import { expectLabelColours, sliderHandle, sliderLabel } from "../support/slider";
 
 const PAGE = "samples/VideoPlayAndroid/index.html";
 
 // Autoplay is allowed without a gesture here, so a video that stays still
 // does so because the page paused it, not because the browser held it back.
-test.use({
-  launchOptions: { executablePath: requireChromium(), args: [...CHROMIUM_ARGS, "--autoplay-policy=no-user-gesture-required"] },
-});
+test.use(withAutoplayPolicy("no-user-gesture-required"));
 
 const openPage = (page: Page) => openMediaPage(page, PAGE);
 
@@ -45,9 +44,8 @@ test("the video opens still although marked to play by itself, at volume 0.6 wit
   const video = page.locator("#MediaPlayback");
   await expect(video).toHaveJSProperty("autoplay", true);
   await expect(video).toHaveJSProperty("loop", true);
-  await expect(page.locator("#ex1Slider .tooltip-main .tooltip-inner")).toHaveText("60");
-  await expect(page.locator("#ex1Slider .tooltip-main .tooltip-inner")).toHaveCSS("background-color", "rgb(211, 208, 208)");
-  await expect(page.locator("#ex1Slider .tooltip-main .tooltip-inner")).toHaveCSS("color", "rgb(0, 0, 0)");
+  await expect(sliderLabel(page, "ex1Slider")).toHaveText("60");
+  await expectLabelColours(page, "ex1Slider");
   await expect(page.locator("#ex1Slider .tooltip-main .tooltip-arrow")).toHaveCSS("border-top-color", "rgb(211, 208, 208)");
   await expect(page.locator("#slider-1")).toBeHidden();
 });
@@ -98,18 +96,18 @@ test("the video loops at its end", async ({ page }) => {
 test("moving the Volume slider sets the playback volume", async ({ page }) => {
   await openPage(page);
   // Dragging the handle past the track's right end: the slider's maximum.
-  const handle = (await page.locator("#ex1Slider .slider-handle").first().boundingBox())!;
+  const handle = (await sliderHandle(page, "ex1Slider").boundingBox())!;
   const track = (await page.locator("#ex1Slider").boundingBox())!;
   await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
   await page.mouse.down();
   await page.mouse.move(track.x + track.width + 40, handle.y + handle.height / 2, { steps: 5 });
   await page.mouse.up();
-  await expect(page.locator("#ex1Slider .tooltip-main .tooltip-inner")).toHaveText("100");
+  await expect(sliderLabel(page, "ex1Slider")).toHaveText("100");
   expect((await mediaState(page)).volume).toBe(1);
 
-  await page.locator("#ex1Slider .slider-handle").first().focus();
+  await sliderHandle(page, "ex1Slider").focus();
   await page.keyboard.press("ArrowLeft");
-  await expect(page.locator("#ex1Slider .tooltip-main .tooltip-inner")).toHaveText("99");
+  await expect(sliderLabel(page, "ex1Slider")).toHaveText("99");
   expect((await mediaState(page)).volume).toBeCloseTo(0.99, 10);
 });
 

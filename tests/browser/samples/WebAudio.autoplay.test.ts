@@ -1,7 +1,8 @@
 // The looped Web Audio sound where the browser lets a page start sound at load.
 import { seriousViolations } from "../support/axe";
 import { test, expect } from "../support/fixtures";
-import { PAGE, playback, recordAudio, renderedPast, status, withAutoplayPolicy } from "../support/web-audio";
+import { PAGE, playback, recordAudio, renderedPast, status } from "../support/web-audio";
+import { withAutoplayPolicy } from "../support/chromium-flags";
 
 test.use(withAutoplayPolicy("no-user-gesture-required"));
 

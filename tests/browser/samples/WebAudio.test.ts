@@ -3,8 +3,10 @@
 // sound that cannot play.
 import path from "node:path";
 import { test, expect } from "../support/fixtures";
+import { holdRequests } from "../support/held-requests";
 import { fixturesDir } from "../support/paths";
-import { PAGE, playback, recordAudio, renderedPast, status, withAutoplayPolicy } from "../support/web-audio";
+import { PAGE, playback, recordAudio, renderedPast, status } from "../support/web-audio";
+import { withAutoplayPolicy } from "../support/chromium-flags";
 
 test.use(withAutoplayPolicy("document-user-activation-required"));
 
@@ -28,17 +30,12 @@ test("the page says a tap starts the sound, and the first tap starts it", async 
 test("a tap while the sound is still loading starts it as soon as it is decoded", async ({ page }) => {
   await recordAudio(page);
   // The file is held back until the page has been tapped.
-  let release = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route("**/sound_5.oga", async (route) => {
-    await held;
-    await route.continue();
-  });
+  const sound = await holdRequests(page, "**/sound_5.oga");
   await page.goto(PAGE);
   await expect(status(page)).toHaveText(/tap the page to start the sound/);
   await page.locator(".content h4").tap();
   await expect(status(page)).toHaveText("Loading the sound…");
-  release();
+  sound.release();
   await expect(status(page)).toHaveText("Playing the sound in a loop.");
   expect((await playback(page)).state).toBe("running");
 });

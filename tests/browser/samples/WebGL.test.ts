@@ -2,6 +2,7 @@
 // Chromium draws WebGL in software, so the canvas's pixels are the real picture.
 import type { Page } from "@playwright/test";
 import { test, expect } from "../support/fixtures";
+import { clickTrack } from "../support/slider";
 import { pixelsAt, type Rgba } from "../support/screenshot-pixels";
 
 const PAGE = "samples/WebGL/index.html";
@@ -88,13 +89,6 @@ function angleSteps(page: Page, count: number): Promise<number[]> {
   );
 }
 
-/** Clicks a slider's track at its far right end: its maximum. */
-async function slideToMaximum(page: Page, sliderId: string): Promise<void> {
-  const track = page.locator(`#${sliderId}`);
-  const box = (await track.boundingBox())!;
-  await track.click({ position: { x: box.width - 1, y: box.height / 2 } });
-}
-
 const isBlue = ([r, g, b]: Rgba) => b > 180 && r < 40 && g < 40;
 const isGreen = ([r, g, b]: Rgba) => g > 50 && r < 30 && b < 30;
 const isWhite = ([r, g, b]: Rgba) => r > 250 && g > 250 && b > 250;
@@ -165,7 +159,7 @@ test("left spins backwards without wrapping; right turns it forwards again; spee
   for (const step of await angleSteps(page, 3)) expect(step).toBeCloseTo(2.5, 5);
 
   // The speed slider's far right end is level 10: 5 degrees a frame.
-  await slideToMaximum(page, "ex2Slider");
+  await clickTrack(page, "ex2Slider", 1);
   await expect(page.locator("#ex2Slider .tooltip-inner").first()).toHaveText("10");
   for (const step of await angleSteps(page, 3)) expect(step).toBeCloseTo(5, 5);
 });
@@ -175,7 +169,7 @@ test("the size slider brings the eye nearer, so a bigger cube fills more of the 
   await expect(page.locator("#ex1Slider .tooltip-inner").first()).toHaveText("3");
   // 75 px above the centre lies beyond the top face at size 3.
   expect(isWhite((await pixels(page, [[150, 75]]))[0])).toBe(true);
-  await slideToMaximum(page, "ex1Slider");
+  await clickTrack(page, "ex1Slider", 1);
   await expect(page.locator("#ex1Slider .tooltip-inner").first()).toHaveText("5");
   await frames(page, 1);
   expect(await viewDistance(page)).toBeCloseTo(10.8, 4);

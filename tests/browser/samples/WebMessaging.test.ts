@@ -1,7 +1,8 @@
 import type { Frame, Page } from "@playwright/test";
-import { startHost, type RunningHost } from "../../../host/server";
 import { fixturesDir } from "../support/paths";
 import { test, expect } from "../support/fixtures";
+import { framedByForeignPage, postFromForeignPage } from "../support/foreign-page";
+import { holdRequests } from "../support/held-requests";
 import path from "node:path";
 
 const PAGE = "samples/WebMessaging/index.html";
@@ -47,16 +48,11 @@ test("markup in the text is shown as written, and Enter sends too", async ({ pag
 });
 
 test("a text sent before the receiver has loaded arrives once it has", async ({ page }) => {
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(`**/${RECEIVER}`, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const receiver = await holdRequests(page, `**/${RECEIVER}`);
   await page.goto(PAGE, { waitUntil: "domcontentloaded" });
   await send(page, "early");
   await expect(field(page)).toHaveValue("");
-  release();
+  receiver.release();
   await expect(received(page)).toHaveText("The received message : early");
 });
 
@@ -71,34 +67,19 @@ async function watchMessages(frame: Frame): Promise<void> {
 
 const seen = (frame: Frame) => frame.evaluate(() => (window as unknown as { seen: string[] }).seen);
 
-/** Opens the fixture page at `foreignUrl`, framing the receiver of the app at `appUrl`. */
+/** Frames the receiver of the app at `appUrl` in the fixture page at `foreignUrl`, and watches its messages. */
 async function receiverFramedBy(page: Page, foreignUrl: string, appUrl: string): Promise<Frame> {
-  await page.goto(`${foreignUrl}foreign.html?receiver=${encodeURIComponent(appUrl + RECEIVER)}`);
-  await expect(page.frameLocator("#receiver").locator("#message")).toHaveText("No message received.");
-  const frame = page.frames().find((f) => f.url().startsWith(appUrl));
-  if (!frame) throw new Error("receiver frame not found");
+  const frame = await framedByForeignPage(page, foreignUrl, appUrl + RECEIVER, "No message received.");
   await watchMessages(frame);
   return frame;
 }
 
-async function postFromForeignPage(page: Page, text: string): Promise<void> {
-  await page.evaluate((t) => (document.getElementById("receiver") as HTMLIFrameElement).contentWindow!.postMessage(t, "*"), text);
-}
-
 test.describe("a message from another origin", () => {
-  let foreign: RunningHost;
-  test.beforeEach(async () => {
-    foreign = await startHost({ root: path.join(fixturesDir, "messaging"), port: 0 });
-  });
-  test.afterEach(async () => {
-    await foreign.close();
-  });
-
-  test("is ignored by the receiver", async ({ page, host }) => {
-    expect(new URL(foreign.url).origin).not.toBe(new URL(host.url).origin);
-    const frame = await receiverFramedBy(page, foreign.url, host.url);
+  test("is ignored by the receiver", async ({ page, host, foreignHost }) => {
+    expect(new URL(foreignHost.url).origin).not.toBe(new URL(host.url).origin);
+    const frame = await receiverFramedBy(page, foreignHost.url, host.url);
     await postFromForeignPage(page, "<b>forged</b>");
-    await expect.poll(() => seen(frame)).toEqual([`${new URL(foreign.url).origin} <b>forged</b>`]);
+    await expect.poll(() => seen(frame)).toEqual([`${new URL(foreignHost.url).origin} <b>forged</b>`]);
     await expect(page.frameLocator("#receiver").locator("#message")).toHaveText("No message received.");
   });
 });

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { CHROMIUM_ARGS, requireChromium } from "../../../scripts/chromium";
+import { withChromiumFlags } from "../support/chromium-flags";
 import { test, expect } from "../support/fixtures";
 
 const PAGE = "samples/WebSpeech/index.html";
@@ -47,10 +47,10 @@ const fakeMediaLaunches: { name: string; flags: string[]; grant: boolean; notice
   { name: "the microphone permission not granted", flags: ["--use-fake-device-for-media-stream"], grant: false, notice: NOT_ALLOWED },
 ];
 for (const launch of fakeMediaLaunches) {
-  test(`with Chromium's fake media device and ${launch.name}, a press gives its notice`, async ({ playwright, host }) => {
-    const browser = await playwright.chromium.launch({ executablePath: requireChromium(), args: [...CHROMIUM_ARGS, ...launch.flags] });
+  test(`with Chromium's fake media device and ${launch.name}, a press gives its notice`, async ({ playwright, host, viewport, isMobile, hasTouch }) => {
+    const browser = await playwright.chromium.launch(withChromiumFlags(...launch.flags).launchOptions);
     try {
-      const context = await browser.newContext({ baseURL: host.url, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, permissions: launch.grant ? ["microphone"] : [] });
+      const context = await browser.newContext({ baseURL: host.url, viewport, isMobile, hasTouch, permissions: launch.grant ? ["microphone"] : [] });
       const page = await context.newPage();
       const problems: string[] = [];
       page.on("pageerror", (error) => problems.push(error.message));

@@ -1,27 +1,15 @@
-import type { Page, Worker } from "@playwright/test";
+import type { Worker } from "@playwright/test";
 import { test, expect } from "../support/fixtures";
+import { holdRequests } from "../support/held-requests";
 
 const PAGE = "samples/Workers/index.html";
 const SUM = "1+2+3+....+100000 = 5000050000";
 
-// Holds the worker script's download until released, so the page can be
-// seen while its worker is still on the way.
-async function holdWorkerScript(page: Page): Promise<{ requested: () => boolean; release: () => void }> {
-  let release!: () => void;
-  let requested = false;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route("**/samples/Workers/js/work.js", async (route) => {
-    requested = true;
-    await released;
-    await route.continue();
-  });
-  return { requested: () => requested, release };
-}
-
 test("the sum comes from a real worker; Calculate is disabled meanwhile and the pass button enabled at the press", async ({ page }) => {
   const workers: Worker[] = [];
   page.on("worker", (worker) => workers.push(worker));
-  const held = await holdWorkerScript(page);
+  // The page is seen while its worker script is still on the way.
+  const held = await holdRequests(page, "**/samples/Workers/js/work.js");
   await page.goto(PAGE);
   await expect(page.locator("#pass")).toBeDisabled();
   expect(await page.locator("#outPut").textContent()).toBe("1+2+3+....+100000\u00a0=\u00a0?");

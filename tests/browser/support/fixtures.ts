@@ -3,11 +3,14 @@
 // console error the test did not declare. A test that needs the fixed-port
 // outside sites (the local test server, the permitted origin) asks for them
 // with test.use({ outsideSites: "up" }), or "test-server-down" /
-// "permitted-origin-down" for one of them, the other's port held free.
+// "permitted-origin-down" for one of them, the other's port held free. A test
+// that frames an app page in a page of another origin asks for foreignHost.
 import { test as base, expect, type ConsoleMessage } from "@playwright/test";
+import path from "node:path";
 import { startHost, type HostSettings, type RunningHost } from "../../../host/server";
 import { appsRoot, packageRoot } from "../../../scripts/paths";
 import { holdOutsideSites } from "./outside-sites-lock";
+import { fixturesDir } from "./paths";
 
 export type HostOptions = Omit<HostSettings, "root" | "port" | "host" | "testServer" | "permittedOrigin">;
 
@@ -25,6 +28,8 @@ interface TestFixtures {
   hostOptions: HostOptions;
   outsideSites: OutsideSites;
   host: RunningHost;
+  /** A host at an origin of its own serving the messaging fixture, whose foreign.html frames the app page it is given. */
+  foreignHost: RunningHost;
 }
 
 type ExpectedErrors = string | RegExp | (string | RegExp)[];
@@ -61,6 +66,11 @@ export const test = base.extend<TestFixtures>({
     } finally {
       await release?.();
     }
+  },
+  foreignHost: async ({}, use) => {
+    const foreign = await startHost({ root: path.join(fixturesDir, "messaging"), port: 0 });
+    await use(foreign);
+    await foreign.close();
   },
   baseURL: async ({ host }, use) => {
     await use(host.url);

@@ -5,6 +5,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { globSync } from "tinyglobby";
 import { packageRoot } from "../../../scripts/paths";
+import { setScreen } from "./set-screen";
 
 export interface PackagePage {
   /** The page's file, relative to the package root. */
@@ -33,7 +34,7 @@ export function packagePages(): PackagePage[] {
   const firstSet = unescape(attributeValues(xml, "set", "name")[0] ?? "");
   const pages: PackagePage[] = [
     { file: "index.html", address: "index.html" },
-    { file: "tests_list.html", address: `tests_list.html?set=${encodeURIComponent(firstSet)}` },
+    { file: "tests_list.html", address: setScreen(firstSet) },
   ];
   for (const id of attributeValues(xml, "testcase", "id")) {
     const folder = path.join(packageRoot, "samples", id);

@@ -2,6 +2,9 @@
 // the same-origin and cross-origin style, script, font and picture, side by side.
 import type { Page } from "@playwright/test";
 
+/** The colour a probe turns when its style sheet or script took effect. */
+export const GREEN = "rgb(0, 128, 0)";
+
 /** Selectors of the elements whose colour tells whether a style sheet or script took effect. */
 export interface ColourProbes {
   body: string;
@@ -36,6 +39,15 @@ export function policyOutcomes(page: Page, probes: ColourProbes) {
   }, probes);
 }
 
+/**
+ * The outcomes under a policy that lets in the page's own style sheet, script,
+ * font and picture and refuses the test server's: a refused probe keeps the
+ * body's colour `body`.
+ */
+export function sameOriginOnly(body: string) {
+  return { body, styleLocal: GREEN, styleOnline: body, scriptLocal: GREEN, scriptOnline: body, fontLocal: "loaded", fontOnline: "error", img1: 100, img2: 0 };
+}
+
 /** The widths of the lines `#font_local` and `#font_online`, in that order. */
 export function fontLineWidths(page: Page): Promise<number[]> {
   return page.evaluate(() =>
@@ -45,6 +57,12 @@ export function fontLineWidths(page: Page): Promise<number[]> {
       return range.getBoundingClientRect().width;
     }),
   );
+}
+
+/** Asks the page's connection test (`#txtconnect`, `#connect`) whether it may connect to `address`. */
+export async function connect(page: Page, address: string): Promise<void> {
+  await page.fill("#txtconnect", address);
+  await page.click("#connect");
 }
 
 /** The address the frame `#id` shows: a refused frame shows the browser's own error page. */

@@ -1,6 +1,5 @@
 // The Web Audio sample's sound, watched through the platform's own interfaces.
 import type { Page } from "@playwright/test";
-import { CHROMIUM_ARGS, requireChromium } from "../../../scripts/chromium";
 
 export const PAGE = "samples/WebAudio/index.html";
 
@@ -55,8 +54,3 @@ export function renderedPast(page: Page, seconds: number): Promise<unknown> {
 }
 
 export const status = (page: Page) => page.locator("#sound-status");
-
-/** Browser settings with Chromium's rule for when a page may start sound. */
-export function withAutoplayPolicy(policy: "no-user-gesture-required" | "document-user-activation-required") {
-  return { launchOptions: { executablePath: requireChromium(), args: [...CHROMIUM_ARGS, `--autoplay-policy=${policy}`] } };
-}
