@@ -80,6 +80,37 @@ describe("the WebAssembly translation computes what the script translation compu
     });
   }
 
+  it("takes powers of whole exponents by squaring and keeps pow's special cases", () => {
+    const powers: [string, number][] = [
+      ["pow(2.0f, -3.0f)", 0.125],
+      ["pow(-2.0f, 3.0f)", -8],
+      ["pow(-0.0f, -1.0f)", -Infinity],
+      ["pow(0.0f, -2.0f)", Infinity],
+      ["pow(nan, 0.0f)", 1],
+      ["pow(x, -0.0f)", 1],
+      ["pow(nan, 2.0f)", NaN],
+      ["pow(x, 2.0f)", 7.5625],
+      ["pow(10.0f, 10.0f)", 1e10],
+      ["pow(1.5f, 64.0f)", Math.fround(Math.pow(1.5, 64))],
+      ["pow(1.5f, 65.0f)", Math.fround(Math.pow(1.5, 65))],
+      ["pow(3.0f, -1.0f)", Math.fround(1 / 3)],
+      ["pow(-8.0f, 0.5f)", NaN],
+      ["pow(-x, 1.7f)", Math.fround(Math.pow(2.75, Math.fround(1.7)))],
+      ["pow(inf, -2.0f)", 0],
+      ["pow(1.0e30f, -2.0f)", 0],
+      ["pow(1.0e-30f, -2.0f)", Infinity],
+      ["exp2(-3.0f)", 0.125],
+      ["powr(4.0f, 0.5f)", 2],
+    ];
+    const body = `float inf = -1.0f / (x * 0.0f); float nan = inf * 0.0f;\n  ${powers.map(([call], k) => `f[${k}] = ${call};`).join(" ")}`;
+    const source = kernelOf(body);
+    assert.ok((compileProgram(source, undefined, true) as { translation: { wasm?: unknown } }).translation.wasm, "the kernel compiles to WebAssembly");
+    for (const backend of BACKENDS) {
+      const { floats } = run(backend, source);
+      powers.forEach(([call, expected], k) => assert.ok(Object.is(floats[k], expected), `${backend.name}: ${call} gave ${floats[k]}, not ${expected}`));
+    }
+  });
+
   it("reads a constant table's out-of-range index as 0 and NaN, and flags a global one", () => {
     const source = "__constant int T[4] = { 1, 2, 3, 4 };\n__constant float F[2] = { 0.5f, 1.5f };\n" + kernelOf("int n = (int)u;\n  i[0] = T[3]; i[1] = T[n]; f[0] = F[1]; f[1] = F[n];\n  i[2] = i[n];");
     const [script, wasm] = BACKENDS.map((backend) => {

@@ -43,15 +43,15 @@ const FLOAT_UNARY: Record<string, (x: string) => string> = {
   acos: (x) => `Math.fround(Math.acos(${x}))`,
   atan: (x) => `Math.fround(Math.atan(${x}))`,
   exp: (x) => `Math.fround(Math.exp(${x}))`,
-  exp2: (x) => `Math.fround(Math.pow(2, ${x}))`,
+  exp2: (x) => `Math.fround($pow(2, ${x}))`,
   log: (x) => `Math.fround(Math.log(${x}))`,
   log2: (x) => `Math.fround(Math.log2(${x}))`,
   log10: (x) => `Math.fround(Math.log10(${x}))`,
 };
 
 const FLOAT_BINARY: Record<string, (x: string, y: string) => string> = {
-  pow: (x, y) => `Math.fround(Math.pow(${x}, ${y}))`,
-  powr: (x, y) => `Math.fround(Math.pow(${x}, ${y}))`,
+  pow: (x, y) => `Math.fround($pow(${x}, ${y}))`,
+  powr: (x, y) => `Math.fround($pow(${x}, ${y}))`,
   fmod: (x, y) => `Math.fround(${x} % ${y})`,
   atan2: (x, y) => `Math.fround(Math.atan2(${x}, ${y}))`,
   fmin: (x, y) => `Math.min(${x}, ${y})`,

@@ -17,6 +17,7 @@ import { refuseRecursion } from "./opencl-calls";
 import { isUnsupportedBuiltin } from "./opencl-unsupported-builtins";
 import type { WasmProgram } from "./opencl-wasm";
 import { foldInteger } from "./opencl-parser";
+import { POW_SOURCE } from "./opencl-pow";
 import { convertPart, isSimple, literalValue, numberLiteral, scalarOf, type Element, type Place, type Value } from "./opencl-lanes";
 import { binaryShape, BOOL, conditionalType, INT, lanes, sameType, typeText, UINT, withElement, type CType } from "./opencl-types";
 
@@ -103,6 +104,7 @@ class Translator implements Emitter {
       `let $fault = 0, $dim = 1;`,
       `let $g0 = 0, $g1 = 0, $g2 = 0, $gs0 = 1, $gs1 = 1, $gs2 = 1, $go0 = 0, $go1 = 0, $go2 = 0, $ls0 = 1, $ls1 = 1, $ls2 = 1;`,
       `function $oob() { $fault = 1; return 0; }`,
+      POW_SOURCE,
       ...this.moduleLines,
       `return {`,
       `  kernels: { ${kernels.map((k) => `${JSON.stringify(k.name)}: K_${k.name}`).join(", ")} },`,

@@ -11,6 +11,7 @@ import type { ConstantDef, Expr, FunctionDef, ProgramAst, Stmt } from "./opencl-
 import { swizzleLanes } from "./opencl-codegen";
 import { foldInteger } from "./opencl-parser";
 import { scalarOf } from "./opencl-lanes";
+import { POW_BY_SQUARING } from "./opencl-pow";
 import { binaryShape, commonElement, conditionalType, elementOf, lanes, typeNamed, withElement, BOOL, FLOAT, INT, UINT, type BinaryShape, type CType } from "./opencl-types";
 import { f32Bytes, f64Bytes, funcType, MAGIC_AND_VERSION, name as nameBytes, OP, section, signed, unsigned, vector, TYPE_CODE, type ValueType } from "./wasm-encoder";
 
@@ -74,6 +75,10 @@ interface FunctionSlot {
   params: ValueType[];
   results: ValueType[];
 }
+
+// The module's own functions before the program's: setRange, takeFault, pow.
+const FIXED_FUNCTIONS = 3;
+const POW_FUNCTION = MATH_NAMES.length + 2;
 
 // Globals of the module, after the imported table address (0).
 const G_FAULT = 1;
@@ -171,13 +176,14 @@ class WasmTranslator {
   run(): WasmProgram {
     for (const item of this.ast.items) if (item.kind === "constant") this.constant(item);
     const defined = this.ast.items.filter((item): item is FunctionDef => item.kind === "function" && !!item.body);
-    let index = MATH_NAMES.length + 2;
+    let index = MATH_NAMES.length + FIXED_FUNCTIONS;
     for (const def of defined) {
       const params = def.params.flatMap((p) => laneTypes(p.type));
       this.functions.set(def.name, { def, size: nodeCount(def.body), index: index++, params, results: laneTypes(def.returnType) });
     }
     this.setRange();
     this.takeFault();
+    this.powFunction();
     for (const def of defined) this.functionBody(this.functions.get(def.name)!);
     for (const def of defined) if (def.isKernel) this.kernelEntry(this.functions.get(def.name)!);
     return { module: this.assemble(), constants: new Uint8Array(this.constants) };
@@ -233,6 +239,26 @@ class WasmTranslator {
   private takeFault(): void {
     const f = this.addFunction([], ["i32"], "takeFault");
     f.code.push(OP.globalGet, G_FAULT, OP.i32Const, 0, OP.globalSet, G_FAULT);
+  }
+
+  // pow(x, y) in double precision, as the script translation's $pow.
+  private powFunction(): void {
+    const f = this.addFunction(["f64", "f64"], ["f64"]);
+    const [x, y] = [0, 1];
+    const n = f.local("i32");
+    const result = f.local("f64");
+    const base = f.local("f64");
+    f.code.push(OP.localGet, y, OP.f64Abs, OP.f64Const, ...f64Bytes(POW_BY_SQUARING), OP.f64Le);
+    f.code.push(OP.localGet, y, OP.localGet, y, OP.f64Trunc, OP.f64Eq, OP.i32And, OP.i32Eqz);
+    f.code.push(OP.if, 0x40, OP.localGet, x, OP.localGet, y, OP.call, ...unsigned(MATH_NAMES.indexOf("pow")), OP.return, OP.end);
+    f.code.push(OP.localGet, y, OP.f64Abs, OP.i32TruncF64U, OP.localSet, n);
+    f.code.push(OP.f64Const, ...f64Bytes(1), OP.localSet, result, OP.localGet, x, OP.localSet, base);
+    f.code.push(OP.block, 0x40, OP.loop, 0x40);
+    f.code.push(OP.localGet, n, OP.i32Const, 1, OP.i32And, OP.if, 0x40, OP.localGet, result, OP.localGet, base, OP.f64Mul, OP.localSet, result, OP.end);
+    f.code.push(OP.localGet, n, OP.i32Const, 1, OP.i32ShrU, OP.localTee, n, OP.i32Eqz, OP.brIf, 1);
+    f.code.push(OP.localGet, base, OP.localGet, base, OP.f64Mul, OP.localSet, base, OP.br, 0, OP.end, OP.end);
+    f.code.push(OP.localGet, y, OP.f64Const, ...f64Bytes(0), OP.f64Lt);
+    f.code.push(OP.if, TYPE_CODE.f64, OP.f64Const, ...f64Bytes(1), OP.localGet, result, OP.f64Div, OP.else, OP.localGet, result, OP.end);
   }
 
   // Runs work-items begin to end: each gets its ids from its place in the range.
@@ -858,6 +884,7 @@ class WasmTranslator {
       this.emit(OP.f64PromoteF32);
     };
     const math = (fn: string) => this.emit(OP.call, ...unsigned(MATH_NAMES.indexOf(fn)));
+    const power = () => this.emit(OP.call, ...unsigned(POW_FUNCTION));
     const base = name.replace(/^(native_|half_)/, "");
 
     const unary: Record<string, (x: Lane) => void> = {
@@ -867,12 +894,12 @@ class WasmTranslator {
       fabs: (x) => (f(x), this.emit(OP.f32Abs)),
       sqrt: (x) => (f(x), this.emit(OP.f32Sqrt)),
       rsqrt: (x) => (this.emit(OP.f64Const, ...f64Bytes(1)), f64(x), this.emit(OP.f64Sqrt, OP.f64Div, OP.f32DemoteF64)),
-      exp2: (x) => (this.emit(OP.f64Const, ...f64Bytes(2)), f64(x), math("pow"), this.emit(OP.f32DemoteF64)),
+      exp2: (x) => (this.emit(OP.f64Const, ...f64Bytes(2)), f64(x), power(), this.emit(OP.f32DemoteF64)),
     };
     for (const fn of ["sin", "cos", "tan", "asin", "acos", "atan", "exp", "log", "log2", "log10"]) unary[fn] = (x) => (f64(x), math(fn), this.emit(OP.f32DemoteF64));
     const binary: Record<string, (x: Lane, y: Lane) => void> = {
-      pow: (x, y) => (f64(x), f64(y), math("pow"), this.emit(OP.f32DemoteF64)),
-      powr: (x, y) => (f64(x), f64(y), math("pow"), this.emit(OP.f32DemoteF64)),
+      pow: (x, y) => (f64(x), f64(y), power(), this.emit(OP.f32DemoteF64)),
+      powr: (x, y) => (f64(x), f64(y), power(), this.emit(OP.f32DemoteF64)),
       fmod: (x, y) => (f64(x), f64(y), math("fmod"), this.emit(OP.f32DemoteF64)),
       atan2: (x, y) => (f64(x), f64(y), math("atan2"), this.emit(OP.f32DemoteF64)),
       fmin: (x, y) => (f(x), f(y), this.emit(OP.f32Min)),
