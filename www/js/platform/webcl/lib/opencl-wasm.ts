@@ -12,6 +12,7 @@ import { swizzleLanes } from "./opencl-codegen";
 import { foldInteger } from "./opencl-parser";
 import { scalarOf } from "./opencl-lanes";
 import { POW_BY_SQUARING } from "./opencl-pow";
+import { rangeOf, rangeOfTable, within, type Range } from "./opencl-ranges";
 import { binaryShape, commonElement, conditionalType, elementOf, lanes, typeNamed, withElement, BOOL, FLOAT, INT, UINT, type BinaryShape, type CType } from "./opencl-types";
 import { f32Bytes, f64Bytes, funcType, MAGIC_AND_VERSION, name as nameBytes, OP, section, signed, unsigned, vector, TYPE_CODE, type ValueType } from "./wasm-encoder";
 
@@ -43,11 +44,14 @@ const MATH_NAMES = Object.keys(MATH_IMPORTS);
 
 class Unsupported extends Error {}
 
-type Lane = { local: number } | { literal: number };
+/** A lane is a local or a literal; a local of an integer lane may know the range of what it holds. */
+type Lane = { local: number; range?: Range } | { literal: number };
 
 interface Table {
   offset: number;
   length: number;
+  /** What an integer table's elements hold. */
+  range?: Range;
 }
 
 interface WValue {
@@ -98,6 +102,14 @@ function valueTypeOf(element: Element | "bool"): ValueType {
 /** The element type of a value's lanes: a pointer's two lanes (address, length) are integers. */
 function laneElement(type: CType): Element | "bool" {
   return type.kind === "pointer" ? "int" : scalarOf(type);
+}
+
+function rangeOfLane(lane: Lane): Range | undefined {
+  return "literal" in lane ? { low: lane.literal, high: lane.literal } : lane.range;
+}
+
+function isInteger(element: Element | "bool"): element is "int" | "uint" {
+  return element === "int" || element === "uint";
 }
 
 function laneTypes(type: CType): ValueType[] {
@@ -168,6 +180,11 @@ class WasmTranslator {
   private constants: number[] = [];
   private f!: FunctionCode;
   private scopes: Map<string, Variable>[] = [];
+  // The known ranges of the integer variables' locals at the point being
+  // translated, and every local stored since the function began (so that a
+  // branch or loop can forget what it may have changed).
+  private ranges = new Map<number, Range>();
+  private stored: number[] = [];
   private loops: LoopTarget[] = [];
   private returnTo!: ReturnTarget;
 
@@ -289,11 +306,14 @@ class WasmTranslator {
       const base = def.type.base;
       const values = def.values.map((v) => constantValue(v, base));
       while (values.length < def.type.length) values.push(0);
+      const range = base === "float" ? undefined : rangeOfTable(values);
+      // One element more: what a read outside the table gives.
+      values.push(base === "float" ? NaN : 0);
       const array = base === "float" ? new Float32Array(values) : base === "int" ? new Int32Array(values) : new Uint32Array(values);
       while (this.constants.length % 16) this.constants.push(0);
       const offset = this.constants.length;
       this.constants.push(...new Uint8Array(array.buffer));
-      this.globals.set(def.name, { type: def.type, locals: [], readOnly: true, table: { offset, length: def.type.length } });
+      this.globals.set(def.name, { type: def.type, locals: [], readOnly: true, table: { offset, length: def.type.length, range } });
       return;
     }
     if (def.type.kind !== "scalar") throw new Unsupported("constant");
@@ -308,6 +328,8 @@ class WasmTranslator {
     this.f = this.addFunction(slot.params, slot.results);
     this.returnTo = { type: def.returnType };
     this.scopes = [new Map()];
+    this.ranges = new Map();
+    this.stored = [];
     this.loops = [];
     let local = 0;
     for (const p of def.params) {
@@ -358,16 +380,32 @@ class WasmTranslator {
     else this.emit(OP.i32Const, ...signed(lane.literal | 0));
   }
 
-  /** Runs `code`, which leaves one value, into a fresh local. */
-  private compute(element: Element | "bool", code: () => void): Lane {
+  /** Runs `code`, which leaves one value, into a fresh local; `range` is what that value can be. */
+  private compute(element: Element | "bool", code: () => void, range?: Range): Lane {
     code();
     const local = this.f.local(valueTypeOf(element));
     this.emit(OP.localSet, ...unsigned(local));
-    return { local };
+    return { local, range };
   }
 
-  private copy(lane: Lane, element: Element | "bool"): Lane {
-    return "literal" in lane ? lane : this.compute(element, () => this.push(lane, element));
+  /** A variable's lane as it is now, with the range it is known to hold. */
+  private copy(local: number, element: Element | "bool"): Lane {
+    return this.compute(element, () => this.push({ local }, element), this.ranges.get(local));
+  }
+
+  // --- What is known of integer values ---------------------------------------
+
+  /** Translates a part that may not run; afterwards nothing it may have stored keeps a range. */
+  private maybeRuns<T>(...parts: (() => T)[]): T[] {
+    const before = new Map(this.ranges);
+    const mark = this.stored.length;
+    const results = parts.map((part) => {
+      this.ranges = new Map(before);
+      return part();
+    });
+    this.ranges = before;
+    for (const local of this.stored.slice(mark)) this.ranges.delete(local);
+    return results;
   }
 
   private open(kind: number, blockType = 0x40): number {
@@ -408,6 +446,7 @@ class WasmTranslator {
       if (from === "bool") return lane;
       return { literal: to === "float" ? Math.fround(v) : to === "int" ? Math.trunc(v) | 0 : Math.trunc(v) >>> 0 };
     }
+    if (isInteger(from) && isInteger(to)) return { local: lane.local, range: within(lane.range, to) };
     if (to === "bool") {
       return this.compute("bool", () => {
         this.push(lane, from);
@@ -468,12 +507,15 @@ class WasmTranslator {
         const test = this.condition(this.expr(stmt.test));
         this.push(test, "bool");
         this.open(OP.if);
-        this.scoped(() => this.statement(stmt.then));
-        if (stmt.otherwise) {
-          const otherwise = stmt.otherwise;
-          this.emit(OP.else);
-          this.scoped(() => this.statement(otherwise));
-        }
+        const otherwise = stmt.otherwise;
+        this.maybeRuns(
+          () => this.scoped(() => this.statement(stmt.then)),
+          () => {
+            if (!otherwise) return;
+            this.emit(OP.else);
+            this.scoped(() => this.statement(otherwise));
+          },
+        );
         this.close();
         return;
       }
@@ -520,10 +562,22 @@ class WasmTranslator {
   private emitSet(local: number, lane: Lane, element: Element | "bool"): void {
     this.push(lane, element);
     this.emit(OP.localSet, ...unsigned(local));
+    const range = isInteger(element) ? rangeOfLane(lane) : undefined;
+    if (range) this.ranges.set(local, range);
+    else this.ranges.delete(local);
+    this.stored.push(local);
   }
 
   private loop(init: Stmt | undefined, test: Expr | undefined, step: Expr | undefined, body: Stmt, testAfter: boolean): void {
     if (init) this.statement(init);
+    // Any turn may start from what an earlier one stored, so the loop starts knowing nothing.
+    this.maybeRuns(() => {
+      this.ranges.clear();
+      this.loopBody(test, step, body, testAfter);
+    });
+  }
+
+  private loopBody(test: Expr | undefined, step: Expr | undefined, body: Stmt, testAfter: boolean): void {
     const breakDepth = this.open(OP.block);
     const top = this.open(OP.loop);
     if (test && !testAfter) {
@@ -559,7 +613,7 @@ class WasmTranslator {
         if (v.table) return { type: v.type, lanes: [], table: v.table };
         const element = laneElement(v.type);
         // A copy: a later store to the variable must not change a value already read.
-        return { type: v.type, lanes: v.locals.map((local) => this.copy({ local }, element)), place: v.readOnly ? undefined : { kind: "lanes", locals: v.locals } };
+        return { type: v.type, lanes: v.locals.map((local) => this.copy(local, element)), place: v.readOnly ? undefined : { kind: "lanes", locals: v.locals } };
       }
       case "vector": {
         const type = e.type;
@@ -615,23 +669,7 @@ class WasmTranslator {
     if (target.type.kind !== "pointer" && target.type.kind !== "array") throw new Unsupported("index");
     const element = target.type.base;
     const type: CType = { kind: "scalar", base: element };
-    if (target.table) {
-      const table = target.table;
-      // Program-scope tables: an index outside one reads 0 (or NaN for floats).
-      const lane = this.compute(element, () => {
-        this.push(index, "int");
-        this.emit(OP.i32Const, ...signed(table.length), OP.i32LtU);
-        this.open(OP.if, TYPE_CODE[valueTypeOf(element)]);
-        this.emit(OP.globalGet, 0, OP.i32Const, ...signed(table.offset), OP.i32Add);
-        this.push(index, "int");
-        this.emit(OP.i32Const, 2, OP.i32Shl, OP.i32Add, element === "float" ? OP.f32Load : OP.i32Load, 2, 0);
-        this.emit(OP.else);
-        if (element === "float") this.emit(OP.f32Const, ...f32Bytes(NaN));
-        else this.emit(OP.i32Const, 0);
-        this.close();
-      });
-      return { type, lanes: [lane] };
-    }
+    if (target.table) return { type, lanes: [this.tableRead(target.table, element, index)] };
     const [base, length] = target.lanes;
     const lane = this.compute(element, () => {
       this.push(index, "int");
@@ -645,6 +683,27 @@ class WasmTranslator {
       this.close();
     });
     return { type, lanes: [lane], place: target.type.kind === "pointer" && !target.type.readOnly ? { kind: "element", base, length, index, element } : undefined };
+  }
+
+  // Program-scope tables: an index outside one reads the element after the
+  // table, 0 (NaN for floats); an index known to lie inside needs no check.
+  private tableRead(table: Table, element: Element, index: Lane): Lane {
+    const range = rangeOfLane(index);
+    const inside = range && range.low >= 0 && range.high < table.length;
+    return this.compute(
+      element,
+      () => {
+        this.emit(OP.globalGet, 0, OP.i32Const, ...signed(table.offset), OP.i32Add);
+        this.push(index, "int");
+        if (!inside) {
+          this.emit(OP.i32Const, ...signed(table.length));
+          this.push(index, "int");
+          this.emit(OP.i32Const, ...signed(table.length), OP.i32LtU, OP.select);
+        }
+        this.emit(OP.i32Const, 2, OP.i32Shl, OP.i32Add, element === "float" ? OP.f32Load : OP.i32Load, 2, 0);
+      },
+      table.range,
+    );
   }
 
   private address(base: Lane, index: Lane): void {
@@ -748,7 +807,7 @@ class WasmTranslator {
     this.emit(OP.localGet, ...unsigned(result));
     if (e.op === "||") this.emit(OP.i32Eqz);
     this.open(OP.if);
-    this.emitSet(result, this.condition(this.expr(e.right)), "bool");
+    this.maybeRuns(() => this.emitSet(result, this.condition(this.expr(e.right)), "bool"));
     this.close();
     return { type: BOOL, lanes: [{ local: result }] };
   }
@@ -760,7 +819,8 @@ class WasmTranslator {
     const rightTarget: CType = isShift ? (size > 1 ? { kind: "vector", base: rightElement, size } : { kind: "scalar", base: rightElement }) : vectorType;
     const b = size > 1 ? this.convert(right, rightTarget).lanes : [this.convertLane(right.lanes[0], scalarOf(right.type), isShift ? rightElement : element)];
     if (comparison) return { type: BOOL, lanes: [this.compute("bool", () => this.compare(op, element, a[0], b[0]))] };
-    return { type: vectorType, lanes: a.map((x, i) => this.compute(element, () => this.operate(op, element, x, b[i]))) };
+    const range = (x: Lane, y: Lane) => (isInteger(element) ? rangeOf(op, element, rangeOfLane(x), rangeOfLane(y)) : undefined);
+    return { type: vectorType, lanes: a.map((x, i) => this.compute(element, () => this.operate(op, element, x, b[i]), range(x, b[i]))) };
   }
 
   private compare(op: string, element: Element, a: Lane, b: Lane): void {
@@ -821,8 +881,10 @@ class WasmTranslator {
 
   private conditional(e: Expr & { kind: "cond" }): WValue {
     const test = this.condition(this.expr(e.test));
-    const then = this.detached(() => this.expr(e.then));
-    const otherwise = this.detached(() => this.expr(e.otherwise));
+    const [then, otherwise] = this.maybeRuns(
+      () => this.detached(() => this.expr(e.then)),
+      () => this.detached(() => this.expr(e.otherwise)),
+    );
     const a = then.value;
     const b = otherwise.value;
     const type = conditionalType(a.type, b.type);
