@@ -9,6 +9,7 @@
 import { instantiate, type ProgramModule, type Translation } from "./opencl-compile";
 import { Board, MAX_CHUNKS, WORKER_STOPPED, type WireArg } from "./webcl-board";
 import { Heap } from "./webcl-heap";
+import { RunNotice } from "./webcl-run-notice";
 import { argViews, runChunks, type FromWorker, type MemoryTable, type RunArg, type RunSpec, type ToWorker, type WasmBuild } from "./webcl-work";
 
 export interface WorkerPort {
@@ -54,8 +55,14 @@ const SPIN_LIMIT_MS = 60_000;
 export const START_LIMIT_MS = 5_000;
 
 export class Executor {
-  private readonly programs = new Map<number, ProgramModule>();
+  private readonly programs = new Map<number, { module: ProgramModule; kernels: string[] }>();
   private readonly board: Board;
+  private readonly notice?: RunNotice;
+  // Whether the workers have been sent a program or memory table since the
+  // last run: a worker watching for runs has not read it yet, so the next
+  // run goes to every worker as a message.
+  private news = true;
+  private tablesSent = 0;
   private table: MemoryTable = [];
   private active?: Run;
   private readonly waiting: Run[] = [];
@@ -70,6 +77,7 @@ export class Executor {
     this.workers = [...setup.workers];
     this.reason = setup.limit;
     this.board = Board.allocate(setup.shared);
+    this.notice = setup.shared ? RunNotice.allocate() : undefined;
     this.heap = setup.shared ? Heap.create() : undefined;
     let starting = this.workers.length;
     if (starting) this.startTimer = setTimeout(() => this.fallBack(`the ${this.workers.length > 1 ? "workers" : "worker"} did not start within ${START_LIMIT_MS / 1000} s`), START_LIMIT_MS);
@@ -82,7 +90,7 @@ export class Executor {
         if (starting) this.fallBack("the worker script did not start (served without Cross-Origin-Embedder-Policy, or not found)");
       });
     }
-    if (this.workers.length) this.post({ type: "board", memory: this.board.memory, heap: this.heap?.memory });
+    this.workers.forEach((worker, index) => worker.postMessage({ type: "board", memory: this.board.memory, heap: this.heap?.memory, notice: this.notice?.memory, index }));
   }
 
   get workerCount(): number {
@@ -113,8 +121,12 @@ export class Executor {
   addProgram(translation: Translation): number {
     const id = this.nextId++;
     const wasm = this.heap && translation.wasm && this.wasmBuild(translation.wasm.module, translation.wasm.constants);
-    this.programs.set(id, instantiate(translation, wasm && { ...wasm, memory: this.heap!.memory }));
-    if (this.workers.length) this.post({ type: "program", id, translation, wasm });
+    const module = instantiate(translation, wasm && { ...wasm, memory: this.heap!.memory });
+    this.programs.set(id, { module, kernels: translation.kernels.map((k) => k.name) });
+    if (this.workers.length) {
+      this.post({ type: "program", id, translation, wasm });
+      this.news = true;
+    }
     return id;
   }
 
@@ -138,7 +150,7 @@ export class Executor {
       // A board of this thread's own: a worker of a pool given up on never sees it.
       const board = Board.allocate(false);
       board.open(spec.id);
-      runChunks(this.programs.get(spec.program)!, spec, run.views, board);
+      runChunks(this.programs.get(spec.program)!.module, spec, run.views, board);
       run.done = true;
       onDone(board.fault(spec.id));
     } else {
@@ -154,20 +166,32 @@ export class Executor {
   }
 
   // Hands the next waiting run to the pool: its buffers' memory goes along
-  // only when the pool has not been given it yet.
+  // only when the pool has not been given it yet. The run is put up on the
+  // notice before it opens; workers watching for it take it from there, the
+  // others get a message.
   private begin(): void {
     const run = this.waiting.shift();
     this.active = run;
     if (!run) return;
-    this.board.open(run.spec.id);
+    const { spec } = run;
     let args = this.tableArgs(run.args);
     if (!args) {
       this.table = [];
       for (const arg of run.args) if (typeof arg !== "number" && !this.table.some((t) => t.bytes === arg.bytes && t.element === arg.element)) this.table.push({ bytes: arg.bytes, element: arg.element });
       this.post({ type: "memory", table: this.table });
+      this.tablesSent++;
+      this.news = true;
       args = this.tableArgs(run.args)!;
     }
-    this.post({ type: "run", spec: run.spec, args });
+    const kernelIndex = this.programs.get(spec.program)!.kernels.indexOf(spec.kernel);
+    const noticed = !this.news && !!this.notice?.post({ spec, kernelIndex, args, tableVersion: this.tablesSent });
+    if (!noticed) this.notice?.withdraw();
+    this.news = false;
+    this.board.open(spec.id);
+    const message: ToWorker = { type: "run", spec, args };
+    this.workers.forEach((worker, index) => {
+      if (!(noticed && this.notice!.isWatching(index))) worker.postMessage(message);
+    });
   }
 
   /** The arguments with each buffer as its index in the pool's memory table; undefined when one is not in it. */
@@ -190,7 +214,7 @@ export class Executor {
 
   private finishActive(): void {
     const run = this.active!;
-    if (!runChunks(this.programs.get(run.spec.program)!, run.spec, run.views, this.board)) {
+    if (!runChunks(this.programs.get(run.spec.program)!.module, run.spec, run.views, this.board)) {
       const started = performance.now();
       while (this.board.done(run.spec.id) < run.spec.chunks) {
         if (performance.now() - started > SPIN_LIMIT_MS) return this.complete(run, WORKER_STOPPED);

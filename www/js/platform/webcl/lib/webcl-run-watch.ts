@@ -40,8 +40,12 @@ export class RunWatch {
     return gaps.every((g) => Math.abs(g - middle) <= SPREAD * middle) ? middle : undefined;
   }
 
-  /** After a run: with a steady pace, watches from just before the next run is due until `arrivedAgain` says it is there. */
-  afterRun(arrivedAgain: () => boolean): void {
+  /**
+   * After a run: with a steady pace, watches from just before the next run
+   * is due until `arrivedAgain` says it is there, telling `watching` as it
+   * starts and as it stops.
+   */
+  afterRun(arrivedAgain: () => boolean, watching: (on: boolean) => void = () => {}): void {
     const pace = this.pace();
     if (pace === undefined) return;
     const due = this.arrivals[this.arrivals.length - 1] + pace;
@@ -49,9 +53,11 @@ export class RunWatch {
     this.later(() => {
       if (generation !== this.generation) return;
       const until = due + LEAD_MS;
+      watching(true);
       while (this.now() < until && !arrivedAgain()) {
         // Spinning: the point is to be awake when the run comes.
       }
+      watching(false);
     }, Math.max(0, due - LEAD_MS - this.now()));
   }
 }

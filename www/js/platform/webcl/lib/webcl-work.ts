@@ -5,6 +5,7 @@
 // that a run's message holds plain numbers only.
 import { Board, KERNEL_THREW, OUT_OF_BOUNDS, type Element, type WireArg } from "./webcl-board";
 import { instantiate, type ProgramModule, type Translation } from "./opencl-compile";
+import { RunNotice } from "./webcl-run-notice";
 import type { RunWatch } from "./webcl-run-watch";
 
 export type MemoryTable = { bytes: Uint8Array; element: Element }[];
@@ -31,7 +32,7 @@ export interface RunSpec {
 }
 
 export type ToWorker =
-  | { type: "board"; memory: ArrayBufferLike; heap?: WebAssembly.Memory }
+  | { type: "board"; memory: ArrayBufferLike; heap?: WebAssembly.Memory; notice?: ArrayBufferLike; index?: number }
   | { type: "program"; id: number; translation: Translation; wasm?: WasmBuild }
   | { type: "memory"; table: MemoryTable }
   | { type: "run"; spec: RunSpec; args: RunArg[] };
@@ -80,35 +81,63 @@ export function runChunks(module: ProgramModule, spec: RunSpec, views: unknown[]
 /**
  * A worker's side: says it is ready, keeps what it is sent and runs its
  * share of each run; with a watch, it is awake when a run at a steady pace
- * is due.
+ * is due, and joins it from the notice without waiting for its message.
  */
 export function createWorkHandler(post: (message: FromWorker) => void, watch?: RunWatch): (message: ToWorker) => void {
-  const programs = new Map<number, ProgramModule>();
+  const programs = new Map<number, { module: ProgramModule; kernels: string[] }>();
   let board: Board | undefined;
+  let notice: RunNotice | undefined;
+  let index = -1;
   let heap: WebAssembly.Memory | undefined;
   let table: unknown[] = [];
+  let tablesSeen = 0;
+  // Runs are numbered upwards: a run joined from the notice may still send its message.
+  let lastRun = 0;
   post({ type: "ready" });
+
+  const join = (spec: RunSpec, args: RunArg[]) => {
+    if (spec.id <= lastRun) return;
+    const program = programs.get(spec.program);
+    if (!program || !board) {
+      post({ type: "failed", run: spec.id, message: `program ${spec.program} was never sent` });
+      return;
+    }
+    lastRun = spec.id;
+    watch?.arrived(board.openedAt());
+    const views = args.map((arg) => (typeof arg === "number" ? arg : table[arg.table]));
+    if (runChunks(program.module, spec, views, board)) post({ type: "done", run: spec.id });
+    const runBoard = board;
+    const seen = runBoard.current();
+    watch?.afterRun(
+      () => runBoard.current() !== seen,
+      (on) => {
+        notice?.setWatching(index, on);
+        if (!on) joinNoticed();
+      },
+    );
+  };
+
+  // Only a run whose program and buffers this worker already has: otherwise its message is on the way.
+  const joinNoticed = () => {
+    const noticed = notice?.read();
+    const program = noticed && programs.get(noticed.spec.program);
+    if (!noticed || !program || noticed.tableVersion !== tablesSeen || noticed.spec.id <= lastRun) return;
+    join({ ...noticed.spec, kernel: program.kernels[noticed.kernelIndex] }, noticed.args);
+  };
+
   return (message) => {
     if (message.type === "board") {
       board = new Board(message.memory);
+      notice = message.notice && new RunNotice(message.notice);
+      index = message.index ?? -1;
       heap = message.heap;
     } else if (message.type === "program") {
-      const { wasm } = message;
-      programs.set(message.id, instantiate(message.translation, wasm && heap ? { ...wasm, memory: heap } : undefined));
-    } else if (message.type === "memory") table = message.table.map(viewOf);
-    else {
-      const { spec } = message;
-      const module = programs.get(spec.program);
-      if (!module || !board) {
-        post({ type: "failed", run: spec.id, message: `program ${spec.program} was never sent` });
-        return;
-      }
-      watch?.arrived(board.openedAt());
-      const views = message.args.map((arg) => (typeof arg === "number" ? arg : table[arg.table]));
-      if (runChunks(module, spec, views, board)) post({ type: "done", run: spec.id });
-      const runBoard = board;
-      const seen = runBoard.current();
-      watch?.afterRun(() => runBoard.current() !== seen);
-    }
+      const { wasm, translation } = message;
+      const module = instantiate(translation, wasm && heap ? { ...wasm, memory: heap } : undefined);
+      programs.set(message.id, { module, kernels: translation.kernels.map((k) => k.name) });
+    } else if (message.type === "memory") {
+      table = message.table.map(viewOf);
+      tablesSeen++;
+    } else join(message.spec, message.args);
   };
 }
