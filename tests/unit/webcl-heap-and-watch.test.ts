@@ -70,41 +70,61 @@ describe("the watch for runs at a steady pace", () => {
     for (const at of arrivals) watch.arrived(at);
     return { watch, scheduled, setNow: (t: number) => (now = t) };
   }
+  const FRAMES = [0, 33, 66, 100, 133, 166, 200, 233, 266];
 
-  const cases: [string, number[], number | undefined][] = [
-    ["runs a frame apart", [0, 33, 66, 100, 133], 33],
-    ["gaps a little uneven", [0, 33, 63, 99, 132], 33],
-    ["too few runs seen", [0, 33, 66], undefined],
-    ["an uneven pace", [0, 10, 60, 70, 130], undefined],
-    ["runs back to back", [0, 1, 2, 3, 4], undefined],
-    ["runs seconds apart", [0, 1000, 2000, 3000, 4000], undefined],
+  const cases: [string, number[], number[] | undefined][] = [
+    ["runs a frame apart", FRAMES, [33.5]],
+    ["frames two and three refreshes apart", [0, 33, 83, 116, 166, 200, 233, 283, 316], [33.5, 50]],
+    ["gaps a little uneven", [0, 33, 63, 99, 132, 165, 197, 231, 264], [33]],
+    ["too few runs seen", [0, 33, 66, 100, 133], undefined],
+    ["an uneven pace", [0, 10, 60, 70, 130, 150, 200, 290, 300], undefined],
+    ["runs back to back", [0, 1, 2, 3, 4, 5, 6, 7, 8], undefined],
+    ["runs seconds apart", [0, 1000, 2000, 3000, 4000, 5000, 6000, 7000, 8000], undefined],
   ];
-  for (const [what, arrivals, pace] of cases) {
-    it(`${what}: ${pace === undefined ? "no pace, no watch" : `a pace of ${pace} ms`}`, () => {
+  for (const [what, arrivals, gaps] of cases) {
+    it(`${what}: ${gaps === undefined ? "no pace, no watch" : `gaps of ${gaps.join(" and ")} ms`}`, () => {
       const { watch, scheduled } = watchAt(arrivals);
-      assert.equal(watch.pace(), pace);
+      assert.deepEqual(watch.gaps(), gaps);
       watch.afterRun(() => true);
-      assert.equal(scheduled.length, pace === undefined ? 0 : 1);
-      if (pace !== undefined) assert.equal(scheduled[0].ms, pace - LEAD_MS - 1);
+      assert.equal(scheduled.length, gaps === undefined ? 0 : 1);
+      if (gaps !== undefined) assert.equal(scheduled[0].ms, gaps[0] - LEAD_MS - 1);
     });
   }
 
   it("watches until the run comes, or gives up after the lead, and not once a run has come", () => {
-    const { watch, scheduled, setNow } = watchAt([0, 33, 66, 100, 133]);
+    const { watch, scheduled, setNow } = watchAt(FRAMES);
     let looks = 0;
-    watch.afterRun(() => ++looks === 3);
-    setNow(163);
+    const said: boolean[] = [];
+    watch.afterRun(
+      () => ++looks === 3,
+      (on) => said.push(on),
+    );
+    setNow(297);
     scheduled[0].action();
     assert.equal(looks, 3, "stops at the look that finds the run");
+    assert.deepEqual(said, [true, false], "says when it watches");
     // Time moves a millisecond each look: a run that never comes is given up at due + lead.
-    let clock = 163;
+    let clock = 297;
     const late = new RunWatch(() => (clock += 1), (action) => action());
-    for (const at of [0, 33, 66, 100, 133]) late.arrived(at);
+    for (const at of FRAMES) late.arrived(at);
     late.afterRun(() => false);
-    assert.ok(clock >= 166 + LEAD_MS && clock <= 166 + LEAD_MS + 2, `gave up at ${clock}`);
-    const superseded = watchAt([0, 33, 66, 100, 133]);
+    assert.ok(clock >= 299.5 + LEAD_MS && clock <= 299.5 + LEAD_MS + 2, `gave up at ${clock}`);
+    const superseded = watchAt(FRAMES);
     superseded.watch.afterRun(() => assert.fail("a watch for a run that already came must not look"));
-    superseded.watch.arrived(166);
+    superseded.watch.arrived(300);
     superseded.scheduled[0].action();
+  });
+
+  it("watches again at the next gap when the run did not come at the first", () => {
+    const { watch, scheduled, setNow } = watchAt([0, 33, 83, 116, 166, 200, 233, 283, 316]);
+    setNow(317);
+    watch.afterRun(() => false);
+    setNow(353);
+    scheduled[0].action();
+    assert.equal(scheduled.length, 2);
+    assert.equal(scheduled[1].ms, 316 + 50 - LEAD_MS - 353);
+    setNow(370);
+    scheduled[1].action();
+    assert.equal(scheduled.length, 2, "no watch after the last gap");
   });
 });

@@ -107,24 +107,24 @@ describe("a watching worker", () => {
     handle({ type: "program", id: 1, translation: compiled.translation });
     handle({ type: "memory", table: [{ bytes, element: "float" }] });
     const pause = () => new Promise((resolve) => setTimeout(resolve, 10));
-    // Five runs by message, ten milliseconds apart: a pace to watch for.
-    for (let id = 2; id <= 6; id++) {
+    // Runs by message, ten milliseconds apart: a pace to watch for.
+    for (let id = 2; id <= 10; id++) {
       board.open(id);
       handle({ type: "run", spec: { ...spec(id), dim: 1, size: [16, 1, 1], offset: [0, 0, 0], total: 16 }, args: [{ table: 0 }, id] });
       await pause();
     }
     assert.ok(watchAction, "the worker watches for the next run");
-    const next = { ...spec(7), dim: 1, size: [16, 1, 1], offset: [0, 0, 0], total: 16 };
+    const next = { ...spec(11), dim: 1, size: [16, 1, 1], offset: [0, 0, 0], total: 16 };
     const { kernel: _, ...rest } = next;
     notice.post({ spec: rest, kernelIndex: 1, args: [{ table: 0 }, 7], tableVersion: 1 });
-    board.open(7);
+    board.open(11);
     const before = out.length;
     watchAction!();
-    assert.deepEqual(out.slice(before), [{ type: "done", run: 7 }]);
+    assert.deepEqual(out.slice(before), [{ type: "done", run: 11 }]);
     assert.deepEqual([...new Float32Array(bytes.buffer)], Array(16).fill(7));
     handle({ type: "run", spec: next, args: [{ table: 0 }, 7] });
     assert.equal(out.length, before + 1, "the run's late message is ignored");
-    assert.ok(watch.pace() !== undefined, "and does not count as a run of its own");
+    assert.ok(watch.gaps() !== undefined, "and does not count as a run of its own");
   });
 
   it("leaves a run to its message when it has not yet read the buffers the run uses", async () => {
@@ -138,17 +138,17 @@ describe("a watching worker", () => {
     handle({ type: "board", memory: board.memory, notice: notice.memory, index: 0 });
     handle({ type: "program", id: 1, translation: compiled.translation });
     handle({ type: "memory", table: [{ bytes: new Uint8Array(new SharedArrayBuffer(64)), element: "float" }] });
-    for (let id = 2; id <= 6; id++) {
+    for (let id = 2; id <= 10; id++) {
       board.open(id);
       handle({ type: "run", spec: { ...spec(id), dim: 1, size: [16, 1, 1], offset: [0, 0, 0], total: 16 }, args: [{ table: 0 }, 1] });
       await new Promise((resolve) => setTimeout(resolve, 10));
     }
-    const { kernel: _, ...rest } = { ...spec(7), dim: 1, size: [16, 1, 1], offset: [0, 0, 0], total: 16 };
+    const { kernel: _, ...rest } = { ...spec(11), dim: 1, size: [16, 1, 1], offset: [0, 0, 0], total: 16 };
     notice.post({ spec: rest, kernelIndex: 1, args: [{ table: 0 }, 7], tableVersion: 2 });
-    board.open(7);
+    board.open(11);
     const before = out.length;
     watchAction!();
-    assert.equal(out.length, before, "no share of run 7 taken");
-    assert.equal(board.done(7), 0);
+    assert.equal(out.length, before, "no share of run 11 taken");
+    assert.equal(board.done(11), 0);
   });
 });
