@@ -2,7 +2,9 @@
 // readouts (each a half-second average): one step of the WebCL layer against
 // one step of the script simulation on the same mesh, both at three mesh
 // sizes, the layer's step on 1, 2, 4 and all workers, and the frame rate of
-// the page in each mode.
+// the page in each mode. The main comparison takes its medians over pages
+// of the two modes in turn, so that a slow spell of the machine falls on
+// both.
 import type { BrowserContext } from "playwright-core";
 import { median, printTable, type Benchmark } from "./types";
 
@@ -11,14 +13,23 @@ const WARM_UP_MS = 2500;
 const MEASURE_MS = 4000;
 const SIZES = [64, 128, 256];
 const COMPARE_SIZE = 128;
+const COMPARE_ROUNDS = 3;
 
 interface Readings {
+  vertices: number;
+  simMs: number[];
+  fps: number[];
+}
+
+interface Medians {
   vertices: number;
   simMs: number;
   fps: number;
 }
 
-/** Loads the page with the given settings, runs it in `mode`, and returns the medians of its readouts. */
+const medians = (r: Readings): Medians => ({ vertices: r.vertices, simMs: median(r.simMs), fps: median(r.fps) });
+
+/** Loads the page with the given settings, runs it in `mode`, and returns its readouts. */
 async function measure(context: BrowserContext, mode: "JS" | "WebCL", segments: number, workers?: number): Promise<Readings> {
   const page = await context.newPage();
   const query = new URLSearchParams({ segments: String(segments), ...(workers ? { "webcl-workers": String(workers) } : {}) });
@@ -51,7 +62,7 @@ async function measure(context: BrowserContext, mode: "JS" | "WebCL", segments: 
   );
   const vertices = Number(await page.locator("#f2").innerText());
   await page.close();
-  return { vertices, simMs: median(readings.sim), fps: median(readings.fps) };
+  return { vertices, simMs: readings.sim, fps: readings.fps };
 }
 
 const run: Benchmark = async (session) => {
@@ -61,10 +72,17 @@ const run: Benchmark = async (session) => {
   const cores = await probe.evaluate(() => navigator.hardwareConcurrency);
   await probe.close();
 
-  const script = await measure(context, "JS", COMPARE_SIZE);
-  const layer = await measure(context, "WebCL", COMPARE_SIZE);
+  const pooled: Record<"JS" | "WebCL", Readings> = { JS: { vertices: 0, simMs: [], fps: [] }, WebCL: { vertices: 0, simMs: [], fps: [] } };
+  for (let round = 0; round < COMPARE_ROUNDS; round++) {
+    for (const mode of ["JS", "WebCL"] as const) {
+      const r = await measure(context, mode, COMPARE_SIZE);
+      pooled[mode] = { vertices: r.vertices, simMs: [...pooled[mode].simMs, ...r.simMs], fps: [...pooled[mode].fps, ...r.fps] };
+    }
+  }
+  const script = medians(pooled.JS);
+  const layer = medians(pooled.WebCL);
   printTable(
-    [`one simulation step, ${layer.vertices} vertices, ${cores} cores`, "ms (median)", "page frames/s"],
+    [`one simulation step, ${layer.vertices} vertices, ${cores} cores, ${COMPARE_ROUNDS} pages each`, "ms (median)", "page frames/s"],
     [
       ["script simulation (JS mode)", script.simMs.toFixed(1), script.fps.toFixed(1)],
       ["WebCL layer, all workers (WebCL mode)", layer.simMs.toFixed(1), layer.fps.toFixed(1)],
@@ -75,8 +93,8 @@ const run: Benchmark = async (session) => {
   console.log("");
   const bySize = [];
   for (const segments of SIZES) {
-    const scripted = segments === COMPARE_SIZE ? script : await measure(context, "JS", segments);
-    const layered = segments === COMPARE_SIZE ? layer : await measure(context, "WebCL", segments);
+    const scripted = segments === COMPARE_SIZE ? script : medians(await measure(context, "JS", segments));
+    const layered = segments === COMPARE_SIZE ? layer : medians(await measure(context, "WebCL", segments));
     bySize.push({ segments, script: scripted, layer: layered });
   }
   printTable(
@@ -94,7 +112,7 @@ const run: Benchmark = async (session) => {
   console.log("");
   const counts = [...new Set([1, 2, 4, cores])].filter((n) => n <= cores);
   const byWorkers = [];
-  for (const workers of counts) byWorkers.push(workers === cores ? layer : await measure(context, "WebCL", COMPARE_SIZE, workers));
+  for (const workers of counts) byWorkers.push(workers === cores ? layer : medians(await measure(context, "WebCL", COMPARE_SIZE, workers)));
   const one = byWorkers[0].simMs;
   printTable(
     [`WebCL layer by workers, ${layer.vertices} vertices`, "ms (median)", "speed-up over 1 worker"],
