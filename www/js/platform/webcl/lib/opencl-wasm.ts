@@ -73,9 +73,8 @@ interface Variable {
 
 interface FunctionSlot {
   def: FunctionDef;
-  /** Its body's syntax-tree nodes. */
-  size: number;
-  index: number;
+  /** Its place among the module's functions; none for a helper inlined wherever it is called. */
+  index?: number;
   params: ValueType[];
   results: ValueType[];
 }
@@ -196,12 +195,15 @@ class WasmTranslator {
     let index = MATH_NAMES.length + FIXED_FUNCTIONS;
     for (const def of defined) {
       const params = def.params.flatMap((p) => laneTypes(p.type));
-      this.functions.set(def.name, { def, size: nodeCount(def.body), index: index++, params, results: laneTypes(def.returnType) });
+      const size = nodeCount(def.body);
+      // A helper inlined wherever it is called needs no function of its own; a kernel is called by its entry.
+      const called = def.isKernel || size > INLINE_LIMIT;
+      this.functions.set(def.name, { def, index: called ? index++ : undefined, params, results: laneTypes(def.returnType) });
     }
     this.setRange();
     this.takeFault();
     this.powFunction();
-    for (const def of defined) this.functionBody(this.functions.get(def.name)!);
+    for (const slot of this.functions.values()) if (slot.index !== undefined) this.functionBody(slot);
     for (const def of defined) if (def.isKernel) this.kernelEntry(this.functions.get(def.name)!);
     return { module: this.assemble(), constants: new Uint8Array(this.constants) };
   }
@@ -295,7 +297,7 @@ class WasmTranslator {
     c.push(OP.globalGet, G_OFFSET + 1, OP.localGet, q1, OP.i32Add, OP.globalSet, G_ID + 1);
     c.push(OP.globalGet, G_OFFSET + 2, OP.localGet, r, OP.localGet, q1, OP.i32Sub, OP.globalGet, G_SIZE + 1, OP.i32DivU, OP.i32Add, OP.globalSet, G_ID + 2);
     slot.params.forEach((_, p) => c.push(OP.localGet, ...unsigned(p + 2)));
-    c.push(OP.call, ...unsigned(slot.index));
+    c.push(OP.call, ...unsigned(slot.index!));
     c.push(OP.localGet, i, OP.i32Const, 1, OP.i32Add, OP.localSet, i, OP.br, 0, OP.end, OP.end);
   }
 
@@ -746,7 +748,7 @@ class WasmTranslator {
     const slot = this.functions.get(e.callee);
     if (!slot) return this.builtin(e.callee, e.args);
     const args = e.args.map((arg, i) => this.convert(this.expr(arg), slot.def.params[i].type));
-    if (slot.size <= INLINE_LIMIT) return this.inline(slot.def, args);
+    if (slot.index === undefined) return this.inline(slot.def, args);
     args.forEach((arg, i) => {
       const type = slot.def.params[i].type;
       const element = laneElement(type);
