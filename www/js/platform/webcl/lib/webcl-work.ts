@@ -91,7 +91,7 @@ export function createWorkHandler(post: (message: FromWorker) => void, watch?: R
   let heap: WebAssembly.Memory | undefined;
   let table: unknown[] = [];
   let tablesSeen = 0;
-  // Runs are numbered upwards: a run joined from the notice may still send its message.
+  // Runs are numbered upwards: a run joined from the notice may still arrive by message.
   let lastRun = 0;
   post({ type: "ready" });
 
