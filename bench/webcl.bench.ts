@@ -72,15 +72,13 @@ const run: Benchmark = async (session) => {
   const cores = await probe.evaluate(() => navigator.hardwareConcurrency);
   await probe.close();
 
-  const pooled: Record<"JS" | "WebCL", Readings> = { JS: { vertices: 0, simMs: [], fps: [] }, WebCL: { vertices: 0, simMs: [], fps: [] } };
+  const pages: Record<"JS" | "WebCL", Readings[]> = { JS: [], WebCL: [] };
   for (let round = 0; round < COMPARE_ROUNDS; round++) {
-    for (const mode of ["JS", "WebCL"] as const) {
-      const r = await measure(context, mode, COMPARE_SIZE);
-      pooled[mode] = { vertices: r.vertices, simMs: [...pooled[mode].simMs, ...r.simMs], fps: [...pooled[mode].fps, ...r.fps] };
-    }
+    for (const mode of ["JS", "WebCL"] as const) pages[mode].push(await measure(context, mode, COMPARE_SIZE));
   }
-  const script = medians(pooled.JS);
-  const layer = medians(pooled.WebCL);
+  const pooled = (all: Readings[]): Readings => ({ vertices: all[0].vertices, simMs: all.flatMap((r) => r.simMs), fps: all.flatMap((r) => r.fps) });
+  const script = medians(pooled(pages.JS));
+  const layer = medians(pooled(pages.WebCL));
   printTable(
     [`one simulation step, ${layer.vertices} vertices, ${cores} cores, ${COMPARE_ROUNDS} pages each`, "ms (median)", "page frames/s"],
     [

@@ -92,63 +92,53 @@ describe("the page's messages to watching workers", () => {
   });
 });
 
-describe("a watching worker", () => {
-  it("joins a run from the notice when the watch sees it open, and not again by message", async () => {
-    const board = Board.allocate(true);
-    const notice = RunNotice.allocate();
-    const out: FromWorker[] = [];
-    let watchAction: (() => void) | undefined;
-    const watch = new RunWatch(sharedClock, (action) => (watchAction = action));
-    const handle = createWorkHandler((message) => out.push(message), watch);
-    const compiled = compileProgram(FILL);
-    assert.ok(compiled.ok);
-    const bytes = new Uint8Array(new SharedArrayBuffer(64));
-    handle({ type: "board", memory: board.memory, notice: notice.memory, index: 0 });
-    handle({ type: "program", id: 1, translation: compiled.translation });
-    handle({ type: "memory", table: [{ bytes, element: "float" }] });
-    const pause = () => new Promise((resolve) => setTimeout(resolve, 10));
-    // Runs by message, ten milliseconds apart: a pace to watch for.
-    for (let id = 2; id <= 10; id++) {
-      board.open(id);
-      handle({ type: "run", spec: { ...spec(id), dim: 1, size: [16, 1, 1], offset: [0, 0, 0], total: 16 }, args: [{ table: 0 }, id] });
-      await pause();
-    }
-    assert.ok(watchAction, "the worker watches for the next run");
-    const next = { ...spec(11), dim: 1, size: [16, 1, 1], offset: [0, 0, 0], total: 16 };
-    const { kernel: _, ...rest } = next;
-    notice.post({ spec: rest, kernelIndex: 1, args: [{ table: 0 }, 7], tableVersion: 1 });
+/** A worker given a program and one buffer, then runs by message ten milliseconds apart: a pace it watches for. */
+async function workerOnPace() {
+  const board = Board.allocate(true);
+  const notice = RunNotice.allocate();
+  const out: FromWorker[] = [];
+  let watchAction: (() => void) | undefined;
+  const watch = new RunWatch(sharedClock, (action) => (watchAction = action));
+  const handle = createWorkHandler((message) => out.push(message), watch);
+  const compiled = compileProgram(FILL);
+  assert.ok(compiled.ok);
+  const bytes = new Uint8Array(new SharedArrayBuffer(64));
+  handle({ type: "board", memory: board.memory, notice: notice.memory, index: 0 });
+  handle({ type: "program", id: 1, translation: compiled.translation });
+  handle({ type: "memory", table: [{ bytes, element: "float" }] });
+  const oneDimensional = (id: number): RunSpec => ({ ...spec(id), dim: 1, size: [16, 1, 1], offset: [0, 0, 0], total: 16 });
+  for (let id = 2; id <= 10; id++) {
+    board.open(id);
+    handle({ type: "run", spec: oneDimensional(id), args: [{ table: 0 }, id] });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  assert.ok(watchAction, "the worker watches for the next run");
+  /** Puts run 11 up on the notice (as of `tableVersion` memory tables sent), opens it and lets the watch look. */
+  const noticeRun11 = (tableVersion: number) => {
+    const { kernel: _, ...rest } = oneDimensional(11);
+    notice.post({ spec: rest, kernelIndex: 1, args: [{ table: 0 }, 7], tableVersion });
     board.open(11);
     const before = out.length;
     watchAction!();
-    assert.deepEqual(out.slice(before), [{ type: "done", run: 11 }]);
+    return out.slice(before);
+  };
+  return { board, out, watch, handle, bytes, run11: oneDimensional(11), noticeRun11 };
+}
+
+describe("a watching worker", () => {
+  it("joins a run from the notice when the watch sees it open, and not again by message", async () => {
+    const { out, watch, handle, bytes, run11, noticeRun11 } = await workerOnPace();
+    assert.deepEqual(noticeRun11(1), [{ type: "done", run: 11 }]);
     assert.deepEqual([...new Float32Array(bytes.buffer)], Array(16).fill(7));
-    handle({ type: "run", spec: next, args: [{ table: 0 }, 7] });
-    assert.equal(out.length, before + 1, "the run's late message is ignored");
+    const before = out.length;
+    handle({ type: "run", spec: run11, args: [{ table: 0 }, 7] });
+    assert.equal(out.length, before, "the run's late message is ignored");
     assert.ok(watch.gaps() !== undefined, "and does not count as a run of its own");
   });
 
   it("leaves a run to its message when it has not yet read the buffers the run uses", async () => {
-    const board = Board.allocate(true);
-    const notice = RunNotice.allocate();
-    const out: FromWorker[] = [];
-    let watchAction: (() => void) | undefined;
-    const handle = createWorkHandler((message) => out.push(message), new RunWatch(sharedClock, (action) => (watchAction = action)));
-    const compiled = compileProgram(FILL);
-    assert.ok(compiled.ok);
-    handle({ type: "board", memory: board.memory, notice: notice.memory, index: 0 });
-    handle({ type: "program", id: 1, translation: compiled.translation });
-    handle({ type: "memory", table: [{ bytes: new Uint8Array(new SharedArrayBuffer(64)), element: "float" }] });
-    for (let id = 2; id <= 10; id++) {
-      board.open(id);
-      handle({ type: "run", spec: { ...spec(id), dim: 1, size: [16, 1, 1], offset: [0, 0, 0], total: 16 }, args: [{ table: 0 }, 1] });
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
-    const { kernel: _, ...rest } = { ...spec(11), dim: 1, size: [16, 1, 1], offset: [0, 0, 0], total: 16 };
-    notice.post({ spec: rest, kernelIndex: 1, args: [{ table: 0 }, 7], tableVersion: 2 });
-    board.open(11);
-    const before = out.length;
-    watchAction!();
-    assert.equal(out.length, before, "no share of run 11 taken");
+    const { board, noticeRun11 } = await workerOnPace();
+    assert.deepEqual(noticeRun11(2), [], "no share of run 11 taken");
     assert.equal(board.done(11), 0);
   });
 });

@@ -18,6 +18,16 @@ async function bodyDrawn(page: Page): Promise<{ lit: number; cornersBlack: boole
   return { lit, cornersBlack };
 }
 
+/** Serves what `pattern` matches without the named response headers. */
+async function serveWithout(page: Page, pattern: string, headerNames: string[]): Promise<void> {
+  await page.route(pattern, async (route) => {
+    const response = await route.fetch();
+    const headers = { ...response.headers() };
+    for (const name of headerNames) delete headers[name];
+    await route.fulfill({ response, headers });
+  });
+}
+
 async function readoutsFilled(page: Page): Promise<void> {
   for (const id of ["#fps", "#f2", "#sms", "#dms"]) await expect(page.locator(id)).not.toHaveText("XX", { timeout: 15_000 });
 }
@@ -73,13 +83,7 @@ test("the body moves from frame to frame in WebCL mode", async ({ page }) => {
 });
 
 test("served without isolation, the WebCL mode runs on the page's thread alone and says why", async ({ page }) => {
-  await page.route(`**/${SIMULATION}`, async (route) => {
-    const response = await route.fetch();
-    const headers = { ...response.headers() };
-    delete headers["cross-origin-opener-policy"];
-    delete headers["cross-origin-embedder-policy"];
-    await route.fulfill({ response, headers });
-  });
+  await serveWithout(page, `**/${SIMULATION}`, ["cross-origin-opener-policy", "cross-origin-embedder-policy"]);
   await page.goto(SIMULATION);
   expect(await page.evaluate(() => crossOriginIsolated)).toBe(false);
   await readoutsFilled(page);
@@ -91,12 +95,7 @@ test("served without isolation, the WebCL mode runs on the page's thread alone a
 });
 
 test("with a worker script served without isolation, the WebCL mode runs on the page's thread and says why", async ({ page }) => {
-  await page.route("**/js/platform/webcl/webcl.worker.js", async (route) => {
-    const response = await route.fetch();
-    const headers = { ...response.headers() };
-    delete headers["cross-origin-embedder-policy"];
-    await route.fulfill({ response, headers });
-  });
+  await serveWithout(page, "**/js/platform/webcl/webcl.worker.js", ["cross-origin-embedder-policy"]);
   await page.goto(SIMULATION);
   expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
   await readoutsFilled(page);

@@ -79,10 +79,6 @@ interface FunctionSlot {
   results: ValueType[];
 }
 
-// The module's own functions before the program's: setRange, takeFault, pow.
-const FIXED_FUNCTIONS = 3;
-const POW_FUNCTION = MATH_NAMES.length + 2;
-
 // Globals of the module, after the imported table address (0).
 const G_FAULT = 1;
 const G_DIM = 2;
@@ -186,13 +182,18 @@ class WasmTranslator {
   private stored: number[] = [];
   private loops: LoopTarget[] = [];
   private returnTo!: ReturnTarget;
+  private powIndex = -1;
 
   constructor(private readonly ast: ProgramAst) {}
 
   run(): WasmProgram {
     for (const item of this.ast.items) if (item.kind === "constant") this.constant(item);
     const defined = this.ast.items.filter((item): item is FunctionDef => item.kind === "function" && !!item.body);
-    let index = MATH_NAMES.length + FIXED_FUNCTIONS;
+    // The module's own functions come first, then the program's in the order they were numbered.
+    this.setRange();
+    this.takeFault();
+    this.powFunction();
+    let index = this.nextFunctionIndex();
     for (const def of defined) {
       const params = def.params.flatMap((p) => laneTypes(p.type));
       const size = nodeCount(def.body);
@@ -200,9 +201,6 @@ class WasmTranslator {
       const called = def.isKernel || size > INLINE_LIMIT;
       this.functions.set(def.name, { def, index: called ? index++ : undefined, params, results: laneTypes(def.returnType) });
     }
-    this.setRange();
-    this.takeFault();
-    this.powFunction();
     for (const slot of this.functions.values()) if (slot.index !== undefined) this.functionBody(slot);
     for (const def of defined) if (def.isKernel) this.kernelEntry(this.functions.get(def.name)!);
     return { module: this.assemble(), constants: new Uint8Array(this.constants) };
@@ -223,10 +221,15 @@ class WasmTranslator {
 
   private addFunction(params: ValueType[], results: ValueType[], exportAs?: string): FunctionCode {
     const code = new FunctionCode(params);
-    const index = MATH_NAMES.length + this.bodies.length;
+    const index = this.nextFunctionIndex();
     this.bodies.push({ type: this.typeIndex(params, results), code });
     if (exportAs) this.exports.push([...nameBytes(exportAs), 0x00, ...unsigned(index)]);
     return code;
+  }
+
+  /** The index the next function added gets, after the imported ones. */
+  private nextFunctionIndex(): number {
+    return MATH_NAMES.length + this.bodies.length;
   }
 
   private assemble(): Uint8Array {
@@ -262,6 +265,7 @@ class WasmTranslator {
 
   // pow(x, y) in double precision, as the script translation's $pow.
   private powFunction(): void {
+    this.powIndex = this.nextFunctionIndex();
     const f = this.addFunction(["f64", "f64"], ["f64"]);
     const [x, y] = [0, 1];
     const n = f.local("i32");
@@ -948,7 +952,7 @@ class WasmTranslator {
       this.emit(OP.f64PromoteF32);
     };
     const math = (fn: string) => this.emit(OP.call, ...unsigned(MATH_NAMES.indexOf(fn)));
-    const power = () => this.emit(OP.call, ...unsigned(POW_FUNCTION));
+    const power = () => this.emit(OP.call, ...unsigned(this.powIndex));
     const base = name.replace(/^(native_|half_)/, "");
 
     const unary: Record<string, (x: Lane) => void> = {

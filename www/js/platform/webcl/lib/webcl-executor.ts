@@ -10,7 +10,7 @@ import { instantiate, type ProgramModule, type Translation } from "./opencl-comp
 import { Board, MAX_CHUNKS, WORKER_STOPPED, type WireArg } from "./webcl-board";
 import { Heap } from "./webcl-heap";
 import { RunNotice } from "./webcl-run-notice";
-import { argViews, runChunks, type FromWorker, type MemoryTable, type RunArg, type RunSpec, type ToWorker, type WasmBuild } from "./webcl-work";
+import { argViews, kernelIndexOf, runChunks, type FromWorker, type MemoryTable, type RunArg, type RunSpec, type ToWorker, type WasmBuild } from "./webcl-work";
 
 export interface WorkerPort {
   postMessage(message: ToWorker): void;
@@ -55,7 +55,7 @@ const SPIN_LIMIT_MS = 60_000;
 export const START_LIMIT_MS = 5_000;
 
 export class Executor {
-  private readonly programs = new Map<number, { module: ProgramModule; kernels: string[] }>();
+  private readonly programs = new Map<number, ProgramModule>();
   private readonly board: Board;
   private readonly notice?: RunNotice;
   // Whether the workers have been sent a program or memory table since the
@@ -121,8 +121,7 @@ export class Executor {
   addProgram(translation: Translation): number {
     const id = this.nextId++;
     const wasm = this.heap && translation.wasm && this.wasmBuild(translation.wasm.module, translation.wasm.constants);
-    const module = instantiate(translation, wasm && { ...wasm, memory: this.heap!.memory });
-    this.programs.set(id, { module, kernels: translation.kernels.map((k) => k.name) });
+    this.programs.set(id, instantiate(translation, wasm && { ...wasm, memory: this.heap!.memory }));
     if (this.workers.length) {
       this.post({ type: "program", id, translation, wasm });
       this.news = true;
@@ -150,7 +149,7 @@ export class Executor {
       // A board of this thread's own: a worker of a pool given up on never sees it.
       const board = Board.allocate(false);
       board.open(spec.id);
-      runChunks(this.programs.get(spec.program)!.module, spec, run.views, board);
+      runChunks(this.programs.get(spec.program)!, spec, run.views, board);
       run.done = true;
       onDone(board.fault(spec.id));
     } else {
@@ -183,7 +182,7 @@ export class Executor {
       this.news = true;
       args = this.tableArgs(run.args)!;
     }
-    const kernelIndex = this.programs.get(spec.program)!.kernels.indexOf(spec.kernel);
+    const kernelIndex = kernelIndexOf(this.programs.get(spec.program)!, spec.kernel);
     const noticed = !this.news && !!this.notice?.post({ spec, kernelIndex, args, tableVersion: this.tablesSent });
     if (!noticed) this.notice?.withdraw();
     this.news = false;
@@ -214,7 +213,7 @@ export class Executor {
 
   private finishActive(): void {
     const run = this.active!;
-    if (!runChunks(this.programs.get(run.spec.program)!.module, run.spec, run.views, this.board)) {
+    if (!runChunks(this.programs.get(run.spec.program)!, run.spec, run.views, this.board)) {
       const started = performance.now();
       while (this.board.done(run.spec.id) < run.spec.chunks) {
         if (performance.now() - started > SPIN_LIMIT_MS) return this.complete(run, WORKER_STOPPED);

@@ -50,6 +50,10 @@ function viewOf(arg: Exclude<WireArg, number>): unknown {
   return new Uint32Array(buffer, byteOffset, length);
 }
 
+// A kernel crosses the run notice as its place among its program's kernels, which keep the program's order.
+export const kernelIndexOf = (module: ProgramModule, name: string): number => Object.keys(module.kernels).indexOf(name);
+export const kernelNameAt = (module: ProgramModule, index: number): string => Object.keys(module.kernels)[index];
+
 /**
  * Claims and runs chunks of the run until none is left. Returns true when
  * this thread finished the last chunk of the run.
@@ -84,7 +88,7 @@ export function runChunks(module: ProgramModule, spec: RunSpec, views: unknown[]
  * is due, and joins it from the notice without waiting for its message.
  */
 export function createWorkHandler(post: (message: FromWorker) => void, watch?: RunWatch): (message: ToWorker) => void {
-  const programs = new Map<number, { module: ProgramModule; kernels: string[] }>();
+  const programs = new Map<number, ProgramModule>();
   let board: Board | undefined;
   let notice: RunNotice | undefined;
   let index = -1;
@@ -105,7 +109,7 @@ export function createWorkHandler(post: (message: FromWorker) => void, watch?: R
     lastRun = spec.id;
     watch?.arrived(board.openedAt());
     const views = args.map((arg) => (typeof arg === "number" ? arg : table[arg.table]));
-    if (runChunks(program.module, spec, views, board)) post({ type: "done", run: spec.id });
+    if (runChunks(program, spec, views, board)) post({ type: "done", run: spec.id });
     const runBoard = board;
     const seen = runBoard.current();
     watch?.afterRun(
@@ -122,7 +126,7 @@ export function createWorkHandler(post: (message: FromWorker) => void, watch?: R
     const noticed = notice?.read();
     const program = noticed && programs.get(noticed.spec.program);
     if (!noticed || !program || noticed.tableVersion !== tablesSeen || noticed.spec.id <= lastRun) return;
-    join({ ...noticed.spec, kernel: program.kernels[noticed.kernelIndex] }, noticed.args);
+    join({ ...noticed.spec, kernel: kernelNameAt(program, noticed.kernelIndex) }, noticed.args);
   };
 
   return (message) => {
@@ -132,9 +136,8 @@ export function createWorkHandler(post: (message: FromWorker) => void, watch?: R
       index = message.index ?? -1;
       heap = message.heap;
     } else if (message.type === "program") {
-      const { wasm, translation } = message;
-      const module = instantiate(translation, wasm && heap ? { ...wasm, memory: heap } : undefined);
-      programs.set(message.id, { module, kernels: translation.kernels.map((k) => k.name) });
+      const { wasm } = message;
+      programs.set(message.id, instantiate(message.translation, wasm && heap ? { ...wasm, memory: heap } : undefined));
     } else if (message.type === "memory") {
       table = message.table.map(viewOf);
       tablesSeen++;
