@@ -103,8 +103,10 @@ $(function () {
 
   void runProbe(sampleId).then((finding) => finding && showSupport(finding));
 
-  $("#pass").on("click", () => {
-    if (found) void recordPass(sampleId, new Date()).catch(() => undefined);
+  // The dialog waits for the pass to be stored, so its way back to the set
+  // screen shows the pass there.
+  $("#pass").on("click", async () => {
+    if (found) await recordPass(sampleId, new Date()).catch(() => undefined);
     showMessage(
       "success",
       `<strong>${escapeMarkup(title)}</strong> has passed.<br><a href="${setAddress}">Back to ${escapeMarkup(setTitle)}</a>`,

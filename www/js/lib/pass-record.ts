@@ -1,6 +1,6 @@
 // Passes remembered on this device, with their dates, in a database of the
 // app's own (web storage is cleared by the storage samples).
-import { connection, requestResult } from "./indexeddb-connection";
+import { committed, connection, requestResult } from "./indexeddb-connection";
 
 const DATABASE = "tessaly-passes";
 const STORE = "passes";
@@ -21,9 +21,12 @@ async function store(mode: IDBTransactionMode): Promise<IDBObjectStore> {
   return (await passes.get()).transaction(STORE, mode).objectStore(STORE);
 }
 
+/** Settles once the pass is stored for good. */
 export async function recordPass(id: string, passedAt: Date): Promise<void> {
   const entry: PassEntry = { id, passedAt: passedAt.toISOString() };
-  await requestResult((await store("readwrite")).put(entry));
+  const passStore = await store("readwrite");
+  passStore.put(entry);
+  await committed(passStore.transaction);
 }
 
 /** Each passed sample's id with the date of its last pass; none where the list cannot be read. */
@@ -37,5 +40,7 @@ export async function readPasses(): Promise<Map<string, string>> {
 }
 
 export async function clearPasses(): Promise<void> {
-  await requestResult((await store("readwrite")).clear());
+  const passStore = await store("readwrite");
+  passStore.clear();
+  await committed(passStore.transaction);
 }
