@@ -111,25 +111,31 @@ test("the JSON and Markdown downloads hold the table as shown, and copy puts the
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(text);
 });
 
-test("a pass is remembered with its date on the set screen and in the report, until the report clears it", async ({ page }) => {
-  await page.goto("samples/Viewport/index.html");
-  await page.locator("#pass").click();
-  await expect(page.locator("#modal-body")).toContainText("has passed.");
-  const today = new Date().toISOString().slice(0, 10);
+test.describe("fourteen hours ahead of UTC", () => {
+  test.use({ timezoneId: "Pacific/Kiritimati" });
 
-  await page.goto(setScreen("Performance & Optimization"));
-  const entry = page.locator('a[data-sample="Viewport"]');
-  await expect(entry.locator(".sample-passed")).toHaveText(`Passed ${today}`);
-  await expect(page.locator('a[data-sample="Selectors"] .sample-passed')).toHaveCount(0);
+  test("a pass is remembered with its local date on the set screen and in the report, until the report clears it", async ({ page }) => {
+    // The evening of the 23rd in UTC is already the 24th there.
+    await page.clock.setFixedTime(new Date("2026-12-23T20:00:00Z"));
+    const today = "2026-12-24";
+    await page.goto("samples/Viewport/index.html");
+    await page.locator("#pass").click();
+    await expect(page.locator("#modal-body")).toContainText("has passed.");
 
-  await openReport(page);
-  await expect(page.locator('tr[data-sample="Viewport"] td').nth(2)).toHaveText(today);
-  await page.getByRole("button", { name: "Clear passes" }).click();
-  await expect(page.locator("#report-status")).toHaveText("Passes on this device are cleared.");
-  await expect(page.locator('tr[data-sample="Viewport"] td').nth(2)).toHaveText("");
-  await page.reload();
-  await expect(page.locator("body")).toHaveAttribute("data-report", "ready");
-  await expect(page.locator('tr[data-sample="Viewport"] td').nth(2)).toHaveText("");
+    await page.goto(setScreen("Performance & Optimization"));
+    const entry = page.locator('a[data-sample="Viewport"]');
+    await expect(entry.locator(".sample-passed")).toHaveText(`Passed ${today}`);
+    await expect(page.locator('a[data-sample="Selectors"] .sample-passed')).toHaveCount(0);
+
+    await openReport(page);
+    await expect(page.locator('tr[data-sample="Viewport"] td').nth(2)).toHaveText(today);
+    await page.getByRole("button", { name: "Clear passes" }).click();
+    await expect(page.locator("#report-status")).toHaveText("Passes on this device are cleared.");
+    await expect(page.locator('tr[data-sample="Viewport"] td').nth(2)).toHaveText("");
+    await page.reload();
+    await expect(page.locator("body")).toHaveAttribute("data-report", "ready");
+    await expect(page.locator('tr[data-sample="Viewport"] td').nth(2)).toHaveText("");
+  });
 });
 
 test("the main screen leads to the report beside Help", async ({ page }) => {

@@ -1,6 +1,11 @@
-// How a remembered pass is shown wherever passes are listed: by its day alone.
+// How a remembered pass is shown wherever passes are listed: by its day alone,
+// the day it was where the list is read.
 
-/** The date part of an ISO date and time, or "" for none. */
+const twoDigits = (n: number) => String(n).padStart(2, "0");
+
+/** The local calendar day of an ISO date and time as YYYY-MM-DD, or "" for none. */
 export function passDate(passedAt: string | undefined): string {
-  return passedAt ? passedAt.slice(0, 10) : "";
+  const at = new Date(passedAt ?? NaN);
+  if (Number.isNaN(at.getTime())) return "";
+  return `${at.getFullYear()}-${twoDigits(at.getMonth() + 1)}-${twoDigits(at.getDate())}`;
 }
