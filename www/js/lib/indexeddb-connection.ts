@@ -58,12 +58,12 @@ export function requestResult<T>(request: IDBRequest<T>): Promise<T> {
 
 /**
  * Settles once the transaction has committed: a write's request succeeds
- * before that, and a page left in between may lose the write.
+ * before that, and a page left in between may lose the write. A failed
+ * request aborts the transaction, with the request's error.
  */
 export function committed(transaction: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
     transaction.oncomplete = () => resolve();
-    transaction.onerror = () => reject(transaction.error);
     transaction.onabort = () => reject(transaction.error ?? new Error("The transaction was aborted."));
   });
 }

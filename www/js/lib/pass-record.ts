@@ -21,12 +21,16 @@ async function store(mode: IDBTransactionMode): Promise<IDBObjectStore> {
   return (await passes.get()).transaction(STORE, mode).objectStore(STORE);
 }
 
-/** Settles once the pass is stored for good. */
+/** Makes `change` to the list, settling once it is stored for good. */
+async function write(change: (passStore: IDBObjectStore) => void): Promise<void> {
+  const passStore = await store("readwrite");
+  change(passStore);
+  await committed(passStore.transaction);
+}
+
 export async function recordPass(id: string, passedAt: Date): Promise<void> {
   const entry: PassEntry = { id, passedAt: passedAt.toISOString() };
-  const passStore = await store("readwrite");
-  passStore.put(entry);
-  await committed(passStore.transaction);
+  await write((passStore) => passStore.put(entry));
 }
 
 /** Each passed sample's id with the date of its last pass; none where the list cannot be read. */
@@ -40,7 +44,5 @@ export async function readPasses(): Promise<Map<string, string>> {
 }
 
 export async function clearPasses(): Promise<void> {
-  const passStore = await store("readwrite");
-  passStore.clear();
-  await committed(passStore.transaction);
+  await write((passStore) => passStore.clear());
 }

@@ -45,6 +45,9 @@ interface Run {
   onDone: (fault: number) => void;
 }
 
+/** Whether a memory table's entry is the buffer `arg` names, seen as the same element type. */
+const holds = (arg: Exclude<WireArg, number>) => (entry: MemoryTable[number]) => entry.bytes === arg.bytes && entry.element === arg.element;
+
 const CHUNKS_PER_THREAD = 8;
 // A worker that never finishes its chunk would hold a blocking call for ever:
 // past this, the run ends as failed, and the queue goes on with the next command.
@@ -176,7 +179,7 @@ export class Executor {
     let args = this.tableArgs(run.args);
     if (!args) {
       this.table = [];
-      for (const arg of run.args) if (typeof arg !== "number" && !this.table.some((t) => t.bytes === arg.bytes && t.element === arg.element)) this.table.push({ bytes: arg.bytes, element: arg.element });
+      for (const arg of run.args) if (typeof arg !== "number" && !this.table.some(holds(arg))) this.table.push({ bytes: arg.bytes, element: arg.element });
       this.post({ type: "memory", table: this.table });
       this.tablesSent++;
       this.news = true;
@@ -199,7 +202,7 @@ export class Executor {
     for (const arg of args) {
       if (typeof arg === "number") named.push(arg);
       else {
-        const index = this.table.findIndex((t) => t.bytes === arg.bytes && t.element === arg.element);
+        const index = this.table.findIndex(holds(arg));
         if (index < 0) return undefined;
         named.push({ table: index });
       }
