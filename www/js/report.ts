@@ -5,7 +5,7 @@ import { errorMessage } from "./lib/error-text";
 import { loadCatalogue, samplePageAddress, type CatalogueSet } from "./lib/catalogue";
 import { compatCell } from "./lib/compat-cell";
 import { loadCompatData, thisRuntime } from "./lib/compat-load";
-import { compatCellContent } from "./lib/compat-view";
+import { appendCompatRow } from "./lib/compat-view";
 import { passDate } from "./lib/pass-date";
 import { clearPasses, readPasses } from "./lib/pass-record";
 import { missing } from "./lib/probe-checks";
@@ -52,7 +52,7 @@ function setTable(title: string, rows: ReportRow[]): HTMLElement {
   const table = document.createElement("table");
   table.className = "table table-condensed report-rows";
   const head = table.createTHead().insertRow();
-  for (const name of ["Sample", "Status", "Reason", "Passed", "MDN"]) {
+  for (const name of ["Sample", "Status", "Reason", "Passed"]) {
     const th = cell("th", name);
     th.setAttribute("scope", "col");
     head.appendChild(th);
@@ -66,8 +66,8 @@ function setTable(title: string, rows: ReportRow[]): HTMLElement {
     link.textContent = row.title;
     const th = cell("th", link);
     th.setAttribute("scope", "row");
-    tr.append(th, cell("td", statusMark(row.status)), cell("td", row.reason), cell("td", passDate(row.passedAt)), cell("td", compatCellContent(row)));
-    if (row.compat) tr.classList.add(`compat-${row.compat.agreement}`);
+    tr.append(th, cell("td", statusMark(row.status)), cell("td", row.reason), cell("td", passDate(row.passedAt)));
+    appendCompatRow(body, row);
   }
   section.append(heading, table);
   return section;

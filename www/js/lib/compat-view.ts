@@ -1,5 +1,5 @@
 // How the compat column is shown: a short mark after a set screen entry, a
-// cell of the report's table. A disagreement has a glyph and words of its
+// line under a sample's row of the report. A disagreement has a glyph and words of its
 // own, so that colour is never the only sign.
 import { compatLine, type CompatCell } from "./compat-cell";
 import type { CompatVerdict } from "./compat-support";
@@ -37,11 +37,18 @@ export function compatMark(row: { status: SupportStatus; compat: CompatCell }): 
   return mark;
 }
 
-/** The report's cell: the expectation in full, a disagreement with what was measured here. */
-export function compatCellContent(row: { status: SupportStatus; compat?: CompatCell }): DocumentFragment {
-  const content = document.createDocumentFragment();
-  if (!row.compat) return content;
-  if (row.compat.agreement === "differs") content.append(differsGlyph());
-  content.append(compatLine(row));
-  return content;
+/**
+ * The report's line under a sample's row, across the table: the expectation
+ * in full, a disagreement with what was measured here. A column of its own
+ * would not fit a phone's width beside the reason.
+ */
+export function appendCompatRow(body: HTMLTableSectionElement, row: { id: string; status: SupportStatus; compat?: CompatCell }): void {
+  if (!row.compat) return;
+  const line = body.insertRow();
+  line.className = `report-compat compat-${row.compat.agreement}`;
+  line.dataset.compatOf = row.id;
+  const cell = line.insertCell();
+  cell.colSpan = 4;
+  if (row.compat.agreement === "differs") cell.append(differsGlyph());
+  cell.append(compatLine(row));
 }
