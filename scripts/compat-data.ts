@@ -130,9 +130,13 @@ export async function readSourceData(): Promise<SourceData> {
   return JSON.parse(await fs.readFile(file, "utf8")) as SourceData;
 }
 
+let source: Promise<SourceData> | undefined;
+
 /** Writes the extract into the package; returns its size in bytes. */
 export async function writeCompatData(outDir: string): Promise<number> {
-  const text = JSON.stringify(extractCompatData(await readSourceData(), mappedKeys()));
+  // Tens of megabytes to parse: once per process, however often the dev loop rebuilds.
+  source ??= readSourceData();
+  const text = JSON.stringify(extractCompatData(await source, mappedKeys()));
   const target = path.join(outDir, COMPAT_DATA_FILE);
   await fs.mkdir(path.dirname(target), { recursive: true });
   await fs.writeFile(target, text);

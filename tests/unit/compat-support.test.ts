@@ -83,6 +83,7 @@ describe("the expectation in words", () => {
     [{ key: "html.elements.input.capture", verdict: "unsupported" }, true, "MDN on html.elements.input.capture: not supported in Chrome 156"],
     [{ key: "k", verdict: "unsupported", removed: "52" }, false, "MDN: not supported in Chrome 156 (removed in 52)"],
     [{ key: "k", verdict: "unsupported", addedLater: "160" }, false, "MDN: not supported in Chrome 156 (added in 160)"],
+    [{ key: "k", verdict: "unsupported", removed: "≤60" }, false, "MDN: not supported in Chrome 156 (removed in 60 or earlier)"],
     [{ key: "k", verdict: "flag", since: "120" }, false, "MDN: only behind a flag in Chrome 156"],
     [{ key: "k", verdict: "unknown" }, false, "MDN: support in Chrome 156 not known"],
   ];

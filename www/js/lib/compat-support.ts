@@ -142,9 +142,13 @@ function inline(note: string): string {
   return /^[A-Z][a-z]*\b/.test(trimmed) && !NAMES.test(trimmed) ? trimmed[0].toLowerCase() + trimmed.slice(1) : trimmed;
 }
 
+// "≤37" is a version the data knows only as an upper bound.
+function versionWords(version: string): string {
+  return version.startsWith("≤") ? `${version.slice(1)} or earlier` : version;
+}
+
 function sinceText(browser: string, since: string | undefined): string {
-  if (since === undefined) return `in ${browser}`;
-  return since.startsWith("≤") ? `since ${browser} ${since.slice(1)} or earlier` : `since ${browser} ${since}`;
+  return since === undefined ? `in ${browser}` : `since ${browser} ${versionWords(since)}`;
 }
 
 /**
@@ -165,7 +169,11 @@ export function describeExpectation(expectation: FeatureExpectation, browser: st
     case "unknown":
       return `${lead} support in ${browser} ${version} not known`;
     case "unsupported": {
-      const detail = expectation.removed ? ` (removed in ${expectation.removed})` : expectation.addedLater ? ` (added in ${expectation.addedLater})` : "";
+      const detail = expectation.removed
+        ? ` (removed in ${versionWords(expectation.removed)})`
+        : expectation.addedLater
+          ? ` (added in ${expectation.addedLater})`
+          : "";
       return `${lead} not supported in ${browser} ${version}${detail}`;
     }
   }
