@@ -125,7 +125,7 @@ export function extractCompatData(data: SourceData, keys: string[], mapping: Rec
   return { source: `@mdn/browser-compat-data ${data.__meta?.version ?? ""}`.trim(), browsers, features };
 }
 
-export async function readSourceData(): Promise<SourceData> {
+async function readSourceData(): Promise<SourceData> {
   const file = createRequire(import.meta.url).resolve("@mdn/browser-compat-data");
   return JSON.parse(await fs.readFile(file, "utf8")) as SourceData;
 }
