@@ -46,7 +46,7 @@ function feature(data: SourceData, key: string): Feature | undefined {
  * release: "preview" where none has it yet, the version unchanged where the
  * upstream release is not listed.
  */
-export function mirrorVersion(version: string | boolean | null, upstream: BrowserEntry, downstream: BrowserEntry): string | boolean | null {
+function mirrorVersion(version: string | boolean | null, upstream: BrowserEntry, downstream: BrowserEntry): string | boolean | null {
   if (typeof version !== "string" || version === "preview") return version;
   const ranged = version.startsWith("≤");
   const release = upstream.releases[ranged ? version.slice(1) : version];
@@ -101,8 +101,8 @@ function trimmed(statement: SupportStatement): SupportStatement {
 }
 
 /** Every key some sample is mapped to, once each. */
-export function mappedKeys(mapping: Record<string, string[]> = COMPAT_KEYS): string[] {
-  return [...new Set(Object.values(mapping).flat())].sort();
+export function mappedKeys(): string[] {
+  return [...new Set(Object.values(COMPAT_KEYS).flat())].sort();
 }
 
 /** The extract for `keys`; a key the data lacks fails, naming it and its samples. */

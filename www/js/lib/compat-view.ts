@@ -1,6 +1,6 @@
 // How the compat column is shown: a short mark after a set screen entry, a
-// line under a sample's row of the report. A disagreement has a glyph and words of its
-// own, so that colour is never the only sign.
+// line under a sample's row of the report. A disagreement has a glyph and
+// words of its own, so that colour is never the only sign.
 import { compatLine, type CompatCell } from "./compat-cell";
 import type { CompatVerdict } from "./compat-support";
 import type { SupportStatus } from "./probe";
@@ -38,9 +38,9 @@ export function compatMark(row: { status: SupportStatus; compat: CompatCell }): 
 }
 
 /**
- * The report's line under a sample's row, across the table: the expectation
- * in full, a disagreement with what was measured here. A column of its own
- * would not fit a phone's width beside the reason.
+ * The report's line under a sample's row: the expectation in full, a
+ * disagreement with what was measured here. It runs across the table, so
+ * that the rows keep to a phone's width.
  */
 export function appendCompatRow(body: HTMLTableSectionElement, row: { id: string; status: SupportStatus; compat?: CompatCell }): void {
   if (!row.compat) return;
