@@ -21,6 +21,7 @@ const compatLine = (page: Page, id: string) => page.locator(`tr[data-compat-of="
 test("the report sets MDN's expectation under each sample and marks where the measurement disagrees", async ({ page }) => {
   await withoutWorkers(page);
   await openReport(page);
+  await expect(page.locator("#report-compat-source")).toHaveText(/^Under each sample: what MDN's compat data \(@mdn\/browser-compat-data \d+\.\d+\.\d+\) expects of Chrome \d+\.$/);
   await expect(page.locator("tr[data-compat-of]")).toHaveCount(64);
 
   const workers = compatLine(page, "Workers");
@@ -71,6 +72,7 @@ test.describe("as Safari on iOS", () => {
   test("the expectation is that browser's, named and versioned from the user agent", async ({ page }) => {
     await openReport(page);
     // Chromium has the battery interface; MDN says Safari on iOS has not.
+    await expect(page.locator("#report-compat-source")).toHaveText(/expects of Safari on iOS 18\.1\.$/);
     await expect(compatLine(page, "BatteryStatus")).toHaveText("Disagrees: MDN: not supported in Safari on iOS 18.1 — here: Works");
     await expect(compatLine(page, "Accelerometer")).toHaveText("MDN: supported since Safari on iOS 4.2");
   });
@@ -82,6 +84,7 @@ test.describe("in a runtime the data does not know", () => {
   });
   test("the report says so for every sample and the set screen shows no marks", async ({ page }) => {
     await openReport(page);
+    await expect(page.locator("#report-compat-source")).toHaveText(/does not know this runtime\.$/);
     await expect(compatLine(page, "Accelerometer")).toHaveText("No compat data for this runtime");
     await expect(page.locator("tr.report-compat.compat-differs")).toHaveCount(0);
     await page.goto(setScreen("Device & Hardware"));

@@ -3,7 +3,7 @@
 import { keepForOffline } from "./lib/offline";
 import { errorMessage } from "./lib/error-text";
 import { loadCatalogue, samplePageAddress, type CatalogueSet } from "./lib/catalogue";
-import { compatCell } from "./lib/compat-cell";
+import { compatCell, compatSource } from "./lib/compat-cell";
 import { loadCompatData, thisRuntime } from "./lib/compat-load";
 import { appendCompatRow } from "./lib/compat-view";
 import { passDate } from "./lib/pass-date";
@@ -21,6 +21,7 @@ async function measure(sets: CatalogueSet[]): Promise<SupportReport> {
   performance.mark("probes-start");
   const [passes, compatData] = await Promise.all([readPasses(), loadCompatData()]);
   const compatRuntime = thisRuntime();
+  $("#report-compat-source").text(compatSource(compatData, compatRuntime));
   const rows = await Promise.all(
     sets.flatMap((set) =>
       set.samples.map(async (sample): Promise<ReportRow> => {

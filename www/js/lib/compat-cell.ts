@@ -45,6 +45,13 @@ export function compatCell(data: CompatData | undefined, runtime: CompatRuntime 
   };
 }
 
+/** Which data the column comes from and which browser it was read for, in words. */
+export function compatSource(data: CompatData | undefined, runtime: CompatRuntime | undefined): string {
+  if (!data) return "MDN's compat data could not be read.";
+  if (!runtime) return `MDN's compat data (${data.source}) does not know this runtime.`;
+  return `Under each sample: what MDN's compat data (${data.source}) expects of ${data.browsers[runtime.browser]} ${runtime.version}.`;
+}
+
 /** The column as one line of text, a disagreement marked with what was measured here. */
 export function compatLine(row: { status: SupportStatus; compat?: CompatCell }): string {
   if (!row.compat) return "";
