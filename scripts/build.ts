@@ -13,6 +13,7 @@ import { buildOfflineWorker, OFFLINE_WORKER, writeAppManifest } from "./offline-
 import { requireProbes } from "./probe-check";
 import { fillPlaceholders, hasPlaceholders } from "./placeholders";
 import { buildSubApps } from "./sub-apps";
+import { writeCompatData } from "./compat-data";
 import { ManifestError } from "./manifest/read";
 
 // Modules under a lib/ folder, and each sample's probe, are bundled into the
@@ -129,6 +130,7 @@ export async function buildPackage(outDir = packageRoot): Promise<void> {
   await copyVendor(outDir);
   await assembleWebAssembly(outDir);
   await compileScripts(outDir);
+  await writeCompatData(outDir);
   await buildSubApps(outDir, appsRootFor(outDir), sourceRoot);
   // Last: its file list and version cover everything above.
   await buildOfflineWorker(sourceRoot, outDir);

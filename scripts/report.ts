@@ -6,6 +6,7 @@
 //   npm run report -- --compare A B    what changed from report A to report B
 import fs from "node:fs";
 import path from "node:path";
+import { compatLine } from "../www/js/lib/compat-cell";
 import { errorMessage } from "../www/js/lib/error-text";
 import { passDate } from "../www/js/lib/pass-date";
 import { compareReports, type SupportReport } from "../www/js/lib/report-model";
@@ -25,9 +26,9 @@ export function reportLines(report: SupportReport): string[] {
     `${report.runtime.name} ${report.runtime.version}`,
     "",
     ...formatTable(
-      ["Set", "Sample", "Status", "Passed", "Reason"],
-      report.samples.map((row) => [row.set, row.title, STATUS_LOOKS[row.status].word, passDate(row.passedAt), row.reason]),
-      5,
+      ["Set", "Sample", "Status", "Passed", "Reason", "MDN"],
+      report.samples.map((row) => [row.set, row.title, STATUS_LOOKS[row.status].word, passDate(row.passedAt), row.reason, compatLine(row)]),
+      6,
     ),
     "",
     `${report.summary}.`,
@@ -64,7 +65,7 @@ async function main(args: string[]): Promise<number> {
       return 2;
     }
     const changes = compareReports(readReport(before), readReport(after));
-    console.log(changes.length > 0 ? changes.join("\n") : "No sample changed its status.");
+    console.log(changes.length > 0 ? changes.join("\n") : "No sample changed its status or MDN's expectation.");
     return 0;
   }
   const out = path.resolve(option(args, "--out") ?? "tessaly-report.json");

@@ -24,17 +24,19 @@ test("prints every sample with its status and the summary, and saves the same re
     const saved = JSON.parse(fs.readFileSync(out, "utf8"));
     expect(saved.samples).toHaveLength(64);
     expect(stdout).toContain(`${saved.summary}.`);
-    expect(stdout).toMatch(/^Device & Hardware\s+GamePad\s+Needs hardware\s+No gamepad is connected/m);
+    expect(stdout).toMatch(/^Device & Hardware\s+GamePad\s+Needs hardware\s+No gamepad is connected.*\s{2}MDN: supported since Chrome 35$/m);
     expect(stdout.split("\n")[0]).toBe(`${saved.runtime.name} ${saved.runtime.version}`);
 
     const changed = structuredClone(saved);
     changed.samples.find((row: { id: string }) => row.id === "GamePad").status = "works";
+    changed.samples.find((row: { id: string }) => row.id === "Vibration").compat.expected = "MDN: not supported in Chrome 1";
     changed.samples = changed.samples.filter((row: { id: string }) => row.id !== "Touch");
     const after = path.join(folder, "after.json");
     fs.writeFileSync(after, JSON.stringify(changed));
     const compared = await report(["--compare", out, after]);
     expect(compared.stdout.trim().split("\n")).toEqual([
       expect.stringMatching(/^\+ GamePad \(GamePad\): Needs hardware → Works here/),
+      "~ Vibration (Vibration): MDN: supported since Chrome 32 → MDN: not supported in Chrome 1",
       "- Touch (Touch): no longer in the catalogue",
     ]);
   } finally {

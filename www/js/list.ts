@@ -1,6 +1,9 @@
 // The set screen: the samples of the set named in the page address.
 import { keepForOffline } from "./lib/offline";
 import { loadCatalogue, samplePageAddress, type CatalogueSet } from "./lib/catalogue";
+import { compatCell } from "./lib/compat-cell";
+import { loadCompatData, thisRuntime } from "./lib/compat-load";
+import { compatMark } from "./lib/compat-view";
 import { createPendingError } from "./lib/pending-error";
 import { passDate } from "./lib/pass-date";
 import { readPasses } from "./lib/pass-record";
@@ -35,9 +38,11 @@ function entry(sample: { id: string; purpose: string }): HTMLElement {
   return link;
 }
 
-// Each entry's support on this device, and its last pass, once they are known.
+// Each entry's support on this device, what MDN expects of it, and its last
+// pass, once they are known.
 async function markSupport(entries: HTMLElement[]): Promise<void> {
-  const passes = await readPasses();
+  const [passes, compatData] = await Promise.all([readPasses(), loadCompatData()]);
+  const compatRuntime = thisRuntime();
   await Promise.all(
     entries.map(async (link) => {
       const id = link.dataset.sample!;
@@ -48,6 +53,8 @@ async function markSupport(entries: HTMLElement[]): Promise<void> {
         const mark = statusMark(finding.status);
         mark.title = finding.reason;
         marks.appendChild(mark);
+        const compat = compatMark({ status: finding.status, compat: compatCell(compatData, compatRuntime, id, finding.status) });
+        if (compat) marks.appendChild(compat);
       }
       const passedAt = passes.get(id);
       if (passedAt) {

@@ -3,6 +3,9 @@
 import { keepForOffline } from "./lib/offline";
 import { errorMessage } from "./lib/error-text";
 import { loadCatalogue, samplePageAddress, type CatalogueSet } from "./lib/catalogue";
+import { compatCell, compatSource } from "./lib/compat-cell";
+import { loadCompatData, thisRuntime } from "./lib/compat-load";
+import { appendCompatRow } from "./lib/compat-view";
 import { passDate } from "./lib/pass-date";
 import { clearPasses, readPasses } from "./lib/pass-record";
 import { missing } from "./lib/probe-checks";
@@ -16,7 +19,9 @@ let report: SupportReport | undefined;
 // The probes' run is marked in the performance timeline, where the benchmark reads it.
 async function measure(sets: CatalogueSet[]): Promise<SupportReport> {
   performance.mark("probes-start");
-  const passes = await readPasses();
+  const [passes, compatData] = await Promise.all([readPasses(), loadCompatData()]);
+  const compatRuntime = thisRuntime();
+  $("#report-compat-source").text(compatSource(compatData, compatRuntime));
   const rows = await Promise.all(
     sets.flatMap((set) =>
       set.samples.map(async (sample): Promise<ReportRow> => {
@@ -25,6 +30,7 @@ async function measure(sets: CatalogueSet[]): Promise<SupportReport> {
         if (finding.layer) row.layer = finding.layer;
         const passedAt = passes.get(sample.id);
         if (passedAt) row.passedAt = passedAt;
+        row.compat = compatCell(compatData, compatRuntime, sample.id, finding.status);
         return row;
       }),
     ),
@@ -62,6 +68,7 @@ function setTable(title: string, rows: ReportRow[]): HTMLElement {
     const th = cell("th", link);
     th.setAttribute("scope", "row");
     tr.append(th, cell("td", statusMark(row.status)), cell("td", row.reason), cell("td", passDate(row.passedAt)));
+    appendCompatRow(body, row);
   }
   section.append(heading, table);
   return section;

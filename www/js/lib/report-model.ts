@@ -1,6 +1,7 @@
 // The support report: one row per sample with its probe's finding, a summary
 // line, its Markdown form and the comparison of two reports. Pure data, so
 // the report screen and the command line share it.
+import { compatChange, compatLine, type CompatCell } from "./compat-cell";
 import { passDate } from "./pass-date";
 import type { SupportStatus } from "./probe";
 import { STATUS_LOOKS, STATUS_ORDER } from "./support-status";
@@ -14,6 +15,8 @@ export interface ReportRow {
   layer?: string;
   /** The date of the last pass on this device, as an ISO 8601 date and time. */
   passedAt?: string;
+  /** What MDN's compat data expects here, and whether the status agrees. */
+  compat?: CompatCell;
 }
 
 export interface SupportReport {
@@ -60,10 +63,10 @@ export function reportToMarkdown(report: SupportReport): string {
     "",
     `${report.summary}.`,
     "",
-    "| Set | Sample | Status | Reason | Passed |",
-    "|---|---|---|---|---|",
+    "| Set | Sample | Status | Reason | Passed | MDN |",
+    "|---|---|---|---|---|---|",
     ...report.samples.map((row) =>
-      [row.set, row.title, STATUS_LOOKS[row.status].word, row.reason, passDate(row.passedAt)].map(markdownCell).join(" | "),
+      [row.set, row.title, STATUS_LOOKS[row.status].word, row.reason, passDate(row.passedAt), compatLine(row)].map(markdownCell).join(" | "),
     ).map((cells) => `| ${cells} |`),
     "",
     `Measured ${report.generatedAt} on ${markdownCell(report.userAgent)}.`,
@@ -77,7 +80,7 @@ const SUPPORTED: SupportStatus[] = ["works", "layer"];
 /**
  * What changed from one report to the next, one line per sample whose status
  * changed: "+" where the runtime gained the feature, "-" where it lost it,
- * "~" for any other change.
+ * "~" for any other change; and "~" where MDN's expectation changed.
  */
 export function compareReports(before: SupportReport, after: SupportReport): string[] {
   const old = new Map(before.samples.map((row) => [row.id, row]));
@@ -89,6 +92,8 @@ export function compareReports(before: SupportReport, after: SupportReport): str
       lines.push(`+ ${row.title} (${row.id}): new sample, ${STATUS_LOOKS[row.status].word}`);
       continue;
     }
+    const expectation = compatChange(earlier, row);
+    if (expectation) lines.push(expectation);
     if (earlier.status === row.status) continue;
     const gained = SUPPORTED.includes(row.status) && !SUPPORTED.includes(earlier.status);
     const lost = SUPPORTED.includes(earlier.status) && !SUPPORTED.includes(row.status);
