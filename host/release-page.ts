@@ -4,7 +4,7 @@
 // outside to install a sub-app.
 import fs from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
-import type { SubAppEntry } from "../scripts/sub-apps";
+import type { SubAppEntry } from "./sub-app-index";
 import { escapeMarkup } from "../www/js/lib/escape-markup";
 import { DEFAULT_ICON_FILE } from "./default-icon";
 import { packageSite, type Handler } from "./package-site";

@@ -2,7 +2,7 @@
 // manifest on every response: the runtime's enforcement point, which no page
 // of the sub-app can lift. A sub-app without a favicon gets the runtime's
 // default icon, as its launcher would show.
-import type { SubAppEntry } from "../scripts/sub-apps";
+import type { SubAppEntry } from "./sub-app-index";
 import { DEFAULT_ICON_FILE } from "./default-icon";
 import { faviconFallback } from "./favicon";
 import { packageSite, type Handler } from "./package-site";

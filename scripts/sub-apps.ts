@@ -11,26 +11,9 @@ import { parseManifest, ManifestError, type RuntimeManifest } from "./manifest/r
 import { policyAllowsOwnFile } from "./manifest/policy";
 import { cssColorFromArgb } from "./manifest/view-color";
 import { WEB_APP_MANIFEST, webAppManifest } from "./manifest/web-app-manifest";
-
-/** What the host and the release page know of a built sub-app (apps/index.json). */
-export interface SubAppEntry {
-  /** The package's file name without extension; also its folder under the apps root and its site's name. */
-  id: string;
-  name: string;
-  packageId: string;
-  version?: string;
-  /** The icon's path inside the package. */
-  icon?: string;
-  startPage: string;
-  /** The sub-app's folder inside the app package, e.g. "samples/ManifestDemo1/res". */
-  source: string;
-  /** The sample whose instruction page belongs to this sub-app. */
-  sample: string;
-  csp?: string;
-}
+import { APPS_INDEX, type SubAppEntry } from "../host/sub-app-index";
 
 export const VIEW_STYLE = "twell-view.css";
-export const APPS_INDEX = "index.json";
 
 // Packages are named after the last part of their id, except where the
 // instruction pages name them otherwise.
