@@ -22,11 +22,20 @@ async function recordOrientationCalls(page: Page): Promise<void> {
 }
 
 const calls = (page: Page) => page.evaluate(() => (window as unknown as Recorded).orientationCalls.slice());
+
+// The frame's support check locks the orientation the screen already has and
+// releases it; the page's own calls come after.
+async function openRecorded(page: Page): Promise<void> {
+  await recordOrientationCalls(page);
+  await page.goto(PAGE);
+  const current = await page.evaluate(() => screen.orientation.type);
+  await expect.poll(() => calls(page)).toEqual([`lock ${current}`, "unlock"]);
+  await page.evaluate(() => ((window as unknown as Recorded).orientationCalls.length = 0));
+}
 const fullscreenElement = (page: Page) => page.evaluate(() => document.fullscreenElement?.tagName ?? null);
 
 test("the four lock buttons ask for their orientations; nothing is shown", async ({ page }) => {
-  await recordOrientationCalls(page);
-  await page.goto(PAGE);
+  await openRecorded(page);
   for (const id of ["b1", "b2", "b3", "b4"]) await page.locator("#" + id).click();
   expect(await calls(page)).toEqual(["lock portrait-primary", "lock portrait-secondary", "lock landscape-primary", "lock landscape-secondary"]);
   await expect(page.locator("#start")).toBeVisible();
@@ -72,8 +81,7 @@ test("without any orientation lock interface the page says that it is missing", 
 });
 
 test("FullScreen and Cancel FullScreen switch with the platform's full-screen changes", async ({ page }) => {
-  await recordOrientationCalls(page);
-  await page.goto(PAGE);
+  await openRecorded(page);
   await expect(page.locator("#start")).toHaveText("FullScreen");
   await expect(page.locator("#cancel")).toBeHidden();
 
@@ -99,8 +107,7 @@ test("FullScreen and Cancel FullScreen switch with the platform's full-screen ch
 });
 
 test("leaving full screen by the system keeps Cancel FullScreen, which then brings FullScreen back", async ({ page }) => {
-  await recordOrientationCalls(page);
-  await page.goto(PAGE);
+  await openRecorded(page);
   await page.locator("#start").click();
   await expect(page.locator("#cancel")).toBeVisible();
 

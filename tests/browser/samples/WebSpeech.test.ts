@@ -75,6 +75,9 @@ test.describe("with a speech service the test drives", () => {
   test.beforeEach(async ({ page }) => {
     await page.addInitScript(() => {
       type Handler = ((event: Event) => void) | null;
+      // The frame's support check constructs one that it never starts: the
+      // page's recognitions are the ones started.
+      const made: FakeRecognition[] = [];
       class FakeRecognition extends EventTarget {
         continuous = false;
         interimResults = false;
@@ -87,6 +90,7 @@ test.describe("with a speech service the test drives", () => {
         running = false;
         start(): void {
           if (this.running) throw new DOMException("recognition has already started.", "InvalidStateError");
+          if (!made.includes(this)) made.push(this);
           this.running = true;
           this.started++;
           setTimeout(() => this.fire("start", {}), 0);
@@ -106,15 +110,8 @@ test.describe("with a speech service the test drives", () => {
           (this as unknown as Record<string, Handler>)["on" + type]?.(event);
         }
       }
-      const made: FakeRecognition[] = [];
-      const Recognition = class extends FakeRecognition {
-        constructor() {
-          super();
-          made.push(this);
-        }
-      };
       for (const name of ["SpeechRecognition", "webkitSpeechRecognition"]) {
-        Object.defineProperty(window, name, { configurable: true, writable: true, value: Recognition });
+        Object.defineProperty(window, name, { configurable: true, writable: true, value: FakeRecognition });
       }
       const result = (text: string, isFinal: boolean) => Object.assign([{ transcript: text, confidence: 0.9 }], { isFinal });
       (window as unknown as { speech: object }).speech = {
