@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "../support/fixtures";
+import { findingOf } from "../support/report-screen";
 
 const PAGE = "samples/ScreenOrientation/index.html";
 
@@ -148,4 +149,27 @@ test("the picture fills its 300 px box and the shared style sheets come after th
     "Lock to landscape primary",
     "Lock to landscape secondary",
   ]);
+});
+
+test.describe("the support check", () => {
+  // How the platform answers a lock of the current orientation, and what the report then says.
+  const answers: [string, string, string, RegExp][] = [
+    ["granted", "Promise.resolve()", "Works here", /^The screen locked to its current orientation and was released\.$/],
+    ["refused as unsupported", 'Promise.reject(new DOMException("no lock here", "NotSupportedError"))', "Not available", /cannot lock.*NotSupportedError: no lock here/],
+    ["refused outside full screen", 'Promise.reject(new DOMException("full screen first", "SecurityError"))', "Works here", /locks only in full screen/],
+    ["refused for another cause", 'Promise.reject(new DOMException("page hidden", "AbortError"))', "Check failed", /^The check failed: AbortError: page hidden$/],
+    ["never answered", "new Promise(() => {})", "Check failed", /^The check did not answer within a second\.$/],
+  ];
+  for (const [name, answer, status, reason] of answers) {
+    test(`a lock ${name}: ${status}`, async ({ page }) => {
+      await page.addInitScript(`ScreenOrientation.prototype.lock = function () { return ${answer}; };`);
+      const [word, text] = await findingOf(page, "ScreenOrientation");
+      expect(word).toBe(status);
+      expect(text).toMatch(reason);
+    });
+  }
+
+  test("this browser's own refusal reads as not available", async ({ page }) => {
+    expect(await findingOf(page, "ScreenOrientation")).toEqual(["Not available", expect.stringContaining("NotSupportedError")]);
+  });
 });
