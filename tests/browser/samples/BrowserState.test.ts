@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "../support/fixtures";
-import { findingOf } from "../support/report-screen";
+import { testSupportCheck, type CheckCase } from "../support/report-screen";
 
 const PAGE = "samples/BrowserState/index.html";
 
@@ -96,29 +96,22 @@ test("without network information there is nothing reported beside", async ({ pa
 });
 
 test.describe("the support check", () => {
-  const cases: [string, string, string, RegExp][] = [
-    ["this browser, without bandwidth and metered", "", "Works in part", /^The online flag works; this browser's connection reports no bandwidth or metered/],
+  const cases: CheckCase[] = [
+    ["this browser, without bandwidth and metered", [], "Works in part", /^The online flag works; this browser's connection reports no bandwidth or metered/],
     [
       "a connection with both",
-      `Object.defineProperty(Navigator.prototype, "connection", { configurable: true, get: () => ({ bandwidth: 2, metered: false }) });`,
+      [`Object.defineProperty(Navigator.prototype, "connection", { configurable: true, get: () => ({ bandwidth: 2, metered: false }) });`],
       "Works here",
       /bandwidth and metered flag are all reported/,
     ],
     [
       "a connection with bandwidth alone",
-      `Object.defineProperty(Navigator.prototype, "connection", { configurable: true, get: () => ({ bandwidth: 2 }) });`,
+      [`Object.defineProperty(Navigator.prototype, "connection", { configurable: true, get: () => ({ bandwidth: 2 }) });`],
       "Works in part",
       /reports no metered \(/,
     ],
-    ["no network information", "delete Navigator.prototype.connection;", "Works in part", /no network information, so bandwidth and metered read N\/A/],
-    ["no online flag", `Object.defineProperty(Navigator.prototype, "onLine", { configurable: true, get: () => undefined });`, "Not available", /no online flag/],
+    ["no network information", ["delete Navigator.prototype.connection;"], "Works in part", /no network information, so bandwidth and metered read N\/A/],
+    ["no online flag", [`Object.defineProperty(Navigator.prototype, "onLine", { configurable: true, get: () => undefined });`], "Not available", /no online flag/],
   ];
-  for (const [name, script, status, reason] of cases) {
-    test(`${name}: ${status}`, async ({ page }) => {
-      if (script) await page.addInitScript(script);
-      const [word, text] = await findingOf(page, "BrowserState");
-      expect(word).toBe(status);
-      expect(text).toMatch(reason);
-    });
-  }
+  testSupportCheck("BrowserState", cases);
 });

@@ -1,6 +1,6 @@
 import type { ConsoleMessage, Page } from "@playwright/test";
 import { test, expect } from "../support/fixtures";
-import { findingOf } from "../support/report-screen";
+import { testSupportCheck, type CheckCase } from "../support/report-screen";
 import { seriousViolations } from "../support/axe";
 import { browserImageDocument } from "../support/designed-findings";
 import { expectDialogOpen } from "../support/dialog";
@@ -231,17 +231,10 @@ test.describe("the support check", () => {
     });`;
   // Every framed document of the page hears of its violations first, and keeps them.
   const violationsSwallowed = `document.addEventListener("securitypolicyviolation", (event) => event.stopImmediatePropagation(), true);`;
-  const cases: [string, string, string, RegExp][] = [
-    ["this browser", "", "Works here", /^A policy given in a page's meta element refused a request and reported it with a violation event\.$/],
-    ["a browser that ignores the policy in a meta element", srcdocWithout("/<meta[^>]*>/"), "Not available", /ignores a policy given in a page's meta element: the image it forbids loaded/],
-    ["a browser that refuses without reporting", violationsSwallowed, "Not available", /refused a request but reported no violation/],
+  const cases: CheckCase[] = [
+    ["this browser", [], "Works here", /^A policy given in a page's meta element refused a request and reported it with a violation event\.$/],
+    ["a browser that ignores the policy in a meta element", [srcdocWithout("/<meta[^>]*>/")], "Not available", /ignores a policy given in a page's meta element: the image it forbids loaded/],
+    ["a browser that refuses without reporting", [violationsSwallowed], "Not available", /refused a request but reported no violation/],
   ];
-  for (const [name, script, status, reason] of cases) {
-    test(`${name}: ${status}`, async ({ page }) => {
-      if (script) await page.addInitScript(script);
-      const [word, text] = await findingOf(page, "CSP-Meta");
-      expect(word).toBe(status);
-      expect(text).toMatch(reason);
-    });
-  }
+  testSupportCheck("CSP-Meta", cases);
 });

@@ -2,7 +2,7 @@
 import type { Page } from "@playwright/test";
 import { seriousViolations } from "../support/axe";
 import { test, expect } from "../support/fixtures";
-import { findingOf } from "../support/report-screen";
+import { testSupportCheck, type CheckCase } from "../support/report-screen";
 
 const PAGE = "samples/Camera/index.html";
 
@@ -138,19 +138,12 @@ test.describe("the support check", () => {
     Object.defineProperty(HTMLInputElement.prototype, "capture", { configurable: true, get() { return ""; }, set() {} });
     navigator.mediaDevices.enumerateDevices = async () =>
       Array.from({ length: ${cameras} }, () => ({ kind: "videoinput", deviceId: "", groupId: "", label: "" }));`;
-  const cases: [string, string, string, RegExp][] = [
-    ["this browser as it is", "", "Works in part", /^File picker only: this browser's picker offers no camera/],
-    ["the capture hint and a camera", captureHint(1), "Works here", /offers the camera, and a camera is connected/],
-    ["the capture hint and no camera", captureHint(0), "Needs hardware", /no camera is connected/],
-    ["a file reader that cannot read", "FileReader.prototype.readAsDataURL = function () { setTimeout(() => this.onerror?.(new ProgressEvent('error'))); };", "Not available", /cannot read a chosen photo/],
-    ["no 2D canvas", "HTMLCanvasElement.prototype.getContext = () => null;", "Not available", /no 2D canvas/],
+  const cases: CheckCase[] = [
+    ["this browser as it is", [], "Works in part", /^File picker only: this browser's picker offers no camera/],
+    ["the capture hint and a camera", [captureHint(1)], "Works here", /offers the camera, and a camera is connected/],
+    ["the capture hint and no camera", [captureHint(0)], "Needs hardware", /no camera is connected/],
+    ["a file reader that cannot read", ["FileReader.prototype.readAsDataURL = function () { setTimeout(() => this.onerror?.(new ProgressEvent('error'))); };"], "Not available", /cannot read a chosen photo/],
+    ["no 2D canvas", ["HTMLCanvasElement.prototype.getContext = () => null;"], "Not available", /no 2D canvas/],
   ];
-  for (const [name, script, status, reason] of cases) {
-    test(`${name}: ${status}`, async ({ page }) => {
-      if (script) await page.addInitScript(script);
-      const [word, text] = await findingOf(page, "Camera");
-      expect(word).toBe(status);
-      expect(text).toMatch(reason);
-    });
-  }
+  testSupportCheck("Camera", cases);
 });

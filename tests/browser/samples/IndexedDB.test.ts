@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "../support/fixtures";
-import { findingOf } from "../support/report-screen";
+import { findingOf, testSupportCheck } from "../support/report-screen";
 import { seriousViolations } from "../support/axe";
 import { hacked, listed, rows } from "../support/storage";
 
@@ -170,12 +170,8 @@ test.describe("the support check", () => {
     ["a database that never opens", refuseCheck(""), /did not open in time/],
     ["no Indexed Database", "Object.defineProperty(window, 'indexedDB', { configurable: true, get: () => undefined });", /no Indexed Database/],
   ];
-  for (const [name, script, reason] of cases) {
-    test(`${name}: not available`, async ({ page }) => {
-      await page.addInitScript(script);
-      const [word, text] = await findingOf(page, "IndexedDB");
-      expect(word).toBe("Not available");
-      expect(text).toMatch(reason);
-    });
-  }
+  testSupportCheck(
+    "IndexedDB",
+    cases.map(([name, script, reason]) => [name, [script], "Not available", reason]),
+  );
 });

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "../support/fixtures";
-import { findingOf } from "../support/report-screen";
+import { findingOf, testSupportCheck } from "../support/report-screen";
 
 const PAGE = "samples/ScreenOrientation/index.html";
 
@@ -160,14 +160,10 @@ test.describe("the support check", () => {
     ["refused for another cause", 'Promise.reject(new DOMException("page hidden", "AbortError"))', "Check failed", /^The check failed: AbortError: page hidden$/],
     ["never answered", "new Promise(() => {})", "Check failed", /^The check did not answer within a second\.$/],
   ];
-  for (const [name, answer, status, reason] of answers) {
-    test(`a lock ${name}: ${status}`, async ({ page }) => {
-      await page.addInitScript(`ScreenOrientation.prototype.lock = function () { return ${answer}; };`);
-      const [word, text] = await findingOf(page, "ScreenOrientation");
-      expect(word).toBe(status);
-      expect(text).toMatch(reason);
-    });
-  }
+  testSupportCheck(
+    "ScreenOrientation",
+    answers.map(([name, answer, status, reason]) => [`a lock ${name}`, [`ScreenOrientation.prototype.lock = function () { return ${answer}; };`], status, reason]),
+  );
 
   test("this browser's own refusal reads as not available", async ({ page }) => {
     expect(await findingOf(page, "ScreenOrientation")).toEqual(["Not available", expect.stringContaining("NotSupportedError")]);

@@ -2,7 +2,7 @@
 import type { Page } from "@playwright/test";
 import { seriousViolations } from "../support/axe";
 import { test, expect } from "../support/fixtures";
-import { findingOf } from "../support/report-screen";
+import { testSupportCheck, type CheckCase } from "../support/report-screen";
 import { expectLabelColours, sliderHandle, sliderLabel } from "../support/slider";
 
 const PAGE = "samples/Vibration/index.html";
@@ -147,25 +147,18 @@ test.describe("the support check", () => {
   // before the first tap is also the platform's answer stubbed.
   const noTapYet = "Object.defineProperty(Navigator.prototype, 'userActivation', { configurable: true, get: () => ({ hasBeenActive: false, isActive: false }) });";
   const noTapTracking = "Object.defineProperty(Navigator.prototype, 'userActivation', { configurable: true, get: () => undefined });";
-  const cases: [string, string, string, RegExp][] = [
+  const cases: CheckCase[] = [
     // Whether Playwright's first reading came before the check or not, a call
     // before the first tap would log the browser's refusal, and fail the test.
-    ["this browser", "", "Works here", /(after the first tap on the page|an empty one was tried\))\. Whether this device has a motor the web cannot tell/],
+    ["this browser", [], "Works here", /(after the first tap on the page|an empty one was tried\))\. Whether this device has a motor the web cannot tell/],
     [
       "before the first tap, where patterns wait for one",
-      noTapYet + "Navigator.prototype.vibrate = () => { throw new Error('called before a tap'); };",
+      [noTapYet + "Navigator.prototype.vibrate = () => { throw new Error('called before a tap'); };"],
       "Works here",
       /takes patterns after the first tap on the page\. Whether this device has a motor the web cannot tell/,
     ],
-    ["a browser that tracks no taps and refuses every pattern", noTapTracking + "Navigator.prototype.vibrate = () => false;", "Not available", /refuses vibration patterns/],
-    ["no vibration interface", "delete Navigator.prototype.vibrate;", "Not available", /no vibration interface/],
+    ["a browser that tracks no taps and refuses every pattern", [noTapTracking + "Navigator.prototype.vibrate = () => false;"], "Not available", /refuses vibration patterns/],
+    ["no vibration interface", ["delete Navigator.prototype.vibrate;"], "Not available", /no vibration interface/],
   ];
-  for (const [name, script, status, reason] of cases) {
-    test(`${name}: ${status}`, async ({ page }) => {
-      if (script) await page.addInitScript(script);
-      const [word, text] = await findingOf(page, "Vibration");
-      expect(word).toBe(status);
-      expect(text).toMatch(reason);
-    });
-  }
+  testSupportCheck("Vibration", cases);
 });

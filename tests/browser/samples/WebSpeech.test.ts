@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { withChromiumFlags } from "../support/chromium-flags";
 import { test, expect } from "../support/fixtures";
-import { findingOf } from "../support/report-screen";
+import { findingOf, testSupportCheck, type CheckCase } from "../support/report-screen";
 
 const PAGE = "samples/WebSpeech/index.html";
 
@@ -225,7 +225,7 @@ test.describe("the support check", () => {
   const microphone = `navigator.mediaDevices.enumerateDevices = async () => [{ kind: "audioinput", deviceId: "", groupId: "", label: "" }];`;
   const offline = `Object.defineProperty(Navigator.prototype, "onLine", { configurable: true, get: () => false });`;
   const onDevice = (state: string) => `webkitSpeechRecognition.available = async () => "${state}";`;
-  const cases: [string, string[], string, RegExp][] = [
+  const cases: CheckCase[] = [
     ["this machine, which has no microphone", [], "Needs hardware", /^No microphone is connected to this device\.$/],
     ["a microphone, access not yet asked", [microphone], "Needs permission", /^Asks for microphone access/],
     ["offline, recognition on the device still to download", [offline, microphone, onDevice("downloadable")], "Not available", /offline, and recognition of .+ on the device itself is downloadable/],
@@ -233,14 +233,7 @@ test.describe("the support check", () => {
     ["offline, without recognition on the device", [offline, microphone, "delete webkitSpeechRecognition.available;"], "Not available", /needs the network and this device is offline/],
     ["no recognition interface", ["delete window.webkitSpeechRecognition; delete window.SpeechRecognition;"], "Not available", /^This browser has no speech recognition\.$/],
   ];
-  for (const [name, scripts, status, reason] of cases) {
-    test(`${name}: ${status}`, async ({ page }) => {
-      for (const script of scripts) await page.addInitScript(script);
-      const [word, text] = await findingOf(page, "WebSpeech");
-      expect(word).toBe(status);
-      expect(text).toMatch(reason);
-    });
-  }
+  testSupportCheck("WebSpeech", cases);
 
   test("a microphone with access granted works", async ({ page, context }) => {
     await context.grantPermissions(["microphone"]);
