@@ -22,7 +22,7 @@ export function onlineText(online: boolean): string {
 }
 
 /** What current browsers report of a connection, beside the two the page asks for. */
-export const REPORTED_ATTRIBUTES = ["downlink", "effectiveType", "saveData", "type"] as const;
+const REPORTED_ATTRIBUTES = ["downlink", "effectiveType", "saveData", "type"] as const;
 
 /** The attributes the page asks for, that this connection lacks. */
 export function unreportedAttributes(connection: object): string[] {
