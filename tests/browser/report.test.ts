@@ -2,26 +2,13 @@
 // measures here, under the conditions that change it, and its exports.
 import fs from "node:fs";
 import path from "node:path";
-import type { Page } from "@playwright/test";
 import { test, expect } from "./support/fixtures";
 import { seriousViolations } from "./support/axe";
+import { openReport, reasonOf, statusOf } from "./support/report-screen";
 import { setScreen } from "./support/set-screen";
 import { sourceRoot } from "../../scripts/paths";
 
 const catalogueIds = [...fs.readFileSync(path.join(sourceRoot, "tests.xml"), "utf8").matchAll(/<testcase [^>]*id="([^"]+)"/g)].map((m) => m[1]);
-
-async function openReport(page: Page): Promise<void> {
-  await page.goto("report.html");
-  await expect(page.locator("body")).toHaveAttribute("data-report", "ready");
-}
-
-function statusOf(page: Page, id: string) {
-  return page.locator(`tr[data-sample="${id}"] .support-word`);
-}
-
-function reasonOf(page: Page, id: string) {
-  return page.locator(`tr[data-sample="${id}"] td`).nth(1);
-}
 
 test("the report lists exactly the catalogue's samples, under the runtime's name, with a summary", async ({ page }) => {
   await openReport(page);
@@ -143,4 +130,26 @@ test("the main screen leads to the report beside Help", async ({ page }) => {
   await page.getByRole("button", { name: "Report" }).click();
   await expect(page).toHaveURL(/report\.html$/);
   await expect(page.locator("body")).toHaveAttribute("data-report", "ready");
+});
+
+test.describe("a check that fails", () => {
+  const failures: [string, string, RegExp][] = [
+    ["throws", `ScreenOrientation.prototype.lock = () => Promise.reject(new RangeError("bad orientation"));`, /^The check failed: RangeError: bad orientation$/],
+    ["never answers", `ScreenOrientation.prototype.lock = () => new Promise(() => {});`, /^The check did not answer within a second\.$/],
+  ];
+  for (const [name, script, reason] of failures) {
+    test(`that ${name} has a status of its own, with the error, on the report and the set screen`, async ({ page }) => {
+      await page.addInitScript(script);
+      await openReport(page);
+      await expect(statusOf(page, "ScreenOrientation")).toHaveText("Check failed");
+      await expect(reasonOf(page, "ScreenOrientation")).toHaveText(reason);
+      await expect(page.locator("#report-summary")).toHaveText(/, 1 check failed\.$/);
+
+      await page.goto(setScreen("Device & Hardware"));
+      const mark = page.locator('a[data-sample="ScreenOrientation"] .support-status');
+      await expect(mark).toHaveText("Check failed");
+      await expect(mark).toHaveAttribute("title", reason);
+      await expect(mark).toHaveClass(/status-failed/);
+    });
+  }
 });

@@ -1,6 +1,6 @@
 // Support as the pages show it: the set screen marks each entry, a sample
 // page says at its top why its feature is missing here, and a page on one of
-// Tessaly's layers says so under its statement.
+// Tessaly's layers, or one that works only in part, says so under its statement.
 import { test, expect } from "./support/fixtures";
 import { seriousViolations } from "./support/axe";
 import { setScreen } from "./support/set-screen";
@@ -31,9 +31,15 @@ test("a sample with hardware missing says so: no pad connected on the gamepad te
 
 test("a sample on a layer says which, in one quiet line under its statement; a native one says nothing", async ({ page }) => {
   await page.goto("samples/SIMD/index.html");
-  const note = page.locator(".content > h4 + .layer-note");
+  const note = page.locator(".content > h4 + .support-note");
   await expect(note).toHaveText("This sample runs on Tessaly's SIMD types layer: this browser has no interface of its own for it.");
   await page.goto("samples/Selectors/index.html");
   await expect(page.locator("#main_page_title")).toHaveText("Selectors");
-  await expect(page.locator(".layer-note, .support-notice")).toHaveCount(0);
+  await expect(page.locator(".support-note, .support-notice")).toHaveCount(0);
+});
+
+test("a sample that works only in part says which part, under its statement", async ({ page }) => {
+  await page.goto("samples/Camera/index.html");
+  await expect(page.locator(".content > h4 + .support-note")).toHaveText(/^File picker only: this browser's picker offers no camera/);
+  await expect(page.locator(".support-notice")).toHaveCount(0);
 });

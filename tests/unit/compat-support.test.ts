@@ -93,15 +93,14 @@ describe("the expectation in words", () => {
 });
 
 describe("when a measured status disagrees with MDN", () => {
-  // Columns: works, layer, permission, hardware, manual, missing, and a status the table does not know.
-  const statuses = ["works", "layer", "permission", "hardware", "manual", "missing", "check failed"];
+  const statuses: SupportStatus[] = ["works", "partial", "layer", "permission", "hardware", "manual", "missing", "failed"];
   const table: [CompatVerdict | undefined, CompatAgreement[]][] = [
-    ["supported", ["agrees", "differs", "agrees", "agrees", "agrees", "differs", "differs"]],
-    ["partial", ["agrees", "differs", "agrees", "agrees", "agrees", "differs", "differs"]],
-    ["unsupported", ["differs", "agrees", "differs", "differs", "open", "agrees", "open"]],
-    ["flag", ["differs", "agrees", "differs", "differs", "open", "agrees", "open"]],
-    ["unknown", ["open", "open", "open", "open", "open", "open", "open"]],
-    [undefined, ["open", "open", "open", "open", "open", "open", "open"]],
+    ["supported", ["agrees", "agrees", "differs", "agrees", "agrees", "agrees", "differs", "open"]],
+    ["partial", ["agrees", "agrees", "differs", "agrees", "agrees", "agrees", "differs", "open"]],
+    ["unsupported", ["differs", "differs", "agrees", "differs", "differs", "open", "agrees", "open"]],
+    ["flag", ["differs", "differs", "agrees", "differs", "differs", "open", "agrees", "open"]],
+    ["unknown", ["open", "open", "open", "open", "open", "open", "open", "open"]],
+    [undefined, ["open", "open", "open", "open", "open", "open", "open", "open"]],
   ];
   for (const [verdict, row] of table) {
     it(`MDN ${verdict ?? "without data"}`, () => {

@@ -9,6 +9,7 @@ import { buildReport, compareReports, countStatuses, reportToMarkdown, summaryLi
 import { runtimeFromUserAgent } from "../../www/js/lib/runtime-name";
 import { samplesWithoutProbe } from "../../scripts/probe-check";
 import { appWebManifest } from "../../scripts/offline-package";
+import { reportLines } from "../../scripts/report";
 
 const row = (id: string, status: ReportRow["status"], reason = "because"): ReportRow => ({ set: "UI", id, title: id, status, reason });
 
@@ -21,6 +22,8 @@ describe("summary line", () => {
         "2 work here, 1 through Tessaly's layers, 1 needs permission, 1 needs hardware this device lacks, 1 not available, 2 manual checks",
       ],
       [[row("a", "permission"), row("b", "permission"), row("c", "hardware"), row("d", "hardware")], "2 need permission, 2 need hardware this device lacks"],
+      [[row("a", "failed"), row("b", "partial"), row("c", "works")], "1 works here, 1 works in part, 1 check failed"],
+      [[row("a", "partial"), row("b", "partial"), row("c", "failed"), row("d", "failed")], "2 work in part, 2 checks failed"],
       [[], "No samples"],
     ];
     for (const [rows, expected] of cases) assert.equal(summaryLine(countStatuses(rows)), expected);
@@ -41,6 +44,19 @@ describe("Markdown export", () => {
   });
 });
 
+describe("the command line's table", () => {
+  it("shows the new statuses by their words, a failed check with its error", () => {
+    const report = buildReport({ name: "R", version: "1" }, "", new Date("2026-12-23T00:00:00Z"), [
+      row("Camera", "partial", "File picker only"),
+      row("PDFjs", "failed", "The check failed: TypeError: x"),
+    ]);
+    const lines = reportLines(report);
+    assert.ok(lines.some((line) => /^UI\s+Camera\s+Works in part\s+File picker only$/.test(line)), lines.join("\n"));
+    assert.ok(lines.some((line) => /^UI\s+PDFjs\s+Check failed\s+The check failed: TypeError: x$/.test(line)), lines.join("\n"));
+    assert.equal(lines.at(-1), "1 works in part, 1 check failed.");
+  });
+});
+
 describe("comparing two reports", () => {
   const at = new Date("2026-12-23T00:00:00Z");
   const runtime = { name: "R", version: "1" };
@@ -53,6 +69,16 @@ describe("comparing two reports", () => {
       "~ Geo (Geo): Needs permission → Needs hardware: x",
       "+ New (New): new sample, Manual check",
       "- Old (Old): no longer in the catalogue",
+    ]);
+  });
+  it("reads a failed check as neither gain nor loss, and a part as support", () => {
+    const before = buildReport(runtime, "", at, [row("A", "works"), row("B", "failed"), row("C", "missing"), row("D", "works")]);
+    const after = buildReport(runtime, "", at, [row("A", "failed", "The check failed: TypeError: x"), row("B", "missing", "gone"), row("C", "partial", "files only"), row("D", "partial", "files only")]);
+    assert.deepEqual(compareReports(before, after), [
+      "~ A (A): Works here → Check failed: The check failed: TypeError: x",
+      "~ B (B): Check failed → Not available: gone",
+      "+ C (C): Not available → Works in part: files only",
+      "~ D (D): Works here → Works in part: files only",
     ]);
   });
   it("says nothing for two reports with the same statuses", () => {

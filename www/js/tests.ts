@@ -49,9 +49,18 @@ function footerControls(setAddress: string, setTitle: string): string {
   );
 }
 
+function noteUnderStatement(content: Element, text: string): void {
+  const note = document.createElement("p");
+  note.className = "support-note";
+  note.textContent = text;
+  const statement = content.querySelector("h4");
+  if (statement) statement.after(note);
+  else content.prepend(note);
+}
+
 // A page whose feature this device lacks says why at its top; a page that
-// runs on one of Tessaly's layers says so under its statement, so nobody
-// takes the layer for the browser's own support.
+// runs on one of Tessaly's layers, or works only in part, says so under its
+// statement, so nobody takes the layer or the part for the whole.
 function showSupport(finding: SupportFinding): void {
   const content = document.querySelector(".content");
   if (!content) return;
@@ -62,13 +71,10 @@ function showSupport(finding: SupportFinding): void {
     notice.textContent = finding.reason;
     content.prepend(notice);
   } else if (finding.status === "layer") {
-    const note = document.createElement("p");
-    note.className = "layer-note";
     const layer = finding.layer ? `Tessaly's ${finding.layer} layer` : "one of Tessaly's layers";
-    note.textContent = `This sample runs on ${layer}: this browser has no interface of its own for it.`;
-    const statement = content.querySelector("h4");
-    if (statement) statement.after(note);
-    else content.prepend(note);
+    noteUnderStatement(content, `This sample runs on ${layer}: this browser has no interface of its own for it.`);
+  } else if (finding.status === "partial") {
+    noteUnderStatement(content, finding.reason);
   }
 }
 

@@ -1,5 +1,6 @@
 import type { CDPSession, Page } from "@playwright/test";
 import { test, expect } from "../support/fixtures";
+import { findingOf } from "../support/report-screen";
 
 const PAGE = "samples/Accelerometer/index.html";
 
@@ -110,4 +111,38 @@ test("the page shows its statement, requirement and help text", async ({ page })
   await expect(page.locator(".requirement-list li")).toHaveText(["This sample requires accelerometer sensor support"]);
   await page.locator("#frame-help").click();
   await expect(page.locator("#modal-body")).toContainText("This sample is designed by DeviceMotionEvent interface.");
+});
+
+test.describe("the support check waits for the first motion event", () => {
+  test("readings from the sensor: works", async ({ page }) => {
+    const cdp = await page.context().newCDPSession(page);
+    await overrideSensors(cdp);
+    await setReading(cdp, "linear-acceleration", 0.5, 0, 0);
+    expect(await findingOf(page, "Accelerometer")).toEqual(["Works here", "A device motion event arrived with readings from the motion sensor."]);
+  });
+
+  test("this machine, whose one event carries no readings: needs hardware", async ({ page }) => {
+    expect(await findingOf(page, "Accelerometer")).toEqual(["Needs hardware", "This device has no motion sensor: its motion event carries no readings."]);
+  });
+
+  test("no event at all: needs hardware, and says that nothing arrived", async ({ page }) => {
+    // Stops every motion event before the page's listeners.
+    await page.addInitScript(() => window.addEventListener("devicemotion", (event) => event.stopImmediatePropagation()));
+    expect(await findingOf(page, "Accelerometer")).toEqual(["Needs hardware", "No motion event arrived: no motion sensor passes its readings to this page."]);
+  });
+
+  test("no event, with sensor access blocked: needs permission", async ({ page }) => {
+    await page.addInitScript(() => {
+      window.addEventListener("devicemotion", (event) => event.stopImmediatePropagation());
+      const query = navigator.permissions.query.bind(navigator.permissions);
+      navigator.permissions.query = async (descriptor) =>
+        descriptor.name === ("accelerometer" as PermissionName) ? ({ state: "denied", name: descriptor.name } as PermissionStatus) : query(descriptor);
+    });
+    expect(await findingOf(page, "Accelerometer")).toEqual(["Needs permission", "Motion sensor access is blocked for this app."]);
+  });
+
+  test("no device motion events: not available", async ({ page }) => {
+    await page.addInitScript(() => delete (window as { DeviceMotionEvent?: unknown }).DeviceMotionEvent);
+    expect(await findingOf(page, "Accelerometer")).toEqual(["Not available", "This browser has no device motion events (DeviceMotionEvent)."]);
+  });
 });

@@ -1,5 +1,6 @@
 import type { ConsoleMessage, Page } from "@playwright/test";
 import { test, expect } from "../support/fixtures";
+import { testSupportCheck, type CheckCase } from "../support/report-screen";
 import { seriousViolations } from "../support/axe";
 import { browserImageDocument } from "../support/designed-findings";
 import { expectDialogOpen } from "../support/dialog";
@@ -218,4 +219,22 @@ test.describe("at phone size", () => {
     // The frame shows the picture itself, in the browser's own image document.
     expect(await seriousViolations(page, undefined, browserImageDocument)).toEqual([]);
   });
+});
+
+test.describe("the support check", () => {
+  const srcdocWithout = (pattern: string) => `
+    const native = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, "srcdoc");
+    Object.defineProperty(HTMLIFrameElement.prototype, "srcdoc", {
+      configurable: true,
+      get() { return native.get.call(this); },
+      set(markup) { native.set.call(this, markup.replace(${pattern}, "")); },
+    });`;
+  // Every framed document of the page hears of its violations first, and keeps them.
+  const violationsSwallowed = `document.addEventListener("securitypolicyviolation", (event) => event.stopImmediatePropagation(), true);`;
+  const cases: CheckCase[] = [
+    ["this browser", [], "Works here", /^A policy given in a page's meta element refused a request and reported it with a violation event\.$/],
+    ["a browser that ignores the policy in a meta element", [srcdocWithout("/<meta[^>]*>/")], "Not available", /ignores a policy given in a page's meta element: the image it forbids loaded/],
+    ["a browser that refuses without reporting", [violationsSwallowed], "Not available", /refused a request but reported no violation/],
+  ];
+  testSupportCheck("CSP-Meta", cases);
 });

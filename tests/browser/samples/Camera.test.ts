@@ -2,6 +2,7 @@
 import type { Page } from "@playwright/test";
 import { seriousViolations } from "../support/axe";
 import { test, expect } from "../support/fixtures";
+import { testSupportCheck, type CheckCase } from "../support/report-screen";
 
 const PAGE = "samples/Camera/index.html";
 
@@ -128,4 +129,21 @@ test("the page shows its statement and help text and has no serious accessibilit
   expect(await seriousViolations(page)).toEqual([]);
   await page.locator("#frame-help").click();
   await expect(page.locator("#modal-body")).toContainText("The Camera feature: MediaCapture interface.");
+});
+
+test.describe("the support check", () => {
+  // This desktop browser knows no capture hint; a phone's does. The devices
+  // are listed without asking, so the list stands for the camera.
+  const captureHint = (cameras: number) => `
+    Object.defineProperty(HTMLInputElement.prototype, "capture", { configurable: true, get() { return ""; }, set() {} });
+    navigator.mediaDevices.enumerateDevices = async () =>
+      Array.from({ length: ${cameras} }, () => ({ kind: "videoinput", deviceId: "", groupId: "", label: "" }));`;
+  const cases: CheckCase[] = [
+    ["this browser as it is", [], "Works in part", /^File picker only: this browser's picker offers no camera/],
+    ["the capture hint and a camera", [captureHint(1)], "Works here", /offers the camera, and a camera is connected/],
+    ["the capture hint and no camera", [captureHint(0)], "Needs hardware", /no camera is connected/],
+    ["a file reader that cannot read", ["FileReader.prototype.readAsDataURL = function () { setTimeout(() => this.onerror?.(new ProgressEvent('error'))); };"], "Not available", /cannot read a chosen photo/],
+    ["no 2D canvas", ["HTMLCanvasElement.prototype.getContext = () => null;"], "Not available", /no 2D canvas/],
+  ];
+  testSupportCheck("Camera", cases);
 });

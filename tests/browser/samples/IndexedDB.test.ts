@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "../support/fixtures";
+import { findingOf, testSupportCheck } from "../support/report-screen";
 import { seriousViolations } from "../support/axe";
 import { hacked, listed, rows } from "../support/storage";
 
@@ -148,4 +149,29 @@ test("the page with a list and an error has no serious accessibility violation",
   await addRecord(page, "k", "Kim");
   await expect(error(page)).not.toBeEmpty();
   expect(await seriousViolations(page)).toEqual([]);
+});
+
+test.describe("the support check", () => {
+  test("opens a database of its own and deletes it again", async ({ page }) => {
+    expect(await findingOf(page, "IndexedDB")).toEqual(["Works here", "A database was opened and deleted."]);
+    const names = await page.evaluate(async () => (await indexedDB.databases()).map((db) => db.name));
+    expect(names.filter((name) => name?.startsWith("tessaly-probe"))).toEqual([]);
+  });
+
+  // Only the check's own database is refused, so the report itself still reads its passes.
+  const refuseCheck = (answer: string) =>
+    `const open = IDBFactory.prototype.open; IDBFactory.prototype.open = function (name, ...rest) { if (!name.startsWith("tessaly-probe")) return open.call(this, name, ...rest); const request = {}; ${answer} return request; };`;
+  const cases: [string, string, RegExp][] = [
+    [
+      "a browser that refuses the database",
+      refuseCheck("setTimeout(() => { Object.defineProperty(request, 'error', { value: new DOMException('storage is off', 'InvalidStateError') }); request.onerror?.(new Event('error')); });"),
+      /^This browser refuses to open a database: storage is off$/,
+    ],
+    ["a database that never opens", refuseCheck(""), /did not open in time/],
+    ["no Indexed Database", "Object.defineProperty(window, 'indexedDB', { configurable: true, get: () => undefined });", /no Indexed Database/],
+  ];
+  testSupportCheck(
+    "IndexedDB",
+    cases.map(([name, script, reason]) => [name, [script], "Not available", reason]),
+  );
 });

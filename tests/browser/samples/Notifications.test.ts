@@ -3,6 +3,7 @@
 import type { BrowserContext, Page } from "@playwright/test";
 import { seriousViolations } from "../support/axe";
 import { test, expect } from "../support/fixtures";
+import { findingOf } from "../support/report-screen";
 
 const PAGE = "samples/Notifications/index.html";
 
@@ -170,4 +171,35 @@ test("the page shows its statement and help, and has no serious accessibility fa
   expect(await seriousViolations(page)).toEqual([]);
   await page.locator("#frame-help").click();
   await expect(page.locator("#modal-body")).toContainText("The Notification features: close and show method.");
+});
+
+test.describe("the support check", () => {
+  test("with the permission still to be asked, and once granted, it makes no notification", async ({ page, context }) => {
+    await recordNotifications(page);
+    expect(await findingOf(page, "Notifications")).toEqual(["Needs permission", "Notification permission is asked at the first Show."]);
+    expect(await made(page)).toEqual([]);
+
+    await context.grantPermissions(["notifications"]);
+    expect(await findingOf(page, "Notifications")).toEqual(["Works here", "Notifications are allowed."]);
+    expect(await made(page)).toEqual([]);
+  });
+
+  // Chrome on Android: every page-made notification is refused, whatever its options.
+  for (const permission of ["granted", "default"] as const) {
+    test(`a constructor that always refuses, permission ${permission}: not available, with the browser's error`, async ({ page, context }) => {
+      if (permission === "granted") await context.grantPermissions(["notifications"]);
+      await page.addInitScript(() => {
+        const Native = window.Notification;
+        window.Notification = class extends Native {
+          constructor(title: string, options?: NotificationOptions) {
+            throw new TypeError("Failed to construct 'Notification': Illegal constructor. Use ServiceWorkerRegistration.showNotification() instead.");
+            super(title, options);
+          }
+        };
+      });
+      const [word, text] = await findingOf(page, "Notifications");
+      expect(word).toBe("Not available");
+      expect(text).toMatch(/^This browser shows notifications only through a service worker: .*TypeError: .*Illegal constructor/);
+    });
+  }
 });

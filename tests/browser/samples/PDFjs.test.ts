@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { seriousViolations } from "../support/axe";
 import { test, expect } from "../support/fixtures";
+import { testSupportCheck, type CheckCase } from "../support/report-screen";
 
 const PAGE = "samples/PDFjs/index.html";
 const VIEWER = "samples/PDFjs/res/viewer.html";
@@ -129,4 +130,24 @@ test("both pages have no serious accessibility findings and no sideways scrollin
   await openViewer(page);
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
   expect(await seriousViolations(page)).toEqual([]);
+});
+
+test.describe("the support check", () => {
+  const cases: CheckCase[] = [
+    ["this browser", [], "Works here", /a 2D canvas context was made and a module worker answered/],
+    [
+      "workers that run only as classic scripts",
+      ["const Native = Worker; window.Worker = class extends Native { constructor(url, options) { if (options?.type === 'module') throw new TypeError('module workers are off'); super(url, options); } };"],
+      "Not available",
+      /^PDF\.js needs a module worker, which this browser did not give\.$/,
+    ],
+    ["no workers", ["delete window.Worker;"], "Not available", /^PDF\.js needs a module worker/],
+    [
+      "no 2D context",
+      ["const native = HTMLCanvasElement.prototype.getContext; HTMLCanvasElement.prototype.getContext = function (kind, ...rest) { return kind === '2d' ? null : native.call(this, kind, ...rest); };"],
+      "Not available",
+      /^PDF\.js needs a 2D canvas context, which/,
+    ],
+  ];
+  testSupportCheck("PDFjs", cases);
 });

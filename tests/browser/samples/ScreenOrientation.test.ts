@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "../support/fixtures";
+import { findingOf, testSupportCheck } from "../support/report-screen";
 
 const PAGE = "samples/ScreenOrientation/index.html";
 
@@ -22,11 +23,20 @@ async function recordOrientationCalls(page: Page): Promise<void> {
 }
 
 const calls = (page: Page) => page.evaluate(() => (window as unknown as Recorded).orientationCalls.slice());
+
+// The frame's support check locks the orientation the screen already has and
+// releases it; the page's own calls come after.
+async function openRecorded(page: Page): Promise<void> {
+  await recordOrientationCalls(page);
+  await page.goto(PAGE);
+  const current = await page.evaluate(() => screen.orientation.type);
+  await expect.poll(() => calls(page)).toEqual([`lock ${current}`, "unlock"]);
+  await page.evaluate(() => ((window as unknown as Recorded).orientationCalls.length = 0));
+}
 const fullscreenElement = (page: Page) => page.evaluate(() => document.fullscreenElement?.tagName ?? null);
 
 test("the four lock buttons ask for their orientations; nothing is shown", async ({ page }) => {
-  await recordOrientationCalls(page);
-  await page.goto(PAGE);
+  await openRecorded(page);
   for (const id of ["b1", "b2", "b3", "b4"]) await page.locator("#" + id).click();
   expect(await calls(page)).toEqual(["lock portrait-primary", "lock portrait-secondary", "lock landscape-primary", "lock landscape-secondary"]);
   await expect(page.locator("#start")).toBeVisible();
@@ -72,8 +82,7 @@ test("without any orientation lock interface the page says that it is missing", 
 });
 
 test("FullScreen and Cancel FullScreen switch with the platform's full-screen changes", async ({ page }) => {
-  await recordOrientationCalls(page);
-  await page.goto(PAGE);
+  await openRecorded(page);
   await expect(page.locator("#start")).toHaveText("FullScreen");
   await expect(page.locator("#cancel")).toBeHidden();
 
@@ -99,8 +108,7 @@ test("FullScreen and Cancel FullScreen switch with the platform's full-screen ch
 });
 
 test("leaving full screen by the system keeps Cancel FullScreen, which then brings FullScreen back", async ({ page }) => {
-  await recordOrientationCalls(page);
-  await page.goto(PAGE);
+  await openRecorded(page);
   await page.locator("#start").click();
   await expect(page.locator("#cancel")).toBeVisible();
 
@@ -141,4 +149,23 @@ test("the picture fills its 300 px box and the shared style sheets come after th
     "Lock to landscape primary",
     "Lock to landscape secondary",
   ]);
+});
+
+test.describe("the support check", () => {
+  // How the platform answers a lock of the current orientation, and what the report then says.
+  const answers: [string, string, string, RegExp][] = [
+    ["granted", "Promise.resolve()", "Works here", /^The screen locked to its current orientation and was released\.$/],
+    ["refused as unsupported", 'Promise.reject(new DOMException("no lock here", "NotSupportedError"))', "Not available", /cannot lock.*NotSupportedError: no lock here/],
+    ["refused outside full screen", 'Promise.reject(new DOMException("full screen first", "SecurityError"))', "Works here", /locks only in full screen/],
+    ["refused for another cause", 'Promise.reject(new DOMException("page hidden", "AbortError"))', "Check failed", /^The check failed: AbortError: page hidden$/],
+    ["never answered", "new Promise(() => {})", "Check failed", /^The check did not answer within a second\.$/],
+  ];
+  testSupportCheck(
+    "ScreenOrientation",
+    answers.map(([name, answer, status, reason]) => [`a lock ${name}`, [`ScreenOrientation.prototype.lock = function () { return ${answer}; };`], status, reason]),
+  );
+
+  test("this browser's own refusal reads as not available", async ({ page }) => {
+    expect(await findingOf(page, "ScreenOrientation")).toEqual(["Not available", expect.stringContaining("NotSupportedError")]);
+  });
 });

@@ -2,6 +2,7 @@
 import type { Page } from "@playwright/test";
 import { seriousViolations } from "../support/axe";
 import { test, expect } from "../support/fixtures";
+import { testSupportCheck, type CheckCase } from "../support/report-screen";
 import { expectLabelColours, sliderHandle, sliderLabel } from "../support/slider";
 
 const PAGE = "samples/Vibration/index.html";
@@ -139,4 +140,25 @@ test("the page shows its statement, labels and help text", async ({ page }) => {
   await expect(page.locator(".requirement-list li")).toHaveText(["This sample requires vibration support"]);
   await page.locator("#frame-help").click();
   await expect(page.locator("#modal-body")).toContainText("The Vibration feature: vibrate attribute.");
+});
+
+test.describe("the support check", () => {
+  // Playwright's own reading of a page counts as a tap there, so the time
+  // before the first tap is also the platform's answer stubbed.
+  const noTapYet = "Object.defineProperty(Navigator.prototype, 'userActivation', { configurable: true, get: () => ({ hasBeenActive: false, isActive: false }) });";
+  const noTapTracking = "Object.defineProperty(Navigator.prototype, 'userActivation', { configurable: true, get: () => undefined });";
+  const cases: CheckCase[] = [
+    // Whether Playwright's first reading came before the check or not, a call
+    // before the first tap would log the browser's refusal, and fail the test.
+    ["this browser", [], "Works here", /(after the first tap on the page|an empty one was tried\))\. Whether this device has a motor the web cannot tell/],
+    [
+      "before the first tap, where patterns wait for one",
+      [noTapYet + "Navigator.prototype.vibrate = () => { throw new Error('called before a tap'); };"],
+      "Works here",
+      /takes patterns after the first tap on the page\. Whether this device has a motor the web cannot tell/,
+    ],
+    ["a browser that tracks no taps and refuses every pattern", [noTapTracking + "Navigator.prototype.vibrate = () => false;"], "Not available", /refuses vibration patterns/],
+    ["no vibration interface", ["delete Navigator.prototype.vibrate;"], "Not available", /no vibration interface/],
+  ];
+  testSupportCheck("Vibration", cases);
 });

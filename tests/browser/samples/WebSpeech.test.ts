@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { withChromiumFlags } from "../support/chromium-flags";
 import { test, expect } from "../support/fixtures";
+import { findingOf, testSupportCheck, type CheckCase } from "../support/report-screen";
 
 const PAGE = "samples/WebSpeech/index.html";
 
@@ -75,6 +76,9 @@ test.describe("with a speech service the test drives", () => {
   test.beforeEach(async ({ page }) => {
     await page.addInitScript(() => {
       type Handler = ((event: Event) => void) | null;
+      // The frame's support check constructs one that it never starts: the
+      // page's recognitions are the ones started.
+      const made: FakeRecognition[] = [];
       class FakeRecognition extends EventTarget {
         continuous = false;
         interimResults = false;
@@ -87,6 +91,7 @@ test.describe("with a speech service the test drives", () => {
         running = false;
         start(): void {
           if (this.running) throw new DOMException("recognition has already started.", "InvalidStateError");
+          if (!made.includes(this)) made.push(this);
           this.running = true;
           this.started++;
           setTimeout(() => this.fire("start", {}), 0);
@@ -106,15 +111,8 @@ test.describe("with a speech service the test drives", () => {
           (this as unknown as Record<string, Handler>)["on" + type]?.(event);
         }
       }
-      const made: FakeRecognition[] = [];
-      const Recognition = class extends FakeRecognition {
-        constructor() {
-          super();
-          made.push(this);
-        }
-      };
       for (const name of ["SpeechRecognition", "webkitSpeechRecognition"]) {
-        Object.defineProperty(window, name, { configurable: true, writable: true, value: Recognition });
+        Object.defineProperty(window, name, { configurable: true, writable: true, value: FakeRecognition });
       }
       const result = (text: string, isFinal: boolean) => Object.assign([{ transcript: text, confidence: 0.9 }], { isFinal });
       (window as unknown as { speech: object }).speech = {
@@ -220,4 +218,26 @@ test("without a SpeechRecognition interface the page says so at once and a press
   await expect(mic(page)).toHaveClass(/blocked/);
   await mic(page).click();
   await expect(info(page)).toHaveText(unsupported);
+});
+
+test.describe("the support check", () => {
+  // Devices are listed without asking, so the list stands for the microphone.
+  const microphone = `navigator.mediaDevices.enumerateDevices = async () => [{ kind: "audioinput", deviceId: "", groupId: "", label: "" }];`;
+  const offline = `Object.defineProperty(Navigator.prototype, "onLine", { configurable: true, get: () => false });`;
+  const onDevice = (state: string) => `webkitSpeechRecognition.available = async () => "${state}";`;
+  const cases: CheckCase[] = [
+    ["this machine, which has no microphone", [], "Needs hardware", /^No microphone is connected to this device\.$/],
+    ["a microphone, access not yet asked", [microphone], "Needs permission", /^Asks for microphone access/],
+    ["offline, recognition on the device still to download", [offline, microphone, onDevice("downloadable")], "Not available", /offline, and recognition of .+ on the device itself is downloadable/],
+    ["offline, recognition on the device ready", [offline, microphone, onDevice("available")], "Needs permission", /^Asks for microphone access/],
+    ["offline, without recognition on the device", [offline, microphone, "delete webkitSpeechRecognition.available;"], "Not available", /needs the network and this device is offline/],
+    ["no recognition interface", ["delete window.webkitSpeechRecognition; delete window.SpeechRecognition;"], "Not available", /^This browser has no speech recognition\.$/],
+  ];
+  testSupportCheck("WebSpeech", cases);
+
+  test("a microphone with access granted works", async ({ page, context }) => {
+    await context.grantPermissions(["microphone"]);
+    await page.addInitScript(microphone);
+    expect(await findingOf(page, "WebSpeech")).toEqual(["Works here", "Speech recognition is here and a microphone is connected (its service needs the network)."]);
+  });
 });

@@ -10,6 +10,7 @@ import path from "node:path";
 import { startHost, type HostSettings, type RunningHost } from "../../../host/server";
 import { appsRoot, packageRoot } from "../../../scripts/paths";
 import { holdOutsideSites } from "./outside-sites-lock";
+import { POLICY_CHECK_NAME } from "../../../www/samples/CSP-Meta/js/lib/meta-policy-check";
 import { fixturesDir } from "./paths";
 
 export type HostOptions = Omit<HostSettings, "root" | "port" | "host" | "testServer" | "permittedOrigin">;
@@ -34,8 +35,12 @@ interface TestFixtures {
 
 type ExpectedErrors = string | RegExp | (string | RegExp)[];
 
+// The security policy sample's check refuses a request on purpose, wherever
+// the probes run, and the browser logs the refusal as an error.
+const ALWAYS_EXPECTED = [POLICY_CHECK_NAME];
+
 function matches(text: string, expectedErrors: ExpectedErrors): boolean {
-  const expected = Array.isArray(expectedErrors) ? expectedErrors : [expectedErrors];
+  const expected = [...ALWAYS_EXPECTED, ...(Array.isArray(expectedErrors) ? expectedErrors : [expectedErrors])];
   return expected.some((e) => (typeof e === "string" ? text.includes(e) : e.test(text)));
 }
 

@@ -56,7 +56,7 @@ export function compatSource(data: CompatData | undefined, runtime: CompatRuntim
 export function compatLine(row: { status: SupportStatus; compat?: CompatCell }): string {
   if (!row.compat) return "";
   if (row.compat.agreement !== "differs") return row.compat.expected;
-  const measured = (STATUS_LOOKS[row.status]?.word ?? row.status).replace(/ here$/, "");
+  const measured = STATUS_LOOKS[row.status].word.replace(/ here$/, "");
   return `${row.compat.expected} — here: ${measured}`;
 }
 

@@ -5,6 +5,10 @@ export function works(reason: string): SupportFinding {
   return { status: "works", reason };
 }
 
+export function partly(reason: string): SupportFinding {
+  return { status: "partial", reason };
+}
+
 export function missing(reason: string): SupportFinding {
   return { status: "missing", reason };
 }
@@ -19,6 +23,10 @@ export function needsPermission(reason: string): SupportFinding {
 
 export function manual(reason: string): SupportFinding {
   return { status: "manual", reason };
+}
+
+export function checkFailed(reason: string): SupportFinding {
+  return { status: "failed", reason };
 }
 
 export function throughLayer(layer: string, reason: string): SupportFinding {

@@ -1,8 +1,9 @@
 // Runs a sample's probe and always comes back with a finding: a probe that
-// fails or takes too long is reported as such, never left unanswered.
-import { errorMessage } from "./error-text";
+// throws or takes too long is a fault of the check, not an absent feature, so
+// it gets a status of its own with the error.
+import { namedErrorText } from "./error-text";
 import type { SupportFinding } from "./probe";
-import { missing } from "./probe-checks";
+import { checkFailed } from "./probe-checks";
 import { probeOf } from "./probe-registry";
 
 const PROBE_TIME_LIMIT_MS = 1000;
@@ -12,12 +13,12 @@ export async function runProbe(id: string): Promise<SupportFinding | undefined> 
   if (!probe) return undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeLimit = new Promise<SupportFinding>((resolve) => {
-    timer = setTimeout(() => resolve(missing("The check did not answer within a second.")), PROBE_TIME_LIMIT_MS);
+    timer = setTimeout(() => resolve(checkFailed("The check did not answer within a second.")), PROBE_TIME_LIMIT_MS);
   });
   try {
-    return await Promise.race([Promise.resolve(probe()), timeLimit]);
+    return await Promise.race([Promise.resolve().then(probe), timeLimit]);
   } catch (error) {
-    return missing(`The check failed: ${errorMessage(error)}`);
+    return checkFailed(`The check failed: ${namedErrorText(error)}`);
   } finally {
     clearTimeout(timer);
   }

@@ -36,11 +36,13 @@ export function countStatuses(rows: ReportRow[]): Record<SupportStatus, number> 
 
 const SUMMARY_PHRASES: Record<SupportStatus, (n: number) => string> = {
   works: (n) => `${n} ${n === 1 ? "works" : "work"} here`,
+  partial: (n) => `${n} ${n === 1 ? "works" : "work"} in part`,
   layer: (n) => `${n} through Tessaly's layers`,
   permission: (n) => `${n} ${n === 1 ? "needs" : "need"} permission`,
   hardware: (n) => `${n} ${n === 1 ? "needs" : "need"} hardware this device lacks`,
   missing: (n) => `${n} not available`,
   manual: (n) => `${n} manual ${n === 1 ? "check" : "checks"}`,
+  failed: (n) => `${n} ${n === 1 ? "check" : "checks"} failed`,
 };
 
 export function summaryLine(counts: Record<SupportStatus, number>): string {
@@ -75,12 +77,14 @@ export function reportToMarkdown(report: SupportReport): string {
   return lines.join("\n");
 }
 
-const SUPPORTED: SupportStatus[] = ["works", "layer"];
+const SUPPORTED: SupportStatus[] = ["works", "partial", "layer"];
 
 /**
  * What changed from one report to the next, one line per sample whose status
  * changed: "+" where the runtime gained the feature, "-" where it lost it,
- * "~" for any other change; and "~" where MDN's expectation changed.
+ * "~" for any other change, and "~" where MDN's expectation changed. A
+ * failed check measured nothing, so a change to or from it is neither a gain
+ * nor a loss.
  */
 export function compareReports(before: SupportReport, after: SupportReport): string[] {
   const old = new Map(before.samples.map((row) => [row.id, row]));
@@ -95,8 +99,9 @@ export function compareReports(before: SupportReport, after: SupportReport): str
     const expectation = compatChange(earlier, row);
     if (expectation) lines.push(expectation);
     if (earlier.status === row.status) continue;
-    const gained = SUPPORTED.includes(row.status) && !SUPPORTED.includes(earlier.status);
-    const lost = SUPPORTED.includes(earlier.status) && !SUPPORTED.includes(row.status);
+    const measured = earlier.status !== "failed" && row.status !== "failed";
+    const gained = measured && SUPPORTED.includes(row.status) && !SUPPORTED.includes(earlier.status);
+    const lost = measured && SUPPORTED.includes(earlier.status) && !SUPPORTED.includes(row.status);
     const sign = gained ? "+" : lost ? "-" : "~";
     lines.push(`${sign} ${row.title} (${row.id}): ${STATUS_LOOKS[earlier.status].word} → ${STATUS_LOOKS[row.status].word}: ${row.reason}`);
   }

@@ -12,14 +12,16 @@ export interface StatusLook {
 
 export const STATUS_LOOKS: Record<SupportStatus, StatusLook> = {
   works: { word: "Works here", glyph: "glyphicon-ok-sign", tone: "status-works" },
+  partial: { word: "Works in part", glyph: "glyphicon-adjust", tone: "status-partial" },
   layer: { word: "Tessaly's layer", glyph: "glyphicon-wrench", tone: "status-layer" },
   permission: { word: "Needs permission", glyph: "glyphicon-lock", tone: "status-permission" },
   hardware: { word: "Needs hardware", glyph: "glyphicon-phone", tone: "status-hardware" },
   missing: { word: "Not available", glyph: "glyphicon-remove-sign", tone: "status-missing" },
   manual: { word: "Manual check", glyph: "glyphicon-hand-up", tone: "status-manual" },
+  failed: { word: "Check failed", glyph: "glyphicon-alert", tone: "status-failed" },
 };
 
-export const STATUS_ORDER: SupportStatus[] = ["works", "layer", "permission", "hardware", "missing", "manual"];
+export const STATUS_ORDER: SupportStatus[] = ["works", "partial", "layer", "permission", "hardware", "missing", "manual", "failed"];
 
 /** A status mark: glyph and word, one piece of text for screen readers. */
 export function statusMark(status: SupportStatus): HTMLElement {

@@ -1,8 +1,11 @@
 import type { Probe } from "../../js/lib/probe";
 import { behindPermission, missing, needsHardware, works } from "../../js/lib/probe-checks";
 import { hasCameraInterface } from "./js/lib/ask-for-camera";
+import { insecurePage } from "../../js/lib/secure-context";
 
 export const probe: Probe = async () => {
+  const insecure = insecurePage("the camera");
+  if (insecure) return insecure;
   if (!hasCameraInterface()) return missing("This browser has no getUserMedia interface.");
   if (navigator.mediaDevices?.enumerateDevices) {
     // Listing devices asks nothing and starts nothing; before permission the

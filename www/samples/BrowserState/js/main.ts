@@ -1,16 +1,11 @@
-// The browser's online flag and the connection's bandwidth and metered flag,
-// read afresh at load and on every online and offline event.
+// The browser's online flag, the connection's bandwidth and metered flag and
+// what the browser reports of it instead, read afresh at load and on every
+// online and offline event.
 import { listenWhileShown, whenShownAgain } from "../../../js/lib/page-lifetime";
-import { connectionTexts, onlineText } from "./lib/state";
+import { networkInformation } from "./lib/connection";
+import { connectionTexts, onlineText, reportedTexts } from "./lib/state";
 
-interface ConnectionNavigator {
-  connection?: object;
-  mozConnection?: object;
-  webkitConnection?: object;
-}
-
-const nav = navigator as Navigator & ConnectionNavigator;
-const connection: object | null = nav.connection ?? nav.mozConnection ?? nav.webkitConnection ?? null;
+const connection = networkInformation();
 
 function panel(heading: string, bodies: string[]): JQuery.Node[] {
   return [
@@ -23,6 +18,8 @@ function refresh(): void {
   $("#info-list1").empty().append(panel("Browser status", [onlineText(navigator.onLine)]));
   const text = connectionTexts(connection);
   $("#info-list2").empty().append(panel("Connection status", [text.bandwidth, text.metered]));
+  // What browsers report in place of bandwidth and metered.
+  if (connection) $("#info-list3").empty().append(panel("Reported by this browser", reportedTexts(connection)));
 }
 
 window.addEventListener("load", refresh);
