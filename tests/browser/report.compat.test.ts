@@ -97,7 +97,7 @@ test.describe("without the data file in the package", () => {
   test.use({ hostOptions: { unavailable: ["/js/compat-data.json"] }, expectedErrors: "404" });
   test("the report says the data could not be read, and still measures", async ({ page }) => {
     await openReport(page);
-    await expect(compatLine(page, "Accelerometer")).toHaveText("MDN's compat data could not be read");
-    await expect(page.locator('tr[data-sample="Accelerometer"] .support-word')).toHaveText("Works here");
+    await expect(compatLine(page, "IndexedDB")).toHaveText("MDN's compat data could not be read");
+    await expect(page.locator('tr[data-sample="IndexedDB"] .support-word')).toHaveText("Works here");
   });
 });
