@@ -4,6 +4,7 @@ import { test, expect } from "../support/fixtures";
 import { seriousViolations } from "../support/axe";
 import { hacked, listed, rows } from "../support/storage";
 import { dialog, expectDialogClosed, expectDialogOpen } from "../support/dialog";
+import type { OpenDatabase, SQLRow } from "../../../www/js/platform/lib/websql-types";
 
 const PAGE = "samples/WebDatabase/index.html";
 
@@ -373,4 +374,97 @@ test("the page with its rows listed has no serious accessibility violation", asy
   await expect(status(page)).toHaveText('Added "Ann", age 41.');
   await query(page);
   expect(await seriousViolations(page)).toEqual([]);
+});
+
+test("a database the store kept page by page before opens as it was, without the commit it never finished", async ({ page }) => {
+  // The store's layout: a record per file and its pages as blocks keyed by
+  // path, negated offset and version. A crash in the middle of a commit left
+  // the record marked and the commit's blocks under the next version down.
+  const SQL = await initSqlJs();
+  const old = new SQL.Database();
+  old.run("CREATE TABLE __WebKitDatabaseInfoTable__ (key TEXT NOT NULL ON CONFLICT FAIL UNIQUE ON CONFLICT REPLACE, value TEXT NOT NULL ON CONFLICT FAIL)");
+  old.run("INSERT INTO __WebKitDatabaseInfoTable__ VALUES ('WebKitDatabaseVersionKey', '1.0')");
+  old.run("CREATE TABLE people (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, age INTEGER NOT NULL)");
+  old.run("INSERT INTO people (name, age) VALUES ('Paged Ann', 41), ('Paged Bob', 7)");
+  const image = Array.from(old.export());
+  old.close();
+
+  await page.goto("index.html");
+  await page.evaluate(
+    (image) =>
+      new Promise<void>((resolve, reject) => {
+        const request = indexedDB.open("websql-pages", 6);
+        request.onupgradeneeded = () => {
+          request.result.createObjectStore("blocks", { keyPath: ["path", "offset", "version"] });
+          request.result.createObjectStore("metadata", { keyPath: "name" });
+        };
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const tx = request.result.transaction(["blocks", "metadata"], "readwrite");
+          const path = "/WebDatabaseSample";
+          const bytes = new Uint8Array(image);
+          for (let offset = 0; offset < bytes.length; offset += 4096) {
+            tx.objectStore("blocks").put({ path, offset: -offset, version: 0, data: bytes.slice(offset, offset + 4096) });
+            tx.objectStore("blocks").put({ path, offset: -offset, version: -1, data: new Uint8Array(4096).fill(0xee) });
+          }
+          tx.objectStore("metadata").put({ name: path, fileSize: bytes.length, version: 0, pendingVersion: -1 });
+          tx.oncomplete = () => {
+            request.result.close();
+            resolve();
+          };
+        };
+      }),
+    image,
+  );
+
+  await page.goto(PAGE);
+  await query(page);
+  expect(await listed(page)).toEqual([
+    ["Paged Ann", "41"],
+    ["Paged Bob", "7"],
+  ]);
+  await addPerson(page, "New Cy", "30");
+  await expect(status(page)).toHaveText('Added "New Cy", age 30.');
+  await page.reload();
+  await query(page);
+  expect((await listed(page)).map(([name]) => name)).toEqual(["Paged Ann", "Paged Bob", "New Cy"]);
+});
+
+test("GROUP BY and ORDER BY over more rows than SQLite's page cache holds answer in full", async ({ page }) => {
+  await page.goto(PAGE);
+  await expect(status(page)).toHaveText("ready");
+  // 8 MB of long names, 400 of them 10 times each: the sort spills out of memory it is given.
+  const answers = await page.evaluate(async () => {
+    const open = (window as unknown as { openDatabase: OpenDatabase }).openDatabase;
+    const db = open("large-sorts", "1.0", "large sorts", 1);
+    const names = 400;
+    const name = (i: number) => String((i * 7919) % names).padStart(4, "0") + "n".repeat(1996);
+    const read = <T>(sql: string, row: (item: SQLRow) => T) =>
+      new Promise<T[]>((resolve, reject) => {
+        const found: T[] = [];
+        db.readTransaction(
+          (tx) => tx.executeSql(sql, [], (_, result) => {
+            for (let i = 0; i < result.rows.length; i++) found.push(row(result.rows.item(i)!));
+          }),
+          (error) => reject(new Error(error.message)),
+          () => resolve(found),
+        );
+      });
+    await new Promise<void>((resolve, reject) =>
+      db.transaction(
+        (tx) => {
+          tx.executeSql("CREATE TABLE people (name TEXT)");
+          for (let i = 0; i < names * 10; i++) tx.executeSql("INSERT INTO people VALUES (?)", [name(i)]);
+        },
+        (error) => reject(new Error(error.message)),
+        resolve,
+      ),
+    );
+    const groups = await read("SELECT name, COUNT(*) AS count FROM people GROUP BY name", (item) => [String(item.name).slice(0, 4), item.count]);
+    const ordered = await read("SELECT name FROM people ORDER BY name DESC", (item) => String(item.name).slice(0, 4));
+    return { groups, ordered };
+  });
+  const prefixes = Array.from({ length: 400 }, (_, i) => String(i).padStart(4, "0"));
+  expect(answers.groups).toEqual(prefixes.map((prefix) => [prefix, 10]));
+  expect(answers.ordered).toEqual([...prefixes].reverse().flatMap((prefix) => Array(10).fill(prefix)));
 });
