@@ -1,4 +1,7 @@
 import type { Page } from "@playwright/test";
+import { execFileSync } from "node:child_process";
+import fs from "node:fs";
+import path from "node:path";
 import initSqlJs from "sql.js";
 import { test, expect } from "../support/fixtures";
 import { seriousViolations } from "../support/axe";
@@ -376,22 +379,23 @@ test("the page with its rows listed has no serious accessibility violation", asy
   expect(await seriousViolations(page)).toEqual([]);
 });
 
-test("a database the store kept page by page before opens as it was, without the commit it never finished", async ({ page }) => {
-  // The store's layout: a record per file and its pages as blocks keyed by
-  // path, negated offset and version. A crash in the middle of a commit left
-  // the record marked and the commit's blocks under the next version down.
-  const SQL = await initSqlJs();
-  const old = new SQL.Database();
-  old.run("CREATE TABLE __WebKitDatabaseInfoTable__ (key TEXT NOT NULL ON CONFLICT FAIL UNIQUE ON CONFLICT REPLACE, value TEXT NOT NULL ON CONFLICT FAIL)");
-  old.run("INSERT INTO __WebKitDatabaseInfoTable__ VALUES ('WebKitDatabaseVersionKey', '1.0')");
-  old.run("CREATE TABLE people (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, age INTEGER NOT NULL)");
-  old.run("INSERT INTO people (name, age) VALUES ('Paged Ann', 41), ('Paged Bob', 7)");
-  const image = Array.from(old.export());
-  old.close();
+/** A file as the store keeps it; `unfinished` adds the blocks of a commit a crash cut off. */
+interface PagedFile {
+  path: string;
+  bytes: number[];
+  unfinished?: boolean;
+}
 
+/**
+ * Puts files into the store's layout, as a crash left them: a record per
+ * file and its pages as blocks keyed by path, negated offset and version. A
+ * commit a crash cut off left the record marked and its blocks under the
+ * next version down.
+ */
+async function storePaged(page: Page, files: PagedFile[]): Promise<void> {
   await page.goto("index.html");
   await page.evaluate(
-    (image) =>
+    (files) =>
       new Promise<void>((resolve, reject) => {
         const request = indexedDB.open("websql-pages", 6);
         request.onupgradeneeded = () => {
@@ -401,33 +405,93 @@ test("a database the store kept page by page before opens as it was, without the
         request.onerror = () => reject(request.error);
         request.onsuccess = () => {
           const tx = request.result.transaction(["blocks", "metadata"], "readwrite");
-          const path = "/WebDatabaseSample";
-          const bytes = new Uint8Array(image);
-          for (let offset = 0; offset < bytes.length; offset += 4096) {
-            tx.objectStore("blocks").put({ path, offset: -offset, version: 0, data: bytes.slice(offset, offset + 4096) });
-            tx.objectStore("blocks").put({ path, offset: -offset, version: -1, data: new Uint8Array(4096).fill(0xee) });
+          for (const { path, bytes, unfinished } of files) {
+            const content = new Uint8Array(bytes);
+            for (let offset = 0; offset < content.length; offset += 4096) {
+              tx.objectStore("blocks").put({ path, offset: -offset, version: 0, data: content.slice(offset, offset + 4096) });
+              if (unfinished) tx.objectStore("blocks").put({ path, offset: -offset, version: -1, data: new Uint8Array(4096).fill(0xee) });
+            }
+            tx.objectStore("metadata").put({ name: path, fileSize: content.length, version: 0, ...(unfinished ? { pendingVersion: -1 } : {}) });
           }
-          tx.objectStore("metadata").put({ name: path, fileSize: bytes.length, version: 0, pendingVersion: -1 });
           tx.oncomplete = () => {
             request.result.close();
             resolve();
           };
         };
       }),
-    image,
+    files,
   );
+}
 
+const SAMPLE_FILE = "/WebDatabaseSample";
+
+const VERSIONED_PEOPLE = [
+  "CREATE TABLE __WebKitDatabaseInfoTable__ (key TEXT NOT NULL ON CONFLICT FAIL UNIQUE ON CONFLICT REPLACE, value TEXT NOT NULL ON CONFLICT FAIL)",
+  "INSERT INTO __WebKitDatabaseInfoTable__ VALUES ('WebKitDatabaseVersionKey', '1.0')",
+  "CREATE TABLE people (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, age INTEGER NOT NULL)",
+];
+
+async function expectRowsThenAdding(page: Page, names: string[]): Promise<void> {
   await page.goto(PAGE);
   await query(page);
-  expect(await listed(page)).toEqual([
-    ["Paged Ann", "41"],
-    ["Paged Bob", "7"],
-  ]);
+  expect((await listed(page)).map(([name]) => name)).toEqual(names);
   await addPerson(page, "New Cy", "30");
   await expect(status(page)).toHaveText('Added "New Cy", age 30.');
   await page.reload();
   await query(page);
-  expect((await listed(page)).map(([name]) => name)).toEqual(["Paged Ann", "Paged Bob", "New Cy"]);
+  expect((await listed(page)).map(([name]) => name)).toEqual([...names, "New Cy"]);
+}
+
+test("a database the store kept page by page before opens as it was, without the commit it never finished", async ({ page }) => {
+  const SQL = await initSqlJs();
+  const old = new SQL.Database();
+  for (const statement of VERSIONED_PEOPLE) old.run(statement);
+  old.run("INSERT INTO people (name, age) VALUES ('Paged Ann', 41), ('Paged Bob', 7)");
+  const bytes = Array.from(old.export());
+  old.close();
+  await storePaged(page, [{ path: SAMPLE_FILE, bytes, unfinished: true }]);
+  await expectRowsThenAdding(page, ["Paged Ann", "Paged Bob"]);
+});
+
+const LONG = "x".repeat(2000);
+
+test("a journal an earlier store left behind is played back once: the commit it belongs to is undone, and the journal removed", async ({ page }) => {
+  // SQLite itself, killed in the middle of a transaction that outgrew its
+  // page cache, leaves the file half changed and the journal that undoes it.
+  const crashed = execFileSync("python3", ["-c", String.raw`
+import os, sqlite3, sys, tempfile
+path = os.path.join(tempfile.mkdtemp(), "people.db")
+db = sqlite3.connect(path, isolation_level=None)
+db.execute("PRAGMA cache_size = 10")
+for statement in sys.argv[2:]: db.execute(statement)
+db.executemany("INSERT INTO people (name, age) VALUES (?, 1)", (("Kept %d %s" % (i, sys.argv[1]),) for i in range(40)))
+db.execute("BEGIN")
+db.execute("UPDATE people SET name = 'Lost' || substr(name, 5)")
+sys.stdout.write(os.path.dirname(path))
+sys.stdout.flush()
+os._exit(0)
+`, LONG, ...VERSIONED_PEOPLE], { encoding: "utf8" });
+  const file = (name: string) => Array.from(fs.readFileSync(path.join(crashed, name)));
+  const journal = file("people.db-journal");
+  expect(journal.length, "the crash left a journal").toBeGreaterThan(0);
+  await storePaged(page, [
+    { path: SAMPLE_FILE, bytes: file("people.db") },
+    { path: `${SAMPLE_FILE}-journal`, bytes: journal },
+  ]);
+  fs.rmSync(crashed, { recursive: true });
+  await expectRowsThenAdding(page, Array.from({ length: 40 }, (_, i) => `Kept ${i} ${LONG}`));
+  const journals = await page.evaluate(
+    (name) =>
+      new Promise<number>((resolve) => {
+        const request = indexedDB.open("websql-pages");
+        request.onsuccess = () => {
+          const count = request.result.transaction("metadata").objectStore("metadata").count(name);
+          count.onsuccess = () => resolve(count.result);
+        };
+      }),
+    `${SAMPLE_FILE}-journal`,
+  );
+  expect(journals, "the journal is gone once played back").toBe(0);
 });
 
 test("GROUP BY and ORDER BY over more rows than SQLite's page cache holds answer in full", async ({ page }) => {

@@ -115,6 +115,21 @@ export async function loadFile(path: string): Promise<{ record: FileRecord; cont
 }
 
 /**
+ * The blocks committed after `version`: each block carries the version of the
+ * commit that last wrote it, and a commit removes the older blocks of its
+ * pages, so these are exactly the pages that changed since. Only keys are
+ * read for the blocks that did not change.
+ */
+export async function blocksSince(path: string, version: number): Promise<Page[]> {
+  const tx = await transaction("readonly");
+  const blocks = tx.objectStore(BLOCKS);
+  const keys = (await requestResult(blocks.getAllKeys(everyBlockOf(path)))) as [string, number, number][];
+  const newer = keys.filter(([, , blockVersion]) => blockVersion < version);
+  const found = await Promise.all(newer.map((key) => requestResult(blocks.get(key)) as Promise<Block>));
+  return found.map((block) => ({ offset: -block.offset, data: block.data }));
+}
+
+/**
  * Stores a commit: the changed pages under the next version, the older
  * versions of those pages and anything past the file's new end removed, and
  * the record, all in one transaction. Resolves once it is on disk.

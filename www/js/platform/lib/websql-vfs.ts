@@ -1,8 +1,9 @@
 // The file system SQLite runs on in the layer. A database is read whole from
-// IndexedDB into memory when a transaction finds it changed, and SQLite reads
-// and writes it there; a commit stores the pages it changed in one IndexedDB
-// transaction of strict durability, and SQLite hears that the commit is done
-// only once that transaction is on disk. A commit is whole or absent after a
+// IndexedDB into memory when it is opened, and SQLite reads and writes it
+// there; a transaction that finds another connection committed since reads
+// the pages that changed. A commit stores the pages it changed in one
+// IndexedDB transaction of strict durability, and SQLite hears that the
+// commit is done only once that transaction is on disk. A commit is whole or absent after a
 // crash at any size, so SQLite needs no rollback journal on disk: journals,
 // sort spills and temporary tables stay in memory, up to a limit.
 //
@@ -11,15 +12,16 @@
 // and reports the commit before the journal's deletion is stored, so a crash
 // right after could undo it; and its temporary files, written to IndexedDB,
 // made large sorts slow and could fail without a word.
+/// <reference path="./websql-facade.d.ts" />
 import * as SQLite from "@journeyapps/wa-sqlite";
 import { FacadeVFS, type HeapBytes } from "@journeyapps/wa-sqlite/src/FacadeVFS.js";
 import { WebLocksMixin } from "@journeyapps/wa-sqlite/src/WebLocksMixin.js";
 import { errorMessage } from "../../lib/error-text";
 import { FileBytes } from "./websql-file-bytes";
-import { commitFile, createFile, fileRecord, loadFile, removeFile, type FileRecord } from "./websql-page-store";
+import { blocksSince, commitFile, createFile, fileRecord, loadFile, removeFile, type FileRecord } from "./websql-page-store";
 
-/** How much the files kept only in memory (journals, sorts, temporary tables) may hold together. */
-export const MEMORY_FILES_LIMIT = 512 * 1024 * 1024;
+/** How much the files kept only in memory (journals, sorts, temporary tables) may hold together, unless told otherwise. */
+const MEMORY_FILES_LIMIT = 512 * 1024 * 1024;
 
 /** A database file: its content as last committed, with this transaction's writes on top. */
 class DatabaseFile {
@@ -58,13 +60,15 @@ export class WebSqlFiles extends WebLocksMixin(FacadeVFS) {
   /** Named files in memory, kept until deleted. */
   readonly #named = new Map<string, MemoryFile>();
   #memoryUsed = 0;
+  readonly #memoryLimit: number;
   #lastError = "";
   #temporaryCount = 0;
 
-  constructor(name: string, module: unknown) {
+  constructor(name: string, module: unknown, memoryLimit = MEMORY_FILES_LIMIT) {
     // Any lock a connection takes is the whole database's: a page waits for
     // another's transaction to end instead of failing as busy.
     super(name, module, { lockPolicy: "exclusive" });
+    this.#memoryLimit = memoryLimit;
   }
 
   /** Whether a database file of this name is stored. */
@@ -171,8 +175,8 @@ export class WebSqlFiles extends WebLocksMixin(FacadeVFS) {
   /** Counts a memory file's new size against the limit; false when it would pass it. */
   #resize(file: MemoryFile, size: number): boolean {
     const change = size - file.bytes.size;
-    if (change > 0 && this.#memoryUsed + change > MEMORY_FILES_LIMIT) {
-      this.#lastError = `temporary files would need more than ${MEMORY_FILES_LIMIT / 1024 / 1024} MB`;
+    if (change > 0 && this.#memoryUsed + change > this.#memoryLimit) {
+      this.#lastError = `temporary files would need more than ${this.#memoryLimit / 1024 / 1024} MB`;
       return false;
     }
     this.#memoryUsed += change;
@@ -240,10 +244,18 @@ export class WebSqlFiles extends WebLocksMixin(FacadeVFS) {
     return SQLite.SQLITE_OK;
   }
 
-  /** Reads the database again if another connection committed since this one last looked. */
+  /** Catches up with what other connections committed since this one last looked. */
   async #follow(file: DatabaseFile): Promise<void> {
     const record = await fileRecord(file.path);
-    if (!file.stale && record && record.version === file.record.version && record.pendingVersion === undefined) return;
+    if (!record) throw new Error(`the file ${file.path} is no longer stored`);
+    if (!file.stale && record.pendingVersion === undefined) {
+      if (record.version === file.record.version) return;
+      // Only the pages committed since are read.
+      for (const { offset, data } of await blocksSince(file.path, file.record.version)) file.bytes.write(data, offset);
+      file.bytes.resize(record.fileSize);
+      file.record = record;
+      return;
+    }
     const stored = await loadFile(file.path);
     if (!stored) throw new Error(`the file ${file.path} is no longer stored`);
     file.record = stored.record;
