@@ -12,7 +12,7 @@ import path from "node:path";
 import { expect, test } from "./support/fixtures";
 import { startKillableChromium, type KillableChromium } from "./support/killable-chromium";
 
-const ROUNDS = Number(process.env.WEBSQL_CRASH_ROUNDS ?? 3);
+const ROUNDS = Number(process.env.WEBSQL_CRASH_ROUNDS ?? 4);
 const BIG_ROWS = 2000;
 const BIG_ROW_CHARS = 2000;
 
