@@ -532,3 +532,73 @@ test("GROUP BY and ORDER BY over more rows than SQLite's page cache holds answer
   expect(answers.groups).toEqual(prefixes.map((prefix) => [prefix, 10]));
   expect(answers.ordered).toEqual([...prefixes].reverse().flatMap((prefix) => Array(10).fill(prefix)));
 });
+
+// IndexedDB refusing a commit's write, the two ways it does: a put that
+// throws at once, or a transaction that aborts (as on a full disk).
+const FAILURES = {
+  "a write that throws": `function (...args) {
+    if (window.failWrites) throw new DOMException("The write failed.", "DataCloneError");
+    return this.realPut(...args);
+  }`,
+  "a transaction that aborts": `function (...args) {
+    const request = this.realPut(...args);
+    if (window.failWrites) this.transaction.abort();
+    return request;
+  }`,
+};
+
+type Statement = [string, (string | number)[]];
+
+/** Runs one transaction of the page's Web SQL: "committed", or "failed: " and why. */
+function writeIn(page: Page, database: string, statements: Statement[]): Promise<string> {
+  return page.evaluate(
+    ({ database, statements }) =>
+      new Promise<string>((resolve) =>
+        (window as unknown as { openDatabase: OpenDatabase })
+          .openDatabase(database, "1.0", database, 1)
+          .transaction(
+            (tx) => statements.forEach(([sql, args]) => tx.executeSql(sql, args)),
+            (error) => resolve(`failed: ${error.message}`),
+            () => resolve("committed"),
+          ),
+      ),
+    { database, statements },
+  );
+}
+
+/** The names of the table `people`, or "failed: " and why. */
+function namesIn(page: Page, database: string): Promise<string[] | string> {
+  return page.evaluate(
+    (database) =>
+      new Promise<string[] | string>((resolve) =>
+        (window as unknown as { openDatabase: OpenDatabase }).openDatabase(database, "1.0", database, 1).readTransaction(
+          (tx) =>
+            tx.executeSql("SELECT name FROM people", [], (_, result) => resolve(Array.from({ length: result.rows.length }, (_, i) => String(result.rows.item(i)!.name)))),
+          (error) => resolve(`failed: ${error.message}`),
+        ),
+      ),
+    database,
+  );
+}
+
+for (const [failure, put] of Object.entries(FAILURES)) {
+  test(`a commit the store refuses (${failure}) fails through its error callback and leaves the stored rows as they were`, async ({ page }) => {
+    await page.goto(PAGE);
+    await expect(status(page)).toHaveText("ready");
+    await page.evaluate(`IDBObjectStore.prototype.realPut = IDBObjectStore.prototype.put; IDBObjectStore.prototype.put = ${put};`);
+    const kept = Array.from({ length: 200 }, (_, i) => `kept ${i} ${"f".repeat(2000)}`);
+    const setFailing = (failing: boolean) => page.evaluate((failing) => ((window as unknown as { failWrites: boolean }).failWrites = failing), failing);
+    expect(await writeIn(page, "refused", [["CREATE TABLE people (name TEXT)", []], ...kept.map((name): Statement => ["INSERT INTO people VALUES (?)", [name]])])).toBe("committed");
+    await setFailing(true);
+    const refused = await writeIn(page, "refused", [
+      ["UPDATE people SET name = 'changed'", []],
+      ["INSERT INTO people VALUES ('refused')", []],
+    ]);
+    expect(refused).toMatch(/^failed: could not commit/);
+    await setFailing(false);
+    expect(await namesIn(page, "refused")).toEqual(kept);
+    expect(await writeIn(page, "refused", [["INSERT INTO people VALUES ('next')", []]])).toBe("committed");
+    await page.reload();
+    expect(await namesIn(page, "refused")).toEqual([...kept, "next"]);
+  });
+}

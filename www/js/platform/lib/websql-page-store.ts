@@ -136,14 +136,26 @@ export async function blocksSince(path: string, version: number): Promise<Page[]
  */
 export async function commitFile(path: string, before: FileRecord, after: FileRecord, changed: Page[]): Promise<void> {
   const tx = await transaction("readwrite");
-  const blocks = tx.objectStore(BLOCKS);
-  if (after.fileSize < before.fileSize) blocks.delete(IDBKeyRange.bound([path, -Infinity], [path, -after.fileSize, Infinity]));
-  for (const { offset, data } of changed) {
-    blocks.delete(IDBKeyRange.bound([path, -offset, after.version], [path, -offset, Infinity], true));
-    blocks.put({ path, offset: -offset, version: after.version, data } satisfies Block);
+  const done = committed(tx);
+  try {
+    const blocks = tx.objectStore(BLOCKS);
+    if (after.fileSize < before.fileSize) blocks.delete(IDBKeyRange.bound([path, -Infinity], [path, -after.fileSize, Infinity]));
+    for (const { offset, data } of changed) {
+      blocks.delete(IDBKeyRange.bound([path, -offset, after.version], [path, -offset, Infinity], true));
+      blocks.put({ path, offset: -offset, version: after.version, data } satisfies Block);
+    }
+    tx.objectStore(RECORDS).put(after);
+  } catch (error) {
+    // Left alone, the transaction would commit the part already asked for.
+    try {
+      tx.abort();
+    } catch {
+      // it has aborted already
+    }
+    await done.catch(() => undefined);
+    throw error;
   }
-  tx.objectStore(RECORDS).put(after);
-  await committed(tx);
+  await done;
 }
 
 /** Removes the file; resolves once that is on disk. */

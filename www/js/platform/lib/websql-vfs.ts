@@ -218,15 +218,13 @@ export class WebSqlFiles extends WebLocksMixin(FacadeVFS) {
     const file = this.#open.get(fileId);
     if (!(file instanceof DatabaseFile)) return SQLite.SQLITE_OK;
     if (lockType <= SQLite.SQLITE_LOCK_SHARED && file.changed.size > 0) {
-      if (file.committing) {
-        try {
-          await this.#store(file);
-        } catch (error) {
-          this.#fail(SQLite.SQLITE_IOERR_UNLOCK, error);
-          this.#giveUp(file);
-        }
-      } else {
-        this.#giveUp(file);
+      try {
+        if (file.committing) await this.#store(file);
+        else this.#giveUp(file);
+        // A reader that keeps its lock reads what is stored again, not the writes given up.
+        if (file.stale && lockType === SQLite.SQLITE_LOCK_SHARED) await this.#follow(file);
+      } catch (error) {
+        this.#fail(SQLite.SQLITE_IOERR_UNLOCK, error);
       }
     }
     return super.jUnlock(fileId, lockType);
