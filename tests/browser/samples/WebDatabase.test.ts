@@ -1,9 +1,13 @@
 import type { Page } from "@playwright/test";
+import { execFileSync } from "node:child_process";
+import fs from "node:fs";
+import path from "node:path";
 import initSqlJs from "sql.js";
 import { test, expect } from "../support/fixtures";
 import { seriousViolations } from "../support/axe";
 import { hacked, listed, rows } from "../support/storage";
 import { dialog, expectDialogClosed, expectDialogOpen } from "../support/dialog";
+import type { OpenDatabase, SQLRow } from "../../../www/js/platform/lib/websql-types";
 
 const PAGE = "samples/WebDatabase/index.html";
 
@@ -374,3 +378,227 @@ test("the page with its rows listed has no serious accessibility violation", asy
   await query(page);
   expect(await seriousViolations(page)).toEqual([]);
 });
+
+/** A file as the store keeps it; `unfinished` adds the blocks of a commit a crash cut off. */
+interface PagedFile {
+  path: string;
+  bytes: number[];
+  unfinished?: boolean;
+}
+
+/**
+ * Puts files into the store's layout, as a crash left them: a record per
+ * file and its pages as blocks keyed by path, negated offset and version. A
+ * commit a crash cut off left the record marked and its blocks under the
+ * next version down.
+ */
+async function storePaged(page: Page, files: PagedFile[]): Promise<void> {
+  await page.goto("index.html");
+  await page.evaluate(
+    (files) =>
+      new Promise<void>((resolve, reject) => {
+        const request = indexedDB.open("websql-pages", 6);
+        request.onupgradeneeded = () => {
+          request.result.createObjectStore("blocks", { keyPath: ["path", "offset", "version"] });
+          request.result.createObjectStore("metadata", { keyPath: "name" });
+        };
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const tx = request.result.transaction(["blocks", "metadata"], "readwrite");
+          for (const { path, bytes, unfinished } of files) {
+            const content = new Uint8Array(bytes);
+            for (let offset = 0; offset < content.length; offset += 4096) {
+              tx.objectStore("blocks").put({ path, offset: -offset, version: 0, data: content.slice(offset, offset + 4096) });
+              if (unfinished) tx.objectStore("blocks").put({ path, offset: -offset, version: -1, data: new Uint8Array(4096).fill(0xee) });
+            }
+            tx.objectStore("metadata").put({ name: path, fileSize: content.length, version: 0, ...(unfinished ? { pendingVersion: -1 } : {}) });
+          }
+          tx.oncomplete = () => {
+            request.result.close();
+            resolve();
+          };
+        };
+      }),
+    files,
+  );
+}
+
+const SAMPLE_FILE = "/WebDatabaseSample";
+
+const VERSIONED_PEOPLE = [
+  "CREATE TABLE __WebKitDatabaseInfoTable__ (key TEXT NOT NULL ON CONFLICT FAIL UNIQUE ON CONFLICT REPLACE, value TEXT NOT NULL ON CONFLICT FAIL)",
+  "INSERT INTO __WebKitDatabaseInfoTable__ VALUES ('WebKitDatabaseVersionKey', '1.0')",
+  "CREATE TABLE people (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, age INTEGER NOT NULL)",
+];
+
+async function expectRowsThenAdding(page: Page, names: string[]): Promise<void> {
+  await page.goto(PAGE);
+  await query(page);
+  expect((await listed(page)).map(([name]) => name)).toEqual(names);
+  await addPerson(page, "New Cy", "30");
+  await expect(status(page)).toHaveText('Added "New Cy", age 30.');
+  await page.reload();
+  await query(page);
+  expect((await listed(page)).map(([name]) => name)).toEqual([...names, "New Cy"]);
+}
+
+test("a database the store kept page by page before opens as it was, without the commit it never finished", async ({ page }) => {
+  const SQL = await initSqlJs();
+  const old = new SQL.Database();
+  for (const statement of VERSIONED_PEOPLE) old.run(statement);
+  old.run("INSERT INTO people (name, age) VALUES ('Paged Ann', 41), ('Paged Bob', 7)");
+  const bytes = Array.from(old.export());
+  old.close();
+  await storePaged(page, [{ path: SAMPLE_FILE, bytes, unfinished: true }]);
+  await expectRowsThenAdding(page, ["Paged Ann", "Paged Bob"]);
+});
+
+const LONG = "x".repeat(2000);
+
+test("a journal an earlier store left behind is played back once: the commit it belongs to is undone, and the journal removed", async ({ page }) => {
+  // SQLite itself, killed in the middle of a transaction that outgrew its
+  // page cache, leaves the file half changed and the journal that undoes it.
+  const crashed = execFileSync("python3", ["-c", String.raw`
+import os, sqlite3, sys, tempfile
+path = os.path.join(tempfile.mkdtemp(), "people.db")
+db = sqlite3.connect(path, isolation_level=None)
+db.execute("PRAGMA cache_size = 10")
+for statement in sys.argv[2:]: db.execute(statement)
+db.executemany("INSERT INTO people (name, age) VALUES (?, 1)", (("Kept %d %s" % (i, sys.argv[1]),) for i in range(40)))
+db.execute("BEGIN")
+db.execute("UPDATE people SET name = 'Lost' || substr(name, 5)")
+sys.stdout.write(os.path.dirname(path))
+sys.stdout.flush()
+os._exit(0)
+`, LONG, ...VERSIONED_PEOPLE], { encoding: "utf8" });
+  const file = (name: string) => Array.from(fs.readFileSync(path.join(crashed, name)));
+  const journal = file("people.db-journal");
+  expect(journal.length, "the crash left a journal").toBeGreaterThan(0);
+  await storePaged(page, [
+    { path: SAMPLE_FILE, bytes: file("people.db") },
+    { path: `${SAMPLE_FILE}-journal`, bytes: journal },
+  ]);
+  fs.rmSync(crashed, { recursive: true });
+  await expectRowsThenAdding(page, Array.from({ length: 40 }, (_, i) => `Kept ${i} ${LONG}`));
+  const journals = await page.evaluate(
+    (name) =>
+      new Promise<number>((resolve) => {
+        const request = indexedDB.open("websql-pages");
+        request.onsuccess = () => {
+          const count = request.result.transaction("metadata").objectStore("metadata").count(name);
+          count.onsuccess = () => resolve(count.result);
+        };
+      }),
+    `${SAMPLE_FILE}-journal`,
+  );
+  expect(journals, "the journal is gone once played back").toBe(0);
+});
+
+test("GROUP BY and ORDER BY over more rows than SQLite's page cache holds answer in full", async ({ page }) => {
+  await page.goto(PAGE);
+  await expect(status(page)).toHaveText("ready");
+  // 8 MB of long names, 400 of them 10 times each: the sort spills out of memory it is given.
+  const answers = await page.evaluate(async () => {
+    const open = (window as unknown as { openDatabase: OpenDatabase }).openDatabase;
+    const db = open("large-sorts", "1.0", "large sorts", 1);
+    const names = 400;
+    const name = (i: number) => String((i * 7919) % names).padStart(4, "0") + "n".repeat(1996);
+    const read = <T>(sql: string, row: (item: SQLRow) => T) =>
+      new Promise<T[]>((resolve, reject) => {
+        const found: T[] = [];
+        db.readTransaction(
+          (tx) => tx.executeSql(sql, [], (_, result) => {
+            for (let i = 0; i < result.rows.length; i++) found.push(row(result.rows.item(i)!));
+          }),
+          (error) => reject(new Error(error.message)),
+          () => resolve(found),
+        );
+      });
+    await new Promise<void>((resolve, reject) =>
+      db.transaction(
+        (tx) => {
+          tx.executeSql("CREATE TABLE people (name TEXT)");
+          for (let i = 0; i < names * 10; i++) tx.executeSql("INSERT INTO people VALUES (?)", [name(i)]);
+        },
+        (error) => reject(new Error(error.message)),
+        resolve,
+      ),
+    );
+    const groups = await read("SELECT name, COUNT(*) AS count FROM people GROUP BY name", (item) => [String(item.name).slice(0, 4), item.count]);
+    const ordered = await read("SELECT name FROM people ORDER BY name DESC", (item) => String(item.name).slice(0, 4));
+    return { groups, ordered };
+  });
+  const prefixes = Array.from({ length: 400 }, (_, i) => String(i).padStart(4, "0"));
+  expect(answers.groups).toEqual(prefixes.map((prefix) => [prefix, 10]));
+  expect(answers.ordered).toEqual([...prefixes].reverse().flatMap((prefix) => Array(10).fill(prefix)));
+});
+
+// IndexedDB refusing a commit's write, the two ways it does: a put that
+// throws at once, or a transaction that aborts (as on a full disk).
+const FAILURES = {
+  "a write that throws": `function (...args) {
+    if (window.failWrites) throw new DOMException("The write failed.", "DataCloneError");
+    return this.realPut(...args);
+  }`,
+  "a transaction that aborts": `function (...args) {
+    const request = this.realPut(...args);
+    if (window.failWrites) this.transaction.abort();
+    return request;
+  }`,
+};
+
+type Statement = [string, (string | number)[]];
+
+/** Runs one transaction of the page's Web SQL: "committed", or "failed: " and why. */
+function writeIn(page: Page, database: string, statements: Statement[]): Promise<string> {
+  return page.evaluate(
+    ({ database, statements }) =>
+      new Promise<string>((resolve) =>
+        (window as unknown as { openDatabase: OpenDatabase })
+          .openDatabase(database, "1.0", database, 1)
+          .transaction(
+            (tx) => statements.forEach(([sql, args]) => tx.executeSql(sql, args)),
+            (error) => resolve(`failed: ${error.message}`),
+            () => resolve("committed"),
+          ),
+      ),
+    { database, statements },
+  );
+}
+
+/** The names of the table `people`, or "failed: " and why. */
+function namesIn(page: Page, database: string): Promise<string[] | string> {
+  return page.evaluate(
+    (database) =>
+      new Promise<string[] | string>((resolve) =>
+        (window as unknown as { openDatabase: OpenDatabase }).openDatabase(database, "1.0", database, 1).readTransaction(
+          (tx) =>
+            tx.executeSql("SELECT name FROM people", [], (_, result) => resolve(Array.from({ length: result.rows.length }, (_, i) => String(result.rows.item(i)!.name)))),
+          (error) => resolve(`failed: ${error.message}`),
+        ),
+      ),
+    database,
+  );
+}
+
+for (const [failure, put] of Object.entries(FAILURES)) {
+  test(`a commit the store refuses (${failure}) fails through its error callback and leaves the stored rows as they were`, async ({ page }) => {
+    await page.goto(PAGE);
+    await expect(status(page)).toHaveText("ready");
+    await page.evaluate(`IDBObjectStore.prototype.realPut = IDBObjectStore.prototype.put; IDBObjectStore.prototype.put = ${put};`);
+    const kept = Array.from({ length: 200 }, (_, i) => `kept ${i} ${"f".repeat(2000)}`);
+    const setFailing = (failing: boolean) => page.evaluate((failing) => ((window as unknown as { failWrites: boolean }).failWrites = failing), failing);
+    expect(await writeIn(page, "refused", [["CREATE TABLE people (name TEXT)", []], ...kept.map((name): Statement => ["INSERT INTO people VALUES (?)", [name]])])).toBe("committed");
+    await setFailing(true);
+    const refused = await writeIn(page, "refused", [
+      ["UPDATE people SET name = 'changed'", []],
+      ["INSERT INTO people VALUES ('refused')", []],
+    ]);
+    expect(refused).toMatch(/^failed: could not commit/);
+    await setFailing(false);
+    expect(await namesIn(page, "refused")).toEqual(kept);
+    expect(await writeIn(page, "refused", [["INSERT INTO people VALUES ('next')", []]])).toBe("committed");
+    await page.reload();
+    expect(await namesIn(page, "refused")).toEqual([...kept, "next"]);
+  });
+}
