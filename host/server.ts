@@ -7,7 +7,11 @@ import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { PERMITTED_ORIGIN, TEST_SERVER_ORIGIN } from "../www/js/lib/outside-origins";
 import { faviconFallback } from "./favicon";
-import { isWildcard, urlHost } from "./lan-addresses";
+import { labKey } from "./lab-key";
+import { rateLimit } from "./lab-rate-limit";
+import { labRoutes } from "./lab-routes";
+import { openLabStore, type LabStore } from "./lab-store";
+import { isLoopback, isWildcard, plainAddress, urlHost } from "./lan-addresses";
 import { packageSite, type Handler, type PackageSiteOptions } from "./package-site";
 import { permittedOriginSite } from "./permitted-origin-site";
 import { RELEASE_PAGE_PATH, releasePage } from "./release-page";
@@ -35,7 +39,18 @@ export interface HostSettings extends PackageSiteOptions {
   testServer?: boolean;
   /** Also start the permitted origin's stand-in, on its fixed port. */
   permittedOrigin?: boolean;
+  /** The lab's data folder; without it the host keeps no lab. */
+  labFolder?: string;
+  /**
+   * A loopback address that stands for the network (such as 127.0.0.2): the
+   * app is served there too, and requests that reach it are treated as a
+   * phone's, so the network's rules can be tried on this machine.
+   */
+  lanAddress?: string;
 }
+
+/** Sends per client and minute beyond loopback. */
+export const LAB_SENDS_PER_MINUTE = 30;
 
 export interface RunningSite {
   /** Short key: "app", "test-server", "permitted-origin", or a sub-app's package name. */
@@ -54,6 +69,8 @@ export interface RunningHost {
   sites: RunningSite[];
   /** The site named `name`; throws when the host runs none by that name. */
   site(name: string): RunningSite;
+  /** The key that sends from beyond loopback need; undefined where none can come. */
+  labKey?: string;
   close(): Promise<void>;
 }
 
@@ -120,13 +137,32 @@ export async function startHost(settings: HostSettings): Promise<RunningHost> {
     ? releasePage(apps, settings.appsRoot, (app) => byName(app.id).url)
     : () => false;
   const servePackage = packageSite(settings);
+  const reachable = !isLoopback(host) || settings.lanAddress !== undefined;
+  let store: LabStore | undefined;
+  let key: string | undefined;
+  let serveLab = (..._: Parameters<Handler>) => false;
+  if (settings.labFolder) {
+    store = openLabStore(settings.labFolder);
+    key = reachable ? labKey(settings.labFolder).key : undefined;
+    serveLab = labRoutes({
+      store,
+      packageRoot: settings.root,
+      key,
+      beyondLoopback: (req) => !isLoopback(req.socket.remoteAddress) || plainAddress(req.socket.localAddress) === settings.lanAddress,
+      limit: rateLimit(LAB_SENDS_PER_MINUTE, 60_000),
+    });
+  }
   const serveFavicon = faviconFallback(settings.root, path.join(settings.root, "icon.png"));
   const appHandler: Handler = (req, res) => {
-    if (!serveReleases(req, res) && !serveFavicon(req, res)) servePackage(req, res);
+    if (!serveLab(req, res) && !serveReleases(req, res) && !serveFavicon(req, res)) servePackage(req, res);
   };
 
   try {
     sites.push(await listen("app", "Tessaly", appHandler, host, settings.port ?? 8080, settings.tls));
+    if (settings.lanAddress && !isWildcard(host) && settings.lanAddress !== host) {
+      const port = Number(new URL(sites[0].url).port);
+      sites.push(await listen("app-lan", "Tessaly at the address standing for the network", appHandler, settings.lanAddress, port, settings.tls));
+    }
     for (const [i, app] of apps.entries()) {
       const port = settings.appsPort ? settings.appsPort + i : 0;
       const folder = path.join(settings.appsRoot!, app.id);
@@ -140,6 +176,7 @@ export async function startHost(settings: HostSettings): Promise<RunningHost> {
     }
   } catch (error) {
     await Promise.all(sites.map(closeSite));
+    store?.close();
     throw error;
   }
 
@@ -149,8 +186,10 @@ export async function startHost(settings: HostSettings): Promise<RunningHost> {
     releasePageUrl: new URL(RELEASE_PAGE_PATH, app.url).href,
     sites,
     site: byName,
+    labKey: key,
     async close() {
       await Promise.all(sites.map(closeSite));
+      store?.close();
     },
   };
 }
