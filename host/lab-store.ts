@@ -7,16 +7,14 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import sqlite3 from "node-sqlite3-wasm";
+import type { LabEntry } from "../www/js/lib/lab-matrix";
 import type { SupportReport } from "../www/js/lib/report-model";
-
-/** A report as the lab keeps it: the report itself, the id the lab gave it and when it arrived. */
-export type StoredReport = SupportReport & { id: number; receivedAt: string };
 
 export interface LabStore {
   /** Stores the report; returns its id. */
   add(report: SupportReport, receivedAt?: Date): number;
   /** Every stored report, oldest first. */
-  list(): StoredReport[];
+  list(): LabEntry[];
   /** Removes the report; false when there was none with that id. */
   remove(id: number): boolean;
   close(): void;

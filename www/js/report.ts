@@ -3,6 +3,7 @@
 import { keepForOffline } from "./lib/offline";
 import { errorMessage } from "./lib/error-text";
 import { loadCatalogue, samplePageAddress, type CatalogueSet } from "./lib/catalogue";
+import { offerLabSend } from "./lib/lab-send";
 import { passDate } from "./lib/pass-date";
 import { clearPasses, readPasses } from "./lib/pass-record";
 import { missing } from "./lib/probe-checks";
@@ -148,5 +149,6 @@ $(function () {
     report = measured;
     render(measured);
     document.body.dataset.report = "ready";
+    void offerLabSend(() => report);
   });
 });

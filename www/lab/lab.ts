@@ -1,0 +1,246 @@
+// The device lab's page: every report the host keeps as a column, every
+// sample as a row by set, the rows where the reports differ marked; filters,
+// two columns compared, a report removed, and the matrix downloaded. Every
+// text from a report is set as text, never as markup.
+import { loadCatalogue, type CatalogueSet } from "../js/lib/catalogue";
+import { errorMessage } from "../js/lib/error-text";
+import { keepLabKeyFromAddress, labKeyHeaders } from "../js/lib/lab-key";
+import { buildMatrix, columnName, describeRun, matrixToCsv, matrixToJson, matrixToMarkdown, type LabEntry, type Matrix, type MatrixSample } from "../js/lib/lab-matrix";
+import { compareReports } from "../js/lib/report-model";
+import { statusMark } from "../js/lib/support-status";
+
+/** The worker's header on a copy it answers with, when the host cannot be reached. */
+const COPY_HEADER = "X-Tessaly-Copy-From";
+
+let samples: MatrixSample[] = [];
+let matrix: Matrix = { columns: [], rows: [] };
+
+const element = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
+
+function say(text: string, stale = false): void {
+  const status = element("lab-status");
+  status.textContent = text;
+  status.classList.toggle("lab-stale", stale);
+}
+
+function shownDate(iso: string): string {
+  const date = new Date(iso);
+  return Number.isNaN(date.getTime()) ? iso : date.toLocaleString();
+}
+
+function line(className: string, text: string): HTMLElement {
+  const span = document.createElement("span");
+  span.className = className;
+  span.textContent = text;
+  return span;
+}
+
+function columnHead(entry: LabEntry): HTMLElement {
+  const th = document.createElement("th");
+  th.scope = "col";
+  th.id = `report-${entry.id}`;
+  th.dataset.report = String(entry.id);
+  const parts = [line("lab-column-runtime", `${entry.runtime.name} ${entry.runtime.version}`.trim())];
+  if (entry.label) parts.push(line("lab-column-label", entry.label));
+  parts.push(line("lab-column-meta", shownDate(entry.generatedAt)));
+  const run = describeRun(entry.run);
+  if (run) parts.push(line("lab-column-meta", run));
+  const remove = document.createElement("button");
+  remove.type = "button";
+  remove.className = "btn btn-default btn-xs lab-remove";
+  remove.textContent = "Remove";
+  remove.setAttribute("aria-label", `Remove report ${entry.id}, ${columnName(entry)}`);
+  remove.addEventListener("click", () => void removeReport(entry));
+  for (const part of parts) th.append(part, document.createElement("br"));
+  th.append(remove);
+  return th;
+}
+
+function cell(row: Matrix["rows"][number], index: number): HTMLElement {
+  const td = document.createElement("td");
+  const found = row.cells[index];
+  if (!found) {
+    td.append(line("lab-none", "not in this report"));
+    return td;
+  }
+  const details = document.createElement("details");
+  const summary = document.createElement("summary");
+  summary.append(statusMark(found.status));
+  details.append(summary, line("lab-reason", found.reason));
+  td.append(details);
+  return td;
+}
+
+function renderMatrix(): void {
+  const table = element<HTMLTableElement>("lab-matrix");
+  const head = document.createElement("thead");
+  const headRow = head.insertRow();
+  const corner = document.createElement("th");
+  corner.scope = "col";
+  corner.className = "lab-sample";
+  corner.textContent = "Sample";
+  headRow.append(corner, ...matrix.columns.map(columnHead));
+  const body = document.createElement("tbody");
+  let set: string | undefined;
+  for (const row of matrix.rows) {
+    if (row.set !== set) {
+      set = row.set;
+      const setRow = body.insertRow();
+      setRow.className = "lab-set-row";
+      setRow.dataset.set = set;
+      // The set's name in the sticky column, so that it stays in view too.
+      const th = document.createElement("th");
+      th.scope = "rowgroup";
+      th.className = "lab-sample";
+      th.textContent = set;
+      const rest = document.createElement("td");
+      rest.colSpan = matrix.columns.length;
+      setRow.append(th, rest);
+    }
+    const tr = body.insertRow();
+    tr.dataset.sample = row.id;
+    tr.dataset.set = row.set;
+    if (row.differs) tr.classList.add("lab-differs");
+    tr.dataset.differs = String(row.differs);
+    const name = document.createElement("th");
+    name.scope = "row";
+    name.className = "lab-sample";
+    name.textContent = row.title;
+    if (row.differs) name.append(line("lab-differs-mark", "≠"), line("sr-only", " (the reports differ)"));
+    tr.append(name, ...row.cells.map((_, i) => cell(row, i)));
+  }
+  table.replaceChildren(head, body);
+  applyFilters();
+}
+
+function applyFilters(): void {
+  const set = element<HTMLSelectElement>("lab-set").value;
+  const onlyDifferences = element<HTMLInputElement>("lab-only-differences").checked;
+  const shownSets = new Set<string>();
+  for (const tr of element("lab-matrix").querySelectorAll<HTMLTableRowElement>("tr[data-sample]")) {
+    const shown = (!set || tr.dataset.set === set) && (!onlyDifferences || tr.dataset.differs === "true");
+    tr.hidden = !shown;
+    if (shown) shownSets.add(tr.dataset.set!);
+  }
+  for (const tr of element("lab-matrix").querySelectorAll<HTMLTableRowElement>("tr.lab-set-row")) tr.hidden = !shownSets.has(tr.dataset.set!);
+}
+
+function fillChoices(): void {
+  for (const id of ["lab-compare-before", "lab-compare-after"]) {
+    const select = element<HTMLSelectElement>(id);
+    const kept = select.value;
+    select.replaceChildren(
+      ...matrix.columns.map((entry) => {
+        const option = document.createElement("option");
+        option.value = String(entry.id);
+        option.textContent = `${entry.id}: ${columnName(entry)}`;
+        return option;
+      }),
+    );
+    if ([...select.options].some((option) => option.value === kept)) select.value = kept;
+  }
+  const after = element<HTMLSelectElement>("lab-compare-after");
+  if (after.selectedIndex === 0 && after.options.length > 1) after.selectedIndex = 1;
+}
+
+function summary(): string {
+  const differing = matrix.rows.filter((row) => row.differs).length;
+  const reports = matrix.columns.length;
+  if (reports === 0) return "The lab holds no report yet: send one from the report screen of any device.";
+  return `${reports} ${reports === 1 ? "report" : "reports"}, ${matrix.rows.length} samples; ${differing} ${differing === 1 ? "row differs" : "rows differ"}.`;
+}
+
+async function load(): Promise<void> {
+  let answer: Response;
+  try {
+    answer = await fetch("../reports", { cache: "no-store" });
+  } catch (error) {
+    say(`The host did not answer (${errorMessage(error)}): no matrix to show.`);
+    return;
+  }
+  if (!answer.ok) {
+    say(answer.status === 404 ? "This host keeps no lab." : `The lab could not be read: ${(await answer.text()).trim()}`);
+    return;
+  }
+  matrix = buildMatrix((await answer.json()) as LabEntry[], samples);
+  renderMatrix();
+  fillChoices();
+  const copyFrom = answer.headers.get(COPY_HEADER);
+  if (copyFrom) say(`offline — showing the copy from ${shownDate(copyFrom)}. ${summary()}`, true);
+  else say(summary());
+  document.body.dataset.lab = "ready";
+  if (location.hash) document.getElementById(location.hash.slice(1))?.scrollIntoView({ block: "nearest", inline: "center" });
+}
+
+async function removeReport(entry: LabEntry): Promise<void> {
+  if (!confirm(`Remove report ${entry.id}, ${columnName(entry)}, from the lab?`)) return;
+  try {
+    const answer = await fetch(`../reports/${entry.id}`, { method: "DELETE", headers: labKeyHeaders() });
+    if (answer.status !== 204) {
+      say(`The lab kept report ${entry.id}: ${(await answer.text()).trim()}`);
+      return;
+    }
+  } catch (error) {
+    say(`The host did not answer (${errorMessage(error)}): report ${entry.id} is still there.`);
+    return;
+  }
+  await load();
+  say(`Removed report ${entry.id}. ${summary()}`);
+}
+
+function compare(): void {
+  const pick = (id: string) => matrix.columns.find((entry) => String(entry.id) === element<HTMLSelectElement>(id).value);
+  const before = pick("lab-compare-before");
+  const after = pick("lab-compare-after");
+  const list = element("lab-compare-lines");
+  if (!before || !after) {
+    list.replaceChildren(line("", "Pick two reports."));
+    return;
+  }
+  const lines = compareReports(before, after);
+  list.replaceChildren(
+    ...(lines.length > 0 ? lines : ["No sample changed its status."]).map((text) => {
+      const item = document.createElement("li");
+      item.textContent = text;
+      return item;
+    }),
+  );
+}
+
+function download(kind: "csv" | "json" | "md"): void {
+  const [text, type] =
+    kind === "csv" ? [matrixToCsv(matrix), "text/csv"] : kind === "json" ? [matrixToJson(matrix), "application/json"] : [matrixToMarkdown(matrix), "text/markdown"];
+  const url = URL.createObjectURL(new Blob([text], { type }));
+  const link = document.createElement("a");
+  link.href = url;
+  link.download = `tessaly-lab-${new Date().toISOString().slice(0, 10)}.${kind}`;
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 0);
+}
+
+function catalogueSamples(sets: CatalogueSet[]): MatrixSample[] {
+  return sets.flatMap((set) => set.samples.map((sample) => ({ id: sample.id, set: set.title, title: sample.purpose })));
+}
+
+document.addEventListener("DOMContentLoaded", () => {
+  keepLabKeyFromAddress();
+  const sets = loadCatalogue("../tests.xml") ?? [];
+  samples = catalogueSamples(sets);
+  const setChoice = element<HTMLSelectElement>("lab-set");
+  for (const set of sets) {
+    const option = document.createElement("option");
+    option.value = set.title;
+    option.textContent = set.title;
+    setChoice.append(option);
+  }
+  setChoice.addEventListener("change", applyFilters);
+  element("lab-only-differences").addEventListener("change", applyFilters);
+  element("lab-refresh").addEventListener("click", () => void load());
+  element("lab-compare").addEventListener("click", compare);
+  element("lab-download-csv").addEventListener("click", () => download("csv"));
+  element("lab-download-json").addEventListener("click", () => download("json"));
+  element("lab-download-markdown").addEventListener("click", () => download("md"));
+  void load();
+});
