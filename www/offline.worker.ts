@@ -48,6 +48,34 @@ async function answer(request: Request): Promise<Response> {
   return navigation && cached.headers.get("Content-Type")?.startsWith("text/html") ? withKeptFiles(cached, cache) : cached;
 }
 
+// The lab's reports are live data: always asked of the host, and only when
+// it cannot be reached answered with the last copy, marked with the time it
+// was fetched, so the lab page says it shows a copy.
+const LAB_COPY_CACHE = "lab-reports-copy";
+const COPY_HEADER = "X-Tessaly-Copy-From";
+
+async function liveReports(request: Request): Promise<Response> {
+  const cache = await caches.open(LAB_COPY_CACHE);
+  let answer: Response;
+  try {
+    answer = await fetch(request);
+  } catch (error) {
+    const copy = await cache.match(request.url, { ignoreSearch: true });
+    if (copy) return copy;
+    throw error;
+  }
+  if (answer.ok) {
+    const headers = new Headers(answer.headers);
+    headers.set(COPY_HEADER, new Date().toISOString());
+    await cache.put(request.url, new Response(await answer.clone().blob(), { status: answer.status, headers }));
+  }
+  return answer;
+}
+
+function isLabReports(url: URL): boolean {
+  return url.pathname === new URL("reports", scope.registration.scope).pathname;
+}
+
 scope.addEventListener("install", (event) => {
   event.waitUntil(fillCache().then(() => scope.skipWaiting()));
 });
@@ -58,7 +86,9 @@ scope.addEventListener("activate", (event) => {
 
 scope.addEventListener("fetch", (event) => {
   const request = event.request;
-  if (request.method !== "GET" || new URL(request.url).origin !== scope.location.origin) return;
+  const url = new URL(request.url);
+  if (request.method !== "GET" || url.origin !== scope.location.origin) return;
+  if (isLabReports(url)) return event.respondWith(liveReports(request));
   // Media asks for byte ranges, which the network answers best; with no
   // network the whole cached file stands in.
   if (request.headers.has("range")) event.respondWith(fetch(request).catch(() => answer(request)));

@@ -145,10 +145,10 @@ $(function () {
     return;
   }
   showMessage("help", helpText);
+  void offerLabSend(() => report);
   void measure(sets).then((measured) => {
     report = measured;
     render(measured);
     document.body.dataset.report = "ready";
-    void offerLabSend(() => report);
   });
 });

@@ -6,6 +6,7 @@ import { loadCatalogue, type CatalogueSet } from "../js/lib/catalogue";
 import { errorMessage } from "../js/lib/error-text";
 import { keepLabKeyFromAddress, labKeyHeaders } from "../js/lib/lab-key";
 import { buildMatrix, columnName, describeRun, matrixToCsv, matrixToJson, matrixToMarkdown, type LabEntry, type Matrix, type MatrixSample } from "../js/lib/lab-matrix";
+import { keepForOffline } from "../js/lib/offline";
 import { compareReports } from "../js/lib/report-model";
 import { statusMark } from "../js/lib/support-status";
 
@@ -225,6 +226,7 @@ function catalogueSamples(sets: CatalogueSet[]): MatrixSample[] {
 }
 
 document.addEventListener("DOMContentLoaded", () => {
+  keepForOffline("../");
   keepLabKeyFromAddress();
   const sets = loadCatalogue("../tests.xml") ?? [];
   samples = catalogueSamples(sets);

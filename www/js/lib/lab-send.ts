@@ -47,7 +47,10 @@ export async function offerLabSend(current: () => SupportReport | undefined): Pr
   section.hidden = false;
   button.addEventListener("click", async () => {
     const report = current();
-    if (!report) return;
+    if (!report) {
+      status.replaceChildren("The report is still being measured: send it in a moment.");
+      return;
+    }
     button.disabled = true;
     status.replaceChildren("Sending…");
     const sent = await send(report, label.value.trim());
