@@ -3,11 +3,39 @@
 // rebuilt catalogue counts at once.
 import fs from "node:fs";
 import path from "node:path";
+import type { MatrixSample } from "../www/js/lib/lab-matrix";
 import { checkReport, type ReportCheck } from "../www/js/lib/report-check";
+
+const ENTITIES: Record<string, string> = { amp: "&", lt: "<", gt: ">", quot: '"', apos: "'" };
+
+function decodeEntities(text: string): string {
+  return text.replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (whole, name: string) => {
+    if (name[0] !== "#") return ENTITIES[name] ?? whole;
+    return String.fromCodePoint(name[1] === "x" || name[1] === "X" ? parseInt(name.slice(2), 16) : Number(name.slice(1)));
+  });
+}
+
+function attribute(tag: string, name: string): string {
+  return decodeEntities(new RegExp(`\\b${name}="([^"]*)"`).exec(tag)?.[1] ?? "");
+}
+
+/**
+ * The samples of a catalogue in its order, with their sets' titles as the
+ * screens show them: the stored title is markup inside an attribute, so its
+ * references are read twice.
+ */
+export function catalogueSamples(xml: string): MatrixSample[] {
+  const samples: MatrixSample[] = [];
+  for (const [, tag, body] of xml.matchAll(/(<set\b[^>]*>)([\s\S]*?)<\/set>/g)) {
+    const set = decodeEntities(attribute(tag, "name"));
+    for (const [testcase] of body.matchAll(/<testcase\b[^>]*>/g)) samples.push({ id: attribute(testcase, "id"), set, title: attribute(testcase, "purpose") });
+  }
+  return samples;
+}
 
 /** The sample ids of a catalogue, in its order. */
 export function catalogueIds(xml: string): string[] {
-  return [...xml.matchAll(/<testcase\b[^>]*?\bid="([^"]*)"/g)].map((match) => match[1]);
+  return catalogueSamples(xml).map((sample) => sample.id);
 }
 
 export function readCatalogueIds(packageRoot: string): string[] {

@@ -43,7 +43,9 @@ async function answer(request: Request): Promise<Response> {
   const navigation = request.mode === "navigate";
   // Pages are addressed with their query (a set screen names its set); the
   // cached page is the same file for every query.
-  const cached = await cache.match(request, { ignoreSearch: navigation });
+  // A folder's address (the lab's "lab/") is its index page.
+  const folderPage = navigation && new URL(request.url).pathname.endsWith("/") ? new URL("index.html", request.url).href : undefined;
+  const cached = (await cache.match(request, { ignoreSearch: navigation })) ?? (folderPage ? await cache.match(folderPage) : undefined);
   if (!cached) return fetch(request);
   return navigation && cached.headers.get("Content-Type")?.startsWith("text/html") ? withKeptFiles(cached, cache) : cached;
 }

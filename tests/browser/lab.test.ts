@@ -150,3 +150,28 @@ test("a phone beyond loopback over HTTPS sends with the key its address carries,
     await host.close();
   }
 });
+
+test("with no network the matrix says it shows a copy, and from when; back online it is live again", async ({ page, context, host }) => {
+  expect((await page.request.post(host.url + "reports", { data: await oneReport(page) })).status()).toBe(201);
+  await page.goto("lab/");
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
+  await page.reload();
+  await expect(page.locator("#lab-status")).toHaveText("1 report, 64 samples; 0 rows differ.");
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.locator("#lab-status")).toHaveText(/^offline — showing the copy from .+\. 1 report, 64 samples; 0 rows differ\.$/);
+  await expect(page.locator("#lab-matrix tr[data-sample]")).toHaveCount(64);
+
+  await context.setOffline(false);
+  await page.getByRole("button", { name: "Refresh" }).click();
+  await expect(page.locator("#lab-status")).toHaveText("1 report, 64 samples; 0 rows differ.");
+});
+
+// A report as the report screen makes it here, without sending it.
+async function oneReport(page: Page): Promise<unknown> {
+  await page.goto("report.html");
+  await expect(page.locator("body")).toHaveAttribute("data-report", "ready");
+  const [download] = await Promise.all([page.waitForEvent("download"), page.locator("#download-json").click()]);
+  return JSON.parse(fs.readFileSync((await download.path())!, "utf8"));
+}

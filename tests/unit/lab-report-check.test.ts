@@ -4,7 +4,7 @@
 import { describe, it } from "node:test";
 import assert from "node:assert/strict";
 import { rateLimit } from "../../host/lab-rate-limit";
-import { catalogueIds } from "../../host/lab-schema";
+import { catalogueIds, catalogueSamples } from "../../host/lab-schema";
 import { checkReport } from "../../www/js/lib/report-check";
 import { STATUS_ORDER } from "../../www/js/lib/support-status";
 import { madeReport } from "./support/lab-report";
@@ -50,9 +50,14 @@ describe("checkReport", () => {
   });
 });
 
-describe("catalogueIds", () => {
-  it("reads the ids in the catalogue's order, hyphens included, whatever the attribute order", () => {
-    const xml = `<set name="S"><testcase id="CSP-Meta" purpose="CSP-Meta"/><testcase purpose="Touch" component="sample" id="Touch"><capability name="x"/></testcase></set>`;
+describe("catalogueSamples", () => {
+  it("reads the samples in the catalogue's order, hyphens included, whatever the attribute order, with the set's title as shown", () => {
+    const xml = `<tests><set name="Runtime &amp;amp; Packaging" icon="x"><testcase id="CSP-Meta" purpose="CSP-Meta"/></set>
+      <set background="b" name="UI"><testcase purpose="Touch &amp; more" component="sample" id="Touch"><capability name="x"/></testcase></set></tests>`;
+    assert.deepEqual(catalogueSamples(xml), [
+      { id: "CSP-Meta", set: "Runtime & Packaging", title: "CSP-Meta" },
+      { id: "Touch", set: "UI", title: "Touch & more" },
+    ]);
     assert.deepEqual(catalogueIds(xml), ["CSP-Meta", "Touch"]);
   });
 });
