@@ -14,7 +14,13 @@ export interface LabKey {
   created: boolean;
 }
 
-export function labKey(folder: string): LabKey {
+function newKey(): string {
+  return crypto.randomBytes(24).toString("base64url");
+}
+
+/** The key kept in `folder`, made there on first use; without a folder, one for this host's run alone. */
+export function labKey(folder: string | undefined): LabKey {
+  if (!folder) return { key: newKey(), created: true };
   const file = path.join(folder, KEY_FILE);
   try {
     const stored = fs.readFileSync(file, "utf8").trim();
@@ -23,7 +29,7 @@ export function labKey(folder: string): LabKey {
     // none yet: made below
   }
   fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
-  const key = crypto.randomBytes(24).toString("base64url");
+  const key = newKey();
   fs.writeFileSync(file, key + "\n", { mode: 0o600 });
   fs.chmodSync(file, 0o600);
   return { key, created: true };

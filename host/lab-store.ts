@@ -46,6 +46,15 @@ function isBusy(error: unknown): boolean {
   return error instanceof Error && /database is locked|busy/i.test(error.message);
 }
 
+function openFile(folder: string): InstanceType<typeof sqlite3.Database> {
+  fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
+  const file = path.join(folder, DATABASE_FILE);
+  removeStaleLock(file);
+  const db = new sqlite3.Database(file);
+  fs.chmodSync(file, 0o600);
+  return db;
+}
+
 const pause = new Int32Array(new SharedArrayBuffer(4));
 
 // The other writer holds the lock for a millisecond or two.
@@ -61,12 +70,9 @@ function whenFree<T>(work: () => T): T {
   }
 }
 
-export function openLabStore(folder: string): LabStore {
-  fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
-  const file = path.join(folder, DATABASE_FILE);
-  removeStaleLock(file);
-  const db = new sqlite3.Database(file);
-  fs.chmodSync(file, 0o600);
+/** The lab in `folder`; without one, a lab in memory that ends with the host (tests, screenshots). */
+export function openLabStore(folder: string | undefined): LabStore {
+  const db = folder ? openFile(folder) : new sqlite3.Database(":memory:");
   whenFree(() =>
     db.exec("CREATE TABLE IF NOT EXISTS reports (id INTEGER PRIMARY KEY AUTOINCREMENT, received_at TEXT NOT NULL, report TEXT NOT NULL)"),
   );

@@ -10,7 +10,6 @@ import { certificateFolder, hostCertificate } from "./certificate";
 import { isWildcard, reachableAddresses, urlHost } from "./lan-addresses";
 import { packageNotBuilt } from "./paths";
 import type { TlsSettings } from "./server";
-import { labFolder } from "./lab-store";
 import { addressFromEnv, httpsFromEnv, lanAddressFromEnv } from "./settings";
 import { startHostFromEnv } from "./start-from-env";
 
@@ -36,8 +35,7 @@ if (httpsFromEnv()) {
 }
 
 const running = await startHostFromEnv(address, tls);
-console.log(`Tessaly is served at ${running.url} (release page: ${running.releasePageUrl})`);
-console.log(`The device lab: ${new URL("lab/", running.url).href} (reports kept in ${labFolder()})`);
+console.log(`Tessaly is served at ${running.url} (release page: ${running.releasePageUrl}, device lab: ${new URL("lab/", running.url).href})`);
 if (isWildcard(address.host) || lanAddress) {
   const scheme = tls ? "https" : "http";
   const port = new URL(running.url).port;

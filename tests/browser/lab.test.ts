@@ -120,7 +120,7 @@ test("a phone beyond loopback over HTTPS sends with the key its address carries,
   const tls = hostCertificate(path.join(labFolder, "certificate"), ["localhost"], ["127.0.0.1", "127.0.0.2"]);
   const settings = { root: packageRoot, appsRoot, port: 0, tls, labFolder, lanAddress: "127.0.0.2" };
   let host = await startHost(settings);
-  const phoneAddress = (file: string) => new URL(file, host.site("app-lan").url).href;
+  const phoneAddress = (file: string) => new URL(file, host.site("app@127.0.0.2").url).href;
   const phone = await browser.newContext({ ...PHONE, ignoreHTTPSErrors: true });
   try {
     const page = await phone.newPage();
