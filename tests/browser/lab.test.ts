@@ -58,7 +58,7 @@ test("a report sent from the report screen shows in the matrix, its label as tex
   // The reason shows on tap.
   const reason = page.locator('tr[data-sample="GamePad"] .lab-reason');
   await expect(reason).toBeHidden();
-  await page.locator('tr[data-sample="GamePad"] summary').tap();
+  await page.locator('tr[data-sample="GamePad"] button.lab-cell').tap();
   await expect(reason).toHaveText(/No gamepad is connected/);
   expect(await page.evaluate(() => document.body.dataset.hacked)).toBeUndefined();
   expect(await seriousViolations(page)).toEqual([]);
@@ -175,3 +175,18 @@ async function oneReport(page: Page): Promise<unknown> {
   const [download] = await Promise.all([page.waitForEvent("download"), page.locator("#download-json").click()]);
   return JSON.parse(fs.readFileSync((await download.path())!, "utf8"));
 }
+
+test("with many reports the matrix opens at the report its address names and scrolls to every other", async ({ page, host }) => {
+  const report = (await oneReport(page)) as Record<string, unknown>;
+  for (let n = 1; n <= 45; n++) expect((await page.request.post(host.url + "reports", { data: { ...report, label: `Device ${n}` } })).status()).toBe(201);
+  await page.goto("lab/#report-40");
+  await expect(page.locator("#lab-status")).toHaveText("45 reports, 64 samples; 0 rows differ.");
+  await expect(column(page, 40)).toBeInViewport();
+  await expect(column(page, 1)).toHaveCount(0);
+  await page.locator("#lab-scroll").evaluate((scroller) => (scroller.scrollLeft = 0));
+  await expect(column(page, 1)).toBeInViewport();
+  await expect(statusIn(page, "Touch", 0)).toHaveText("Works here");
+  await page.locator("#lab-scroll").evaluate((scroller) => (scroller.scrollLeft = scroller.scrollWidth));
+  await expect(column(page, 45).locator(".lab-column-label")).toHaveText("Device 45");
+  await expect(column(page, 45)).toBeInViewport();
+});

@@ -8,6 +8,7 @@ import { keepLabKeyFromAddress, labKeyHeaders } from "../js/lib/lab-key";
 import { buildMatrix, columnName, describeRun, matrixToCsv, matrixToJson, matrixToMarkdown, type LabEntry, type Matrix, type MatrixSample } from "../js/lib/lab-matrix";
 import { keepForOffline } from "../js/lib/offline";
 import { compareReports } from "../js/lib/report-model";
+import type { SupportStatus } from "../js/lib/probe";
 import { statusMark } from "../js/lib/support-status";
 
 /** The worker's header on a copy it answers with, when the host cannot be reached. */
@@ -57,6 +58,16 @@ function columnHead(entry: LabEntry): HTMLElement {
   return th;
 }
 
+// One mark per status, cloned into every cell: a matrix of hundreds of
+// reports has tens of thousands of cells.
+const marks = new Map<SupportStatus, HTMLElement>();
+
+function markOf(status: SupportStatus): Node {
+  let mark = marks.get(status);
+  if (!mark) marks.set(status, (mark = statusMark(status)));
+  return mark.cloneNode(true);
+}
+
 function cell(row: Matrix["rows"][number], index: number): HTMLElement {
   const td = document.createElement("td");
   const found = row.cells[index];
@@ -64,23 +75,80 @@ function cell(row: Matrix["rows"][number], index: number): HTMLElement {
     td.append(line("lab-none", "not in this report"));
     return td;
   }
-  const details = document.createElement("details");
-  const summary = document.createElement("summary");
-  summary.append(statusMark(found.status));
-  details.append(summary, line("lab-reason", found.reason));
-  td.append(details);
+  const button = document.createElement("button");
+  button.type = "button";
+  button.className = "lab-cell";
+  button.setAttribute("aria-expanded", "false");
+  button.dataset.column = String(index);
+  button.append(markOf(found.status));
+  td.append(button);
   return td;
+}
+
+// A cell's reason shows under its mark on tap, made only then.
+function toggleReason(event: Event): void {
+  const button = (event.target as Element).closest<HTMLButtonElement>("button.lab-cell");
+  if (!button) return;
+  const shown = button.nextElementSibling;
+  if (shown) {
+    shown.remove();
+    button.setAttribute("aria-expanded", "false");
+    return;
+  }
+  const sample = button.closest<HTMLElement>("tr")!.dataset.sample;
+  const found = matrix.rows.find((row) => row.id === sample)?.cells[Number(button.dataset.column)];
+  if (!found) return;
+  button.after(line("lab-reason", found.reason));
+  button.setAttribute("aria-expanded", "true");
+}
+
+// Only the columns in view and a few either side are in the page; gaps of
+// the same width stand for the others, so the table scrolls as if all were
+// there. A few dozen columns are all put in at once.
+const EVERY_COLUMN_UP_TO = 30;
+const COLUMNS_BEYOND_VIEW = 6;
+let shownColumns = { start: 0, end: 0 };
+
+// The style sheet sets the widths (in rem, the same in the head, whose text
+// is smaller, as in the body); in pixels here.
+function columnWidths(): { sample: number; column: number } {
+  const rem = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  const style = getComputedStyle(element("lab-matrix"));
+  const width = (name: string) => parseFloat(style.getPropertyValue(name)) * rem;
+  return { sample: width("--lab-sample-width"), column: width("--lab-column-width") };
+}
+
+function columnsInView(): { start: number; end: number } {
+  const count = matrix.columns.length;
+  if (count <= EVERY_COLUMN_UP_TO) return { start: 0, end: count };
+  const scroller = element("lab-scroll");
+  const { sample, column } = columnWidths();
+  const left = scroller.scrollLeft / column;
+  const wide = Math.max(0, scroller.clientWidth - sample) / column;
+  return { start: Math.max(0, Math.floor(left) - COLUMNS_BEYOND_VIEW), end: Math.min(count, Math.ceil(left + wide) + COLUMNS_BEYOND_VIEW) };
+}
+
+function gap(tag: "th" | "td", columns: number): HTMLElement[] {
+  if (columns === 0) return [];
+  const cell = document.createElement(tag);
+  cell.className = "lab-gap";
+  cell.style.width = `calc(var(--lab-column-width) * ${columns})`;
+  if (tag === "th") cell.setAttribute("aria-hidden", "true");
+  return [cell];
 }
 
 function renderMatrix(): void {
   const table = element<HTMLTableElement>("lab-matrix");
+  const { start, end } = (shownColumns = columnsInView());
+  const before = start;
+  const after = matrix.columns.length - end;
   const head = document.createElement("thead");
   const headRow = head.insertRow();
   const corner = document.createElement("th");
   corner.scope = "col";
   corner.className = "lab-sample";
   corner.textContent = "Sample";
-  headRow.append(corner, ...matrix.columns.map(columnHead));
+  headRow.append(corner, ...gap("th", before), ...matrix.columns.slice(start, end).map(columnHead), ...gap("th", after));
   const body = document.createElement("tbody");
   let set: string | undefined;
   for (const row of matrix.rows) {
@@ -95,7 +163,7 @@ function renderMatrix(): void {
       th.className = "lab-sample";
       th.textContent = set;
       const rest = document.createElement("td");
-      rest.colSpan = matrix.columns.length;
+      rest.colSpan = end - start + (before ? 1 : 0) + (after ? 1 : 0);
       setRow.append(th, rest);
     }
     const tr = body.insertRow();
@@ -108,10 +176,28 @@ function renderMatrix(): void {
     name.className = "lab-sample";
     name.textContent = row.title;
     if (row.differs) name.append(line("lab-differs-mark", "≠"), line("sr-only", " (the reports differ)"));
-    tr.append(name, ...row.cells.map((_, i) => cell(row, i)));
+    const cells: HTMLElement[] = [];
+    for (let i = start; i < end; i++) cells.push(cell(row, i));
+    tr.append(name, ...gap("td", before), ...cells, ...gap("td", after));
   }
+  // Fixed column widths: the browser lays the table out from its first row
+  // rather than measuring every cell.
+  table.style.width = `calc(var(--lab-sample-width) + var(--lab-column-width) * ${matrix.columns.length})`;
   table.replaceChildren(head, body);
   applyFilters();
+}
+
+function followScroll(): void {
+  const next = columnsInView();
+  if (next.start !== shownColumns.start || next.end !== shownColumns.end) renderMatrix();
+}
+
+// A report named in the address (the report screen links to it) is scrolled into view.
+function scrollToReport(): void {
+  const id = /^#report-(\d+)$/.exec(location.hash)?.[1];
+  const index = matrix.columns.findIndex((entry) => String(entry.id) === id);
+  if (index < 0) return;
+  element("lab-scroll").scrollLeft = Math.max(0, (index - 1) * columnWidths().column);
 }
 
 function applyFilters(): void {
@@ -163,14 +249,19 @@ async function load(): Promise<void> {
     say(answer.status === 404 ? "This host keeps no lab." : `The lab could not be read: ${(await answer.text()).trim()}`);
     return;
   }
-  matrix = buildMatrix((await answer.json()) as LabEntry[], samples);
+  const entries = (await answer.json()) as LabEntry[];
+  // Marked in the performance timeline, where the benchmark reads them.
+  performance.mark("lab-data");
+  matrix = buildMatrix(entries, samples);
   renderMatrix();
+  scrollToReport();
+  followScroll();
+  performance.mark("lab-rendered");
   fillChoices();
   const copyFrom = answer.headers.get(COPY_HEADER);
   if (copyFrom) say(`offline — showing the copy from ${shownDate(copyFrom)}. ${summary()}`, true);
   else say(summary());
   document.body.dataset.lab = "ready";
-  if (location.hash) document.getElementById(location.hash.slice(1))?.scrollIntoView({ block: "nearest", inline: "center" });
 }
 
 async function removeReport(entry: LabEntry): Promise<void> {
@@ -240,6 +331,16 @@ document.addEventListener("DOMContentLoaded", () => {
   setChoice.addEventListener("change", applyFilters);
   element("lab-only-differences").addEventListener("change", applyFilters);
   element("lab-refresh").addEventListener("click", () => void load());
+  element("lab-matrix").addEventListener("click", toggleReason);
+  let scrolled = false;
+  element("lab-scroll").addEventListener("scroll", () => {
+    if (scrolled) return;
+    scrolled = true;
+    requestAnimationFrame(() => {
+      scrolled = false;
+      followScroll();
+    });
+  });
   element("lab-compare").addEventListener("click", compare);
   element("lab-download-csv").addEventListener("click", () => download("csv"));
   element("lab-download-json").addEventListener("click", () => download("json"));
