@@ -1,6 +1,6 @@
 // The lab checks every report against the catalogue of the package it
-// serves: a row must name one of its samples. Read on every check, so a
-// rebuilt catalogue counts at once.
+// serves: a row must name one of its samples. Read again whenever the file
+// changes, so a rebuilt catalogue counts at once.
 import fs from "node:fs";
 import path from "node:path";
 import type { MatrixSample } from "../www/js/lib/lab-matrix";
@@ -42,6 +42,15 @@ export function readCatalogueIds(packageRoot: string): string[] {
   return catalogueIds(fs.readFileSync(path.join(packageRoot, "tests.xml"), "utf8"));
 }
 
+let lastRead: { file: string; changed: number; ids: Set<string> } | undefined;
+
+function currentIds(packageRoot: string): Set<string> {
+  const file = path.join(packageRoot, "tests.xml");
+  const changed = fs.statSync(file).mtimeMs;
+  if (lastRead?.file !== file || lastRead.changed !== changed) lastRead = { file, changed, ids: new Set(readCatalogueIds(packageRoot)) };
+  return lastRead.ids;
+}
+
 export function checkAgainstPackage(value: unknown, packageRoot: string): ReportCheck {
-  return checkReport(value, new Set(readCatalogueIds(packageRoot)));
+  return checkReport(value, currentIds(packageRoot));
 }
