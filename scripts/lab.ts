@@ -31,7 +31,7 @@ function matrixOf(entries: LabEntry[]): Matrix {
   return buildMatrix(entries, catalogueSamples(fs.readFileSync(path.join(sourceRoot, "tests.xml"), "utf8")));
 }
 
-export function matrixLines(matrix: Matrix, onlyDifferences: boolean): string[] {
+function matrixLines(matrix: Matrix, onlyDifferences: boolean): string[] {
   if (matrix.columns.length === 0) return ["The lab holds no report yet."];
   const rows = matrix.rows.filter((row) => !onlyDifferences || row.differs);
   const differing = matrix.rows.filter((row) => row.differs).length;
@@ -62,12 +62,9 @@ async function main(args: string[]): Promise<number> {
   return 0;
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  main(process.argv.slice(2)).then(
-    (code) => process.exit(code),
-    (error: unknown) => {
-      console.error(errorMessage(error));
-      process.exit(1);
-    },
-  );
+try {
+  process.exitCode = await main(process.argv.slice(2));
+} catch (error) {
+  console.error(errorMessage(error));
+  process.exitCode = 1;
 }
