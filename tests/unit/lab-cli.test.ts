@@ -2,7 +2,7 @@
 // a running host, and `npm run lab` printing the matrix of what is stored.
 import { after, before, describe, it } from "node:test";
 import assert from "node:assert/strict";
-import { execFile } from "node:child_process";
+import { execFile, spawn } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -48,5 +48,36 @@ describe("npm run lab and filing", () => {
     }
     const { stdout } = await run(process.execPath, ["--import", "tsx", "scripts/lab.ts", "--differences"], { cwd: projectRoot, env: { ...process.env, TESSALY_LAB_DIR: folder } });
     assert.deepEqual(stdout.split("\n").filter((line) => line.startsWith("Device & Hardware")).map((line) => line.split(/\s{2,}/)[1]), ["Touch"]);
+  });
+});
+
+describe("the host's command line beyond loopback", () => {
+  it("prints the phone's address with the lab key, and that key lets a send in", async () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), "tessaly-lab-main-"));
+    const env = { ...process.env, PORT: "0", OUTSIDE_SITES: "off", LAN_ADDRESS: "127.0.0.2", TESSALY_LAB_DIR: folder };
+    const child = spawn(process.execPath, ["--import", "tsx", "host/main.ts"], { cwd: projectRoot, env });
+    try {
+      const printed = await new Promise<string>((resolve, reject) => {
+        let stdout = "";
+        child.stdout.on("data", (chunk) => {
+          stdout += chunk;
+          if (/^The lab key, .*\n/m.test(stdout)) resolve(stdout);
+        });
+        child.on("exit", (code) => reject(new Error(`host exited with ${code}: ${stdout}`)));
+      });
+      const address = /^ {2}to send its report to the lab: (http:\/\/127\.0\.0\.2:\d+\/report\.html#lab-key=(\S+))$/m.exec(printed);
+      assert.ok(address, printed);
+      const key = address[2];
+      assert.equal(fs.readFileSync(path.join(folder, "lab-key"), "utf8").trim(), key);
+      assert.match(printed, new RegExp(`^The lab key, which sends from other devices need: ${key}$`, "m"));
+      const target = new URL("/reports", address[1]).href;
+      const body = JSON.stringify(madeReport({ Touch: "works" }));
+      const headers = { "Content-Type": "application/json" };
+      assert.equal((await fetch(target, { method: "POST", headers, body })).status, 403);
+      assert.equal((await fetch(target, { method: "POST", headers: { ...headers, Authorization: `Bearer ${key}` }, body })).status, 201);
+    } finally {
+      child.kill();
+      fs.rmSync(folder, { recursive: true, force: true });
+    }
   });
 });
