@@ -190,3 +190,19 @@ test("with many reports the matrix opens at the report its address names and scr
   await expect(column(page, 45).locator(".lab-column-label")).toHaveText("Device 45");
   await expect(column(page, 45)).toBeInViewport();
 });
+
+test.describe("with no network", () => {
+  // The browser logs each request it could not make.
+  test.use({ expectedErrors: /Failed to load resource: net::ERR_INTERNET_DISCONNECTED/ });
+
+  test("opened from the offline copy, the report screen says the lab cannot be reached, and a send says it is offline", async ({ page, context }) => {
+    await page.goto("report.html");
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.locator("body")).toHaveAttribute("data-report", "ready");
+    await expect(page.locator("#lab-send-status")).toHaveText("This device is offline: the lab cannot be reached now.");
+    await page.getByRole("button", { name: "Send to the lab" }).click();
+    await expect(page.locator("#lab-send-status")).toHaveText("This device is offline: the report was not sent.");
+  });
+});

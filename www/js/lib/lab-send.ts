@@ -42,7 +42,9 @@ export async function offerLabSend(current: () => SupportReport | undefined): Pr
     const answer = await fetch(REPORTS, { method: "HEAD", cache: "no-store" });
     if (!answer.ok) return;
   } catch {
-    return; // not served by a host with a lab
+    // Opened from the offline copy: the lab may be there once the network is.
+    if (navigator.onLine !== false) return; // not served by a host with a lab
+    status.replaceChildren("This device is offline: the lab cannot be reached now.");
   }
   section.hidden = false;
   button.addEventListener("click", async () => {
