@@ -2,6 +2,8 @@
 // app works with no network. The build writes the package's file list and
 // its version into this script, so a new build is a new worker: it fills a
 // cache of its own and drops the old one when it takes over.
+import { LAB_COPY_HEADER } from "./js/lib/lab-copy";
+
 declare const PACKAGE: { version: string; files: string[] };
 
 const scope = self as unknown as ServiceWorkerGlobalScope;
@@ -54,7 +56,6 @@ async function answer(request: Request): Promise<Response> {
 // it cannot be reached answered with the last copy, marked with the time it
 // was fetched, so the lab page says it shows a copy.
 const LAB_COPY_CACHE = "lab-reports-copy";
-const COPY_HEADER = "X-Tessaly-Copy-From";
 
 async function liveReports(request: Request): Promise<Response> {
   const cache = await caches.open(LAB_COPY_CACHE);
@@ -68,7 +69,7 @@ async function liveReports(request: Request): Promise<Response> {
   }
   if (answer.ok) {
     const headers = new Headers(answer.headers);
-    headers.set(COPY_HEADER, new Date().toISOString());
+    headers.set(LAB_COPY_HEADER, new Date().toISOString());
     await cache.put(request.url, new Response(await answer.clone().blob(), { status: answer.status, headers }));
   }
   return answer;

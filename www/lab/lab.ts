@@ -4,15 +4,13 @@
 // text from a report is set as text, never as markup.
 import { loadCatalogue, type CatalogueSet } from "../js/lib/catalogue";
 import { errorMessage } from "../js/lib/error-text";
+import { LAB_COPY_HEADER } from "../js/lib/lab-copy";
 import { keepLabKeyFromAddress, labKeyHeaders } from "../js/lib/lab-key";
 import { buildMatrix, columnName, describeRun, matrixToCsv, matrixToJson, matrixToMarkdown, type LabEntry, type Matrix, type MatrixSample } from "../js/lib/lab-matrix";
 import { keepForOffline } from "../js/lib/offline";
 import { compareReports } from "../js/lib/report-model";
 import type { SupportStatus } from "../js/lib/probe";
 import { statusMark } from "../js/lib/support-status";
-
-/** The worker's header on a copy it answers with, when the host cannot be reached. */
-const COPY_HEADER = "X-Tessaly-Copy-From";
 
 let samples: MatrixSample[] = [];
 let matrix: Matrix = { columns: [], rows: [] };
@@ -258,7 +256,7 @@ async function load(): Promise<void> {
   followScroll();
   performance.mark("lab-rendered");
   fillChoices();
-  const copyFrom = answer.headers.get(COPY_HEADER);
+  const copyFrom = answer.headers.get(LAB_COPY_HEADER);
   if (copyFrom) say(`offline — showing the copy from ${shownDate(copyFrom)}. ${summary()}`, true);
   else say(summary());
   document.body.dataset.lab = "ready";
@@ -285,11 +283,7 @@ function compare(): void {
   const before = pick("lab-compare-before");
   const after = pick("lab-compare-after");
   const list = element("lab-compare-lines");
-  if (!before || !after) {
-    list.replaceChildren(line("", "Pick two reports."));
-    return;
-  }
-  const lines = compareReports(before, after);
+  const lines = before && after ? compareReports(before, after) : ["Pick two reports."];
   list.replaceChildren(
     ...(lines.length > 0 ? lines : ["No sample changed its status."]).map((text) => {
       const item = document.createElement("li");
