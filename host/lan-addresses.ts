@@ -33,3 +33,15 @@ export function reachableAddresses(host: string, interfaces: Interfaces = os.net
 export function urlHost(address: string): string {
   return address.includes(":") ? `[${address}]` : address;
 }
+
+/** An address as a socket reports it, IPv4 ones without the IPv6 prefix they carry on a dual-stack socket. */
+export function plainAddress(address: string | undefined): string {
+  const text = address ?? "";
+  return text.toLowerCase().startsWith("::ffff:") && text.includes(".") ? text.slice(7) : text;
+}
+
+/** True for this machine's own loopback addresses: 127.0.0.0/8 and ::1. */
+export function isLoopback(address: string | undefined): boolean {
+  const plain = plainAddress(address);
+  return plain === "::1" || /^127\.\d+\.\d+\.\d+$/.test(plain);
+}

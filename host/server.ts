@@ -7,7 +7,12 @@ import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { PERMITTED_ORIGIN, TEST_SERVER_ORIGIN } from "../www/js/lib/outside-origins";
 import { faviconFallback } from "./favicon";
-import { isWildcard, urlHost } from "./lan-addresses";
+import { labKey } from "./lab-key";
+import { rateLimit } from "./lab-rate-limit";
+import { labRoutes } from "./lab-routes";
+import { openLabStore } from "./lab-store";
+import { isLoopback, isWildcard, plainAddress, reachableAddresses, urlHost } from "./lan-addresses";
+import { originsByAddress, withLanOrigins } from "./lan-origins";
 import { packageSite, type Handler, type PackageSiteOptions } from "./package-site";
 import { permittedOriginSite } from "./permitted-origin-site";
 import { RELEASE_PAGE_PATH, releasePage } from "./release-page";
@@ -35,7 +40,18 @@ export interface HostSettings extends PackageSiteOptions {
   testServer?: boolean;
   /** Also start the permitted origin's stand-in, on its fixed port. */
   permittedOrigin?: boolean;
+  /** The lab's data folder; without it the lab lives in memory and ends with the host. */
+  labFolder?: string;
+  /**
+   * A loopback address that stands for the network (such as 127.0.0.2): the
+   * app is served there too, and requests that reach it are treated as a
+   * phone's, so the network's rules can be tried on this machine.
+   */
+  lanAddress?: string;
 }
+
+/** Sends per client and minute beyond loopback. */
+export const LAB_SENDS_PER_MINUTE = 30;
 
 export interface RunningSite {
   /** Short key: "app", "test-server", "permitted-origin", or a sub-app's package name. */
@@ -54,6 +70,8 @@ export interface RunningHost {
   sites: RunningSite[];
   /** The site named `name`; throws when the host runs none by that name. */
   site(name: string): RunningSite;
+  /** The key that sends from beyond loopback need; undefined where none can come. */
+  labKey?: string;
   close(): Promise<void>;
 }
 
@@ -120,26 +138,56 @@ export async function startHost(settings: HostSettings): Promise<RunningHost> {
     ? releasePage(apps, settings.appsRoot, (app) => byName(app.id).url)
     : () => false;
   const servePackage = packageSite(settings);
+  const reachable = !isLoopback(host) || settings.lanAddress !== undefined;
+  const store = openLabStore(settings.labFolder);
+  const key = reachable ? labKey(settings.labFolder).key : undefined;
+  const serveLab = labRoutes({
+    store,
+    packageRoot: settings.root,
+    key,
+    beyondLoopback: (req) => !isLoopback(req.socket.remoteAddress) || plainAddress(req.socket.localAddress) === settings.lanAddress,
+    limit: rateLimit(LAB_SENDS_PER_MINUTE, 60_000),
+  });
   const serveFavicon = faviconFallback(settings.root, path.join(settings.root, "icon.png"));
-  const appHandler: Handler = (req, res) => {
-    if (!serveReleases(req, res) && !serveFavicon(req, res)) servePackage(req, res);
+  const originsFor = originsByAddress(settings.tls !== undefined, settings.lanAddress);
+  const appHandler = withLanOrigins([...(settings.overlays ?? []), settings.root], originsFor, (req, res) => {
+    if (!serveLab(req, res) && !serveReleases(req, res) && !serveFavicon(req, res)) servePackage(req, res);
+  });
+  // The stand-in for the network is served beside the host's own address.
+  const standIn = settings.lanAddress && !isWildcard(host) && settings.lanAddress !== host ? settings.lanAddress : undefined;
+  const alsoAtStandIn = async (site: RunningSite, handler: Handler) => {
+    if (standIn) sites.push(await listen(`${site.name}@${standIn}`, `${site.title} at ${standIn}`, handler, standIn, Number(new URL(site.url).port), settings.tls));
   };
+  const networkAddresses = [
+    ...new Set([...reachableAddresses(host), ...(isWildcard(host) || isLoopback(host) ? [] : [host]), ...(settings.lanAddress ? [settings.lanAddress] : [])]),
+  ];
 
   try {
     sites.push(await listen("app", "Tessaly", appHandler, host, settings.port ?? 8080, settings.tls));
+    await alsoAtStandIn(sites[0], appHandler);
     for (const [i, app] of apps.entries()) {
       const port = settings.appsPort ? settings.appsPort + i : 0;
       const folder = path.join(settings.appsRoot!, app.id);
-      sites.push(await listen(app.id, `sub-app ${app.name} (${app.packageId})`, subAppSite(folder, app), host, port, settings.tls));
+      const handler = subAppSite(folder, app, originsFor);
+      const site = await listen(app.id, `sub-app ${app.name} (${app.packageId})`, handler, host, port, settings.tls);
+      sites.push(site);
+      await alsoAtStandIn(site, handler);
     }
-    if (settings.testServer) {
-      sites.push(await listen("test-server", "the local test server", testServerSite(settings.root), "127.0.0.1", originPort(TEST_SERVER_ORIGIN)));
-    }
-    if (settings.permittedOrigin) {
-      sites.push(await listen("permitted-origin", "the permitted origin's stand-in", permittedOriginSite(), "127.0.0.1", originPort(PERMITTED_ORIGIN)));
+    // On loopback over HTTP, as the package names them; at each network
+    // address as well, where the app is reached there.
+    for (const [wanted, name, title, origin, handler] of [
+      [settings.testServer, "test-server", "the local test server", TEST_SERVER_ORIGIN, testServerSite(settings.root)],
+      [settings.permittedOrigin, "permitted-origin", "the permitted origin's stand-in", PERMITTED_ORIGIN, permittedOriginSite()],
+    ] as const) {
+      if (!wanted) continue;
+      sites.push(await listen(name, title, handler, "127.0.0.1", originPort(origin)));
+      for (const address of networkAddresses) {
+        sites.push(await listen(`${name}@${address}`, `${title} at ${address}`, handler, address, originPort(origin), settings.tls));
+      }
     }
   } catch (error) {
     await Promise.all(sites.map(closeSite));
+    store.close();
     throw error;
   }
 
@@ -149,8 +197,10 @@ export async function startHost(settings: HostSettings): Promise<RunningHost> {
     releasePageUrl: new URL(RELEASE_PAGE_PATH, app.url).href,
     sites,
     site: byName,
+    labKey: key,
     async close() {
       await Promise.all(sites.map(closeSite));
+      store.close();
     },
   };
 }

@@ -24,3 +24,9 @@ export function sitesFromEnv(
   const outside = env.OUTSIDE_SITES !== "off";
   return { appsPort, testServer: outside, permittedOrigin: outside };
 }
+
+// LAN_ADDRESS: a loopback address (such as 127.0.0.2) that stands for the
+// network, for trying a phone's view of the host on this machine.
+export function lanAddressFromEnv(env: NodeJS.ProcessEnv = process.env): string | undefined {
+  return env.LAN_ADDRESS || undefined;
+}

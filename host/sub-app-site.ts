@@ -5,13 +5,15 @@
 import type { SubAppEntry } from "./sub-app-index";
 import { DEFAULT_ICON_FILE } from "./default-icon";
 import { faviconFallback } from "./favicon";
+import { replaceOrigins, withLanOrigins, type OriginsFor } from "./lan-origins";
 import { packageSite, type Handler } from "./package-site";
 
-export function subAppSite(folder: string, app: SubAppEntry): Handler {
-  const serve = packageSite({ root: folder });
+export function subAppSite(folder: string, app: SubAppEntry, originsFor: OriginsFor = () => undefined): Handler {
+  const serve = withLanOrigins([folder], originsFor, packageSite({ root: folder }));
   const serveFavicon = faviconFallback(folder, DEFAULT_ICON_FILE);
   return (req, res) => {
-    if (app.csp) res.setHeader("Content-Security-Policy", app.csp);
+    const origins = originsFor(req);
+    if (app.csp) res.setHeader("Content-Security-Policy", origins ? replaceOrigins(app.csp, origins) : app.csp);
     if (!serveFavicon(req, res)) serve(req, res);
   };
 }

@@ -4,6 +4,9 @@
 //   npm run report                     measure, print, save tessaly-report.json
 //   npm run report -- --out FILE       save to FILE instead
 //   npm run report -- --compare A B    what changed from report A to report B
+//   npm run report -- --lab URL        send it to the lab of a running host
+//                                      (without it, stored in the lab's database;
+//                                      --no-lab files it nowhere)
 import fs from "node:fs";
 import path from "node:path";
 import { compatLine } from "../www/js/lib/compat-cell";
@@ -13,6 +16,7 @@ import { compareReports, type SupportReport } from "../www/js/lib/report-model";
 import { STATUS_LOOKS } from "../www/js/lib/support-status";
 import { buildPackage } from "./build";
 import { openSession } from "./browser";
+import { fileReport } from "./lab-filing";
 import { formatTable } from "./text-table";
 
 function readReport(file: string): SupportReport {
@@ -73,6 +77,7 @@ async function main(args: string[]): Promise<number> {
   console.log(reportLines(report).join("\n"));
   fs.writeFileSync(out, JSON.stringify(report, null, 2) + "\n");
   console.log(`Saved ${out}`);
+  if (!args.includes("--no-lab")) console.log(await fileReport(report, option(args, "--lab")));
   return 0;
 }
 

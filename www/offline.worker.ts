@@ -2,6 +2,8 @@
 // app works with no network. The build writes the package's file list and
 // its version into this script, so a new build is a new worker: it fills a
 // cache of its own and drops the old one when it takes over.
+import { LAB_COPY_HEADER } from "./js/lib/lab-copy";
+
 declare const PACKAGE: { version: string; files: string[] };
 
 const scope = self as unknown as ServiceWorkerGlobalScope;
@@ -43,9 +45,38 @@ async function answer(request: Request): Promise<Response> {
   const navigation = request.mode === "navigate";
   // Pages are addressed with their query (a set screen names its set); the
   // cached page is the same file for every query.
-  const cached = await cache.match(request, { ignoreSearch: navigation });
+  // A folder's address (the lab's "lab/") is its index page.
+  const folderPage = navigation && new URL(request.url).pathname.endsWith("/") ? new URL("index.html", request.url).href : undefined;
+  const cached = (await cache.match(request, { ignoreSearch: navigation })) ?? (folderPage ? await cache.match(folderPage) : undefined);
   if (!cached) return fetch(request);
   return navigation && cached.headers.get("Content-Type")?.startsWith("text/html") ? withKeptFiles(cached, cache) : cached;
+}
+
+// The lab's reports are live data: always asked of the host, and only when
+// it cannot be reached answered with the last copy, marked with the time it
+// was fetched, so the lab page says it shows a copy.
+const LAB_COPY_CACHE = "lab-reports-copy";
+
+async function liveReports(request: Request): Promise<Response> {
+  const cache = await caches.open(LAB_COPY_CACHE);
+  let answer: Response;
+  try {
+    answer = await fetch(request);
+  } catch (error) {
+    const copy = await cache.match(request.url, { ignoreSearch: true });
+    if (copy) return copy;
+    throw error;
+  }
+  if (answer.ok) {
+    const headers = new Headers(answer.headers);
+    headers.set(LAB_COPY_HEADER, new Date().toISOString());
+    await cache.put(request.url, new Response(await answer.clone().blob(), { status: answer.status, headers }));
+  }
+  return answer;
+}
+
+function isLabReports(url: URL): boolean {
+  return url.pathname === new URL("reports", scope.registration.scope).pathname;
 }
 
 scope.addEventListener("install", (event) => {
@@ -58,7 +89,9 @@ scope.addEventListener("activate", (event) => {
 
 scope.addEventListener("fetch", (event) => {
   const request = event.request;
-  if (request.method !== "GET" || new URL(request.url).origin !== scope.location.origin) return;
+  const url = new URL(request.url);
+  if (request.method !== "GET" || url.origin !== scope.location.origin) return;
+  if (isLabReports(url)) return event.respondWith(liveReports(request));
   // Media asks for byte ranges, which the network answers best; with no
   // network the whole cached file stands in.
   if (request.headers.has("range")) event.respondWith(fetch(request).catch(() => answer(request)));

@@ -20,12 +20,13 @@ test("prints every sample with its status and the summary, and saves the same re
   try {
     const out = path.join(folder, "report.json");
     // A package of its own, so the running tests' package stays as it is.
-    const { stdout } = await report(["--out", out], { OUT_DIR: path.join(folder, "www") });
+    const { stdout } = await report(["--out", out], { OUT_DIR: path.join(folder, "www"), TESSALY_LAB_DIR: path.join(folder, "lab") });
     const saved = JSON.parse(fs.readFileSync(out, "utf8"));
     expect(saved.samples).toHaveLength(64);
     expect(stdout).toContain(`${saved.summary}.`);
     expect(stdout).toMatch(/^Device & Hardware\s+GamePad\s+Needs hardware\s+No gamepad is connected.*\s{2}MDN: supported since Chrome 35$/m);
     expect(stdout.split("\n")[0]).toBe(`${saved.runtime.name} ${saved.runtime.version}`);
+    expect(stdout).toMatch(/^Stored in the lab \(.*\) as report 1; npm run lab shows the matrix\.$/m);
 
     const changed = structuredClone(saved);
     changed.samples.find((row: { id: string }) => row.id === "GamePad").status = "works";

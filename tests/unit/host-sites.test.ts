@@ -117,7 +117,7 @@ describe("command line with every site", () => {
     fs.rmSync(tmp, { recursive: true, force: true });
   });
 
-  const env = () => ({ ...process.env, OUT_DIR: packageFolder, PORT: "0", OUTSIDE_SITES: "on" });
+  const env = () => ({ ...process.env, OUT_DIR: packageFolder, PORT: "0", OUTSIDE_SITES: "on", TESSALY_LAB_DIR: path.join(tmp, "lab") });
 
   it("prints one line per site, its name and its address, and every address answers", async () => {
     const child = spawn(process.execPath, ["--import", "tsx", "host/main.ts"], { cwd: projectRoot, env: env() });
@@ -143,7 +143,7 @@ describe("command line with every site", () => {
       assert.equal(new URL(testServer).origin, TEST_SERVER_ORIGIN);
       assert.equal(new URL(permitted).origin, PERMITTED_ORIGIN);
       assert.equal(new Set([app, subA, subB]).size, 3);
-      assert.equal(lines.at(-1), `Tessaly is served at ${app} (release page: ${app}releases/)`);
+      assert.equal(lines.at(-1), `Tessaly is served at ${app} (release page: ${app}releases/, device lab: ${app}lab/)`);
       for (const url of [app, subA, subB, permitted, app + "releases/"]) assert.equal((await get(url, new URL(url).pathname)).status, 200, url);
       assert.equal((await get(testServer, "/opt/csp-meta/resources/none.css")).status, 404);
     } finally {

@@ -6,6 +6,7 @@ import { loadCatalogue, samplePageAddress, type CatalogueSet } from "./lib/catal
 import { compatCell, compatSource } from "./lib/compat-cell";
 import { loadCompatData, thisRuntime } from "./lib/compat-load";
 import { appendCompatRow } from "./lib/compat-view";
+import { offerLabSend } from "./lib/lab-send";
 import { passDate } from "./lib/pass-date";
 import { clearPasses, readPasses } from "./lib/pass-record";
 import { missing } from "./lib/probe-checks";
@@ -151,6 +152,7 @@ $(function () {
     return;
   }
   showMessage("help", helpText);
+  void offerLabSend(() => report);
   void measure(sets).then((measured) => {
     report = measured;
     render(measured);

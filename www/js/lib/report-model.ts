@@ -21,6 +21,8 @@ export interface ReportRow {
 
 export interface SupportReport {
   runtime: { name: string; version: string };
+  /** The tester's name for the device, given when the report is sent to the lab. */
+  label?: string;
   userAgent: string;
   generatedAt: string;
   summary: string;
