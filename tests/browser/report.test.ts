@@ -144,3 +144,16 @@ test("the main screen leads to the report beside Help", async ({ page }) => {
   await expect(page).toHaveURL(/report\.html$/);
   await expect(page.locator("body")).toHaveAttribute("data-report", "ready");
 });
+
+test("without a permissions interface, features behind a permission are not read as granted", async ({ page }) => {
+  await page.addInitScript(() => {
+    delete (Navigator.prototype as { permissions?: unknown }).permissions;
+  });
+  await openReport(page);
+  for (const id of ["Geolocation", "Accelerometer"]) {
+    await expect(statusOf(page, id), id).toHaveText("Needs permission");
+  }
+  await expect(reasonOf(page, "Geolocation")).toHaveText(
+    "This browser does not report whether location access is granted: the sample asks for it when it starts.",
+  );
+});
