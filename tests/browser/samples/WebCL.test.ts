@@ -140,3 +140,21 @@ test.describe("without WebGL", () => {
     await expect(page.locator("#sms")).toHaveText("XX");
   });
 });
+
+test.describe("with WebGL 1 but no WebGL 2", () => {
+  test.use({ expectedErrors: /WebGL/ });
+
+  test("the sample page says the body cannot be drawn here, as the simulation then shows", async ({ page }) => {
+    await page.addInitScript(() => {
+      const original = HTMLCanvasElement.prototype.getContext;
+      HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, type: string, ...rest: unknown[]) {
+        return type === "webgl2" ? null : original.call(this, type as "2d", ...(rest as []));
+      } as typeof original;
+    });
+    await page.goto(SAMPLE);
+    await expect(page.locator(".content > .support-notice")).toHaveText(
+      "This browser gives no WebGL 2 context here, which the 3D library needs to draw the body.",
+    );
+    await expect(page.frameLocator("#webclframe").locator("#status")).toHaveText("This browser has no WebGL, so the body cannot be drawn.");
+  });
+});
