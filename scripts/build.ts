@@ -2,7 +2,7 @@
 // beside it, every WebAssembly text becomes the .wasm beside it, every other
 // file is copied, and the third-party files named in vendor/*.json are copied
 // in from node_modules.
-import { build as esbuild, transform } from "esbuild";
+import { build as esbuild } from "esbuild";
 import wabtInit from "wabt";
 import { glob } from "tinyglobby";
 import fs from "node:fs/promises";
@@ -95,12 +95,7 @@ async function assembleWebAssembly(outDir: string): Promise<void> {
   }
 }
 
-// A vendored file is copied as it is, or, where runtimes the app serves cannot
-// parse the library's newer syntax, lowered to an older language target.
-type VendorSource = string | { from: string; target: string };
-type VendorMap = Record<string, VendorSource>;
-
-const sourcePath = (source: VendorSource) => (typeof source === "string" ? source : source.from);
+type VendorMap = Record<string, string>;
 
 async function readVendorMaps(): Promise<VendorMap> {
   const maps = await glob(["vendor/*.json"], { cwd: projectRoot });
@@ -109,8 +104,8 @@ async function readVendorMaps(): Promise<VendorMap> {
     const map = JSON.parse(await fs.readFile(path.join(projectRoot, file), "utf8")) as VendorMap;
     for (const [target, source] of Object.entries(map)) {
       if (target.startsWith("//")) continue; // a comment entry
-      if (merged[target] && JSON.stringify(merged[target]) !== JSON.stringify(source)) {
-        throw new Error(`${file}: ${target} is already vendored from ${sourcePath(merged[target])}`);
+      if (merged[target] && merged[target] !== source) {
+        throw new Error(`${file}: ${target} is already vendored from ${merged[target]}`);
       }
       merged[target] = source;
     }
@@ -118,16 +113,11 @@ async function readVendorMaps(): Promise<VendorMap> {
   return merged;
 }
 
-async function copyVendored(source: VendorSource, to: string): Promise<void> {
-  const from = path.join(projectRoot, "node_modules", sourcePath(source));
-  if (typeof source === "string") return copyInto(from, to);
-  const lowered = await transform(await fs.readFile(from, "utf8"), { loader: "js", format: "esm", target: source.target });
-  await writeInto(to, lowered.code);
-}
-
 async function copyVendor(outDir: string): Promise<void> {
   const map = await readVendorMaps();
-  await Promise.all(Object.entries(map).map(([target, source]) => copyVendored(source, path.join(outDir, target))));
+  await Promise.all(
+    Object.entries(map).map(([target, source]) => copyInto(path.join(projectRoot, "node_modules", source), path.join(outDir, target))),
+  );
 }
 
 export async function buildPackage(outDir = packageRoot): Promise<void> {
