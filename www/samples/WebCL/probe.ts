@@ -6,8 +6,8 @@ import type { Probe } from "../../js/lib/probe";
 import { missing, throughLayer, works } from "../../js/lib/probe-checks";
 
 function webglContext(): boolean {
-  for (const kind of ["webgl2", "webgl"] as const) {
-    const context = document.createElement("canvas").getContext(kind);
+  for (const kind of ["webgl2", "webgl"]) {
+    const context = document.createElement("canvas").getContext(kind) as WebGLRenderingContext | null;
     if (!context) continue;
     context.getExtension("WEBGL_lose_context")?.loseContext();
     return true;
