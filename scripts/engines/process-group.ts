@@ -9,8 +9,24 @@ export interface Started {
   stop(): Promise<void>;
 }
 
+// Groups still running when this process ends (a test run cut short) are
+// ended with it, not left holding a display or a port.
+const running = new Set<number>();
+process.once("exit", () => {
+  for (const pid of running) {
+    try {
+      process.kill(-pid, "SIGKILL");
+    } catch {
+      // ended already
+    }
+  }
+});
+
+for (const signal of ["SIGINT", "SIGTERM"] as const) process.once(signal, () => process.exit(128 + (signal === "SIGINT" ? 2 : 15)));
+
 export function startGroup(program: string, args: string[], env: NodeJS.ProcessEnv, stdio: StdioOptions = ["ignore", "ignore", "pipe"]): Started {
   const child = spawn(program, args, { env, stdio, detached: true });
+  if (child.pid) running.add(child.pid);
   let tail = "";
   child.stderr?.on("data", (chunk: Buffer) => {
     tail = (tail + chunk.toString()).split("\n").slice(-12).join("\n");
@@ -36,6 +52,7 @@ export function startGroup(program: string, args: string[], env: NodeJS.ProcessE
       if (!ended) signal("SIGKILL");
       // Whatever the group's leader left behind (a browser) goes with the group.
       signal("SIGKILL");
+      if (child.pid) running.delete(child.pid);
     },
   };
 }
