@@ -2,7 +2,7 @@
 import { chromium } from "@playwright/test";
 import { CHROMIUM_ARGS, findChromium } from "../chromium";
 import { PHONE } from "../browser";
-import type { Engine, EngineSession } from "./engine";
+import type { Engine, EngineSession, OpenOptions } from "./engine";
 import { SESSION_LIMIT_MS } from "./engine";
 
 export const chromiumEngine: Engine = {
@@ -11,8 +11,8 @@ export const chromiumEngine: Engine = {
   packages: ["chromium"],
   needsDisplay: false,
   missing: () => (findChromium() ? undefined : 'Chromium is not installed: Debian\'s "chromium" package brings it (or set CHROMIUM).'),
-  async open(): Promise<EngineSession> {
-    const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, timeout: SESSION_LIMIT_MS });
+  async open({ limitMs = SESSION_LIMIT_MS }: OpenOptions): Promise<EngineSession> {
+    const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, timeout: limitMs });
     const context = await browser.newContext(PHONE);
     const page = await context.newPage();
     return {

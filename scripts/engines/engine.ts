@@ -19,6 +19,8 @@ export interface EngineSession {
 export interface OpenOptions {
   /** The DISPLAY to draw on, for engines that need one. */
   display?: { name: string; description: string };
+  /** How long the browser may take to start; SESSION_LIMIT_MS unless told. */
+  limitMs?: number;
 }
 
 export interface Engine {
@@ -36,9 +38,6 @@ export interface Engine {
 /** Session creation hangs for minutes when a browser cannot start: past this it is given up. */
 export const SESSION_LIMIT_MS = 30_000;
 
-export function isRoot(): boolean {
-  return process.getuid?.() === 0;
-}
 
 /** Polls a page condition until it holds; throws with `what` when it does not within `ms`. */
 export async function waitInPage(session: EngineSession, condition: string, ms: number, what: string): Promise<void> {

@@ -14,16 +14,16 @@ export const firefoxEngine: Engine = {
   packages: ["firefox-esr"],
   needsDisplay: true,
   missing: () => (findFirefox() ? undefined : 'Firefox is not installed: Debian\'s "firefox-esr" package brings it (or set FIREFOX).'),
-  async open({ display }: OpenOptions): Promise<EngineSession> {
+  async open({ display, limitMs = SESSION_LIMIT_MS }: OpenOptions): Promise<EngineSession> {
     const launching = puppeteer.launch({
       browser: "firefox",
       executablePath: findFirefox(),
       headless: !display,
       env: { ...process.env, ...(display ? { DISPLAY: display.name } : {}), MOZ_CRASHREPORTER_DISABLE: "1" },
-      timeout: SESSION_LIMIT_MS,
+      timeout: limitMs,
       defaultViewport: { width: 390, height: 844 },
     });
-    const browser = await withinTimeLimit(launching, SESSION_LIMIT_MS + 2000, "Firefox did not start: is firefox-esr installed and working?");
+    const browser = await withinTimeLimit(launching, limitMs + 2000, `Firefox did not start within ${limitMs / 1000} s: is firefox-esr installed and working?`);
     try {
       const page = await browser.newPage();
       await page.setViewport({ width: 390, height: 844 });

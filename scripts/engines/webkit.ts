@@ -49,7 +49,7 @@ function missingPart(port: WebKitPort): string | undefined {
   return undefined;
 }
 
-async function openSession(port: WebKitPort, { display }: OpenOptions): Promise<EngineSession> {
+async function openSession(port: WebKitPort, { display, limitMs = SESSION_LIMIT_MS }: OpenOptions): Promise<EngineSession> {
   const portNumber = await freePort();
   const env = { ...process.env, ...(display ? { DISPLAY: display.name } : {}) };
   const server = startGroup(findProgram(port.driver)!, [`--port=${portNumber}`], env);
@@ -62,8 +62,8 @@ async function openSession(port: WebKitPort, { display }: OpenOptions): Promise<
     const hint = port.needsDisplay ? ` on the display ${display?.name ?? "(none)"}` : "";
     await withinTimeLimit(
       driver.getSession(),
-      SESSION_LIMIT_MS,
-      `${stopped} could not start ${port.browser}${hint} within ${SESSION_LIMIT_MS / 1000} s. ${server.errorTail()}`.trim(),
+      limitMs,
+      `${stopped} could not start ${port.browser}${hint} within ${limitMs / 1000} s. ${server.errorTail()}`.trim(),
     );
     const given = await driver.getCapabilities();
     return {
