@@ -61,19 +61,27 @@ export function engineSuite(name: EngineName, own: (context: () => EngineContext
       assert.match(shown, new RegExp(`^Measured with viewport ${report.run!.viewport.width} × ${report.run!.viewport.height}, `));
     });
 
-    it("opens every page with no uncaught error, each saying what its row of the report says", async () => {
+    it("opens every page with no uncaught error, each under its title and saying what its row of the report says", async () => {
       const problems: string[] = [];
       for (const page of PAGES) {
         await context.session.goto(new URL(page, context.url).href);
         // A moment for the start-up work that follows the load event.
         await new Promise((resolve) => setTimeout(resolve, 250));
-        const seen = await context.session.run<{ errors: string[]; notice: string | null; layer: boolean }>(`
+        const seen = await context.session.run<{ errors: string[]; title: string | null; notice: string | null; layer: boolean }>(`
           const notice = document.querySelector(".content > .support-notice");
-          return { errors: window.__uncaught || ["the page's head was never reached"], notice: notice && notice.textContent, layer: !!document.querySelector(".layer-note") };`);
+          const title = document.getElementById("main_page_title");
+          return {
+            errors: window.__uncaught || ["the page's head was never reached"],
+            title: title && title.textContent,
+            notice: notice && notice.textContent,
+            layer: !!document.querySelector(".layer-note"),
+          };`);
         for (const error of seen.errors) problems.push(`${page}: ${error}`);
         const id = /^samples\/([^/]+)\//.exec(page)?.[1];
         if (!id) continue;
         const row = context.row(id);
+        // The frame's catalogue read gave the title (CSP-Meta's policy comes after it).
+        if (seen.title !== row.title) problems.push(`${page}: titled ${JSON.stringify(seen.title)}, not ${JSON.stringify(row.title)}`);
         const expected = row.status === "missing" || row.status === "hardware" ? row.reason : null;
         if (seen.notice !== expected) problems.push(`${page}: the page says ${JSON.stringify(seen.notice)}, its row ${row.status}: ${row.reason}`);
         if (!LAYER_LOADED_BY_PAGE.has(id) && seen.layer !== (row.status === "layer")) problems.push(`${page}: layer note ${seen.layer}, row ${row.status}`);

@@ -15,7 +15,7 @@ export function publishReportJson(element: HTMLElement, json: string): void {
 export function showExportBox(box: HTMLElement, name: string, text: string): void {
   const label = box.querySelector("label")!;
   const area = box.querySelector("textarea")!;
-  label.textContent = `This browser cannot save files from a page. Here is ${name}: select it and copy it, or save the page.`;
+  label.textContent = `This browser cannot save files from a page. Here is ${name} instead: select it and copy it into a file.`;
   area.value = text;
   box.hidden = false;
   area.focus();
