@@ -17,8 +17,14 @@ interface WebKitPort {
   driver: string;
   browser: string;
   needsDisplay: boolean;
+  /** Whether its window can be sized, to come as near a phone's as it lets. */
+  sizable: boolean;
   capabilities(browser: string): Record<string, unknown>;
 }
+
+// A phone's window; the MiniBrowser keeps a wider minimum for its toolbar,
+// and the report records the viewport the page measured.
+const PHONE_WINDOW = { width: 390, height: 844 };
 
 const MINIBROWSER = "/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser";
 
@@ -30,6 +36,7 @@ const PORTS: WebKitPort[] = [
     driver: "WebKitWebDriver",
     browser: process.env.MINIBROWSER ?? MINIBROWSER,
     needsDisplay: true,
+    sizable: true,
     capabilities: (binary) => ({ browserName: "MiniBrowser", "webkitgtk:browserOptions": { binary, args: ["--automation"] } }),
   },
   {
@@ -39,6 +46,8 @@ const PORTS: WebKitPort[] = [
     driver: "WPEWebDriver",
     browser: "cog",
     needsDisplay: false,
+    // cog's headless view is fixed at 800 × 600.
+    sizable: false,
     capabilities: (binary) => ({ "wpe:browserOptions": { binary, args: ["--automation", "--platform=headless"] } }),
   },
 ];
@@ -65,6 +74,7 @@ async function openSession(port: WebKitPort, { display, limitMs = SESSION_LIMIT_
       limitMs,
       `${stopped} could not start ${port.browser}${hint} within ${limitMs / 1000} s. ${server.errorTail()}`.trim(),
     );
+    if (port.sizable) await driver.manage().window().setRect(PHONE_WINDOW);
     const given = await driver.getCapabilities();
     return {
       engine: `${port.title} ${given.getBrowserVersion() ?? ""}`.trim(),
