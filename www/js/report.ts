@@ -81,6 +81,7 @@ function render(shown: SupportReport): void {
     else bySet.set(row.set, [row]);
   }
   area.replaceChildren(...[...bySet].map(([title, rows]) => setTable(title, rows)));
+  publishReportJson(document.getElementById("report-json")!, exported("json").text);
   $(".report-actions .btn").prop("disabled", false);
 }
 
@@ -154,7 +155,6 @@ $(function () {
   void measure(sets).then((measured) => {
     report = measured;
     render(measured);
-    publishReportJson(document.getElementById("report-json")!, exported("json").text);
     document.body.dataset.report = "ready";
   });
 });
