@@ -24,7 +24,7 @@ import { formatTable } from "./text-table";
 
 export function reportLines(report: SupportReport): string[] {
   return [
-    `${report.runtime.name} ${report.runtime.version}`,
+    `${report.runtime.name} ${report.runtime.version}`.trim(),
     "",
     ...formatTable(
       ["Set", "Sample", "Status", "Passed", "Reason"],
@@ -45,19 +45,19 @@ interface Measured {
 // One engine after the other, on one host and (for those that draw in a
 // window) one display; an engine that is not installed gets one line.
 async function measure(engines: Engine[]): Promise<{ measured: Measured[]; failed: number }> {
+  const installed = engines.filter((engine) => {
+    const lacking = engine.missing();
+    if (lacking) console.log(lacking);
+    return !lacking;
+  });
+  let failed = engines.length === 1 ? engines.length - installed.length : 0;
+  const measured: Measured[] = [];
+  if (installed.length === 0) return { measured, failed };
   await buildPackage();
   const host = await startHost({ root: packageRoot, appsRoot, port: 0 });
   let display: Display | undefined;
-  const measured: Measured[] = [];
-  let failed = 0;
   try {
-    for (const engine of engines) {
-      const lacking = engine.missing();
-      if (lacking) {
-        console.log(lacking);
-        failed += engines.length === 1 ? 1 : 0;
-        continue;
-      }
+    for (const engine of installed) {
       try {
         if (engine.needsDisplay) display ??= await openDisplay();
         const session = await openEngine(engine, display);

@@ -73,3 +73,17 @@ test("--engine all measures every engine into one table, and saves each report a
 test("an engine the command does not know is named with the ones it does", async () => {
   await expect(report(["--engine", "netscape"])).rejects.toThrow(/Unknown engine "netscape": choose chromium, firefox, webkitgtk, wpe or all/);
 });
+
+test("an engine that is not installed gets one line naming the Debian packages that bring it", async () => {
+  const empty = fs.mkdtempSync(path.join(os.tmpdir(), "tessaly-no-programs-"));
+  try {
+    const failed = await report(["--engine", "wpe"], { PATH: empty }).then(
+      () => undefined,
+      (error: { code: number; stdout: string }) => error,
+    );
+    expect(failed?.code).toBe(1);
+    expect(failed?.stdout.trim()).toBe('WPE WebKit is not installed (no WPEWebDriver): Debian\'s "wpewebkit-driver" and "cog" bring it.');
+  } finally {
+    fs.rmSync(empty, { recursive: true, force: true });
+  }
+});
