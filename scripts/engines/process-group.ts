@@ -1,4 +1,4 @@
-// Helper programs (a driver server, Xvfb) started in a process group of their
+// Programs the drivers need (a driver server, Xvfb), started in a process group of their
 // own, so that ending the group also ends the browser a driver started.
 import { spawn, type ChildProcess, type StdioOptions } from "node:child_process";
 

@@ -26,9 +26,9 @@ function asReport(data: unknown, source: string): SupportReport {
 }
 
 /** A report file, or FILE:ENGINE for one engine's report in a combined file. */
-export function readReport(spec: string): SupportReport {
-  const named = /^(.*):([a-z]+)$/.exec(spec);
-  const file = named && !fs.existsSync(spec) ? named[1] : spec;
+export function readReport(given: string): SupportReport {
+  const named = /^(.*):([a-z]+)$/.exec(given);
+  const file = named && !fs.existsSync(given) ? named[1] : given;
   const data = JSON.parse(fs.readFileSync(file, "utf8")) as unknown;
   const engines = (data as Partial<CombinedReport>).engines;
   if (!engines) return asReport(data, file);
