@@ -72,7 +72,7 @@ async function openSession(port: WebKitPort, { display, limitMs = SESSION_LIMIT_
     await withinTimeLimit(
       driver.getSession(),
       limitMs,
-      `${stopped} could not start ${port.browser}${hint} within ${limitMs / 1000} s. ${server.errorTail()}`.trim(),
+      () => `${stopped} could not start ${port.browser}${hint} within ${limitMs / 1000} s. ${server.errorTail()}`.trim(),
     );
     if (port.sizable) await driver.manage().window().setRect(PHONE_WINDOW);
     const given = await driver.getCapabilities();
