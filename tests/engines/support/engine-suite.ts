@@ -24,6 +24,28 @@ export interface EngineContext {
 // without the layer, says the sample runs on it.
 const LAYER_LOADED_BY_PAGE = new Set(["DeviceCapabilities", "Presentation"]);
 
+/** Longer than any probe's own time limit. */
+const PROBE_LIMIT_MS = 5_000;
+
+interface PageState {
+  errors: string[];
+  title: string | null;
+  notice: string | null;
+  layer: boolean;
+}
+
+function pageState(session: EngineSession): Promise<PageState> {
+  return session.run<PageState>(`
+    const notice = document.querySelector(".content > .support-notice");
+    const title = document.getElementById("main_page_title");
+    return {
+      errors: window.__uncaught || ["the page's head was never reached"],
+      title: title && title.textContent,
+      notice: notice && notice.textContent,
+      layer: !!document.querySelector(".layer-note"),
+    };`);
+}
+
 /** The launcher's own pages, then every sample page. */
 const PAGES = ["index.html", "tests_list.html", "report.html", ...sampleIds().map((id) => `samples/${id}/index.html`)];
 
@@ -65,26 +87,28 @@ export function engineSuite(name: EngineName, own: (context: () => EngineContext
       const problems: string[] = [];
       for (const page of PAGES) {
         await context.session.goto(new URL(page, context.url).href);
-        // A moment for the start-up work that follows the load event.
-        await new Promise((resolve) => setTimeout(resolve, 250));
-        const seen = await context.session.run<{ errors: string[]; title: string | null; notice: string | null; layer: boolean }>(`
-          const notice = document.querySelector(".content > .support-notice");
-          const title = document.getElementById("main_page_title");
-          return {
-            errors: window.__uncaught || ["the page's head was never reached"],
-            title: title && title.textContent,
-            notice: notice && notice.textContent,
-            layer: !!document.querySelector(".layer-note"),
-          };`);
-        for (const error of seen.errors) problems.push(`${page}: ${error}`);
         const id = /^samples\/([^/]+)\//.exec(page)?.[1];
-        if (!id) continue;
-        const row = context.row(id);
-        // The frame's catalogue read gave the title (CSP-Meta's policy comes after it).
-        if (seen.title !== row.title) problems.push(`${page}: titled ${JSON.stringify(seen.title)}, not ${JSON.stringify(row.title)}`);
-        const expected = row.status === "missing" || row.status === "hardware" ? row.reason : null;
-        if (seen.notice !== expected) problems.push(`${page}: the page says ${JSON.stringify(seen.notice)}, its row ${row.status}: ${row.reason}`);
-        if (!LAYER_LOADED_BY_PAGE.has(id) && seen.layer !== (row.status === "layer")) problems.push(`${page}: layer note ${seen.layer}, row ${row.status}`);
+        const row = id ? context.row(id) : undefined;
+        const mismatches = (seen: PageState): string[] => {
+          if (!id || !row) return [];
+          const found: string[] = [];
+          // The frame's catalogue read gave the title (CSP-Meta's policy comes after it).
+          if (seen.title !== row.title) found.push(`${page}: titled ${JSON.stringify(seen.title)}, not ${JSON.stringify(row.title)}`);
+          const expected = row.status === "missing" || row.status === "hardware" ? row.reason : null;
+          if (seen.notice !== expected) found.push(`${page}: the page says ${JSON.stringify(seen.notice)}, its row ${row.status}: ${row.reason}`);
+          if (!LAYER_LOADED_BY_PAGE.has(id) && seen.layer !== (row.status === "layer")) found.push(`${page}: layer note ${seen.layer}, row ${row.status}`);
+          return found;
+        };
+        // A moment for the start-up work that follows the load event; the
+        // frame's own probe answers after it, within its time limit.
+        await new Promise((resolve) => setTimeout(resolve, 250));
+        const until = Date.now() + PROBE_LIMIT_MS;
+        let seen = await pageState(context.session);
+        while (mismatches(seen).length > 0 && Date.now() < until) {
+          await new Promise((resolve) => setTimeout(resolve, 100));
+          seen = await pageState(context.session);
+        }
+        problems.push(...seen.errors.map((error) => `${page}: ${error}`), ...mismatches(seen));
       }
       assert.deepEqual(problems, []);
     });
@@ -98,6 +122,13 @@ export function engineSuite(name: EngineName, own: (context: () => EngineContext
       }
       await waitInPage(context.session, '!["XX", ""].includes(document.getElementById("fps").textContent)', 20_000, "a drawn frame");
       assert.equal(await context.session.run('return document.getElementById("status").textContent;'), "");
+    });
+
+    it("WebGL: the page draws its cube where the report says WebGL works, and says why not where it is missing", async () => {
+      const works = context.row("WebGL").status === "works";
+      await context.session.goto(new URL("samples/WebGL/index.html", context.url).href);
+      await new Promise((resolve) => setTimeout(resolve, 250));
+      assert.equal(await context.session.run('return document.getElementById("webgl-error").hidden;'), works);
     });
 
     it("HrtimeAndroid: where the report says it works, the movie plays and its time is shown", async (t) => {
