@@ -1,25 +1,9 @@
 // Finds the Chromium that tests, screenshots and benchmarks drive: the
 // CHROMIUM setting, else the first chromium on PATH. Never downloads one.
-import fs from "node:fs";
-import path from "node:path";
-
-const NAMES = ["chromium", "chromium-browser"];
+import { findProgram } from "./engines/programs";
 
 export function findChromium(): string | undefined {
-  const configured = process.env.CHROMIUM;
-  if (configured) return configured;
-  for (const dir of (process.env.PATH ?? "").split(path.delimiter)) {
-    for (const name of NAMES) {
-      const candidate = path.join(dir, name);
-      try {
-        fs.accessSync(candidate, fs.constants.X_OK);
-        return candidate;
-      } catch {
-        // not here
-      }
-    }
-  }
-  return undefined;
+  return process.env.CHROMIUM || findProgram("chromium", "chromium-browser");
 }
 
 export function requireChromium(): string {

@@ -1,33 +1,34 @@
 // The support report from the command line: builds the package, opens the
-// report screen in headless Chromium (CHROMIUM names another browser), prints
-// the table and its summary and saves the report as JSON.
-//   npm run report                     measure, print, save tessaly-report.json
-//   npm run report -- --out FILE       save to FILE instead
-//   npm run report -- --compare A B    what changed from report A to report B
-//   npm run report -- --lab URL        send it to the lab of a running host
-//                                      (without it, stored in the lab's database;
-//                                      --no-lab files it nowhere)
-import fs from "node:fs";
-import path from "node:path";
+// report screen in one browser engine or every installed one, prints the
+// table and its summary and saves the report as JSON.
+//   npm run report                        measure in headless Chromium, print, save tessaly-report.json
+//   npm run report -- --engine firefox    another engine: chromium, firefox, webkitgtk, wpe, or all
+//   npm run report -- --out FILE          save to FILE instead (with all: FILE-<engine>.json beside it)
+//   npm run report -- --compare A B       what changed from report A to report B (FILE:ENGINE in a combined file)
+//   npm run report -- --lab URL           send it to the lab of a running host (without it, stored
+//                                         in the lab's database; --no-lab files it nowhere)
 import { compatLine } from "../www/js/lib/compat-cell";
 import { errorMessage } from "../www/js/lib/error-text";
 import { passDate } from "../www/js/lib/pass-date";
 import { compareReports, type SupportReport } from "../www/js/lib/report-model";
+import { describeRun } from "../www/js/lib/run-conditions";
 import { STATUS_LOOKS } from "../www/js/lib/support-status";
+import path from "node:path";
+import { startHost } from "../host/server";
 import { buildPackage } from "./build";
-import { openSession } from "./browser";
+import { openDisplay, type Display } from "./engines/display";
+import type { Engine } from "./engines/engine";
+import { chosenEngines, openEngine } from "./engines/index";
+import { measureReport } from "./engines/measure-report";
+import { engineFile, readReport, saveJson, type CombinedReport } from "./engines/report-files";
+import { sideBySideLines } from "./engines/side-by-side";
+import { appsRoot, packageRoot } from "./paths";
 import { fileReport } from "./lab-filing";
 import { formatTable } from "./text-table";
 
-function readReport(file: string): SupportReport {
-  const report = JSON.parse(fs.readFileSync(file, "utf8")) as SupportReport;
-  if (!Array.isArray(report.samples)) throw new Error(`${file} is not a Tessaly support report`);
-  return report;
-}
-
 export function reportLines(report: SupportReport): string[] {
   return [
-    `${report.runtime.name} ${report.runtime.version}`,
+    `${report.runtime.name} ${report.runtime.version}`.trim(),
     "",
     ...formatTable(
       ["Set", "Sample", "Status", "Passed", "Reason", "MDN"],
@@ -36,23 +37,49 @@ export function reportLines(report: SupportReport): string[] {
     ),
     "",
     `${report.summary}.`,
+    ...(report.run ? [`Run with ${describeRun(report.run)}.`] : []),
   ];
 }
 
-async function measure(): Promise<SupportReport> {
+interface Measured {
+  engine: Engine;
+  report: SupportReport;
+}
+
+// One engine after the other, on one host and (for those that draw in a
+// window) one display; an engine that is not installed gets one line.
+async function measure(engines: Engine[]): Promise<{ measured: Measured[]; failed: number }> {
+  const installed = engines.filter((engine) => {
+    const lacking = engine.missing();
+    if (lacking) console.log(lacking);
+    return !lacking;
+  });
+  let failed = engines.length === 1 ? engines.length - installed.length : 0;
+  const measured: Measured[] = [];
+  if (installed.length === 0) return { measured, failed };
   await buildPackage();
-  const session = await openSession();
+  const host = await startHost({ root: packageRoot, appsRoot, port: 0 });
+  let display: Display | undefined;
   try {
-    const context = await session.newContext();
-    const page = await context.newPage();
-    await page.goto("report.html");
-    await page.locator("body[data-report=ready]").waitFor();
-    const [download] = await Promise.all([page.waitForEvent("download"), page.locator("#download-json").click()]);
-    const saved = await download.path();
-    return JSON.parse(fs.readFileSync(saved, "utf8")) as SupportReport;
+    for (const engine of installed) {
+      try {
+        if (engine.needsDisplay) display ??= await openDisplay();
+        const session = await openEngine(engine, display);
+        try {
+          measured.push({ engine, report: await measureReport(session, host.url) });
+        } finally {
+          await session.close();
+        }
+      } catch (error) {
+        console.error(`${engine.title}: ${errorMessage(error)}`);
+        failed += 1;
+      }
+    }
   } finally {
-    await session.close();
+    await display?.close();
+    await host.close();
   }
+  return { measured, failed };
 }
 
 function option(args: string[], name: string): string | undefined {
@@ -73,12 +100,31 @@ async function main(args: string[]): Promise<number> {
     return 0;
   }
   const out = path.resolve(option(args, "--out") ?? "tessaly-report.json");
-  const report = await measure();
-  console.log(reportLines(report).join("\n"));
-  fs.writeFileSync(out, JSON.stringify(report, null, 2) + "\n");
-  console.log(`Saved ${out}`);
-  if (!args.includes("--no-lab")) console.log(await fileReport(report, option(args, "--lab")));
-  return 0;
+  const fileWithLab = async (report: SupportReport) => {
+    if (!args.includes("--no-lab")) console.log(await fileReport(report, option(args, "--lab")));
+  };
+  const engines = chosenEngines(option(args, "--engine") ?? "chromium");
+  const { measured, failed } = await measure(engines);
+  if (engines.length === 1) {
+    const [only] = measured;
+    if (!only) return 1;
+    console.log(reportLines(only.report).join("\n"));
+    saveJson(out, only.report);
+    console.log(`Saved ${out}`);
+    await fileWithLab(only.report);
+    return 0;
+  }
+  if (measured.length === 0) return 1;
+  console.log(sideBySideLines(measured.map(({ engine, report }) => ({ engine: engine.title, report }))).join("\n"));
+  const combined: CombinedReport = { engines: {} };
+  for (const { engine, report } of measured) {
+    combined.engines[engine.name] = report;
+    saveJson(engineFile(out, engine.name), report);
+    await fileWithLab(report);
+  }
+  saveJson(out, combined);
+  console.log(`Saved ${out} and ${measured.map(({ engine }) => path.basename(engineFile(out, engine.name))).join(", ")}`);
+  return failed > 0 ? 1 : 0;
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -1,10 +1,12 @@
 #!/usr/bin/env bash
-# The whole check: type-check, build, unit tests, browser tests.
+# The whole check: type-check, build, unit tests, browser tests in Chromium,
+# then the same pages and report on the other engines.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh
 bash scripts/ensure-chromium.sh
 bash scripts/ensure-java.sh
+bash scripts/ensure-engines.sh
 echo "== type-check"
 bash scripts/typecheck.sh
 echo "== build"
@@ -13,3 +15,5 @@ echo "== unit tests"
 bash scripts/unit.sh
 echo "== browser tests"
 npx playwright test
+echo "== engine tests (Firefox, WebKitGTK, WPE)"
+bash tests/engines/run.sh

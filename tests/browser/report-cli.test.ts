@@ -44,3 +44,49 @@ test("prints every sample with its status and the summary, and saves the same re
     fs.rmSync(folder, { recursive: true, force: true });
   }
 });
+
+test("--engine all measures every engine into one table, and saves each report and the combined one in a folder it makes", async () => {
+  test.setTimeout(120_000);
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), "tessaly-report-"));
+  try {
+    const out = path.join(folder, "not", "yet", "report.json");
+    const { stdout } = await report(["--engine", "all", "--out", out], { OUT_DIR: path.join(folder, "www") });
+    const combined = JSON.parse(fs.readFileSync(out, "utf8"));
+    const engines = Object.keys(combined.engines);
+    expect(engines[0]).toBe("chromium");
+    const titles: Record<string, string> = { chromium: "Chromium", firefox: "Firefox", webkitgtk: "WebKitGTK", wpe: "WPE WebKit" };
+    expect(stdout.split("\n")[0].split(/\s{2,}/)).toEqual(["Set", "Sample", ...engines.map((e) => titles[e])]);
+    for (const engine of engines) {
+      const own = JSON.parse(fs.readFileSync(path.join(folder, "not", "yet", `report-${engine}.json`), "utf8"));
+      expect(own.samples).toHaveLength(64);
+      expect(own).toEqual(combined.engines[engine]);
+      expect(stdout).toContain(`${titles[engine]}: ${own.summary}.`);
+      expect(own.run.engine.startsWith(titles[engine])).toBe(true);
+    }
+    expect(stdout).toMatch(/^Device & Hardware\s+GamePad(\s+Needs hardware)+$/m);
+
+    const compared = await report(["--compare", `${out}:chromium`, `${out}:${engines.at(-1)}`]);
+    expect(compared.stdout.trim()).not.toBe("");
+    await expect(report(["--compare", out, `${out}:chromium`])).rejects.toThrow(/holds the reports of chromium/);
+  } finally {
+    fs.rmSync(folder, { recursive: true, force: true });
+  }
+});
+
+test("an engine the command does not know is named with the ones it does", async () => {
+  await expect(report(["--engine", "netscape"])).rejects.toThrow(/Unknown engine "netscape": choose chromium, firefox, webkitgtk, wpe or all/);
+});
+
+test("an engine that is not installed gets one line naming the Debian packages that bring it", async () => {
+  const empty = fs.mkdtempSync(path.join(os.tmpdir(), "tessaly-no-programs-"));
+  try {
+    const failed = await report(["--engine", "wpe"], { PATH: empty }).then(
+      () => undefined,
+      (error: { code: number; stdout: string }) => error,
+    );
+    expect(failed?.code).toBe(1);
+    expect(failed?.stdout.trim()).toBe('WPE WebKit is not installed (no WPEWebDriver): Debian\'s "wpewebkit-driver" and "cog" bring it.');
+  } finally {
+    fs.rmSync(empty, { recursive: true, force: true });
+  }
+});

@@ -153,3 +153,26 @@ test.describe("a check that fails", () => {
     });
   }
 });
+
+test("without a permissions interface, features behind a permission are not read as granted", async ({ page }) => {
+  await page.addInitScript(() => {
+    delete (Navigator.prototype as { permissions?: unknown }).permissions;
+  });
+  await openReport(page);
+  for (const id of ["Geolocation", "Accelerometer"]) {
+    await expect(statusOf(page, id), id).toHaveText("Needs permission");
+  }
+  await expect(reasonOf(page, "Geolocation")).toHaveText(
+    "This browser does not report whether location access is granted: the sample asks for it when it starts.",
+  );
+});
+
+test("the finished report stands in the page as JSON, with the viewport and touch it was measured with", async ({ page }) => {
+  await openReport(page);
+  const published = JSON.parse((await page.locator("#report-json").textContent()) ?? "");
+  expect(published.samples).toHaveLength(64);
+  expect(`${published.summary}.`).toBe(await page.locator("#report-summary").textContent());
+  expect(published.run).toEqual({ viewport: { width: 390, height: 844 }, touchPoints: expect.any(Number) });
+  expect(published.run.touchPoints).toBeGreaterThan(0);
+  await expect(page.locator("#report-run")).toHaveText(/^Measured with viewport 390 × 844, touch \(\d+ points?\)\.$/);
+});

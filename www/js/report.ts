@@ -12,6 +12,8 @@ import { clearPasses, readPasses } from "./lib/pass-record";
 import { missing } from "./lib/probe-checks";
 import { runProbe } from "./lib/probe-run";
 import { buildReport, reportToMarkdown, type ReportRow, type SupportReport } from "./lib/report-model";
+import { pageDownloadsWork, publishReportJson, showExportBox } from "./lib/report-handoff";
+import { describeRun, measuredRunConditions } from "./lib/run-conditions";
 import { runtimeName } from "./lib/runtime-name";
 import { statusMark } from "./lib/support-status";
 
@@ -37,7 +39,7 @@ async function measure(sets: CatalogueSet[]): Promise<SupportReport> {
     ),
   );
   performance.measure("probes", "probes-start");
-  return buildReport(await runtimeName(), navigator.userAgent, new Date(), rows);
+  return { ...buildReport(await runtimeName(), navigator.userAgent, new Date(), rows), run: measuredRunConditions(window) };
 }
 
 function cell(tag: "td" | "th", content: string | Node): HTMLElement {
@@ -77,6 +79,7 @@ function setTable(title: string, rows: ReportRow[]): HTMLElement {
 
 function render(shown: SupportReport): void {
   $("#report-runtime").text(`${shown.runtime.name} ${shown.runtime.version}`.trim());
+  $("#report-run").text(shown.run ? `Measured with ${describeRun(shown.run)}.` : "");
   $("#report-summary").text(`${shown.summary}.`);
   const area = document.getElementById("report-table")!;
   const bySet = new Map<string, ReportRow[]>();
@@ -86,6 +89,7 @@ function render(shown: SupportReport): void {
     else bySet.set(row.set, [row]);
   }
   area.replaceChildren(...[...bySet].map(([title, rows]) => setTable(title, rows)));
+  publishReportJson(document.getElementById("report-json")!, exported("json").text);
   $(".report-actions .btn").prop("disabled", false);
 }
 
@@ -102,6 +106,10 @@ function exported(kind: "json" | "markdown"): { text: string; name: string; type
 
 function download(kind: "json" | "markdown"): void {
   const { text, name, type } = exported(kind);
+  if (!pageDownloadsWork()) {
+    showExportBox(document.getElementById("report-export")!, name, text);
+    return;
+  }
   const url = URL.createObjectURL(new Blob([text], { type }));
   const link = document.createElement("a");
   link.href = url;

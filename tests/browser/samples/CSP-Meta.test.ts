@@ -10,6 +10,7 @@ import { PERMITTED_ORIGIN, TEST_SERVER_ORIGIN } from "../../../www/js/lib/outsid
 
 const PAGE = "samples/CSP-Meta/index.html";
 const SERVER = `${TEST_SERVER_ORIGIN}/opt/csp-meta/resources/`;
+const POLICY = `connect-src ${PERMITTED_ORIGIN};img-src 'self';style-src 'self' 'unsafe-inline';font-src 'self' 'unsafe-inline';media-src *;frame-src 'self';script-src 'self' 'unsafe-inline'`;
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&");
 
 // What the policy refuses from the test server, as Chromium reports each refusal.
@@ -77,7 +78,7 @@ test.describe("with the test server running", () => {
       "../../js/bootstrap.min.js",
       "../../js/common.js",
       "../../js/tests.js",
-      `Content-Security-Policy: connect-src ${PERMITTED_ORIGIN};img-src 'self';style-src 'self' 'unsafe-inline';font-src 'self' 'unsafe-inline';media-src *;frame-src 'self';script-src 'self' 'unsafe-inline'`,
+      ...["Content-Security-Policy", "x-Content-Security-Policy", "X-WebKit-CSP"].map((name) => `${name}: ${POLICY}`),
       "resources/js/csp.js",
       `${SERVER}js/csp_online.js`,
       "resources/css/csp_style.css",

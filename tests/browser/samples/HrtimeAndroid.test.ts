@@ -48,3 +48,16 @@ test("a video that cannot play leaves the page as it is", async ({ page }) => {
   await expect(page.locator("#play2Div")).toBeHidden();
   await expect(page.locator("#testDiv")).toHaveText("");
 });
+
+test("a browser that cannot play the H.264 movie is told it is missing, not that it works", async ({ page }) => {
+  await page.addInitScript(() => {
+    const canPlayType = HTMLMediaElement.prototype.canPlayType;
+    HTMLMediaElement.prototype.canPlayType = function (type: string) {
+      return type.startsWith("video/mp4") ? "" : canPlayType.call(this, type);
+    };
+  });
+  await page.goto("samples/HrtimeAndroid/index.html");
+  await expect(page.locator(".content > .support-notice")).toHaveText(
+    "The video element cannot play H.264 in MP4, the format of the movie this sample times.",
+  );
+});

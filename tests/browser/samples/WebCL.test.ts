@@ -140,3 +140,17 @@ test.describe("without WebGL", () => {
     await expect(page.locator("#sms")).toHaveText("XX");
   });
 });
+
+test("with WebGL 1 but no WebGL 2 the body is still drawn, as the report says", async ({ page }) => {
+  await page.addInitScript(() => {
+    const original = HTMLCanvasElement.prototype.getContext;
+    HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, type: string, ...rest: unknown[]) {
+      return type === "webgl2" ? null : original.call(this, type as "2d", ...(rest as []));
+    } as typeof original;
+  });
+  await page.goto(SAMPLE);
+  await expect(page.locator(".layer-note")).toHaveText("This sample runs on Tessaly's WebCL layer: this browser has no interface of its own for it.");
+  const frame = page.frameLocator("#webclframe");
+  for (const id of ["#fps", "#f2"]) await expect(frame.locator(id)).not.toHaveText("XX", { timeout: 15_000 });
+  await expect(frame.locator("#status")).toHaveText("");
+});

@@ -34,7 +34,12 @@ const BY_PAGE: Record<string, DesignedFindings> = {
   "samples/Presentation/contents.html": { markup: [/Element “title” must not be empty/], axe: (rule) => rule === "document-title" },
   // The SMS link's message is written as the messaging application shows it.
   "samples/SchemesCheck/res/index.html": { markup: [/Bad value “sms:5551212\?This is the message” for attribute “href”/] },
-  "samples/CSP-Meta/index.html": { axe: browserImageDocument, consoleErrors: [POLICY_REFUSALS] },
+  // The policy is stated again under the prefixed names older runtimes read, which the checker does not know.
+  "samples/CSP-Meta/index.html": {
+    axe: browserImageDocument,
+    consoleErrors: [POLICY_REFUSALS],
+    markup: [/Bad value “(x-Content-Security-Policy|X-WebKit-CSP)” for attribute “http-equiv” on element “meta”/],
+  },
   "samples/ManifestCSP/res/index.html": { axe: browserImageDocument, consoleErrors: [POLICY_REFUSALS] },
   "samples/Sandbox/index.html": { scriptlessFrames: ["#frame2", "#sandboxIframe"] },
   "samples/SIMD/index.html": { axe: simdButtons },

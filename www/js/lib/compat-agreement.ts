@@ -8,7 +8,8 @@
 import type { SupportStatus } from "./probe";
 import type { CompatVerdict } from "./compat-support";
 
-export type CompatAgreement = "agrees" | "differs" | "open";
+export const COMPAT_AGREEMENTS = ["agrees", "differs", "open"] as const;
+export type CompatAgreement = (typeof COMPAT_AGREEMENTS)[number];
 
 type Finding = "present" | "absent" | "stand-in" | "by-hand" | "unmeasured";
 

@@ -14,7 +14,8 @@ export interface SupportStatement {
   notes?: string | string[];
 }
 
-export type CompatVerdict = "supported" | "partial" | "flag" | "unsupported" | "unknown";
+export const COMPAT_VERDICTS = ["supported", "partial", "flag", "unsupported", "unknown"] as const;
+export type CompatVerdict = (typeof COMPAT_VERDICTS)[number];
 
 export interface FeatureExpectation {
   key: string;

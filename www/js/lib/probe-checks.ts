@@ -47,14 +47,17 @@ export async function permissionState(name: string): Promise<PermissionState | u
 }
 
 /**
- * A finding for a feature behind a permission: blocked or still to be asked
- * gives "permission", granted or unknown gives `granted`.
+ * A finding for a feature behind a permission: `granted` only where the
+ * permissions interface says so. Blocked, still to be asked, or a state this
+ * browser does not report all give "permission": a browser that cannot say
+ * may still refuse when the sample asks.
  */
 export async function behindPermission(name: string, what: string, granted: SupportFinding): Promise<SupportFinding> {
   const state = await permissionState(name);
+  if (state === "granted") return granted;
   if (state === "denied") return needsPermission(`${what[0].toUpperCase()}${what.slice(1)} is blocked for this app.`);
   if (state === "prompt") return needsPermission(`Asks for ${what} when the sample starts.`);
-  return granted;
+  return needsPermission(`This browser does not report whether ${what} is granted: the sample asks for it when it starts.`);
 }
 
 /** Whether a media element of this kind says it may play this type. */

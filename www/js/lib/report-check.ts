@@ -2,6 +2,8 @@
 // trusts it: the host refuses a send with the first fault, in one line, and
 // stores nothing. The report screen and the command line check with the same
 // rules, so a report one of them makes is one the lab accepts.
+import { COMPAT_AGREEMENTS } from "./compat-agreement";
+import { COMPAT_VERDICTS } from "./compat-support";
 import type { SupportStatus } from "./probe";
 import type { SupportReport } from "./report-model";
 import { STATUS_ORDER } from "./support-status";
@@ -49,19 +51,34 @@ function status(value: unknown, where: string): SupportStatus {
   return value as SupportStatus;
 }
 
-// Plain data of any shape, for the parts of a report other tools describe
-// (how the run was made, compatibility expectations): objects, lists,
-// strings, finite numbers, booleans and null.
-function plainData(value: unknown, where: string, depth = 0): void {
-  if (depth > 8) throw new Fault(`${where} is nested too deeply`);
-  if (value === null || typeof value === "string" || typeof value === "boolean") return;
-  if (typeof value === "number") {
-    if (!Number.isFinite(value)) throw new Fault(`${where} must be a finite number`);
-    return;
-  }
-  if (Array.isArray(value)) return value.forEach((item, i) => plainData(item, `${where}[${i}]`, depth + 1));
-  if (isObject(value)) return Object.entries(value).forEach(([key, item]) => plainData(item, `${where}.${key}`, depth + 1));
-  throw new Fault(`${where} must be plain data`);
+function oneOf<T extends string>(value: unknown, allowed: readonly T[], where: string): T {
+  if (!allowed.includes(value as T)) throw new Fault(`${where} must be one of ${allowed.join(", ")}: ${JSON.stringify(value)}`);
+  return value as T;
+}
+
+function wholeNumber(value: unknown, where: string): number {
+  if (!Number.isSafeInteger(value) || (value as number) < 0) throw new Fault(`${where} must be a whole number, 0 or more`);
+  return value as number;
+}
+
+function checkCompat(value: unknown, where: string): void {
+  const compat = object(value, where);
+  onlyFields(compat, ["expected", "verdict", "agreement"], where);
+  text(compat.expected, `${where}.expected`);
+  oneOf(compat.verdict, [...COMPAT_VERDICTS, "none"], `${where}.verdict`);
+  oneOf(compat.agreement, COMPAT_AGREEMENTS, `${where}.agreement`);
+}
+
+function checkRun(value: unknown): void {
+  const run = object(value, "run");
+  onlyFields(run, ["viewport", "touchPoints", "engine", "display"], "run");
+  const viewport = object(run.viewport, "run.viewport");
+  onlyFields(viewport, ["width", "height"], "run.viewport");
+  wholeNumber(viewport.width, "run.viewport.width");
+  wholeNumber(viewport.height, "run.viewport.height");
+  wholeNumber(run.touchPoints, "run.touchPoints");
+  if (run.engine !== undefined) text(run.engine, "run.engine");
+  if (run.display !== undefined) text(run.display, "run.display");
 }
 
 const ROW_FIELDS = ["set", "id", "title", "status", "reason", "layer", "passedAt", "compat"] as const;
@@ -78,7 +95,7 @@ function checkRow(value: unknown, where: string, sampleIds: ReadonlySet<string>)
   text(row.reason, `${where}.reason`);
   if (row.layer !== undefined) text(row.layer, `${where}.layer`);
   if (row.passedAt !== undefined) date(row.passedAt, `${where}.passedAt`);
-  if (row.compat !== undefined) plainData(object(row.compat, `${where}.compat`), `${where}.compat`);
+  if (row.compat !== undefined) checkCompat(row.compat, `${where}.compat`);
 }
 
 function checkFields(value: unknown, sampleIds: ReadonlySet<string>): SupportReport {
@@ -103,13 +120,13 @@ function checkFields(value: unknown, sampleIds: ReadonlySet<string>): SupportRep
   const counts = object(report.counts, "counts");
   for (const [key, count] of Object.entries(counts)) {
     status(key, `counts."${key}"`);
-    if (!Number.isSafeInteger(count) || (count as number) < 0) throw new Fault(`counts."${key}" must be a whole number, 0 or more`);
+    wholeNumber(count, `counts."${key}"`);
   }
   if (report.label !== undefined) {
     const label = text(report.label, "label");
     if (label.length > LABEL_MAX) throw new Fault(`label must be at most ${LABEL_MAX} characters`);
   }
-  if (report.run !== undefined) plainData(object(report.run, "run"), "run");
+  if (report.run !== undefined) checkRun(report.run);
   return report as unknown as SupportReport;
 }
 

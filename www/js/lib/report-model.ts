@@ -4,6 +4,7 @@
 import { compatChange, compatLine, type CompatCell } from "./compat-cell";
 import { passDate } from "./pass-date";
 import type { SupportStatus } from "./probe";
+import { describeRun, type RunConditions } from "./run-conditions";
 import { STATUS_LOOKS, STATUS_ORDER } from "./support-status";
 
 export interface ReportRow {
@@ -28,6 +29,7 @@ export interface SupportReport {
   summary: string;
   counts: Record<SupportStatus, number>;
   samples: ReportRow[];
+  run?: RunConditions;
 }
 
 export function countStatuses(rows: ReportRow[]): Record<SupportStatus, number> {
@@ -74,6 +76,7 @@ export function reportToMarkdown(report: SupportReport): string {
     ).map((cells) => `| ${cells} |`),
     "",
     `Measured ${report.generatedAt} on ${markdownCell(report.userAgent)}.`,
+    ...(report.run ? ["", `Run: ${markdownCell(describeRun(report.run))}.`] : []),
     "",
   ];
   return lines.join("\n");

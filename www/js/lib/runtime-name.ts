@@ -17,13 +17,20 @@ function chooseBrand(brands: BrandVersion[]): BrandVersion | undefined {
   return real.find((entry) => entry.brand !== "Chromium") ?? real[0];
 }
 
+// Only Apple's own platforms run Safari. Other WebKit browsers (WebKitGTK,
+// WPE) send Safari's tokens with a made-up "Version/" and a frozen WebKit
+// number, so all that string tells honestly is the engine.
+const APPLE_PLATFORM = /\((Macintosh|iPhone|iPad|iPod)[;)]/;
+
 /** Name and version from a user agent string's last product token. */
 export function runtimeFromUserAgent(userAgent: string): { name: string; version: string } {
   const products = [...userAgent.matchAll(/([A-Za-z][\w ]*?)\/([\d.]+)/g)].map((m) => ({ name: m[1].trim(), version: m[2] }));
   const known = ["Firefox", "Edg", "OPR", "SamsungBrowser", "Chrome", "Version"];
   for (const name of known) {
     const product = products.find((p) => p.name === name);
-    if (product) return { name: name === "Version" ? "Safari" : name === "Edg" ? "Edge" : name, version: product.version };
+    if (!product) continue;
+    if (name === "Version") return APPLE_PLATFORM.test(userAgent) ? { name: "Safari", version: product.version } : { name: "WebKit", version: "" };
+    return { name: name === "Edg" ? "Edge" : name, version: product.version };
   }
   const last = products.at(-1);
   return last ? { name: last.name, version: last.version } : { name: "Unknown browser", version: "" };
