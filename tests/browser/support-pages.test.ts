@@ -38,6 +38,19 @@ test("a sample on a layer says which, in one quiet line under its statement; a n
   await expect(page.locator(".support-note, .support-notice")).toHaveCount(0);
 });
 
+test("a page that loads its own layer before the check still names the layer, as the report does", async ({ page }) => {
+  for (const [id, layer] of [
+    ["WebDatabase", "Web SQL"],
+    ["Presentation", "Presentation"],
+    ["DeviceCapabilities", "Device Capabilities"],
+  ]) {
+    await page.goto(`samples/${id}/index.html`);
+    await expect(page.locator(".content > h4 + .support-note[data-status=layer]"), id).toHaveText(
+      `This sample runs on Tessaly's ${layer} layer: this browser has no interface of its own for it.`,
+    );
+  }
+});
+
 test("a sample that works only in part says which part, under its statement", async ({ page }) => {
   await page.goto("samples/Camera/index.html");
   await expect(page.locator(".content > h4 + .support-note")).toHaveText(/^File picker only: this browser's picker offers no camera/);

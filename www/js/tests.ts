@@ -49,9 +49,10 @@ function footerControls(setAddress: string, setTitle: string): string {
   );
 }
 
-function noteUnderStatement(content: Element, text: string): void {
+function noteUnderStatement(content: Element, finding: SupportFinding, text: string): void {
   const note = document.createElement("p");
   note.className = "support-note";
+  note.dataset.status = finding.status;
   note.textContent = text;
   const statement = content.querySelector("h4");
   if (statement) statement.after(note);
@@ -72,9 +73,9 @@ function showSupport(finding: SupportFinding): void {
     content.prepend(notice);
   } else if (finding.status === "layer") {
     const layer = finding.layer ? `Tessaly's ${finding.layer} layer` : "one of Tessaly's layers";
-    noteUnderStatement(content, `This sample runs on ${layer}: this browser has no interface of its own for it.`);
+    noteUnderStatement(content, finding, `This sample runs on ${layer}: this browser has no interface of its own for it.`);
   } else if (finding.status === "partial") {
-    noteUnderStatement(content, finding.reason);
+    noteUnderStatement(content, finding, finding.reason);
   }
 }
 

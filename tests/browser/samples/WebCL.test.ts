@@ -149,7 +149,7 @@ test("with WebGL 1 but no WebGL 2 the body is still drawn, as the report says", 
     } as typeof original;
   });
   await page.goto(SAMPLE);
-  await expect(page.locator(".layer-note")).toHaveText("This sample runs on Tessaly's WebCL layer: this browser has no interface of its own for it.");
+  await expect(page.locator(".support-note[data-status=layer]")).toHaveText("This sample runs on Tessaly's WebCL layer: this browser has no interface of its own for it.");
   const frame = page.frameLocator("#webclframe");
   for (const id of ["#fps", "#f2"]) await expect(frame.locator(id)).not.toHaveText("XX", { timeout: 15_000 });
   await expect(frame.locator("#status")).toHaveText("");

@@ -19,11 +19,6 @@ export interface EngineContext {
   row(id: string): ReportRow;
 }
 
-// These pages load their layer before the frame's probe runs, so the frame
-// finds the interface and shows no layer note, while the report, on a page
-// without the layer, says the sample runs on it.
-const LAYER_LOADED_BY_PAGE = new Set(["DeviceCapabilities", "Presentation"]);
-
 /** Longer than any probe's own time limit. */
 const PROBE_LIMIT_MS = 5_000;
 
@@ -42,7 +37,7 @@ function pageState(session: EngineSession): Promise<PageState> {
       errors: window.__uncaught || ["the page's head was never reached"],
       title: title && title.textContent,
       notice: notice && notice.textContent,
-      layer: !!document.querySelector(".layer-note"),
+      layer: !!document.querySelector(".support-note[data-status=layer]"),
     };`);
 }
 
@@ -96,7 +91,7 @@ export function engineSuite(name: EngineName, own: (context: () => EngineContext
           if (seen.title !== row.title) found.push(`${page}: titled ${JSON.stringify(seen.title)}, not ${JSON.stringify(row.title)}`);
           const expected = row.status === "missing" || row.status === "hardware" ? row.reason : null;
           if (seen.notice !== expected) found.push(`${page}: the page says ${JSON.stringify(seen.notice)}, its row ${row.status}: ${row.reason}`);
-          if (!LAYER_LOADED_BY_PAGE.has(id) && seen.layer !== (row.status === "layer")) found.push(`${page}: layer note ${seen.layer}, row ${row.status}`);
+          if (seen.layer !== (row.status === "layer")) found.push(`${page}: layer note ${seen.layer}, row ${row.status}`);
           return found;
         };
         // A moment for the start-up work that follows the load event; the

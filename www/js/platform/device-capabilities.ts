@@ -3,8 +3,9 @@
 // interfaces, and leaves a runtime's own interface alone. See
 // device-capabilities.README.md.
 import { createDeviceCapabilities } from "./lib/device-capabilities-layer";
+import { markLayer } from "../lib/layer-mark";
 
 if (!("deviceCapabilities" in navigator)) {
   const layer = createDeviceCapabilities({ navigator, screen, pixelRatio: () => window.devicePixelRatio });
-  Object.defineProperty(navigator, "deviceCapabilities", { value: layer, configurable: true, enumerable: true });
+  Object.defineProperty(navigator, "deviceCapabilities", { value: markLayer(layer), configurable: true, enumerable: true });
 }

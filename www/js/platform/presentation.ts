@@ -4,6 +4,7 @@
 // own interface alone. See presentation.README.md.
 import { createPresentationLayer } from "./lib/presentation-layer";
 import type { StandardRequestConstructor } from "./lib/presentation-types";
+import { markLayer } from "../lib/layer-mark";
 
 const nav = navigator as Navigator & { presentation?: { requestShow?: unknown } };
 const standard = (globalThis as { PresentationRequest?: StandardRequestConstructor }).PresentationRequest;
@@ -13,5 +14,5 @@ if (typeof nav.presentation?.requestShow !== "function") {
     window,
     PresentationRequest: typeof standard === "function" ? standard : undefined,
   });
-  Object.defineProperty(navigator, "presentation", { value: layer, configurable: true, enumerable: true });
+  Object.defineProperty(navigator, "presentation", { value: markLayer(layer), configurable: true, enumerable: true });
 }

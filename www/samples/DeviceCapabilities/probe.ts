@@ -1,8 +1,10 @@
 import type { Probe } from "../../js/lib/probe";
+import { isLayer } from "../../js/lib/layer-mark";
 import { missing, throughLayer, works } from "../../js/lib/probe-checks";
 
 export const probe: Probe = () => {
-  if ("deviceCapabilities" in navigator) return works("The runtime's Device Capabilities interface is here.");
+  const own = (navigator as Navigator & { deviceCapabilities?: unknown }).deviceCapabilities;
+  if (own !== undefined && !isLayer(own)) return works("The runtime's Device Capabilities interface is here.");
   const parts = [
     typeof navigator.hardwareConcurrency === "number" ? "processor count" : "",
     typeof navigator.storage?.estimate === "function" ? "storage estimate" : "",

@@ -1,9 +1,10 @@
 import type { Probe } from "../../js/lib/probe";
+import { isLayer } from "../../js/lib/layer-mark";
 import { missing, throughLayer, works } from "../../js/lib/probe-checks";
 
 export const probe: Probe = () => {
   const presentation = (navigator as Navigator & { presentation?: { requestShow?: unknown } }).presentation;
-  if (typeof presentation?.requestShow === "function") {
+  if (typeof presentation?.requestShow === "function" && !isLayer(presentation)) {
     return works("The runtime's Presentation interface is here.");
   }
   if (typeof (globalThis as { PresentationRequest?: unknown }).PresentationRequest === "function") {

@@ -2,7 +2,8 @@
 // IndexedDB, or neither.
 import type { Probe } from "../../js/lib/probe";
 import { missing, throughLayer, works } from "../../js/lib/probe-checks";
-import { isLayer, missingFeature } from "../../js/platform/lib/websql-support";
+import { isLayer } from "../../js/lib/layer-mark";
+import { missingFeature } from "../../js/platform/lib/websql-support";
 
 export const probe: Probe = () => {
   const { openDatabase } = globalThis as typeof globalThis & { openDatabase?: unknown };

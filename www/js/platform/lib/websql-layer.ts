@@ -10,7 +10,7 @@ import {
   WebSqlDatabase,
   optionalCallback,
 } from "./websql-interfaces";
-import { LAYER_MARK } from "./websql-support";
+import { markLayer } from "../../lib/layer-mark";
 import type { DatabaseCallback, OpenDatabase } from "./websql-types";
 
 export interface WebSql {
@@ -43,7 +43,7 @@ export function createWebSql(host: EngineHost): WebSql {
     return database;
   }
 
-  Object.defineProperty(openDatabase, LAYER_MARK, { value: true });
+  markLayer(openDatabase);
   return {
     openDatabase,
     interfaces: {

@@ -1,10 +1,4 @@
-// Whether this browser's openDatabase is the layer's, and what the layer
-// needs that a browser may lack.
-export const LAYER_MARK = Symbol.for("tessaly.websql-layer");
-
-export function isLayer(openDatabase: unknown): boolean {
-  return typeof openDatabase === "function" && (openDatabase as { [LAYER_MARK]?: boolean })[LAYER_MARK] === true;
-}
+// What the layer needs that a browser may lack.
 
 /** What SQLite over IndexedDB needs that this browser lacks, in words; "" when nothing is missing. */
 export function missingFeature(): string {
