@@ -2,7 +2,7 @@
 // layer makes of the client hints.
 import { describe, it } from "node:test";
 import assert from "node:assert/strict";
-import { architectureName } from "../../www/js/platform/lib/device-capabilities-layer";
+import { architectureName } from "../../www/js/platform/device-capabilities/lib/layer";
 import { cpuRows, displayRows, formatBytes, memoryRows, storageRows, supportText } from "../../www/samples/DeviceCapabilities/js/lib/capability-rows";
 
 describe("byte sizes", () => {

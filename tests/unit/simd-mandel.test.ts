@@ -4,7 +4,7 @@
 import { before, describe, it } from "node:test";
 import assert from "node:assert/strict";
 import fs from "node:fs";
-import { createSimd } from "../../www/js/platform/lib/simd-types";
+import { createSimd } from "../../www/js/platform/simd/lib/types";
 import {
   PixelBuffer,
   Zoom,

@@ -239,7 +239,7 @@ test("both pages have no serious accessibility findings", async ({ page, context
 });
 
 test.describe("without any Presentation interface", () => {
-  test.use({ hostOptions: { unavailable: ["/js/platform/presentation.js"] }, expectedErrors: /404 \(Not Found\)|Refused to execute script/ });
+  test.use({ hostOptions: { unavailable: ["/js/platform/presentation/presentation.js"] }, expectedErrors: /404 \(Not Found\)|Refused to execute script/ });
 
   test("the lines keep N/A, the request does nothing and no switch is offered", async ({ page, context }) => {
     await page.goto(PAGE);

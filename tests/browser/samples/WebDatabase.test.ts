@@ -7,7 +7,7 @@ import { test, expect } from "../support/fixtures";
 import { seriousViolations } from "../support/axe";
 import { hacked, listed, rows } from "../support/storage";
 import { dialog, expectDialogClosed, expectDialogOpen } from "../support/dialog";
-import type { OpenDatabase, SQLRow } from "../../../www/js/platform/lib/websql-types";
+import type { OpenDatabase, SQLRow } from "../../../www/js/platform/websql/lib/types";
 
 const PAGE = "samples/WebDatabase/index.html";
 
@@ -307,7 +307,7 @@ test("a thousand rapid adds all arrive, and survive a reload", async ({ page }) 
 
 test.describe("without SQLite's WebAssembly file", () => {
   test.use({
-    hostOptions: { unavailable: ["/js/platform/wa-sqlite-async.wasm"] },
+    hostOptions: { unavailable: ["/js/platform/websql/wa-sqlite-async.wasm"] },
     expectedErrors: [/404 \(Not Found\)/],
   });
 

@@ -2,7 +2,7 @@
 // IndexedDB, or neither.
 import type { Probe } from "../../js/lib/probe";
 import { missing, throughLayer, works } from "../../js/lib/probe-checks";
-import { isLayer, missingFeature } from "../../js/platform/lib/websql-support";
+import { isLayer, missingFeature } from "../../js/platform/websql/lib/support";
 
 export const probe: Probe = () => {
   const { openDatabase } = globalThis as typeof globalThis & { openDatabase?: unknown };

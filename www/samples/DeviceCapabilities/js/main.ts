@@ -1,6 +1,6 @@
 // Fills the five panels from the Device Capabilities interface; each panel
 // reads its own part, so one that fails shows its error and the others fill.
-import type { DeviceCapabilities } from "../../../js/platform/lib/device-capabilities-types";
+import type { DeviceCapabilities } from "../../../js/platform/device-capabilities/lib/types";
 import { codecRows, cpuRows, displayRows, memoryRows, storageRows, type CodecRow, type Row } from "./lib/capability-rows";
 import { errorMessage } from "../../../js/lib/error-text";
 

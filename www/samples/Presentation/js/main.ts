@@ -1,6 +1,6 @@
 // Shows the display's availability, shows the presentation page on the
 // secondary display and exchanges a greeting with it.
-import type { EarlyPresentation, NamedError, PresentationWindow, SimulatedDisplaySwitch } from "../../../js/platform/lib/presentation-types";
+import type { EarlyPresentation, NamedError, PresentationWindow, SimulatedDisplaySwitch } from "../../../js/platform/presentation/lib/types";
 
 const GREETING = "I am from opener window";
 const CONTENTS = "contents.html";

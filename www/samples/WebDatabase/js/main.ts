@@ -2,7 +2,7 @@
 // bound parameters, so whatever a field holds is stored as that text.
 import { messageOrName } from "../../../js/lib/error-text";
 import { ask, fillTable } from "../../../js/lib/storage-samples";
-import type { Database, OpenDatabase, SQLError } from "../../../js/platform/lib/websql-types";
+import type { Database, OpenDatabase, SQLError } from "../../../js/platform/websql/lib/types";
 import { checkAge, checkName } from "./lib/person";
 
 interface PersonRow {

@@ -1,8 +1,8 @@
 // The Mandelbrot renderer: an animated zoom drawn either one pixel at a time
 // or four pixels at a time in SIMD lanes, with the frame rate over the last
 // ten frames.
-import { hasNativeSimd } from "../../../../js/platform/lib/simd-types";
-import type { Float32x4, Int32x4 } from "../../../../js/platform/lib/simd-types";
+import { hasNativeSimd } from "../../../../js/platform/simd/lib/types";
+import type { Float32x4, Int32x4 } from "../../../../js/platform/simd/lib/types";
 import {
   MAX_ITERATIONS,
   PixelBuffer,

@@ -1,6 +1,6 @@
 // openDatabase and the interface objects over a host that opens SQLite
 // connections: one engine per database name in this page.
-import { Engine, type EngineHost } from "./websql-engine";
+import { Engine, type EngineHost } from "./engine";
 import {
   INTERNAL,
   SQLError,
@@ -9,9 +9,9 @@ import {
   SQLTransaction,
   WebSqlDatabase,
   optionalCallback,
-} from "./websql-interfaces";
-import { LAYER_MARK } from "./websql-support";
-import type { DatabaseCallback, OpenDatabase } from "./websql-types";
+} from "./interfaces";
+import { LAYER_MARK } from "./support";
+import type { DatabaseCallback, OpenDatabase } from "./types";
 
 export interface WebSql {
   openDatabase: OpenDatabase;

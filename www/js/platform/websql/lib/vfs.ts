@@ -12,13 +12,13 @@
 // and reports the commit before the journal's deletion is stored, so a crash
 // right after could undo it; and its temporary files, written to IndexedDB,
 // made large sorts slow and could fail without a word.
-/// <reference path="./websql-facade.d.ts" />
+/// <reference path="./facade.d.ts" />
 import * as SQLite from "@journeyapps/wa-sqlite";
 import { FacadeVFS, type HeapBytes } from "@journeyapps/wa-sqlite/src/FacadeVFS.js";
 import { WebLocksMixin } from "@journeyapps/wa-sqlite/src/WebLocksMixin.js";
-import { errorMessage } from "../../lib/error-text";
-import { FileBytes } from "./websql-file-bytes";
-import { blocksSince, commitFile, createFile, fileRecord, loadFile, removeFile, type FileRecord } from "./websql-page-store";
+import { errorMessage } from "../../../lib/error-text";
+import { FileBytes } from "./file-bytes";
+import { blocksSince, commitFile, createFile, fileRecord, loadFile, removeFile, type FileRecord } from "./page-store";
 
 /** How much the files kept only in memory (journals, sorts, temporary tables) may hold together, unless told otherwise. */
 const MEMORY_FILES_LIMIT = 512 * 1024 * 1024;

@@ -1,6 +1,6 @@
 // What a page may run through executeSql, and how SQLite's failures read as
 // SQLError codes.
-import { SQL_ERROR_CODES } from "./websql-types";
+import { SQL_ERROR_CODES } from "./types";
 
 const { DATABASE_ERR, QUOTA_ERR, SYNTAX_ERR, CONSTRAINT_ERR } = SQL_ERROR_CODES;
 

@@ -3,11 +3,11 @@
 // (wa-sqlite), kept page by page in IndexedDB, and leaves a browser's own Web
 // SQL alone. SQLite and its WebAssembly are loaded from this script's folder
 // on the first open, once the browser is known to have what they need.
-import { createWebSql } from "./lib/websql-layer";
-import { errorMessage } from "../lib/error-text";
-import { indexedDbConnections } from "./lib/websql-store";
-import { missingFeature } from "./lib/websql-support";
-import type { Connection, SqliteModule } from "./lib/websql-sqlite";
+import { createWebSql } from "./lib/layer";
+import { errorMessage } from "../../lib/error-text";
+import { indexedDbConnections } from "./lib/store";
+import { missingFeature } from "./lib/support";
+import type { Connection, SqliteModule } from "./lib/sqlite";
 
 type SqliteFactory = (config: { wasmBinary: ArrayBuffer }) => Promise<SqliteModule>;
 

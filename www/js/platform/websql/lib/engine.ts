@@ -16,11 +16,11 @@ import {
   type SQLError,
   type TransactionQueue,
   type WebSqlDatabase,
-} from "./websql-interfaces";
-import { errorMessage } from "../../lib/error-text";
-import { INFO_TABLE, VERSION_KEY } from "./websql-statements";
-import type { Connection } from "./websql-sqlite";
-import { SQL_ERROR_CODES, type DatabaseCallback } from "./websql-types";
+} from "./interfaces";
+import { errorMessage } from "../../../lib/error-text";
+import { INFO_TABLE, VERSION_KEY } from "./statements";
+import type { Connection } from "./sqlite";
+import { SQL_ERROR_CODES, type DatabaseCallback } from "./types";
 
 const { UNKNOWN_ERR, DATABASE_ERR, VERSION_ERR } = SQL_ERROR_CODES;
 

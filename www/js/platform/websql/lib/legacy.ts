@@ -2,9 +2,9 @@
 // the IndexedDB database "websql-databases", move into the page store once:
 // on the first open of that name, before anything else touches its file.
 import * as SQLite from "@journeyapps/wa-sqlite";
-import { connection as idbConnection, requestResult } from "../../lib/indexeddb-connection";
-import { ensureVersion } from "./websql-engine";
-import { connection, type SqliteApi, type SqliteModule } from "./websql-sqlite";
+import { connection as idbConnection, requestResult } from "../../../lib/indexeddb-connection";
+import { ensureVersion } from "./engine";
+import { connection, type SqliteApi, type SqliteModule } from "./sqlite";
 
 const LEGACY_DATABASE = "websql-databases";
 const LEGACY_STORE = "databases";

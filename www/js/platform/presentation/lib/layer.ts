@@ -10,7 +10,7 @@ import type {
   StandardConnection,
   StandardRequest,
   StandardRequestConstructor,
-} from "./presentation-types";
+} from "./types";
 
 /** Size of the simulated display's window: a small 16:9 screen. */
 const SIMULATED_DISPLAY_FEATURES = "popup,width=640,height=360";

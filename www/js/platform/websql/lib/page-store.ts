@@ -4,7 +4,7 @@
 // A commit replaces the pages it changed and the record in one transaction
 // of strict durability, so a commit is stored whole or not at all, and is on
 // disk once it completes.
-import { committed, connection, requestResult } from "../../lib/indexeddb-connection";
+import { committed, connection, requestResult } from "../../../lib/indexeddb-connection";
 
 const PAGES_DATABASE = "websql-pages";
 const LAYOUT_VERSION = 6;

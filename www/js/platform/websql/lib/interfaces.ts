@@ -9,8 +9,8 @@ import {
   type SQLTransactionCallback,
   type SQLTransactionErrorCallback,
   type SQLVoidCallback,
-} from "./websql-types";
-import type { BoundValue } from "./websql-sqlite";
+} from "./types";
+import type { BoundValue } from "./sqlite";
 
 export const INTERNAL = Symbol("websql");
 

@@ -2,7 +2,7 @@
 // installs `navigator.deviceCapabilities` over the browser's standard
 // interfaces, and leaves a runtime's own interface alone. See
 // device-capabilities.README.md.
-import { createDeviceCapabilities } from "./lib/device-capabilities-layer";
+import { createDeviceCapabilities } from "./lib/layer";
 
 if (!("deviceCapabilities" in navigator)) {
   const layer = createDeviceCapabilities({ navigator, screen, pixelRatio: () => window.devicePixelRatio });

@@ -2,8 +2,8 @@
 // installs `navigator.presentation` with `displayAvailable`, the
 // "displayavailablechange" event and `requestShow`, and leaves a runtime's
 // own interface alone. See presentation.README.md.
-import { createPresentationLayer } from "./lib/presentation-layer";
-import type { StandardRequestConstructor } from "./lib/presentation-types";
+import { createPresentationLayer } from "./lib/layer";
+import type { StandardRequestConstructor } from "./lib/types";
 
 const nav = navigator as Navigator & { presentation?: { requestShow?: unknown } };
 const standard = (globalThis as { PresentationRequest?: StandardRequestConstructor }).PresentationRequest;

@@ -12,7 +12,7 @@ import type {
   SystemDisplay,
   SystemMemory,
   SystemStorage,
-} from "./device-capabilities-types";
+} from "./types";
 
 const GIB = 1024 ** 3;
 

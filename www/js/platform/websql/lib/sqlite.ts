@@ -2,9 +2,9 @@
 // layer needs of it: one checked statement at a time, values bound and read
 // back whole (text keeps every character, NUL included).
 import * as SQLite from "@journeyapps/wa-sqlite";
-import { errorMessage } from "../../lib/error-text";
-import type { SQLRow } from "./websql-types";
-import { executionError, isAllowed, isInsert, prepareError, type ErrorDescription } from "./websql-statements";
+import { errorMessage } from "../../../lib/error-text";
+import type { SQLRow } from "./types";
+import { executionError, isAllowed, isInsert, prepareError, type ErrorDescription } from "./statements";
 
 /** What a page may bind: everything else arrives here as its text. */
 export type BoundValue = number | string | null;

@@ -1,11 +1,11 @@
 // Databases kept in IndexedDB through the layer's own file system
-// (websql-vfs): a commit is stored whole, on disk, before SQLite reports it,
+// (vfs): a commit is stored whole, on disk, before SQLite reports it,
 // and a Web Lock per database keeps the connections of all pages of the
 // origin from writing at once.
 import * as SQLite from "@journeyapps/wa-sqlite";
-import { importLegacyImage } from "./websql-legacy";
-import { connection, inTurns, turns, type Connection, type SqliteModule } from "./websql-sqlite";
-import { WebSqlFiles } from "./websql-vfs";
+import { importLegacyImage } from "./legacy";
+import { connection, inTurns, turns, type Connection, type SqliteModule } from "./sqlite";
+import { WebSqlFiles } from "./vfs";
 
 const VFS_NAME = "websql";
 
