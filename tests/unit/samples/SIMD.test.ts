@@ -4,7 +4,7 @@
 import { before, describe, it } from "node:test";
 import assert from "node:assert/strict";
 import fs from "node:fs";
-import { createSimd } from "../../www/js/platform/simd/lib/types";
+import { createSimd } from "../../../www/js/platform/simd/lib/types";
 import {
   PixelBuffer,
   Zoom,
@@ -18,10 +18,10 @@ import {
   wasmColumn,
   type ColumnKernel,
   type Mandel4Exports,
-} from "../../www/samples/SIMD/res/js/lib/mandel";
+} from "../../../www/samples/SIMD/res/js/lib/mandel";
 import path from "node:path";
-import { assembleWat } from "../../scripts/build";
-import { sourceRoot } from "../../scripts/paths";
+import { assembleWat } from "../../../scripts/build";
+import { sourceRoot } from "../../../scripts/paths";
 
 const watSource = path.join(sourceRoot, "samples/SIMD/res/js/mandel4.wat");
 const assembled = () => assembleWat(fs.readFileSync(watSource, "utf8"), watSource);

@@ -7,7 +7,7 @@ import {
   panelWrites,
   visibilityEventName,
   visibilityState,
-} from "../../www/samples/PageVisibility/js/lib/visibility";
+} from "../../../www/samples/PageVisibility/js/lib/visibility";
 
 describe("the event name", () => {
   const cases: [string, Record<string, unknown>, string][] = [

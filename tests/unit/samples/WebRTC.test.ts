@@ -1,6 +1,6 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
-import { LINES, sendRefusal, startRefusal, stopRefusal, type Phase } from "../../www/samples/WebRTC/js/lib/lines";
+import { LINES, sendRefusal, startRefusal, stopRefusal, type Phase } from "../../../www/samples/WebRTC/js/lib/lines";
 
 test("which presses each phase turns down, and with which line", () => {
   const cases: [Phase, string, string | undefined, string | undefined, string | undefined][] = [

@@ -1,7 +1,7 @@
 // Which buttons each history entry of the SessionHistory sample allows.
 import { describe, it } from "node:test";
 import assert from "node:assert/strict";
-import { buttonStates } from "../../www/samples/SessionHistory/js/lib/buttons";
+import { buttonStates } from "../../../www/samples/SessionHistory/js/lib/buttons";
 
 describe("button states", () => {
   const cases: [unknown, string, boolean, boolean][] = [

@@ -1,7 +1,7 @@
 // Typed Array: views of one buffer, laid out so that no two cells share bytes.
 import { describe, it } from "node:test";
 import assert from "node:assert/strict";
-import { layOutViews, readAll, setAll } from "../../www/samples/TypedArray/js/lib/views";
+import { layOutViews, readAll, setAll } from "../../../www/samples/TypedArray/js/lib/views";
 
 // The type table of the page, row by row.
 const PAGE_TYPES = [

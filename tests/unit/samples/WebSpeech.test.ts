@@ -1,7 +1,7 @@
 // How the WebSpeech sample joins recognition results and names its errors.
 import { describe, it } from "node:test";
 import assert from "node:assert/strict";
-import { addResults, errorNotice, type ResultLike } from "../../www/samples/WebSpeech/js/lib/speech";
+import { addResults, errorNotice, type ResultLike } from "../../../www/samples/WebSpeech/js/lib/speech";
 
 const result = (transcript: string, isFinal: boolean): ResultLike => Object.assign([{ transcript }], { isFinal });
 

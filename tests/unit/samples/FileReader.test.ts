@@ -1,7 +1,7 @@
 // Sizes and text detection of the FileReader sample's preview.
 import { describe, it } from "node:test";
 import assert from "node:assert/strict";
-import { decodePreview, readableSize, sizeInKB } from "../../www/samples/FileReader/js/lib/preview";
+import { decodePreview, readableSize, sizeInKB } from "../../../www/samples/FileReader/js/lib/preview";
 
 describe("size in KB", () => {
   const cases: [number, string][] = [

@@ -1,8 +1,7 @@
-// Reading the fields of the storage samples.
+// Reading the key=value field.
 import { test } from "node:test";
 import assert from "node:assert/strict";
-import { parseKey, parsePair } from "../../www/samples/WebStorage/js/lib/pair";
-import { checkAge, checkName } from "../../www/samples/WebDatabase/js/lib/person";
+import { parseKey, parsePair } from "../../../www/samples/WebStorage/js/lib/pair";
 
 test("a key=value pair splits at the first = and drops the spaces around both", () => {
   const cases: [string, unknown][] = [
@@ -37,19 +36,4 @@ test("the key to remove is the field, or what comes before =", () => {
   assert.deepEqual(parseKey(""), { kind: "empty" });
   assert.equal(parseKey("=x").kind, "error");
   assert.equal(parseKey("  ").kind, "error");
-});
-
-test("an age is a whole number from 0 to 150, written in digits", () => {
-  const good: [string, number][] = [
-    ["0", 0],
-    [" 42 ", 42],
-    ["007", 7],
-    ["150", 150],
-  ];
-  for (const [text, age] of good) assert.deepEqual(checkAge(text), { ok: true, value: age }, text);
-  for (const text of ["", "  ", "4.5", "4,5", "-1", "+3", "1e2", "0x10", "forty", "151", "99999999999999999999"]) {
-    assert.equal(checkAge(text).ok, false, JSON.stringify(text));
-  }
-  assert.deepEqual(checkName("  Ann "), { ok: true, value: "Ann" });
-  assert.equal(checkName("   ").ok, false);
 });

@@ -1,7 +1,7 @@
 // The Touch sample's hit test, counts and status line.
 import { describe, it } from "node:test";
 import assert from "node:assert/strict";
-import { allCountsSeen, hitsSquare, noteCount, statusText, type CountFlags } from "../../www/samples/Touch/js/lib/touch";
+import { allCountsSeen, hitsSquare, noteCount, statusText, type CountFlags } from "../../../www/samples/Touch/js/lib/touch";
 
 describe("hit test", () => {
   const corner = { x: 30, y: 200 };

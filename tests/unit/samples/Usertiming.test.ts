@@ -2,7 +2,7 @@
 // keeps the page responsive, and the product's text.
 import { describe, it } from "node:test";
 import assert from "node:assert/strict";
-import { MAX_TURNS, checkRange, multiplyRange, parseFactor, productText, turns } from "../../www/samples/Usertiming/js/lib/product";
+import { MAX_TURNS, checkRange, multiplyRange, parseFactor, productText, turns } from "../../../www/samples/Usertiming/js/lib/product";
 
 describe("parseFactor", () => {
   const cases: [string, number][] = [

@@ -1,7 +1,7 @@
 // Page and zoom steps of the PDF viewer.
 import { describe, it } from "node:test";
 import assert from "node:assert/strict";
-import { fitScale, pageFromInput, zoomIn, zoomOut, zoomText } from "../../www/samples/PDFjs/js/lib/viewer-steps";
+import { fitScale, pageFromInput, zoomIn, zoomOut, zoomText } from "../../../www/samples/PDFjs/js/lib/viewer-steps";
 
 describe("zoom steps", () => {
   const cases: [number, number, number][] = [

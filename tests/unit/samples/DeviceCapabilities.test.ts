@@ -1,9 +1,7 @@
-// Texts of the device capabilities panels, and the architecture name the
-// layer makes of the client hints.
+// Texts of the device capabilities panels.
 import { describe, it } from "node:test";
 import assert from "node:assert/strict";
-import { architectureName } from "../../www/js/platform/device-capabilities/lib/layer";
-import { cpuRows, displayRows, formatBytes, memoryRows, storageRows, supportText } from "../../www/samples/DeviceCapabilities/js/lib/capability-rows";
+import { cpuRows, displayRows, formatBytes, memoryRows, storageRows, supportText } from "../../../www/samples/DeviceCapabilities/js/lib/capability-rows";
 
 describe("byte sizes", () => {
   const cases: [number | null, string][] = [
@@ -72,14 +70,4 @@ describe("panel rows", () => {
   it("say so when there is no display", () => {
     assert.deepEqual(displayRows({ displays: [] }), [["Displays", "none"]]);
   });
-});
-
-describe("architecture from the client hints", () => {
-  const cases: [{ architecture?: string; bitness?: string }, string | null][] = [
-    [{ architecture: "x86", bitness: "64" }, "x86, 64-bit"],
-    [{ architecture: "arm", bitness: "" }, "arm"],
-    [{ architecture: "", bitness: "64" }, null],
-    [{}, null],
-  ];
-  for (const [values, expected] of cases) it(JSON.stringify(values), () => assert.equal(architectureName(values), expected));
 });

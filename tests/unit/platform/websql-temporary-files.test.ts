@@ -8,10 +8,10 @@ import fs from "node:fs";
 import { createRequire } from "node:module";
 import * as SQLite from "@journeyapps/wa-sqlite";
 import SQLiteAsyncFactory from "@journeyapps/wa-sqlite/dist/wa-sqlite-async.mjs";
-import { createWebSql } from "../../www/js/platform/websql/lib/layer";
-import { connection, type SqliteModule } from "../../www/js/platform/websql/lib/sqlite";
-import { WebSqlFiles } from "../../www/js/platform/websql/lib/vfs";
-import { SQL_ERROR_CODES, type Database, type SQLError } from "../../www/js/platform/websql/lib/types";
+import { createWebSql } from "../../../www/js/platform/websql/lib/layer";
+import { connection, type SqliteModule } from "../../../www/js/platform/websql/lib/sqlite";
+import { WebSqlFiles } from "../../../www/js/platform/websql/lib/vfs";
+import { SQL_ERROR_CODES, type Database, type SQLError } from "../../../www/js/platform/websql/lib/types";
 
 const wasmBinary = fs.readFileSync(createRequire(import.meta.url).resolve("@journeyapps/wa-sqlite/dist/wa-sqlite-async.wasm"));
 const MB = 1024 * 1024;

@@ -1,6 +1,6 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
-import { FloatValueAsString, axisPlacement, clampUnit, meterFill, timestampText } from "../../www/samples/GamePad/res/js/lib/readout";
+import { FloatValueAsString, axisPlacement, clampUnit, meterFill, timestampText } from "../../../www/samples/GamePad/res/js/lib/readout";
 
 test("FloatValueAsString cuts the shortest decimal text to four characters, never rounding", () => {
   const cases: [number, string][] = [

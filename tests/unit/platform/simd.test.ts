@@ -2,7 +2,7 @@
 // a hardware lane holds (32-bit float rounding, 32-bit integer wrap).
 import { describe, it } from "node:test";
 import assert from "node:assert/strict";
-import { createSimd, hasNativeSimd, type Float32x4, type Int32x4 } from "../../www/js/platform/simd/lib/types";
+import { createSimd, hasNativeSimd, type Float32x4, type Int32x4 } from "../../../www/js/platform/simd/lib/types";
 
 const { Float32x4: F, Int32x4: I, Bool32x4: B } = createSimd();
 const f32 = Math.fround;

@@ -8,9 +8,9 @@ import { createRequire } from "node:module";
 import * as SQLite from "@journeyapps/wa-sqlite";
 import SQLiteAsyncFactory from "@journeyapps/wa-sqlite/dist/wa-sqlite-async.mjs";
 import { MemoryAsyncVFS } from "@journeyapps/wa-sqlite/src/examples/MemoryAsyncVFS.js";
-import { createWebSql } from "../../www/js/platform/websql/lib/layer";
-import { connection, type SqliteModule } from "../../www/js/platform/websql/lib/sqlite";
-import type { Database, SQLError, SQLResultSet, SQLTransaction } from "../../www/js/platform/websql/lib/types";
+import { createWebSql } from "../../../www/js/platform/websql/lib/layer";
+import { connection, type SqliteModule } from "../../../www/js/platform/websql/lib/sqlite";
+import type { Database, SQLError, SQLResultSet, SQLTransaction } from "../../../www/js/platform/websql/lib/types";
 
 const wasmBinary = fs.readFileSync(createRequire(import.meta.url).resolve("@journeyapps/wa-sqlite/dist/wa-sqlite-async.wasm"));
 

@@ -1,7 +1,7 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
-import { advanceAngle, signedStep, viewDistanceForSize } from "../../www/samples/WebGL/js/lib/spin";
-import { FACES, HALF_EDGE, boxData } from "../../www/samples/WebGL/js/lib/box";
+import { advanceAngle, signedStep, viewDistanceForSize } from "../../../www/samples/WebGL/js/lib/spin";
+import { FACES, HALF_EDGE, boxData } from "../../../www/samples/WebGL/js/lib/box";
 
 test("a forward spin stays within 0…360, wrapping at once when a step passes 360", () => {
   const cases: [number, number, number][] = [

@@ -9,8 +9,8 @@ import {
   reportLine,
   type Expected,
   type ExpectedRow,
-} from "../../www/samples/CSSAnimation/js/lib/transition-check";
-import { nextCount } from "../../www/samples/CSSAnimation/js/lib/counter";
+} from "../../../www/samples/CSSAnimation/js/lib/transition-check";
+import { nextCount } from "../../../www/samples/CSSAnimation/js/lib/counter";
 
 test("close enough means an absolute difference of at most the tolerance", () => {
   const cases: [number, number, number, boolean][] = [
