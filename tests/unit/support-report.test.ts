@@ -38,8 +38,8 @@ describe("Markdown export", () => {
     ]);
     const markdown = reportToMarkdown(report);
     assert.match(markdown, /^# Tessaly support report: Chromium 156\.0\.1$/m);
-    assert.match(markdown, /^\| UI \| Touch \| Works here \| a \\\| b \| 2026-12-20 \|  \|$/m);
-    assert.match(markdown, /^\| UI \| SIMD \| Tessaly's layer \| because \|  \|  \|$/m);
+    assert.match(markdown, /^\| UI \| Touch \| Works here \| a \\\| b \| 2026-12-20 \| {2}\|$/m);
+    assert.match(markdown, /^\| UI \| SIMD \| Tessaly's layer \| because \| {2}\| {2}\|$/m);
     assert.match(markdown, /^1 works here, 1 through Tessaly's layers\.$/m);
   });
 });

@@ -458,7 +458,7 @@ const LONG = "x".repeat(2000);
 test("a journal an earlier store left behind is played back once: the commit it belongs to is undone, and the journal removed", async ({ page }) => {
   // SQLite itself, killed in the middle of a transaction that outgrew its
   // page cache, leaves the file half changed and the journal that undoes it.
-  const crashed = execFileSync("python3", ["-c", String.raw`
+  const crashed = execFileSync("python3", ["-c", `
 import os, sqlite3, sys, tempfile
 path = os.path.join(tempfile.mkdtemp(), "people.db")
 db = sqlite3.connect(path, isolation_level=None)
@@ -557,7 +557,9 @@ function writeIn(page: Page, database: string, statements: Statement[]): Promise
         (window as unknown as { openDatabase: OpenDatabase })
           .openDatabase(database, "1.0", database, 1)
           .transaction(
-            (tx) => statements.forEach(([sql, args]) => tx.executeSql(sql, args)),
+            (tx) => {
+              for (const [sql, args] of statements) tx.executeSql(sql, args);
+            },
             (error) => resolve(`failed: ${error.message}`),
             () => resolve("committed"),
           ),

@@ -32,7 +32,9 @@ function transaction(db: Database, statements: [string, unknown[]][], mode: "tra
   return new Promise<number>((resolve, reject) => {
     let rows = 0;
     db[mode](
-      (tx) => statements.forEach(([sql, args]) => tx.executeSql(sql, args, (_, result) => (rows = result.rows.length))),
+      (tx) => {
+        for (const [sql, args] of statements) tx.executeSql(sql, args, (_, result) => (rows = result.rows.length));
+      },
       (error: SQLError) => reject(error),
       () => resolve(rows),
     );

@@ -59,8 +59,16 @@ function plainData(value: unknown, where: string, depth = 0): void {
     if (!Number.isFinite(value)) throw new Fault(`${where} must be a finite number`);
     return;
   }
-  if (Array.isArray(value)) return value.forEach((item, i) => plainData(item, `${where}[${i}]`, depth + 1));
-  if (isObject(value)) return Object.entries(value).forEach(([key, item]) => plainData(item, `${where}.${key}`, depth + 1));
+  if (Array.isArray(value)) {
+    value.forEach((item, i) => {
+      plainData(item, `${where}[${i}]`, depth + 1);
+    });
+    return;
+  }
+  if (isObject(value)) {
+    for (const [key, item] of Object.entries(value)) plainData(item, `${where}.${key}`, depth + 1);
+    return;
+  }
   throw new Fault(`${where} must be plain data`);
 }
 

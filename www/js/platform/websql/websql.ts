@@ -18,10 +18,10 @@ async function loadSqlite(folder: string): Promise<(name: string) => Promise<Con
   if (missing) throw new Error(missing);
   // Fetched here rather than by the library, so that a missing file is one
   // clear failure instead of an abort inside it.
-  const response = await fetch(folder + "wa-sqlite-async.wasm");
+  const response = await fetch(`${folder}wa-sqlite-async.wasm`);
   if (!response.ok) throw new Error(`wa-sqlite-async.wasm could not be loaded (HTTP ${response.status})`);
   const wasmBinary = await response.arrayBuffer();
-  const factory = ((await import(folder + "wa-sqlite-async.mjs")) as { default: SqliteFactory }).default;
+  const factory = ((await import(`${folder}wa-sqlite-async.mjs`)) as { default: SqliteFactory }).default;
   return indexedDbConnections(await factory({ wasmBinary }));
 }
 
@@ -43,7 +43,10 @@ function taskScheduler(): (task: () => void) => void {
 // A page's callback that throws is reported as an uncaught exception; where
 // the browser has no reportError, throwing from a task of its own does the same.
 function reportError(error: unknown): void {
-  if (typeof globalThis.reportError === "function") return globalThis.reportError(error);
+  if (typeof globalThis.reportError === "function") {
+    globalThis.reportError(error);
+    return;
+  }
   setTimeout(() => {
     throw error;
   }, 0);

@@ -22,7 +22,7 @@ function replay(): void {
 
 Object.assign(globalThis, { play, pause, replay });
 
-$(function () {
+$(() => {
   const field = createVolumeSlider();
   DisablePassButton();
   const media = mediaPlayback();

@@ -19,7 +19,7 @@ function Replay(): void {
 
 Object.assign(globalThis, { play, pause, Replay });
 
-$(function () {
+$(() => {
   DisablePassButton();
   createVolumeSlider();
   const media = mediaPlayback();

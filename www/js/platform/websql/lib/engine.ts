@@ -142,7 +142,8 @@ export class Engine implements TransactionQueue {
     this.#running = true;
     this.#host.schedule(() => {
       const job = this.#queue.shift()!;
-      this.#run(job).finally(() => {
+      // #run hands every failure to the page's callbacks and never rejects.
+      void this.#run(job).finally(() => {
         this.#running = false;
         this.#pump();
       });

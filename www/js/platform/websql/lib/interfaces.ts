@@ -101,15 +101,20 @@ export class SQLTransaction {
     checkToken(token);
     transactionStates.set(this, { pending: [], active: false });
   }
+  // A rest list, so that a call without the statement is told from one that
+  // passes undefined for it, as the interface requires.
   executeSql(
-    sqlStatement: string,
-    args?: ArrayLike<unknown> | null,
-    callback?: SQLStatementCallback | null,
-    errorCallback?: SQLStatementErrorCallback | null,
+    ...given: [
+      sqlStatement: string,
+      args?: ArrayLike<unknown> | null,
+      callback?: SQLStatementCallback | null,
+      errorCallback?: SQLStatementErrorCallback | null,
+    ]
   ): void {
     const state = transactionStates.get(this);
     if (!state) throw new TypeError("Illegal invocation");
-    if (arguments.length < 1) throw new TypeError("executeSql needs an SQL statement.");
+    if (given.length < 1) throw new TypeError("executeSql needs an SQL statement.");
+    const [sqlStatement, args, callback, errorCallback] = given;
     if (!state.active) {
       throw new DOMException("The transaction is no longer open for statements.", "InvalidStateError");
     }
@@ -211,13 +216,16 @@ export class WebSqlDatabase {
   }
 
   changeVersion(
-    oldVersion: string,
-    newVersion: string,
-    callback?: SQLTransactionCallback | null,
-    errorCallback?: SQLTransactionErrorCallback | null,
-    successCallback?: SQLVoidCallback | null,
+    ...given: [
+      oldVersion: string,
+      newVersion: string,
+      callback?: SQLTransactionCallback | null,
+      errorCallback?: SQLTransactionErrorCallback | null,
+      successCallback?: SQLVoidCallback | null,
+    ]
   ): void {
-    if (arguments.length < 2) throw new TypeError("changeVersion needs the old and the new version.");
+    if (given.length < 2) throw new TypeError("changeVersion needs the old and the new version.");
+    const [oldVersion, newVersion, callback, errorCallback, successCallback] = given;
     this.#enqueue(false, optionalCallback(callback, "callback"), errorCallback, successCallback, {
       from: String(oldVersion),
       to: String(newVersion),

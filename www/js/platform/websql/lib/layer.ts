@@ -22,14 +22,13 @@ export interface WebSql {
 export function createWebSql(host: EngineHost): WebSql {
   const engines = new Map<string, Engine>();
 
+  // The display name and the estimated size must be given, but SQLite in
+  // IndexedDB has no use for them: the list only counts them.
   function openDatabase(
-    name: string,
-    version: string,
-    displayName: string,
-    estimatedSize: number,
-    creationCallback?: DatabaseCallback | null,
+    ...given: [name: string, version: string, displayName: string, estimatedSize: number, creationCallback?: DatabaseCallback | null]
   ): WebSqlDatabase {
-    if (arguments.length < 4) throw new TypeError("openDatabase needs a name, a version, a display name and an estimated size.");
+    if (given.length < 4) throw new TypeError("openDatabase needs a name, a version, a display name and an estimated size.");
+    const [name, version, , , creationCallback] = given;
     const onCreated = optionalCallback(creationCallback, "creationCallback");
     const key = String(name);
     const expected = String(version);

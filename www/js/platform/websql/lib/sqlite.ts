@@ -83,7 +83,7 @@ export function connection(sqlite3: SqliteApi, module: SqliteModule, db: number)
     const rows: SQLRow[] = [];
     while ((await sqlite3.step(stmt)) === SQLite.SQLITE_ROW) {
       const row: SQLRow = {};
-      names.forEach((name, index) => (row[name] = readColumn(stmt, index)));
+      for (const [index, name] of names.entries()) row[name] = readColumn(stmt, index);
       rows.push(row);
     }
     return rows;

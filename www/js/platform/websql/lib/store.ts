@@ -11,7 +11,7 @@ const VFS_NAME = "websql";
 
 /** The file of a database name: any name is one file name, never a path or a URI. */
 function fileName(name: string): string {
-  return "/" + encodeURIComponent(name);
+  return `/${encodeURIComponent(name)}`;
 }
 
 export async function indexedDbConnections(module: SqliteModule): Promise<(name: string) => Promise<Connection>> {

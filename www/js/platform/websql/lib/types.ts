@@ -22,7 +22,7 @@ export interface SQLError {
 
 export type SQLStatementCallback = (transaction: SQLTransaction, resultSet: SQLResultSet) => void;
 /** Return `false` to go on with the transaction; anything else rolls it back. */
-export type SQLStatementErrorCallback = (transaction: SQLTransaction, error: SQLError) => boolean | void;
+export type SQLStatementErrorCallback = (transaction: SQLTransaction, error: SQLError) => unknown;
 export type SQLTransactionCallback = (transaction: SQLTransaction) => void;
 export type SQLTransactionErrorCallback = (error: SQLError) => void;
 export type SQLVoidCallback = () => void;

@@ -118,7 +118,7 @@ function mandelx4(c_re: Float32x4, c_im: Float32x4): Int32x4 {
 
 function drawMandelbrot(width: number, height: number, xc: number, yc: number, scale: number, use_simd: boolean): void {
   const geometry = frameGeometry(width, height, xc, yc, scale);
-  console.log("drawMandelbrot(xc:" + xc + ", yc:" + yc + ")");
+  console.log(`drawMandelbrot(xc:${xc}, yc:${yc})`);
   const lanes = use_simd ? (hardwareColumn ?? typesColumn) : undefined;
   if (lanes) drawFour(canvas, width, height, geometry, lanes, max_iterations);
   else drawScalar(canvas, width, height, geometry, max_iterations);
