@@ -1,7 +1,7 @@
 // The runtime's Device Capabilities interface for browsers that lack it:
 // installs `navigator.deviceCapabilities` over the browser's standard
-// interfaces, and leaves a runtime's own interface alone. See
-// device-capabilities.README.md.
+// interfaces, and leaves a runtime's own interface alone. See README.md
+// beside it.
 import { createDeviceCapabilities } from "./lib/layer";
 
 if (!("deviceCapabilities" in navigator)) {

@@ -1,7 +1,7 @@
 // The runtime's early Presentation interface for browsers that lack it:
 // installs `navigator.presentation` with `displayAvailable`, the
 // "displayavailablechange" event and `requestShow`, and leaves a runtime's
-// own interface alone. See presentation.README.md.
+// own interface alone. See README.md beside it.
 import { createPresentationLayer } from "./lib/layer";
 import type { StandardRequestConstructor } from "./lib/types";
 
