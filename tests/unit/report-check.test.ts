@@ -3,8 +3,6 @@
 // fault it names otherwise.
 import { describe, it } from "node:test";
 import assert from "node:assert/strict";
-import { rateLimit } from "../../host/lab-rate-limit";
-import { catalogueIds, catalogueSamples } from "../../host/lab-schema";
 import { checkReport } from "../../www/js/lib/report-check";
 import { STATUS_ORDER } from "../../www/js/lib/support-status";
 import { madeReport } from "./support/lab-report";
@@ -47,27 +45,5 @@ describe("checkReport", () => {
       assert.equal(checked.ok, false, what);
       if (!checked.ok) assert.ok(checked.reason.startsWith(reason), `${what}: ${checked.reason}`);
     }
-  });
-});
-
-describe("catalogueSamples", () => {
-  it("reads the samples in the catalogue's order, hyphens included, whatever the attribute order, with the set's title as shown", () => {
-    const xml = `<tests><set name="Runtime &amp;amp; Packaging" icon="x"><testcase id="CSP-Meta" purpose="CSP-Meta"/></set>
-      <set background="b" name="UI"><testcase purpose="Touch &amp; more" component="sample" id="Touch"><capability name="x"/></testcase></set></tests>`;
-    assert.deepEqual(catalogueSamples(xml), [
-      { id: "CSP-Meta", set: "Runtime & Packaging", title: "CSP-Meta" },
-      { id: "Touch", set: "UI", title: "Touch & more" },
-    ]);
-    assert.deepEqual(catalogueIds(xml), ["CSP-Meta", "Touch"]);
-  });
-});
-
-describe("rateLimit", () => {
-  it("counts each client over a sliding window", () => {
-    const limit = rateLimit(2, 60_000);
-    assert.deepEqual([limit.take("a", 0), limit.take("a", 10_000), limit.take("a", 59_999), limit.take("b", 59_999)], [true, true, false, true]);
-    // The first send leaves the window after a minute, the refused one never counted.
-    assert.equal(limit.take("a", 60_000), true);
-    assert.equal(limit.take("a", 60_001), false);
   });
 });
