@@ -138,7 +138,7 @@ const FIRST_READ = `async ({ store, name, table }) => {
   return performance.now() - start;
 }`;
 
-const NATIVE_SQLITE = String.raw`
+const NATIVE_SQLITE = `
 import json, os, sqlite3, sys, tempfile, time
 o = json.loads(sys.argv[1])
 name = lambda i: str((i * 7919) % o["names"]).zfill(5) + "n" * (o["nameChars"] - 5)

@@ -30,7 +30,7 @@ export function labKey(folder: string | undefined): LabKey {
   }
   fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
   const key = newKey();
-  fs.writeFileSync(file, key + "\n", { mode: 0o600 });
+  fs.writeFileSync(file, `${key}\n`, { mode: 0o600 });
   fs.chmodSync(file, 0o600);
   return { key, created: true };
 }

@@ -34,7 +34,7 @@ function answer(res: ServerResponse, status: number, body: string, type = "text/
 
 // One line, for the sender to show as it is.
 function refuse(res: ServerResponse, status: number, reason: string): void {
-  answer(res, status, reason.replace(/[\r\n]+/g, " ") + "\n");
+  answer(res, status, `${reason.replace(/[\r\n]+/g, " ")}\n`);
 }
 
 function bearer(req: IncomingMessage): string | undefined {
@@ -127,19 +127,22 @@ export function labRoutes(settings: LabRouteSettings): LabRoutes {
     if (!checked.ok) return refuse(res, 400, `Not a report: ${checked.reason}.`);
     const id = store.add(checked.report);
     res.setHeader("Location", `${REPORTS_PATH}/${id}`);
-    answer(res, 201, JSON.stringify({ id, matrix: `/lab/#report-${id}` }) + "\n", "application/json; charset=UTF-8");
+    answer(res, 201, `${JSON.stringify({ id, matrix: `/lab/#report-${id}` })}\n`, "application/json; charset=UTF-8");
   }
 
   function removeOne(req: IncomingMessage, res: ServerResponse, id: string): void {
     if (!mayChange(req, res)) return;
-    if (!/^\d{1,15}$/.test(id) || !store.remove(Number(id))) return refuse(res, 404, `There is no report ${id}.`);
+    if (!/^\d{1,15}$/.test(id) || !store.remove(Number(id))) {
+      refuse(res, 404, `There is no report ${id}.`);
+      return;
+    }
     res.writeHead(204, { "Cache-Control": "no-store" });
     res.end();
   }
 
   return (req, res) => {
     const pathname = requestPath(req);
-    const one = pathname.startsWith(REPORTS_PATH + "/") ? pathname.slice(REPORTS_PATH.length + 1) : undefined;
+    const one = pathname.startsWith(`${REPORTS_PATH}/`) ? pathname.slice(REPORTS_PATH.length + 1) : undefined;
     if (pathname !== REPORTS_PATH && one === undefined) return false;
     const method = req.method ?? "GET";
     const fail = (error: unknown) => {

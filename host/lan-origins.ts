@@ -56,7 +56,7 @@ function fileFor(folders: string[], pathname: string): string | undefined {
   } catch {
     return undefined;
   }
-  const inside = path.posix.normalize("/" + decoded + (decoded.endsWith("/") ? "index.html" : ""));
+  const inside = path.posix.normalize(`/${decoded}${decoded.endsWith("/") ? "index.html" : ""}`);
   if (inside.split("/").some((part) => part.startsWith("."))) return undefined;
   for (const folder of folders) {
     const file = path.join(folder, inside);

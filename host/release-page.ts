@@ -83,7 +83,7 @@ export function releasePage(apps: SubAppEntry[], appsRoot: string, siteUrl: (app
       return true;
     }
     if (!pathname.startsWith(RELEASE_PAGE_PATH)) return false;
-    if (pathname === RELEASE_PAGE_PATH || pathname === RELEASE_PAGE_PATH + "index.html") {
+    if (pathname === RELEASE_PAGE_PATH || pathname === `${RELEASE_PAGE_PATH}index.html`) {
       sendBody(req, res, 200, "text/html; charset=UTF-8", page(apps.map((app) => ({ app, url: siteUrl(app) }))));
       return true;
     }
@@ -91,7 +91,7 @@ export function releasePage(apps: SubAppEntry[], appsRoot: string, siteUrl: (app
       sendBody(req, res, 200, "image/png", fs.readFileSync(DEFAULT_ICON_FILE));
       return true;
     }
-    req.url = "/" + url.slice(RELEASE_PAGE_PATH.length);
+    req.url = `/${url.slice(RELEASE_PAGE_PATH.length)}`;
     files(req, res);
     return true;
   };

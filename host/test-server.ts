@@ -25,7 +25,7 @@ export function testServerSite(packageRoot: string): Handler {
     const found = folders.find((f) => url.startsWith(f.prefix));
     if (!found) return sendPlainNotFound(req, res);
     if (FONT.test(requestPath(req))) res.setHeader("Access-Control-Allow-Origin", "*");
-    req.url = "/" + url.slice(found.prefix.length);
+    req.url = `/${url.slice(found.prefix.length)}`;
     found.serve(req, res);
   };
 }

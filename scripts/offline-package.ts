@@ -48,7 +48,7 @@ export async function writeAppManifest(sourceRoot: string, outDir: string): Prom
     throw new ManifestError(shownFile, "", "is missing: the app needs a manifest at the package root");
   });
   const app = parseManifest(text, shownFile);
-  await fs.writeFile(path.join(outDir, WEB_APP_MANIFEST), JSON.stringify(appWebManifest(app), null, 2) + "\n");
+  await fs.writeFile(path.join(outDir, WEB_APP_MANIFEST), `${JSON.stringify(appWebManifest(app), null, 2)}\n`);
 }
 
 // Source maps and the samples' notes are for developers, not for the app.

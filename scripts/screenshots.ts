@@ -13,7 +13,7 @@ const session = await openSession();
 const only = chosenSamples();
 const pages: [string, string][] = [
   ["main", "index.html"],
-  ["set-device-hardware", "tests_list.html?set=" + encodeURIComponent("Device & Hardware")],
+  ["set-device-hardware", `tests_list.html?set=${encodeURIComponent("Device & Hardware")}`],
   ["report", "report.html"],
   ...sampleIds()
     .filter((id) => !only || only.includes(id))

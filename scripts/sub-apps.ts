@@ -55,7 +55,7 @@ function runtimeHead(manifest: RuntimeManifest, html: string): string {
 }
 
 async function addRuntimeParts(manifest: RuntimeManifest, folder: string, startPage: string): Promise<void> {
-  await fs.writeFile(path.join(folder, WEB_APP_MANIFEST), JSON.stringify(webAppManifest(manifest), null, 2) + "\n");
+  await fs.writeFile(path.join(folder, WEB_APP_MANIFEST), `${JSON.stringify(webAppManifest(manifest), null, 2)}\n`);
   const background = manifest.twell_view?.background_color;
   if (background) {
     // Behind the start page: the root's background paints the whole canvas.
@@ -110,6 +110,6 @@ export async function buildSubApps(packageRoot: string, appsRoot: string, source
       csp: manifest.csp,
     });
   }
-  await fs.writeFile(path.join(appsRoot, APPS_INDEX), JSON.stringify(entries, null, 2) + "\n");
+  await fs.writeFile(path.join(appsRoot, APPS_INDEX), `${JSON.stringify(entries, null, 2)}\n`);
   return entries;
 }

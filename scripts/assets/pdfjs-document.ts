@@ -15,7 +15,7 @@ type Rgb = [number, number, number];
 
 /** A PDF string literal: backslash, parentheses escaped. */
 function literal(text: string): string {
-  return "(" + text.replace(/[\\()]/g, (c) => "\\" + c) + ")";
+  return `(${text.replace(/[\\()]/g, (c) => `\\${c}`)})`;
 }
 
 const fill = ([r, g, b]: Rgb) => `${r} ${g} ${b} rg`;

@@ -38,7 +38,9 @@ test("the pass-button operations may be called in any order; the last call decid
     [["EnablePassButton", "EnablePassButton"], true],
   ];
   for (const [calls, enabled] of cases) {
-    await page.evaluate((names) => names.forEach((n) => (window as unknown as Record<string, () => void>)[n]()), calls);
+    await page.evaluate((names) => names.forEach((n) => {
+      (window as unknown as Record<string, () => void>)[n]();
+    }), calls);
     await expect(pass, calls.join(", ")).toBeEnabled({ enabled });
   }
 });

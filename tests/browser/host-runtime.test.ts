@@ -31,7 +31,7 @@ test.describe("a sub-app's policy", () => {
     await page.addInitScript(() =>
       document.addEventListener("securitypolicyviolation", (e) => (window as unknown as { reportViolation(d: string): void }).reportViolation(e.effectiveDirective)),
     );
-    const response = await page.goto(site.url + "index.html");
+    const response = await page.goto(`${site.url}index.html`);
     expect(response?.headers()["content-security-policy"]).toBe("default-src 'self';script-src 'self'");
     await expect(page.locator("#own")).toHaveText("own script ran");
     await expect(page.locator("#inline")).toHaveText("inline script did not run");
@@ -143,7 +143,7 @@ test.describe("the release page", () => {
     expect(await page.evaluate(() => document.documentElement.scrollWidth <= innerWidth)).toBe(true);
     expect(await seriousViolations(page)).toEqual([]);
     await page.locator("text=Back to Tessaly").click();
-    await expect(page).toHaveURL(host.url + "index.html");
+    await expect(page).toHaveURL(`${host.url}index.html`);
   });
 });
 
@@ -156,7 +156,7 @@ test.describe("with the outside sites up", () => {
   });
 
   test("the permitted origin shows a purple square", async ({ page }) => {
-    await page.goto(PERMITTED_ORIGIN + "/");
+    await page.goto(`${PERMITTED_ORIGIN}/`);
     const square = page.locator("#purple-square");
     expect(await square.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe("rgb(128, 0, 128)");
     expect(await square.boundingBox()).toMatchObject({ width: 100, height: 100 });

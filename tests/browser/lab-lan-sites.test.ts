@@ -17,7 +17,7 @@ test.use({
 });
 
 test("CSP-Meta through the network address names and reaches the outside sites there", async ({ page, host }) => {
-  await page.goto(host.site(`app@${LAN}`).url + "samples/CSP-Meta/index.html");
+  await page.goto(`${host.site(`app@${LAN}`).url}samples/CSP-Meta/index.html`);
   await expect(page.locator('meta[http-equiv="Content-Security-Policy"]')).toHaveAttribute("content", new RegExp(`^connect-src ${LAN_PERMITTED};`));
   const video = page.locator("#media2");
   await expect(video).toHaveAttribute("src", `${LAN_TEST_SERVER}/opt/csp-meta/resources/media/w3c/movie_300.mp4`);
@@ -29,12 +29,12 @@ test("CSP-Meta through the network address names and reaches the outside sites t
 });
 
 test("the ManifestCSP sub-app through the network address gets its policy and its framed page from there; through loopback as built", async ({ page, host }) => {
-  const lanPage = await page.goto(host.site(`manifestcsptests@${LAN}`).url + "index.html");
+  const lanPage = await page.goto(`${host.site(`manifestcsptests@${LAN}`).url}index.html`);
   expect(lanPage!.headers()["content-security-policy"]).toContain(`frame-src ${LAN_PERMITTED};`);
   await expect(page.locator("#frame2")).toHaveAttribute("src", `${LAN_PERMITTED}/`);
   await expect(page.frameLocator("#frame2").locator("#purple-square")).toHaveCSS("background-color", "rgb(128, 0, 128)");
 
-  const loopbackPage = await page.goto(host.site("manifestcsptests").url + "index.html");
+  const loopbackPage = await page.goto(`${host.site("manifestcsptests").url}index.html`);
   expect(loopbackPage!.headers()["content-security-policy"]).toContain(`frame-src ${PERMITTED_ORIGIN};`);
   await expect(page.locator("#frame2")).toHaveAttribute("src", `${PERMITTED_ORIGIN}/`);
 });

@@ -67,7 +67,7 @@ test("a report sent from the report screen shows in the matrix, its label as tex
 test("two devices' reports differ in the rows where they differ; filters, comparison and removal", async ({ page, host }) => {
   await sendFromReportScreen(page, "Desktop");
   await expect(page.locator("#lab-send-status")).toHaveText(/^Sent as report 1/);
-  const reports = await (await page.request.get(host.url + "reports")).json();
+  const reports = await (await page.request.get(`${host.url}reports`)).json();
   const tablet = structuredClone(reports[0]);
   delete tablet.id;
   delete tablet.receivedAt;
@@ -76,7 +76,7 @@ test("two devices' reports differ in the rows where they differ; filters, compar
   touch.status = "missing";
   touch.reason = "No touch screen.";
   tablet.samples.find((row: { id: string }) => row.id === "GamePad").status = "works";
-  expect((await page.request.post(host.url + "reports", { data: tablet })).status()).toBe(201);
+  expect((await page.request.post(`${host.url}reports`, { data: tablet })).status()).toBe(201);
 
   await page.goto("lab/");
   await expect(page.locator("#lab-status")).toHaveText("2 reports, 64 samples; 2 rows differ.");
@@ -152,7 +152,7 @@ test("a phone beyond loopback over HTTPS sends with the key its address carries,
 });
 
 test("with no network the matrix says it shows a copy, and from when; back online it is live again", async ({ page, context, host }) => {
-  expect((await page.request.post(host.url + "reports", { data: await oneReport(page) })).status()).toBe(201);
+  expect((await page.request.post(`${host.url}reports`, { data: await oneReport(page) })).status()).toBe(201);
   await page.goto("lab/");
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
   await page.reload();
@@ -178,7 +178,7 @@ async function oneReport(page: Page): Promise<unknown> {
 
 test("with many reports the matrix opens at the report its address names and scrolls to every other", async ({ page, host }) => {
   const report = (await oneReport(page)) as Record<string, unknown>;
-  for (let n = 1; n <= 45; n++) expect((await page.request.post(host.url + "reports", { data: { ...report, label: `Device ${n}` } })).status()).toBe(201);
+  for (let n = 1; n <= 45; n++) expect((await page.request.post(`${host.url}reports`, { data: { ...report, label: `Device ${n}` } })).status()).toBe(201);
   await page.goto("lab/#report-40");
   await expect(page.locator("#lab-status")).toHaveText("45 reports, 64 samples; 0 rows differ.");
   await expect(column(page, 40)).toBeInViewport();

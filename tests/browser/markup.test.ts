@@ -37,7 +37,7 @@ test.describe("once its scripts have run", () => {
     for (const entry of pages) {
       await page.goto(entry.address, { waitUntil: "load" });
       await page.waitForTimeout(200);
-      const markup = await page.evaluate(() => "<!DOCTYPE html>\n" + document.documentElement.outerHTML);
+      const markup = await page.evaluate(() => `<!DOCTYPE html>\n${document.documentElement.outerHTML}`);
       const file = testInfo.outputPath(entry.file);
       await fs.mkdir(path.dirname(file), { recursive: true });
       await fs.writeFile(file, markup);

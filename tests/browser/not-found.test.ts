@@ -16,7 +16,7 @@ test("a missing page says so in the app's look and leads back to the main screen
   expect(await page.locator("body").evaluate((body) => getComputedStyle(body).backgroundColor)).toBe("rgb(244, 244, 244)");
 
   const file = testInfo.outputPath("not-found.html");
-  await fs.writeFile(file, "<!DOCTYPE html>\n" + (await page.evaluate(() => document.documentElement.outerHTML)));
+  await fs.writeFile(file, `<!DOCTYPE html>\n${await page.evaluate(() => document.documentElement.outerHTML)}`);
   expect(await nuErrors([{ name: "the missing-file page", path: file }])).toEqual([]);
   expect(await seriousViolations(page)).toEqual([]);
 

@@ -54,7 +54,7 @@ test.describe("an updated package", () => {
   test("replaces the cache, and the next opening shows the new version, offline too", async ({ page, context }) => {
     const host = await startHost({ root: copy, port: 0 });
     try {
-      await page.goto(host.url + "index.html");
+      await page.goto(`${host.url}index.html`);
       await untilControlled(page);
       const [first] = await cacheNames(page);
       await expect(page.locator("#app-version")).toHaveText("1.1");

@@ -5,7 +5,7 @@
 // acknowledged commit is looked for, and SQLite checks the file whole.
 // Each round writes on after the last one's kill, so older commits must
 // survive the later kills too.
-import type { ConsoleMessage, Page } from "@playwright/test";
+import type { ConsoleMessage, } from "@playwright/test";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -90,7 +90,7 @@ async function samplePage(chrome: KillableChromium, url: string) {
   page.on("console", (message: ConsoleMessage) => {
     if (message.type() === "error") errors.push(message.text());
     else lines.push(message.text());
-    waiting.splice(0).forEach((wake) => wake());
+    for (const wake of waiting.splice(0)) wake();
   });
   page.on("pageerror", (error) => errors.push(error.message));
   await page.goto(url);

@@ -150,7 +150,7 @@ describe("the compat column in the report", () => {
   it("is a column of the Markdown export, a disagreement marked", () => {
     const markdown = reportToMarkdown(buildReport({ name: "Chrome", version: "156" }, "UA", at, [row("Touch", "missing", "MDN: supported since Chrome 22")]));
     assert.match(markdown, /^\| Set \| Sample \| Status \| Reason \| Passed \| MDN \|$/m);
-    assert.match(markdown, /^\| Device \| Touch \| Not available \| r \|  \| MDN: supported since Chrome 22 — here: Not available \|$/m);
+    assert.match(markdown, /^\| Device \| Touch \| Not available \| r \| {2}\| MDN: supported since Chrome 22 — here: Not available \|$/m);
   });
 
   it("--compare names a changed expectation as well as a changed status, and reports from before the column as no change", () => {

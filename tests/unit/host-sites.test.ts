@@ -144,7 +144,7 @@ describe("command line with every site", () => {
       assert.equal(new URL(permitted).origin, PERMITTED_ORIGIN);
       assert.equal(new Set([app, subA, subB]).size, 3);
       assert.equal(lines.at(-1), `Tessaly is served at ${app} (release page: ${app}releases/, device lab: ${app}lab/)`);
-      for (const url of [app, subA, subB, permitted, app + "releases/"]) assert.equal((await get(url, new URL(url).pathname)).status, 200, url);
+      for (const url of [app, subA, subB, permitted, `${app}releases/`]) assert.equal((await get(url, new URL(url).pathname)).status, 200, url);
       assert.equal((await get(testServer, "/opt/csp-meta/resources/none.css")).status, 404);
     } finally {
       child.kill("SIGTERM");

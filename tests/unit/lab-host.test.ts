@@ -114,7 +114,11 @@ describe("on loopback", () => {
       let sent = 0;
       const more = () => {
         while (sent < 64 && req.write(chunk)) sent++;
-        if (sent < 64) req.once("drain", () => (sent++, more()));
+        if (sent < 64)
+          req.once("drain", () => {
+            sent++;
+            more();
+          });
         else req.end();
       };
       more();

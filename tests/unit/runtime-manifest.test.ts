@@ -225,7 +225,7 @@ describe("the build command", () => {
         assert.equal(run.status, 1, run.stdout);
         const lines = run.stderr.trimEnd().split("\n");
         assert.equal(lines.length, 1, run.stderr);
-        assert.ok(lines[0].startsWith(path.relative(projectRoot, path.join(run.tmp, "www", file)) + ":"), lines[0]);
+        assert.ok(lines[0].startsWith(`${path.relative(projectRoot, path.join(run.tmp, "www", file))}:`), lines[0]);
         assert.match(lines[0], problem);
       } finally {
         fs.rmSync(run.tmp, { recursive: true, force: true });

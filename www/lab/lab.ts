@@ -62,7 +62,10 @@ const marks = new Map<SupportStatus, HTMLElement>();
 
 function markOf(status: SupportStatus): Node {
   let mark = marks.get(status);
-  if (!mark) marks.set(status, (mark = statusMark(status)));
+  if (!mark) {
+    mark = statusMark(status);
+    marks.set(status, mark);
+  }
   return mark.cloneNode(true);
 }
 
@@ -137,7 +140,8 @@ function gap(tag: "th" | "td", columns: number): HTMLElement[] {
 
 function renderMatrix(): void {
   const table = element<HTMLTableElement>("lab-matrix");
-  const { start, end } = (shownColumns = columnsInView());
+  shownColumns = columnsInView();
+  const { start, end } = shownColumns;
   const before = start;
   const after = matrix.columns.length - end;
   const head = document.createElement("thead");

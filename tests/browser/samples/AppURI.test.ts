@@ -15,7 +15,7 @@ test("before any press: four readouts at N/A and the pass button disabled", asyn
 
 test("Get URI Info enables the pass button and writes the page's own address and its parts", async ({ page, host }) => {
   // A query and a fragment belong to the whole address but not to the path name.
-  await page.goto(PAGE + "?from=test#top");
+  await page.goto(`${PAGE}?from=test#top`);
   await page.getByRole("button", { name: "Get URI Info" }).click();
   await expect(page.locator("#pass")).toBeEnabled();
   const origin = new URL(host.url).origin;
@@ -39,7 +39,7 @@ test("Get URI Info enables the pass button and writes the page's own address and
 
 test("a long address wraps inside the bordered block, with no sideways scrolling at 320 px", async ({ page }) => {
   await page.setViewportSize({ width: 320, height: 640 });
-  await page.goto(PAGE + "?" + "long".repeat(60));
+  await page.goto(`${PAGE}?${"long".repeat(60)}`);
   await page.getByRole("button", { name: "Get URI Info" }).click();
   await expect(page.locator("#uri")).toContainText("longlong");
   const sizes = await page.evaluate(() => {

@@ -63,7 +63,7 @@ function pixel(page: Page, x: number, y: number): Promise<string> {
     ([x, y]) => {
       const canvas = document.getElementById("myCanvas") as HTMLCanvasElement;
       const [r, g, b, a] = canvas.getContext("2d")!.getImageData(x, y, 1, 1).data;
-      return a === 0 ? "" : "#" + [r, g, b].map((c) => c.toString(16).padStart(2, "0").toUpperCase()).join("");
+      return a === 0 ? "" : `#${[r, g, b].map((c) => c.toString(16).padStart(2, "0").toUpperCase()).join("")}`;
     },
     [x, y],
   );

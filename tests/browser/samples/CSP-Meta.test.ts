@@ -11,10 +11,10 @@ import { PERMITTED_ORIGIN, TEST_SERVER_ORIGIN } from "../../../www/js/lib/outsid
 const PAGE = "samples/CSP-Meta/index.html";
 const SERVER = `${TEST_SERVER_ORIGIN}/opt/csp-meta/resources/`;
 const POLICY = `connect-src ${PERMITTED_ORIGIN};img-src 'self';style-src 'self' 'unsafe-inline';font-src 'self' 'unsafe-inline';media-src *;frame-src 'self';script-src 'self' 'unsafe-inline'`;
-const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&");
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&");
 
 // What the policy refuses from the test server, as Chromium reports each refusal.
-const REFUSED_LOADS = new RegExp(`(Loading the (script|stylesheet|font|image)|Framing) '${escape(TEST_SERVER_ORIGIN)}/[^']*' violates the following Content Security Policy directive`);
+const REFUSED_LOADS = new RegExp(`(Loading the (script|stylesheet|font|image)|Framing) '${escapeRegExp(TEST_SERVER_ORIGIN)}/[^']*' violates the following Content Security Policy directive`);
 const REFUSED_CONNECTIONS = /Connecting to '.*' violates the following Content Security Policy directive|Fetch API cannot load .*\. Refused to connect/;
 
 function refusals(page: Page): string[] {

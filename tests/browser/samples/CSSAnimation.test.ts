@@ -24,6 +24,7 @@ async function watch(page: Page): Promise<void> {
     document.addEventListener("DOMContentLoaded", () => {
       const report = document.getElementById("report")!;
       const box = document.getElementById("testBox")!;
+      // biome-ignore lint/performance/useDomNodeTextContent: the report's lines are parted by <br>, which only innerText reads as line breaks
       new MutationObserver(() => seen.reports.push({ at: performance.now(), text: report.innerText })).observe(report, { childList: true });
       new MutationObserver(() => seen.counts.push({ at: performance.now(), text: box.textContent ?? "", classes: box.className }))
         .observe(box, { childList: true, characterData: true, subtree: true });

@@ -12,7 +12,7 @@ const box = (page: Page, id: string) => page.locator(`#${id}`);
 test("Launch clipboard opens the practice page in the same window, and Complete leads back", async ({ page, context }) => {
   await page.goto(PAGE);
   await page.getByRole("button", { name: "Launch clipboard" }).click();
-  await expect(page).toHaveURL(new RegExp(PRACTICE + "$"));
+  await expect(page).toHaveURL(new RegExp(`${PRACTICE}$`));
   await expect(page).toHaveTitle("Clipboard");
   expect(context.pages()).toHaveLength(1);
   await expect(page.locator("p")).toHaveText([
@@ -25,14 +25,14 @@ test("Launch clipboard opens the practice page in the same window, and Complete 
   await expect(box(page, "cutText")).toHaveAttribute("placeholder", "NO.1");
   await expect(box(page, "pasteText")).toHaveAttribute("placeholder", "NO.2");
   await page.getByRole("button", { name: "Complete" }).click();
-  await expect(page).toHaveURL(new RegExp(PAGE + "$"));
+  await expect(page).toHaveURL(new RegExp(`${PAGE}$`));
   await expect(page.locator("#main_page_title")).toHaveText("Clipboard");
 });
 
 test("Complete on a practice page opened on its own leads to the sample page", async ({ page }) => {
   await page.goto(PRACTICE);
   await page.getByRole("button", { name: "Complete" }).click();
-  await expect(page).toHaveURL(new RegExp(PAGE + "$"));
+  await expect(page).toHaveURL(new RegExp(`${PAGE}$`));
 });
 
 test("copy, paste, cut and paste again between the three boxes with the keyboard", async ({ page }) => {

@@ -176,7 +176,7 @@ test.describe("a runtime with its own Device Capabilities interface", () => {
 });
 
 test.describe("without any Device Capabilities interface", () => {
-  test.use({ hostOptions: { unavailable: ["/js/platform/device-capabilities.js"] }, expectedErrors: /404 \(Not Found\)|Refused to execute script/ });
+  test.use({ hostOptions: { unavailable: ["/js/platform/device-capabilities/device-capabilities.js"] }, expectedErrors: /404 \(Not Found\)|Refused to execute script/ });
 
   test("the page says so and leaves the panels empty", async ({ page }) => {
     await page.goto(PAGE);

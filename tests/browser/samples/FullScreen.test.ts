@@ -17,8 +17,8 @@ const SWITCHED = [...new Set(Object.values(LAYOUTS).flat())];
 
 async function expectLayout(page: Page, layout: keyof typeof LAYOUTS): Promise<void> {
   for (const id of SWITCHED) {
-    if (LAYOUTS[layout].includes(id)) await expect(page.locator("#" + id), id).toBeVisible();
-    else await expect(page.locator("#" + id), id).toBeHidden();
+    if (LAYOUTS[layout].includes(id)) await expect(page.locator(`#${id}`), id).toBeVisible();
+    else await expect(page.locator(`#${id}`), id).toBeHidden();
   }
 }
 

@@ -24,7 +24,7 @@ function refusals(page: Page): string[] {
 }
 
 async function openSubApp(page: Page, site: { url: string }): Promise<void> {
-  await page.goto(site.url + "index.html");
+  await page.goto(`${site.url}index.html`);
 }
 
 /** What the sub-app's page shows, once the browser has decided every load. */
@@ -81,7 +81,7 @@ test.describe("the sub-app with both outside sites up", () => {
   test("is served at an origin of its own, under the manifest's policy as a response header", async ({ page, host }) => {
     const site = host.site("manifestcsptests");
     expect(new URL(site.url).origin).not.toBe(new URL(host.url).origin);
-    const answer = await page.request.get(site.url + "index.html");
+    const answer = await page.request.get(`${site.url}index.html`);
     expect(answer.headers()["content-security-policy"]).toBe(POLICY);
     for (const file of ["resources/js/script_local.js", "resources/image/w3c/cat.png"]) {
       expect((await page.request.get(site.url + file)).headers()["content-security-policy"], file).toBe(POLICY);

@@ -200,7 +200,7 @@ for (const demo of DEMOS) {
     test("the sub-app runs at an origin of its own, and Chromium installs it with the manifest's name, icon, display and orientation", async ({ page, host }) => {
       const site = host.site(pkg);
       expect(new URL(site.url).origin).not.toBe(new URL(host.url).origin);
-      await page.goto(site.url + "index.html");
+      await page.goto(`${site.url}index.html`);
       await expect(page).toHaveTitle(`manifest_demo_${demo.n}`);
       await expect(page.locator("h4")).toHaveText(`Tidewell Manifest Demo ${demo.n}`);
       await expect(page.locator("body > p")).toHaveText("This demo shows following features can be configured by manifest.json:");
@@ -210,10 +210,10 @@ for (const demo of DEMOS) {
 
       const read = await manifestChromiumReads(page);
       expect(read.errors).toEqual([]);
-      expect(read.url).toBe(site.url + "app.webmanifest");
+      expect(read.url).toBe(`${site.url}app.webmanifest`);
       const manifest = read.manifest!;
       expect(manifest.name).toBe(`manifest_demo_${demo.n}`);
-      expect(manifest.startUrl).toBe(site.url + "index.html");
+      expect(manifest.startUrl).toBe(`${site.url}index.html`);
       if (demo.manifest.display) expect(manifest.display).toBe(demo.manifest.display);
       if (demo.manifest.orientation) expect(manifest.orientation).toBe(demo.manifest.orientation);
 
@@ -238,7 +238,7 @@ for (const demo of DEMOS) {
 }
 
 test("ManifestDemo7 paints opaque blue (01 AB CD) behind its start page", async ({ page, host }) => {
-  await page.goto(host.site("manifestdemo7").url + "index.html");
+  await page.goto(`${host.site("manifestdemo7").url}index.html`);
   expect(await page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor)).toBe("rgb(1, 171, 205)");
   // Below the text, the whole view shows that colour.
   const shot = await page.screenshot({ clip: { x: 0, y: 700, width: 390, height: 100 } });
@@ -247,7 +247,7 @@ test("ManifestDemo7 paints opaque blue (01 AB CD) behind its start page", async 
 });
 
 test("the other demos leave the view's background alone", async ({ page, host }) => {
-  await page.goto(host.site("manifestdemo1").url + "index.html");
+  await page.goto(`${host.site("manifestdemo1").url}index.html`);
   expect(await page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor)).toBe("rgba(0, 0, 0, 0)");
 });
 

@@ -189,13 +189,12 @@ test.describe("the support check", () => {
     test(`a constructor that always refuses, permission ${permission}: not available, with the browser's error`, async ({ page, context }) => {
       if (permission === "granted") await context.grantPermissions(["notifications"]);
       await page.addInitScript(() => {
-        const Native = window.Notification;
-        window.Notification = class extends Native {
-          constructor(title: string, options?: NotificationOptions) {
+        // The browser's own interface, permission and all, with a constructor that refuses.
+        window.Notification = new Proxy(window.Notification, {
+          construct() {
             throw new TypeError("Failed to construct 'Notification': Illegal constructor. Use ServiceWorkerRegistration.showNotification() instead.");
-            super(title, options);
-          }
-        };
+          },
+        });
       });
       const [word, text] = await findingOf(page, "Notifications");
       expect(word).toBe("Not available");

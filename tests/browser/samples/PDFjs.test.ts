@@ -32,7 +32,7 @@ test("the sample page gives the texts, the download address and the link that op
   await expect(page.locator(".requirement-list li")).toHaveText(["This sample requires connecting to available network"]);
   await expect(page.getByText("The code can be downloaded from: ")).toContainText("https://github.com/mozilla/pdf.js");
   await page.getByRole("link", { name: "Open PDFjs" }).click();
-  await expect(page).toHaveURL(new RegExp(VIEWER + "$"));
+  await expect(page).toHaveURL(new RegExp(`${VIEWER}$`));
   await expect(page.locator("#pageCount")).toHaveText("of 3");
 });
 

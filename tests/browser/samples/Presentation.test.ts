@@ -51,7 +51,7 @@ test("on the simulated display the two pages exchange their greetings, and Close
   await page.goto(PAGE);
   await simulatedDisplay(page).check();
   const [shown] = await Promise.all([context.waitForEvent("page"), requestShow(page).click()]);
-  await expect(shown).toHaveURL(new RegExp(CONTENTS + "$"));
+  await expect(shown).toHaveURL(new RegExp(`${CONTENTS}$`));
   await expect(shown.locator("#message")).toHaveText("Received message: I am from opener window");
   await expect(shown.locator("h1")).toHaveText("Presentation Window Showed on Wireless Display");
   await expect(shown).toHaveTitle("");
@@ -239,7 +239,7 @@ test("both pages have no serious accessibility findings", async ({ page, context
 });
 
 test.describe("without any Presentation interface", () => {
-  test.use({ hostOptions: { unavailable: ["/js/platform/presentation.js"] }, expectedErrors: /404 \(Not Found\)|Refused to execute script/ });
+  test.use({ hostOptions: { unavailable: ["/js/platform/presentation/presentation.js"] }, expectedErrors: /404 \(Not Found\)|Refused to execute script/ });
 
   test("the lines keep N/A, the request does nothing and no switch is offered", async ({ page, context }) => {
     await page.goto(PAGE);

@@ -207,7 +207,7 @@ test.describe("renderer", () => {
     test.beforeEach(async ({ page }) => {
       await page.route("**/res/css/mandelbrot.css", async (route) => {
         const response = await route.fetch();
-        await route.fulfill({ response, body: (await response.text()) + "\n#mandel { height: 397px; }\n" });
+        await route.fulfill({ response, body: `${await response.text()}\n#mandel { height: 397px; }\n` });
       });
     });
 

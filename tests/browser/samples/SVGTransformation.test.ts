@@ -37,7 +37,7 @@ const centreOf = ([a, b, c, d, e, f]: Matrix) => [a * 100 + c * 50 + e, b * 100 
 test("at 5 s the circle is scaled 1.5, skewed 15° and turned to −90° about (135, 125)", async ({ page }) => {
   await page.goto(PAGE);
   const at5 = await transformAt(page, 5);
-  expected(-90, 135, 125, 1.5, 15).forEach((value, i) => expect(at5[i], `component ${i}`).toBeCloseTo(value, 4));
+  for (const [i, value] of expected(-90, 135, 125, 1.5, 15).entries()) expect(at5[i], `component ${i}`).toBeCloseTo(value, 4);
 });
 
 test("a cycle starts just below the start mark and ends by the end mark, then begins again", async ({ page }) => {
@@ -50,7 +50,7 @@ test("a cycle starts just below the start mark and ends by the end mark, then be
   expect(y1).toBeCloseTo(100, 0);
   // The next cycle repeats the first.
   const again = await transformAt(page, 15);
-  expected(-90, 135, 125, 1.5, 15).forEach((value, i) => expect(again[i]).toBeCloseTo(value, 4));
+  for (const [i, value] of expected(-90, 135, 125, 1.5, 15).entries()) expect(again[i]).toBeCloseTo(value, 4);
 });
 
 test("the circle is drawn where its transform puts it: blue at the start and at 5 s", async ({ page }) => {

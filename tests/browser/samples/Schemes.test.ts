@@ -58,7 +58,7 @@ test.describe("SchemeContent", () => {
     ]) {
       const page = await context.newPage();
       const link = page.locator("#imageUri");
-      await page.goto(site.url + "index.html");
+      await page.goto(`${site.url}index.html`);
       await expect(link).toHaveText("Open Image");
       expect(await link.getAttribute("href")).toBe("#");
       await expect(page.locator("#handoff-note")).toBeEmpty();
@@ -66,7 +66,7 @@ test.describe("SchemeContent", () => {
       await link.click();
       expect(await link.getAttribute("href"), typed).toBe(target);
       await expect(page.locator("#handoff-note"), typed).toHaveText(noHandler(target), { timeout: 4000 });
-      expect(page.url()).toBe(site.url + "index.html");
+      expect(page.url()).toBe(`${site.url}index.html`);
       await page.close();
     }
     // The id goes in untrimmed; the browser's URL parser then drops the trailing space.
@@ -74,7 +74,7 @@ test.describe("SchemeContent", () => {
   });
 
   test("the sub-app says nothing when an application takes the link over", async ({ page, host }) => {
-    await page.goto(host.site("schemecontent").url + "index.html");
+    await page.goto(`${host.site("schemecontent").url}index.html`);
     await page.fill("#imageId", "5");
     await page.locator("#imageUri").click();
     // The application coming up takes the focus from the page.
@@ -85,7 +85,7 @@ test.describe("SchemeContent", () => {
 
   test("the sub-app fits 320 px with no serious accessibility finding", async ({ page, host }) => {
     await page.setViewportSize({ width: 320, height: 640 });
-    await page.goto(host.site("schemecontent").url + "index.html");
+    await page.goto(`${host.site("schemecontent").url}index.html`);
     expect(await page.evaluate(() => document.documentElement.scrollWidth <= innerWidth)).toBe(true);
     expect(await seriousViolations(page)).toEqual([]);
   });
@@ -133,7 +133,7 @@ test.describe("SchemesCheck", () => {
 
   test("the sub-app's five links keep their targets, and each press without a handler is said on the page", async ({ page, context, host }) => {
     const site = host.site("schemescheck");
-    await page.goto(site.url + "index.html");
+    await page.goto(`${site.url}index.html`);
     await expect(page).toHaveTitle("testapp_scheme");
     const links = page.locator("#links a");
     expect(await links.evaluateAll((list) => list.map((a) => [a.textContent, a.getAttribute("href")]))).toEqual(LINKS);
@@ -144,29 +144,29 @@ test.describe("SchemesCheck", () => {
     expect(block).toEqual(["1px", "solid", "rgb(0, 0, 0)", "10px", "10px"]);
     for (const [label, target] of LINKS) {
       const tab = await context.newPage();
-      await tab.goto(site.url + "index.html");
+      await tab.goto(`${site.url}index.html`);
       await tab.locator("#links a").filter({ hasText: label.trim() }).click();
       await expect(tab.locator("#handoff-note"), label).toHaveText(noHandler(target), { timeout: 4000 });
-      expect(tab.url()).toBe(site.url + "index.html");
+      expect(tab.url()).toBe(`${site.url}index.html`);
       await tab.close();
     }
   });
 
   test("the sub-app's icon is a 72 x 72 PNG, as its manifest says", async ({ page, host }) => {
     const site = host.site("schemescheck");
-    await page.goto(site.url + "index.html");
-    const manifest = await (await page.request.get(site.url + "manifest.json")).json();
+    await page.goto(`${site.url}index.html`);
+    const manifest = await (await page.request.get(`${site.url}manifest.json`)).json();
     expect(manifest.icons).toEqual([{ src: "icon.png", sizes: "72x72" }]);
     const size = await page.evaluate(async (url) => {
       const bitmap = await createImageBitmap(await (await fetch(url)).blob());
       return `${bitmap.width}x${bitmap.height}`;
-    }, site.url + "icon.png");
+    }, `${site.url}icon.png`);
     expect(size).toBe("72x72");
   });
 
   test("the sub-app fits 320 px with no serious accessibility finding", async ({ page, host }) => {
     await page.setViewportSize({ width: 320, height: 640 });
-    await page.goto(host.site("schemescheck").url + "index.html");
+    await page.goto(`${host.site("schemescheck").url}index.html`);
     expect(await page.evaluate(() => document.documentElement.scrollWidth <= innerWidth)).toBe(true);
     expect(await seriousViolations(page)).toEqual([]);
   });

@@ -12,11 +12,11 @@ async function recordOrientationCalls(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const calls: string[] = [];
     (window as unknown as Recorded).orientationCalls = calls;
-    ScreenOrientation.prototype.lock = function (orientation: string) {
-      calls.push("lock " + orientation);
+    ScreenOrientation.prototype.lock = ((orientation: string) => {
+      calls.push(`lock ${orientation}`);
       return Promise.resolve();
-    } as ScreenOrientation["lock"];
-    ScreenOrientation.prototype.unlock = function () {
+    }) as ScreenOrientation["lock"];
+    ScreenOrientation.prototype.unlock = () => {
       calls.push("unlock");
     };
   });
@@ -37,7 +37,7 @@ const fullscreenElement = (page: Page) => page.evaluate(() => document.fullscree
 
 test("the four lock buttons ask for their orientations; nothing is shown", async ({ page }) => {
   await openRecorded(page);
-  for (const id of ["b1", "b2", "b3", "b4"]) await page.locator("#" + id).click();
+  for (const id of ["b1", "b2", "b3", "b4"]) await page.locator(`#${id}`).click();
   expect(await calls(page)).toEqual(["lock portrait-primary", "lock portrait-secondary", "lock landscape-primary", "lock landscape-secondary"]);
   await expect(page.locator("#start")).toBeVisible();
   await expect(page.locator("#cancel")).toBeHidden();
@@ -49,7 +49,7 @@ test("a refused lock is said on the page with the platform's reason, and logs no
   expect(refusal).not.toBe("granted");
   await expect(page.locator("#lock-status")).toBeEmpty();
   for (const id of ["b1", "b2", "b3", "b4"]) {
-    await page.locator("#" + id).click();
+    await page.locator(`#${id}`).click();
     await expect(page.getByRole("status")).toHaveText(`Lock refused: ${refusal}`);
   }
   await expect(page.locator("#start")).toBeVisible();
@@ -60,9 +60,7 @@ test("a granted lock takes an earlier refusal off the page", async ({ page }) =>
   await page.addInitScript(() => {
     let grant = false;
     (window as unknown as { grantLocks: () => void }).grantLocks = () => (grant = true);
-    ScreenOrientation.prototype.lock = function () {
-      return grant ? Promise.resolve() : Promise.reject(new DOMException("The lock was refused.", "NotSupportedError"));
-    } as ScreenOrientation["lock"];
+    ScreenOrientation.prototype.lock = (() => grant ? Promise.resolve() : Promise.reject(new DOMException("The lock was refused.", "NotSupportedError"))) as ScreenOrientation["lock"];
   });
   await page.goto(PAGE);
   await page.locator("#b1").click();

@@ -21,7 +21,7 @@ const cases: [string, string[], string[]][] = [
 for (const [what, presses, colours] of cases) {
   test(`cell colours after ${what}`, async ({ page }) => {
     await page.goto(PAGE);
-    for (const id of presses) await page.locator("#" + id).click();
+    for (const id of presses) await page.locator(`#${id}`).click();
     expect(await cellColours(page)).toEqual(colours);
   });
 }

@@ -98,7 +98,7 @@ test("factor forms that would freeze the page are refused with a red error and t
 test("an error of the platform's user timing is shown in red in the result line", async ({ page }) => {
   // A platform whose marks fail: the page reports the failure instead of a product.
   await page.addInitScript(() => {
-    Performance.prototype.mark = function () {
+    Performance.prototype.mark = () => {
       throw new DOMException("marks are not available", "NotSupportedError");
     };
   });

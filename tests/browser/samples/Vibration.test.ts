@@ -153,11 +153,11 @@ test.describe("the support check", () => {
     ["this browser", [], "Works here", /(after the first tap on the page|an empty one was tried\))\. Whether this device has a motor the web cannot tell/],
     [
       "before the first tap, where patterns wait for one",
-      [noTapYet + "Navigator.prototype.vibrate = () => { throw new Error('called before a tap'); };"],
+      [`${noTapYet}Navigator.prototype.vibrate = () => { throw new Error('called before a tap'); };`],
       "Works here",
       /takes patterns after the first tap on the page\. Whether this device has a motor the web cannot tell/,
     ],
-    ["a browser that tracks no taps and refuses every pattern", [noTapTracking + "Navigator.prototype.vibrate = () => false;"], "Not available", /refuses vibration patterns/],
+    ["a browser that tracks no taps and refuses every pattern", [`${noTapTracking}Navigator.prototype.vibrate = () => false;`], "Not available", /refuses vibration patterns/],
     ["no vibration interface", ["delete Navigator.prototype.vibrate;"], "Not available", /no vibration interface/],
   ];
   testSupportCheck("Vibration", cases);

@@ -120,7 +120,7 @@ test.describe("without its video file", () => {
 
   test("the buttons play nothing and throw nothing; Play still enables the pass button", async ({ page }) => {
     await openMediaPageWithoutSource(page, PAGE);
-    for (const id of ["play", "pause", "Replay", "play"]) await page.locator("#" + id).click();
+    for (const id of ["play", "pause", "Replay", "play"]) await page.locator(`#${id}`).click();
     await page.waitForTimeout(300);
     await expectNothingLoaded(page);
     expect((await mediaState(page)).pass).toBe(true);

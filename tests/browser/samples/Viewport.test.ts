@@ -35,14 +35,14 @@ test.describe("the sub-app ViewportTest", () => {
     expect(new URL(site.url).origin).not.toBe(new URL(host.url).origin);
     await page.goto(host.releasePageUrl);
     await page.locator("#release-ViewportTest .release-open").click();
-    await expect(page).toHaveURL(site.url + "index.html");
+    await expect(page).toHaveURL(`${site.url}index.html`);
     await expect(page).toHaveTitle("Viewport");
     await page.locator("#btn2").click();
     await expect.poll(() => page.evaluate(() => window.visualViewport?.scale)).toBe(2);
   });
 
   test("its manifest holds the tabled keys and names a 128 x 128 PNG icon", async ({ request }) => {
-    const manifest = await (await request.get(SUB_APP + "manifest.json")).json();
+    const manifest = await (await request.get(`${SUB_APP}manifest.json`)).json();
     expect(manifest).toEqual({
       name: "ViewportTest",
       start_url: "index.html",
@@ -65,7 +65,7 @@ test.describe("the sub-app ViewportTest", () => {
   }
 
   test("opened directly, each button sets the viewport its step quotes, and the layout follows", async ({ page }) => {
-    await page.goto(SUB_APP + "index.html");
+    await page.goto(`${SUB_APP}index.html`);
     await expect(page).toHaveTitle("Viewport");
     expect(await viewport(page)).toEqual({ content: "initial-scale=1.0, maximum-scale=1.0, width=device-width", scale: 1, layoutWidth: 390 });
     await expect(page.locator("#test p")).toHaveText([
@@ -91,7 +91,7 @@ test.describe("the sub-app ViewportTest", () => {
   });
 
   test("lays out the test box and buttons as specified", async ({ page }) => {
-    await page.goto(SUB_APP + "index.html");
+    await page.goto(`${SUB_APP}index.html`);
     const box = await page.locator("#test").boundingBox();
     expect([box?.width, box?.height]).toEqual([600, 380]);
     for (const id of ["#btn1", "#btn2", "#btn3"]) {

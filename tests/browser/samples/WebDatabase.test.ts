@@ -7,7 +7,7 @@ import { test, expect } from "../support/fixtures";
 import { seriousViolations } from "../support/axe";
 import { hacked, listed, rows } from "../support/storage";
 import { dialog, expectDialogClosed, expectDialogOpen } from "../support/dialog";
-import type { OpenDatabase, SQLRow } from "../../../www/js/platform/lib/websql-types";
+import type { OpenDatabase, SQLRow } from "../../../www/js/platform/websql/lib/types";
 
 const PAGE = "samples/WebDatabase/index.html";
 
@@ -307,7 +307,7 @@ test("a thousand rapid adds all arrive, and survive a reload", async ({ page }) 
 
 test.describe("without SQLite's WebAssembly file", () => {
   test.use({
-    hostOptions: { unavailable: ["/js/platform/wa-sqlite-async.wasm"] },
+    hostOptions: { unavailable: ["/js/platform/websql/wa-sqlite-async.wasm"] },
     expectedErrors: [/404 \(Not Found\)/],
   });
 
@@ -458,7 +458,7 @@ const LONG = "x".repeat(2000);
 test("a journal an earlier store left behind is played back once: the commit it belongs to is undone, and the journal removed", async ({ page }) => {
   // SQLite itself, killed in the middle of a transaction that outgrew its
   // page cache, leaves the file half changed and the journal that undoes it.
-  const crashed = execFileSync("python3", ["-c", String.raw`
+  const crashed = execFileSync("python3", ["-c", `
 import os, sqlite3, sys, tempfile
 path = os.path.join(tempfile.mkdtemp(), "people.db")
 db = sqlite3.connect(path, isolation_level=None)
@@ -557,7 +557,9 @@ function writeIn(page: Page, database: string, statements: Statement[]): Promise
         (window as unknown as { openDatabase: OpenDatabase })
           .openDatabase(database, "1.0", database, 1)
           .transaction(
-            (tx) => statements.forEach(([sql, args]) => tx.executeSql(sql, args)),
+            (tx) => {
+              for (const [sql, args] of statements) tx.executeSql(sql, args);
+            },
             (error) => resolve(`failed: ${error.message}`),
             () => resolve("committed"),
           ),

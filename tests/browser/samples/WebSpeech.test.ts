@@ -34,7 +34,9 @@ test.describe("in Chromium without a microphone permission", () => {
     await expect(info(page)).toHaveText(NOT_ALLOWED);
     await expect(mic(page)).toHaveClass(/blocked/);
     // A second press tries again and says the same, rather than nothing.
-    await page.evaluate(() => ($("#info").text(""), undefined));
+    await page.evaluate(() => {
+      $("#info").text("");
+    });
     await mic(page).press("Enter");
     await expect(info(page)).toHaveText(NOT_ALLOWED);
   });
@@ -108,7 +110,7 @@ test.describe("with a speech service the test drives", () => {
         }
         fire(type: string, props: object): void {
           const event = Object.assign(new Event(type), props);
-          (this as unknown as Record<string, Handler>)["on" + type]?.(event);
+          (this as unknown as Record<string, Handler>)[`on${type}`]?.(event);
         }
       }
       for (const name of ["SpeechRecognition", "webkitSpeechRecognition"]) {

@@ -24,14 +24,14 @@ function attributeValues(xml: string, element: string, attribute: string): strin
 }
 
 /** The catalogue's attribute text as the page shows it: one level of XML escaping undone, then the markup's. */
-function unescape(text: string): string {
+function catalogueText(text: string): string {
   const once = (t: string) => t.replace(/&lt;/g, "<").replace(/&gt;/g, ">").replace(/&quot;/g, '"').replace(/&amp;/g, "&");
   return once(once(text));
 }
 
 export function packagePages(): PackagePage[] {
   const xml = catalogue();
-  const firstSet = unescape(attributeValues(xml, "set", "name")[0] ?? "");
+  const firstSet = catalogueText(attributeValues(xml, "set", "name")[0] ?? "");
   const pages: PackagePage[] = [
     { file: "index.html", address: "index.html" },
     { file: "tests_list.html", address: setScreen(firstSet) },

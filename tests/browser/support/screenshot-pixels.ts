@@ -15,7 +15,7 @@ export interface DecodedPicture {
 export async function decodePng(page: Page, png: Buffer): Promise<DecodedPicture> {
   const { width, height, base64 } = await page.evaluate(async (data) => {
     const image = new Image();
-    image.src = "data:image/png;base64," + data;
+    image.src = `data:image/png;base64,${data}`;
     await image.decode();
     const board = document.createElement("canvas");
     [board.width, board.height] = [image.width, image.height];

@@ -46,12 +46,12 @@ export function findSample(sets: CatalogueSet[], id: string): { set: CatalogueSe
 
 /** Address of the set screen for a set, relative to the package root. */
 export function setScreenAddress(set: CatalogueSet): string {
-  return "tests_list.html?set=" + encodeURIComponent(set.title);
+  return `tests_list.html?set=${encodeURIComponent(set.title)}`;
 }
 
 /** Address of a sample's page, relative to the package root. */
 export function samplePageAddress(sample: CatalogueSample): string {
-  return "samples/" + encodeURIComponent(sample.id) + "/index.html";
+  return `samples/${encodeURIComponent(sample.id)}/index.html`;
 }
 
 function isDocument(value: unknown): value is Document {

@@ -82,7 +82,7 @@ export function matrixToCsv(matrix: Matrix): string {
     ["Set", "Sample", "Differs", ...matrix.columns.map((entry) => `${entry.id}: ${columnName(entry)}, ${entry.generatedAt}`)],
     ...matrix.rows.map((row) => [row.set, row.title, row.differs ? "yes" : "", ...row.cells.map(cellWord)]),
   ];
-  return lines.map((cells) => cells.map(csvCell).join(",")).join("\r\n") + "\r\n";
+  return `${lines.map((cells) => cells.map(csvCell).join(",")).join("\r\n")}\r\n`;
 }
 
 // Markup characters become character references, so a viewer that renders
@@ -115,5 +115,5 @@ export function matrixToJson(matrix: Matrix): string {
       cells: row.cells.map((cell) => (cell ? { status: cell.status, reason: cell.reason } : null)),
     })),
   };
-  return JSON.stringify(shown, null, 2) + "\n";
+  return `${JSON.stringify(shown, null, 2)}\n`;
 }

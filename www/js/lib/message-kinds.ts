@@ -48,7 +48,7 @@ const MESSAGE_KINDS: Record<string, MessageKind> = {
 };
 
 export function messageKind(type: string): MessageKind | undefined {
-  return Object.prototype.hasOwnProperty.call(MESSAGE_KINDS, type) ? MESSAGE_KINDS[type] : undefined;
+  return Object.hasOwn(MESSAGE_KINDS, type) ? MESSAGE_KINDS[type] : undefined;
 }
 
 // The skeleton every dialog starts from: empty body, empty footer, no glyph.

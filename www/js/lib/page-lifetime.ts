@@ -10,9 +10,13 @@ export function listenWhileShown<E extends Event>(
   options?: AddEventListenerOptions,
 ): void {
   const listener = handler as EventListener;
-  const listen = () => types.forEach((type) => target.addEventListener(type, listener, options));
+  const listen = () => {
+    for (const type of types) target.addEventListener(type, listener, options);
+  };
   listen();
-  window.addEventListener("pagehide", () => types.forEach((type) => target.removeEventListener(type, listener, options)));
+  window.addEventListener("pagehide", () => {
+    for (const type of types) target.removeEventListener(type, listener, options);
+  });
   whenShownAgain(listen);
 }
 

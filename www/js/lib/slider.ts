@@ -27,7 +27,7 @@ interface SliderChange {
 export type SliderField = SliderPlugin & JQuery;
 
 export function sliderOf(id: string): SliderField {
-  return $("#" + id) as unknown as SliderField;
+  return $(`#${id}`) as unknown as SliderField;
 }
 
 /** Makes the field `id` a slider from its data attributes and calls `handler` with each new value. */

@@ -3,7 +3,7 @@
 import type { Probe } from "../../js/lib/probe";
 import { missing, throughLayer, works } from "../../js/lib/probe-checks";
 import { isLayer } from "../../js/lib/layer-mark";
-import { missingFeature } from "../../js/platform/lib/websql-support";
+import { missingFeature } from "../../js/platform/websql/lib/support";
 
 export const probe: Probe = () => {
   const { openDatabase } = globalThis as typeof globalThis & { openDatabase?: unknown };

@@ -4,7 +4,7 @@ function writeReadout(id: string, value: string): void {
   const readout = document.getElementById(id);
   const label = readout?.querySelector("b");
   if (!readout || !label) return;
-  readout.replaceChildren(label, " " + value);
+  readout.replaceChildren(label, ` ${value}`);
 }
 
 function getURLInfo(): void {
@@ -18,7 +18,7 @@ function getURLInfo(): void {
 
 Object.assign(globalThis, { getURLInfo });
 
-$(function () {
+$(() => {
   DisablePassButton();
 });
 

@@ -1,16 +1,8 @@
 // Play, Pause and Replay of the page's audio element, and the Volume slider.
 
-import { SLIDER_AT_LOAD, createVolumeSlider, mediaPlayback, startPlayback } from "../../../js/lib/media-sample";
+import { createVolumeSlider, mediaPlayback, playbackButtons, startPlayback } from "../../../js/lib/media-sample";
 
-function play(): void {
-  EnablePassButton();
-  const media = mediaPlayback();
-  if (media) startPlayback(media);
-}
-
-function pause(): void {
-  mediaPlayback()?.pause();
-}
+const { play, pause } = playbackButtons(() => EnablePassButton());
 
 /** Loads the file again, which returns the position to the start, and plays it. */
 function replay(): void {
@@ -22,10 +14,8 @@ function replay(): void {
 
 Object.assign(globalThis, { play, pause, replay });
 
-$(function () {
+$(() => {
   const field = createVolumeSlider();
   DisablePassButton();
-  const media = mediaPlayback();
-  if (media) media.volume = SLIDER_AT_LOAD / 100;
   field.hide();
 });

@@ -10,6 +10,6 @@ const VERDICTS: Record<ConnectOutcome, string> = {
   unreachable: " access permitted, but the site did not answer.",
 };
 
-const connectUrl = connectTest((address, outcome) => "'" + address + "'" + VERDICTS[outcome]);
+const connectUrl = connectTest((address, outcome) => `'${address}'${VERDICTS[outcome]}`);
 
 Object.assign(globalThis, { connectUrl });

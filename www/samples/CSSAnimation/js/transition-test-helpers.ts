@@ -20,7 +20,7 @@ function startTest(table: readonly ExpectedRow[], setup: SetupStep): void {
 }
 
 function runTest(table: readonly ExpectedRow[]): void {
-  table.forEach((row, index) => setTimeout(() => checkExpectedValue(table, index), row[0] * 1000));
+  for (const [index, row] of table.entries()) setTimeout(() => checkExpectedValue(table, index), row[0] * 1000);
   setTimeout(endTest, reportDelay(table));
 }
 
@@ -30,7 +30,7 @@ function checkExpectedValue(table: readonly ExpectedRow[], index: number): void 
   if (!element) return;
   const read = readValue(getComputedStyle(element).getPropertyValue(row[2]), row[3]);
   if (read === undefined) return;
-  result += escapeMarkup(reportLine(row, read, matches(read, row[3], row[4]))) + "<br>";
+  result += `${escapeMarkup(reportLine(row, read, matches(read, row[3], row[4])))}<br>`;
 }
 
 // The page has no `result` element of its own; the report then goes to the

@@ -43,9 +43,9 @@ function markPressed(button: HTMLElement): void {
   $(button).addClass("active").attr("aria-pressed", "true");
 }
 
-$(function () {
+$(() => {
   for (const [id, declarations] of Object.entries(BUTTONS)) {
-    $("#" + id).on("click", (event) => {
+    $(`#${id}`).on("click", (event) => {
       apply(declarations);
       markPressed(event.currentTarget);
     });

@@ -73,7 +73,7 @@ function onFilesChange(this: HTMLInputElement): void {
   }
 }
 
-$(function () {
+$(() => {
   DisablePassButton();
   photoShow().textContent = "No photo";
   document.getElementById("files")!.addEventListener("change", onFilesChange);

@@ -76,7 +76,7 @@ function stopUserMeida(): void {
   errormassage().hidden = false;
 }
 
-$(function () {
+$(() => {
   DisablePassButton();
   document.getElementById("getUserMeida")!.addEventListener("click", getUserMeida);
   document.getElementById("stopUserMeida")!.addEventListener("click", stopUserMeida);

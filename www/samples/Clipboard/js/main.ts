@@ -1,4 +1,4 @@
 // Opens the practice page in place of this one.
-$(function () {
+$(() => {
   $("#launchClipboard").on("click", () => location.assign("res/index.html"));
 });

@@ -1,6 +1,6 @@
 // Fills the five panels from the Device Capabilities interface; each panel
 // reads its own part, so one that fails shows its error and the others fill.
-import type { DeviceCapabilities } from "../../../js/platform/lib/device-capabilities-types";
+import type { DeviceCapabilities } from "../../../js/platform/device-capabilities/lib/types";
 import { codecRows, cpuRows, displayRows, memoryRows, storageRows, type CodecRow, type Row } from "./lib/capability-rows";
 import { errorMessage } from "../../../js/lib/error-text";
 
@@ -59,7 +59,7 @@ async function readCodecs(dc: DeviceCapabilities): Promise<Node> {
   part.append(
     codecTable("Audio", rows.audio),
     codecTable("Video", rows.video),
-    element("p", "checked-with", "Asked about " + codecs.checkedWith + "."),
+    element("p", "checked-with", `Asked about ${codecs.checkedWith}.`),
   );
   return part;
 }
@@ -84,11 +84,11 @@ async function fill(dc: DeviceCapabilities, id: string, title: string, read: (dc
   }
 }
 
-$(function () {
+$(() => {
   if (!capabilities) {
     $("#cpu").after($("<p>", { class: "text-danger capability-error", text: "This device has no Device Capabilities interface." }));
     return;
   }
-  if (capabilities.builtOn) $("#built-on").text("Read through Tessaly's Device Capabilities layer over " + capabilities.builtOn + ".");
+  if (capabilities.builtOn) $("#built-on").text(`Read through Tessaly's Device Capabilities layer over ${capabilities.builtOn}.`);
   for (const { id, title, read } of PANELS) void fill(capabilities, id, title, read);
 });

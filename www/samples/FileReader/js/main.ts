@@ -129,7 +129,7 @@ function getFileList(): void {
   preview(0);
 }
 
-$(function () {
+$(() => {
   $("#uploadButton").on("click", () => fileField().click());
   // A page restored from the back-forward cache may still hold an earlier choice.
   if (fileField().files?.length) getFileList();

@@ -63,7 +63,7 @@ function cancelCssFullScreen(): void {
   location.reload();
 }
 
-$(function () {
+$(() => {
   element("requestFullScreen").addEventListener("click", requestFullScreen);
   element("cancelFullScreen").addEventListener("click", cancelFullScreen);
   element("cssFullScreen").addEventListener("click", cssFullScreen);

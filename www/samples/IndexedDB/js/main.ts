@@ -134,7 +134,7 @@ async function deleteRecord(): Promise<void> {
   await refresh();
 }
 
-$(function () {
+$(() => {
   $("#btnAdd").on("click", () => void addRecord());
   $("#btnDelete").on("click", () => void deleteRecord());
   database.get().then(

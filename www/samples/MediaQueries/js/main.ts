@@ -20,13 +20,13 @@ function addRule(buttonId: string): void {
   testFlag[flag] = true;
   const style = document.querySelector("style");
   // A rule added again lands at the end once more, and so wins again.
-  if (style) style.textContent += "\n" + rule;
+  if (style) style.textContent += `\n${rule}`;
   status();
 }
 
-$(function () {
+$(() => {
   DisablePassButton();
-  for (const buttonId of Object.keys(RULES)) $("#" + buttonId).on("click", () => addRule(buttonId));
+  for (const buttonId of Object.keys(RULES)) $(`#${buttonId}`).on("click", () => addRule(buttonId));
 });
 
 // A module, so its names stay out of the other pages' shared scope when type-checked together.

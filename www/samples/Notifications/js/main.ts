@@ -68,7 +68,7 @@ function closeNotification(): void {
 
 Object.assign(globalThis, { showNotification, closeNotification });
 
-$(function () {
+$(() => {
   changeButtionState(button_Flag);
 });
 

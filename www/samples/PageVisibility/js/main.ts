@@ -13,7 +13,7 @@ function notification(): void {
   if (writes.unlock !== undefined) $("#unlock").text(writes.unlock);
 }
 
-$(function () {
+$(() => {
   // Navigating away hides the page too; that change is not the user's test,
   // so the page stops listening while it is hidden that way.
   listenWhileShown(document, [eventName], notification);

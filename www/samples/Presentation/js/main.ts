@@ -1,6 +1,6 @@
 // Shows the display's availability, shows the presentation page on the
 // secondary display and exchanges a greeting with it.
-import type { EarlyPresentation, NamedError, PresentationWindow, SimulatedDisplaySwitch } from "../../../js/platform/lib/presentation-types";
+import type { EarlyPresentation, NamedError, PresentationWindow, SimulatedDisplaySwitch } from "../../../js/platform/presentation/lib/types";
 
 const GREETING = "I am from opener window";
 const CONTENTS = "contents.html";
@@ -12,7 +12,7 @@ let presentationWindow: PresentationWindow | null = null;
 function showAvailability(): void {
   if (!earlyInterface) return;
   const available = earlyInterface.displayAvailable;
-  $("#available").text("Display Availability: " + String(available)).toggleClass("disabled", !available);
+  $("#available").text(`Display Availability: ${String(available)}`).toggleClass("disabled", !available);
 }
 
 function init(): void {
@@ -26,7 +26,7 @@ function showSimulatedDisplaySwitch(layer: SimulatedDisplaySwitch): void {
   const toggle = document.getElementById("simulateDisplay") as HTMLInputElement;
   toggle.checked = layer.simulatedDisplay;
   toggle.addEventListener("change", () => (layer.simulatedDisplay = toggle.checked));
-  $("#built-on").text("The Presentation interface here is Tessaly's layer over " + layer.builtOn + ".");
+  $("#built-on").text(`The Presentation interface here is Tessaly's layer over ${layer.builtOn}.`);
   $("#simulated-display").prop("hidden", false);
 }
 
@@ -37,7 +37,7 @@ function showSucceed(shown: PresentationWindow): void {
 }
 
 function showError(error: NamedError): void {
-  $("#result").text("Result: " + error.name);
+  $("#result").text(`Result: ${error.name}`);
 }
 
 function requestShow(): void {
@@ -56,14 +56,14 @@ function closePresentationWindow(): void {
 
 function onMessage(event: MessageEvent): void {
   if (event.origin !== location.origin) return;
-  $("#message").text("Received message: " + String(event.data));
+  $("#message").text(`Received message: ${String(event.data)}`);
 }
 
 window.addEventListener("load", init);
 window.addEventListener("message", onMessage);
 // The shown page belongs to this one: leaving ends the presentation.
 window.addEventListener("pagehide", closePresentationWindow);
-$(function () {
+$(() => {
   $("#requestShow").on("click", requestShow);
   $("#closePresentation").on("click", closePresentationWindow);
 });

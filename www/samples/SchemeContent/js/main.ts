@@ -4,6 +4,6 @@ function selectCommand(this: HTMLElement): void {
   getSelection()?.selectAllChildren(this);
 }
 
-$(function () {
+$(() => {
   document.getElementById("query-command")?.addEventListener("click", selectCommand);
 });

@@ -157,7 +157,7 @@ function cancelFullScreen(): void {
 
 const changeEvent = fullscreenChangeEventName();
 
-$(function () {
+$(() => {
   listenWhileShown(document, [changeEvent], onFullscreenChange);
   $("#start").on("click", enterFullScreen);
   $("#cancel").on("click", cancelFullScreen);
@@ -166,6 +166,3 @@ $(function () {
   $("#b3").on("click", () => lockOrientation("landscape-primary"));
   $("#b4").on("click", () => lockOrientation("landscape-secondary"));
 });
-
-// A module of its own, so its names stay out of the other pages' scope.
-export {};

@@ -14,7 +14,7 @@ function onPopState(event: PopStateEvent): void {
   show(event.state);
 }
 
-$(function () {
+$(() => {
   for (let state = FIRST_STATE; state <= LAST_STATE; state++) {
     history.pushState(state, document.title);
   }

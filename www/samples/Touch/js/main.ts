@@ -50,7 +50,7 @@ function onTouchEnd(): void {
 
 const NO_TOUCH_EVENTS = "This device reports no touch events: the pictures cannot be touched, so the sample cannot pass here.";
 
-$(function () {
+$(() => {
   try {
     DisablePassButton();
     // Touch events are offered only where the device has a touch surface.
@@ -64,6 +64,6 @@ $(function () {
     // without a touch end; the pictures must not stay pressed.
     listenWhileShown(table, ["touchcancel"], releaseAll);
   } catch (error) {
-    $("#testresult").text("Html Console:" + errorMessage(error));
+    $("#testresult").text(`Html Console:${errorMessage(error)}`);
   }
 });

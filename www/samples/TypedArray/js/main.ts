@@ -19,7 +19,7 @@ function showValues(layout: ViewLayout, rows: string[][]): void {
   }
 }
 
-$(function () {
+$(() => {
   const rows = typeNames();
   const layout = layOutViews(rows.flat());
   showValues(layout, rows);

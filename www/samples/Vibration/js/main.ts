@@ -14,8 +14,8 @@ function canVibrate(): boolean {
 }
 
 function choose(chosen: string, other: string): void {
-  $("#" + chosen).addClass("text-on").attr("aria-pressed", "true");
-  $("#" + other).removeClass("text-on").attr("aria-pressed", "false");
+  $(`#${chosen}`).addClass("text-on").attr("aria-pressed", "true");
+  $(`#${other}`).removeClass("text-on").attr("aria-pressed", "false");
 }
 
 function showStatus(text: string, failure = false): void {
@@ -55,11 +55,11 @@ function stopWithPage(): void {
   if (canVibrate()) navigator.vibrate(0);
 }
 
-$(function () {
+$(() => {
   DisablePassButton();
   for (const [field, options] of SLIDERS) {
     sliderOf(field).slider(options);
-    $("#" + field).hide();
+    $(`#${field}`).hide();
   }
   choose("off", "on");
   document.getElementById("on")!.addEventListener("click", on);

@@ -1,32 +1,24 @@
 // Play, Pause and Replay of the page's video element, and the Volume slider.
 
-import { SLIDER_AT_LOAD, createVolumeSlider, mediaPlayback, startPlayback } from "../../../js/lib/media-sample";
+import { createVolumeSlider, mediaPlayback, playbackButtons } from "../../../js/lib/media-sample";
 
-function play(): void {
-  EnablePassButton();
-  const media = mediaPlayback();
-  if (media) startPlayback(media);
-}
+const { play, pause } = playbackButtons(() => EnablePassButton());
 
-function pause(): void {
-  mediaPlayback()?.pause();
-}
-
-/** Loads the file again; the element's own autoplay then starts it from the beginning. */
+/**
+ * Loads the file again; the element's own autoplay then starts it from the
+ * beginning. Its capital R is the name the runtime's video page calls, where
+ * the audio page calls `replay`.
+ */
 function Replay(): void {
   mediaPlayback()?.load();
 }
 
 Object.assign(globalThis, { play, pause, Replay });
 
-$(function () {
+$(() => {
   DisablePassButton();
   createVolumeSlider();
-  const media = mediaPlayback();
-  if (media) {
-    media.volume = SLIDER_AT_LOAD / 100;
-    // Pausing before the element's own start cancels the autoplay: the video
-    // waits for the user.
-    media.pause();
-  }
+  // Pausing before the element's own start cancels the autoplay: the video
+  // waits for the user.
+  mediaPlayback()?.pause();
 });

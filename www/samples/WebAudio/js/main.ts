@@ -16,7 +16,7 @@ let source: AudioBufferSourceNode | undefined;
 
 // The script runs in the page's head, before the status line exists.
 function showStatus(text: string, kind: StatusKind = ""): void {
-  $(function () {
+  $(() => {
     const status = document.getElementById("sound-status")!;
     status.textContent = text;
     status.className = kind;

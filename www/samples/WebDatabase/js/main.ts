@@ -2,7 +2,7 @@
 // bound parameters, so whatever a field holds is stored as that text.
 import { messageOrName } from "../../../js/lib/error-text";
 import { ask, fillTable } from "../../../js/lib/storage-samples";
-import type { Database, OpenDatabase, SQLError } from "../../../js/platform/lib/websql-types";
+import type { Database, OpenDatabase, SQLError } from "../../../js/platform/websql/lib/types";
 import { checkAge, checkName } from "./lib/person";
 
 interface PersonRow {
@@ -88,9 +88,15 @@ function add(): void {
   const nameText = field("name").value;
   const ageText = field("age").value;
   const name = checkName(nameText);
-  if (!name.ok) return setStatus(name.problem);
+  if (!name.ok) {
+    setStatus(name.problem);
+    return;
+  }
   const age = checkAge(ageText);
-  if (!age.ok) return setStatus(age.problem);
+  if (!age.ok) {
+    setStatus(age.problem);
+    return;
+  }
   const database = withDatabase();
   if (!database) return;
   database.transaction(
@@ -158,7 +164,7 @@ async function remove(): Promise<void> {
   });
 }
 
-$(function () {
+$(() => {
   db = openPeople();
   $("#add").on("click", add);
   $("#query").on("click", query);

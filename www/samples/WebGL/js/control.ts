@@ -28,8 +28,8 @@ function applyStep(): void {
 
 /** Marks the chosen button of a pair, so the page shows what is in force. */
 function choose(chosen: string, other: string): void {
-  $("#" + chosen).addClass("active").attr("aria-pressed", "true");
-  $("#" + other).removeClass("active").attr("aria-pressed", "false");
+  $(`#${chosen}`).addClass("active").attr("aria-pressed", "true");
+  $(`#${other}`).removeClass("active").attr("aria-pressed", "false");
 }
 
 function running(): void {

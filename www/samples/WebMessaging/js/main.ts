@@ -33,7 +33,7 @@ function onFrameLoad(): void {
   for (const text of waiting.splice(0)) post(text);
 }
 
-$(function () {
+$(() => {
   const frame = document.getElementById("messageframe") as HTMLIFrameElement;
   frame.addEventListener("load", onFrameLoad);
   // The receiver may have finished loading before this handler was attached.

@@ -26,8 +26,14 @@ function ended(line: string): void {
 
 function startConnect(): void {
   const refusal = startRefusal(phase);
-  if (refusal) return say(refusal);
-  if (typeof RTCPeerConnection !== "function") return say(LINES.unsupported);
+  if (refusal) {
+    say(refusal);
+    return;
+  }
+  if (typeof RTCPeerConnection !== "function") {
+    say(LINES.unsupported);
+    return;
+  }
   phase = "connecting";
   say(LINES.connecting);
   try {
@@ -53,11 +59,15 @@ function send(): void {
   const field = document.getElementById("pc1_input") as HTMLInputElement | null;
   const text = field?.value ?? "";
   const refusal = sendRefusal(phase, text);
-  if (refusal || !pair) return say(refusal ?? LINES.notConnected);
+  if (refusal || !pair) {
+    say(refusal ?? LINES.notConnected);
+    return;
+  }
   try {
     pair.send(text);
   } catch (error) {
-    return say(notSentLine(reasonOf(error)));
+    say(notSentLine(reasonOf(error)));
+    return;
   }
   say(sentLine(text));
   if (field) field.value = "";
@@ -65,12 +75,15 @@ function send(): void {
 
 function stopConnect(): void {
   const refusal = stopRefusal(phase);
-  if (refusal || !pair) return say(refusal ?? LINES.nothingToClose);
+  if (refusal || !pair) {
+    say(refusal ?? LINES.nothingToClose);
+    return;
+  }
   pair.close();
   ended(LINES.closed);
 }
 
-$(function () {
+$(() => {
   DisablePassButton();
   $("#startbutton").on("click", startConnect);
   $("#stopbutton").on("click", stopConnect);

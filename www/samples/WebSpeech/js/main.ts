@@ -95,7 +95,10 @@ function create(Constructor: RecognitionConstructor): Recognition {
 function startButton(event?: Event): void {
   event?.preventDefault();
   const Constructor = recognitionConstructor();
-  if (!Constructor) return showUnsupported();
+  if (!Constructor) {
+    showUnsupported();
+    return;
+  }
   if (active && recognition) {
     showInfo(NOTICES.stopping);
     recognition.stop();
@@ -119,7 +122,7 @@ function startButton(event?: Event): void {
   }
 }
 
-$(function () {
+$(() => {
   if (!recognitionConstructor()) showUnsupported();
   $("#start_button").on("keydown", (event) => {
     if (event.key === "Enter" || event.key === " ") startButton(event.originalEvent);

@@ -179,7 +179,7 @@ async function removeEverything(): Promise<void> {
   scheduleRender();
 }
 
-$(function () {
+$(() => {
   $("#add").on("click", () => void addStorage());
   $("#remove").on("click", () => void removeStorage());
   render();

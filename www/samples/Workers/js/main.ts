@@ -3,7 +3,7 @@
 function calcuateWorker(): void {
   const worker = new Worker("js/work.js");
   worker.onmessage = (event: MessageEvent) => {
-    $("#outPut").text("1+2+3+....+100000 = " + String(event.data));
+    $("#outPut").text(`1+2+3+....+100000 = ${String(event.data)}`);
     $("#start").prop("disabled", false);
     worker.terminate();
   };
@@ -17,14 +17,14 @@ function start(): void {
     // A web view may refuse workers for the page's origin: say so and leave
     // the button usable rather than waiting for an answer that cannot come.
     const name = error instanceof Error ? error.name : "Error";
-    $("#worker-error").text("The worker could not be started: " + name).prop("hidden", false);
+    $("#worker-error").text(`The worker could not be started: ${name}`).prop("hidden", false);
     $("#start").prop("disabled", false);
     return;
   }
   EnablePassButton();
 }
 
-$(function () {
+$(() => {
   DisablePassButton();
   if (typeof Worker === "undefined") {
     $("#worker-error").text("Web Workers are not supported on this device.").prop("hidden", false);

@@ -28,8 +28,8 @@ export interface AxisReadouts {
 export function axisReadouts(acceleration: { x: number | null; y: number | null; z: number | null }): AxisReadouts | null {
   if (missing(acceleration.x) && missing(acceleration.y) && missing(acceleration.z)) return null;
   return {
-    x: "X: " + String(roundAxis(acceleration.x)),
-    y: "Y: " + String(roundAxis(acceleration.y)),
-    z: "Z: " + String(roundAxis(acceleration.z)),
+    x: `X: ${String(roundAxis(acceleration.x))}`,
+    y: `Y: ${String(roundAxis(acceleration.y))}`,
+    z: `Z: ${String(roundAxis(acceleration.z))}`,
   };
 }

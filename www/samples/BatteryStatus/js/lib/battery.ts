@@ -14,11 +14,11 @@ export interface BatteryTexts {
 
 export function batteryTexts(battery: BatteryReading): BatteryTexts {
   return {
-    charging: "Charging status: " + (battery.charging ? "charging" : "not charging"),
+    charging: `Charging status: ${battery.charging ? "charging" : "not charging"}`,
     // Math.round sends halves upwards; 0.575 * 100 is 57.49999… and gives 57.
-    level: "Battery level: " + String(Math.round(battery.level * 100)) + "%",
+    level: `Battery level: ${String(Math.round(battery.level * 100))}%`,
     // Minutes, unrounded, in shortest round-trip form; Infinity stays a word.
-    discharging: "Discharging time: " + String(battery.dischargingTime / 60),
+    discharging: `Discharging time: ${String(battery.dischargingTime / 60)}`,
   };
 }
 

@@ -18,7 +18,7 @@ function valueText(value: unknown): string {
 }
 
 export function onlineText(online: boolean): string {
-  return "online status is " + (online ? "true" : "false");
+  return `online status is ${online ? "true" : "false"}`;
 }
 
 /** What current browsers report of a connection, beside the two the page asks for. */
@@ -36,7 +36,7 @@ export function reportedTexts(connection: object): string[] {
 }
 
 export function connectionTexts(connection: object | null | undefined): ConnectionTexts {
-  if (!connection) return { bandwidth: "bandwidth : " + NOT_AVAILABLE, metered: "metered : " + NOT_AVAILABLE };
+  if (!connection) return { bandwidth: `bandwidth : ${NOT_AVAILABLE}`, metered: `metered : ${NOT_AVAILABLE}` };
   const info = connection as { bandwidth?: unknown; metered?: unknown };
-  return { bandwidth: "bandwidth : " + valueText(info.bandwidth), metered: "metered : " + valueText(info.metered) };
+  return { bandwidth: `bandwidth : ${valueText(info.bandwidth)}`, metered: `metered : ${valueText(info.metered)}` };
 }

@@ -8,7 +8,7 @@ import type {
   SystemDisplay,
   SystemMemory,
   SystemStorage,
-} from "../../../../js/platform/lib/device-capabilities-types";
+} from "../../../../js/platform/device-capabilities/lib/types";
 
 export const NOT_REPORTED = "not reported";
 

@@ -34,7 +34,10 @@ function runAnimation(): void {
       gamepadVisualizers[i].retired = true;
     }
   }
-  gamepadVisualizers.forEach((visualizer) => visualizer.UpdateView());
+  // forEach, as it skips the places of pads never seen, which the list leaves empty.
+  gamepadVisualizers.forEach((visualizer) => {
+    visualizer.UpdateView();
+  });
   frameRequest = requestAnimationFrame(runAnimation);
 }
 

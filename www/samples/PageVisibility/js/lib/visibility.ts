@@ -10,7 +10,7 @@ export type VisibilityDocument = Record<string, unknown>;
 export function visibilityEventName(doc: VisibilityDocument): string {
   let name = "visibilitychange";
   for (const prefix of VENDOR_PREFIXES) {
-    if (typeof doc[prefix + "Hidden"] !== "undefined") name = prefix + "visibilitychange";
+    if (typeof doc[`${prefix}Hidden`] !== "undefined") name = `${prefix}visibilitychange`;
   }
   return name;
 }
@@ -18,14 +18,14 @@ export function visibilityEventName(doc: VisibilityDocument): string {
 /** True when the hidden flag, standard or in any prefixed form, is true. */
 export function isHidden(doc: VisibilityDocument): boolean {
   if (doc.hidden === true) return true;
-  return VENDOR_PREFIXES.some((prefix) => doc[prefix + "Hidden"] === true);
+  return VENDOR_PREFIXES.some((prefix) => doc[`${prefix}Hidden`] === true);
 }
 
 /** The standard visibility state, else the first prefixed one present. */
 export function visibilityState(doc: VisibilityDocument): string | undefined {
   if (typeof doc.visibilityState !== "undefined") return String(doc.visibilityState);
   for (const prefix of VENDOR_PREFIXES) {
-    const state = doc[prefix + "VisibilityState"];
+    const state = doc[`${prefix}VisibilityState`];
     if (typeof state !== "undefined") return String(state);
   }
   return undefined;
@@ -49,12 +49,12 @@ export function dateStamp(date: Date): string {
 }
 
 function lines(...texts: string[]): string {
-  return texts.map((text) => text + "\n").join("");
+  return texts.map((text) => `${text}\n`).join("");
 }
 
 /** The four lines of a visibility report; the last one is empty. */
 function visibilityReport(stamp: string, state: string | undefined, hidden: boolean): string {
-  return lines(stamp, "visibilitystate : " + state, " hidden : " + String(hidden), "");
+  return lines(stamp, `visibilitystate : ${state}`, ` hidden : ${String(hidden)}`, "");
 }
 
 /** What one change writes: into `lock`, into `unlock`, or "Fail " into both. */

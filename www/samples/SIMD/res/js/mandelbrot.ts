@@ -1,8 +1,8 @@
 // The Mandelbrot renderer: an animated zoom drawn either one pixel at a time
 // or four pixels at a time in SIMD lanes, with the frame rate over the last
 // ten frames.
-import { hasNativeSimd } from "../../../../js/platform/lib/simd-types";
-import type { Float32x4, Int32x4 } from "../../../../js/platform/lib/simd-types";
+import { hasNativeSimd } from "../../../../js/platform/simd/lib/types";
+import type { Float32x4, Int32x4 } from "../../../../js/platform/simd/lib/types";
 import {
   MAX_ITERATIONS,
   PixelBuffer,
@@ -118,7 +118,7 @@ function mandelx4(c_re: Float32x4, c_im: Float32x4): Int32x4 {
 
 function drawMandelbrot(width: number, height: number, xc: number, yc: number, scale: number, use_simd: boolean): void {
   const geometry = frameGeometry(width, height, xc, yc, scale);
-  console.log("drawMandelbrot(xc:" + xc + ", yc:" + yc + ")");
+  console.log(`drawMandelbrot(xc:${xc}, yc:${yc})`);
   const lanes = use_simd ? (hardwareColumn ?? typesColumn) : undefined;
   if (lanes) drawFour(canvas, width, height, geometry, lanes, max_iterations);
   else drawScalar(canvas, width, height, geometry, max_iterations);

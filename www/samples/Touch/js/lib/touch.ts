@@ -9,7 +9,7 @@ const MESSAGES = ["one button touched", "two buttons touched at one time", "thre
  */
 export function statusText(count: number): string {
   const message = MESSAGES[count - 1] ?? `${count} buttons touched at one time`;
-  return "Touch info: " + message;
+  return `Touch info: ${message}`;
 }
 
 /** Side of the square that a picture answers to, in CSS pixels. */

@@ -57,7 +57,7 @@ export function simpleSetup(
   if (!vertexShader || !fragmentShader || !program) return null;
   gl.attachShader(program, vertexShader);
   gl.attachShader(program, fragmentShader);
-  attribs.forEach((name, location) => gl.bindAttribLocation(program, location, name));
+  for (const [location, name] of attribs.entries()) gl.bindAttribLocation(program, location, name);
   gl.linkProgram(program);
   if (!gl.getProgramParameter(program, gl.LINK_STATUS) && !gl.isContextLost()) {
     console.error(`The shader program does not link: ${gl.getProgramInfoLog(program)}`);

@@ -43,5 +43,5 @@ export function meterFill(value: number): MeterFill {
 
 /** The state table's Timestamp text: milliseconds shown as seconds. */
 export function timestampText(timestamp: number | undefined): string {
-  return timestamp === undefined ? "undefined" : String(timestamp / 1000) + "s";
+  return timestamp === undefined ? "undefined" : `${String(timestamp / 1000)}s`;
 }

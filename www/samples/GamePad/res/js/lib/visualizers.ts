@@ -45,11 +45,11 @@ export class AxisVisualizer {
 
   setElemStyles(elem: HTMLElement): void {
     const at = axisPlacement(this.XAxisValue, this.YAxisValue, this.cxCursor);
-    elem.style.width = at.side + "px";
-    elem.style.height = at.side + "px";
+    elem.style.width = `${at.side}px`;
+    elem.style.height = `${at.side}px`;
     elem.style.backgroundPosition = `${at.cursorLeft}px ${at.cursorTop}px, ${at.gridOffset}px ${at.gridOffset}px`;
     const holder = valueHolder(elem);
-    if (holder) holder.textContent = FloatValueAsString(this.XAxisValue) + "," + FloatValueAsString(this.YAxisValue);
+    if (holder) holder.textContent = `${FloatValueAsString(this.XAxisValue)},${FloatValueAsString(this.YAxisValue)}`;
   }
 }
 
@@ -106,7 +106,7 @@ const stateTableRowTemplate = "<td><div></div></td>".repeat(5);
 // An empty row keeps its five empty cells, since a table row needs cells, and
 // is hidden so that it takes no room.
 function UpdateGamepadStateTable(pad: Pad, index: number): void {
-  const row = element("gpStateTableRow" + index);
+  const row = element(`gpStateTableRow${index}`);
   if (!row) return;
   row.innerHTML = stateTableRowTemplate;
   row.hidden = false;
@@ -117,7 +117,7 @@ function UpdateGamepadStateTable(pad: Pad, index: number): void {
 }
 
 function ClearGamepadStateTableRow(index: number): void {
-  const row = element("gpStateTableRow" + index);
+  const row = element(`gpStateTableRow${index}`);
   // A hidden row is already empty: a retired pad is cleared every frame.
   if (!row || row.hidden) return;
   row.innerHTML = stateTableRowTemplate;
@@ -207,12 +207,12 @@ export class StandardGamepadVisualizer {
 
   constructor(public pad: Pad | null) {
     this.index = pad ? pad.index : -1;
-    this.containerElemId = "gp" + this.index + "Cell";
-    const prefix = "gp" + this.index;
-    this.leftThumbVisualizer = new AxisVisualizer(prefix + "leftThumb");
-    this.rightThumbVisualizer = new AxisVisualizer(prefix + "rightThumb");
-    this.leftTriggerVisualizer = new AnalogButtonVisualizer(prefix + "LT");
-    this.rightTriggerVisualizer = new AnalogButtonVisualizer(prefix + "RT");
+    this.containerElemId = `gp${this.index}Cell`;
+    const prefix = `gp${this.index}`;
+    this.leftThumbVisualizer = new AxisVisualizer(`${prefix}leftThumb`);
+    this.rightThumbVisualizer = new AxisVisualizer(`${prefix}rightThumb`);
+    this.leftTriggerVisualizer = new AnalogButtonVisualizer(`${prefix}LT`);
+    this.rightTriggerVisualizer = new AnalogButtonVisualizer(`${prefix}RT`);
     this.Init();
   }
 
@@ -231,7 +231,7 @@ export class StandardGamepadVisualizer {
     if (pad.mapping !== "standard") return;
     const cell = element(this.containerElemId);
     if (!cell) return;
-    cell.innerHTML = starndardGamepadVisualizerTemplate.replace(/gp\[#\]/g, "gp" + this.index);
+    cell.innerHTML = starndardGamepadVisualizerTemplate.replace(/gp\[#\]/g, `gp${this.index}`);
     setAxis(this.leftThumbVisualizer, pad.axes[0], pad.axes[1]);
     setAxis(this.rightThumbVisualizer, pad.axes[2], pad.axes[3]);
     setButton(this.leftTriggerVisualizer, pad.buttons[6]);
@@ -266,14 +266,14 @@ export class GenericGamepadVisualizer {
 
   constructor(public pad: Pad | null) {
     this.index = pad ? pad.index : -1;
-    this.containerElemId = "gp" + this.index + "Cell";
+    this.containerElemId = `gp${this.index}Cell`;
     if (pad) this.Init(pad);
   }
 
   Init(pad: Pad): void {
     const cell = element(this.containerElemId);
     if (!cell) return;
-    const prefix = "gp" + this.index;
+    const prefix = `gp${this.index}`;
     let markup = "";
     for (let n = 0; n < pad.buttons.length; n++) {
       markup += `<div id="${prefix}Btn${n}" class="AnalogButtonVisualizer VisualizerGeneric">B${n}<div id="val"></div></div>`;
@@ -293,12 +293,12 @@ export class GenericGamepadVisualizer {
     }
     // A pad with a layout this tester does not know keeps the empty boxes.
     if (pad.mapping !== "") return;
-    const prefix = "gp" + this.index;
+    const prefix = `gp${this.index}`;
     pad.buttons.forEach((button, n) => {
-      new AnalogButtonVisualizer(prefix + "Btn" + n).setValue(button.value, button.pressed);
+      new AnalogButtonVisualizer(`${prefix}Btn${n}`).setValue(button.value, button.pressed);
     });
     for (let n = 0; n < pad.axes.length; n += 2) {
-      const stick = new AxisVisualizer(prefix + "Axis" + n);
+      const stick = new AxisVisualizer(`${prefix}Axis${n}`);
       stick.setXAxisValue(pad.axes[n]);
       if (n + 1 < pad.axes.length && pad.axes[n + 1] !== 0) stick.setYAxisValue(pad.axes[n + 1]);
     }

@@ -1,7 +1,7 @@
 // The Mandelbrot computations of the renderer: the one-pixel iteration in
 // double precision, the four-lane iteration in 32-bit lanes, the colour of an
 // iteration count, the frame loops and the zoom animation's state.
-import type { Float32x4, Int32x4, SimdNamespace } from "../../../../../js/platform/lib/simd-types";
+import type { Float32x4, Int32x4, SimdNamespace } from "../../../../../js/platform/simd/lib/types";
 
 export const MAX_ITERATIONS = 100;
 
