@@ -143,7 +143,7 @@ async function forgetPasses(): Promise<void> {
   }
 }
 
-$(function () {
+$(() => {
   keepForOffline("./");
   const helpText = $("#popup_info").html();
   const sets = loadCatalogue("tests.xml");
