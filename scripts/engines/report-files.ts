@@ -11,7 +11,7 @@ export interface CombinedReport {
 
 export function saveJson(file: string, data: unknown): void {
   fs.mkdirSync(path.dirname(file), { recursive: true });
-  fs.writeFileSync(file, JSON.stringify(data, null, 2) + "\n");
+  fs.writeFileSync(file, `${JSON.stringify(data, null, 2)}\n`);
 }
 
 /** The file of one engine's report beside the combined one: report.json → report-firefox.json. */

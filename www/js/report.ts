@@ -100,7 +100,7 @@ function say(text: string): void {
 function exported(kind: "json" | "markdown"): { text: string; name: string; type: string } {
   const day = report!.generatedAt.slice(0, 10);
   return kind === "json"
-    ? { text: JSON.stringify(report, null, 2) + "\n", name: `tessaly-report-${day}.json`, type: "application/json" }
+    ? { text: `${JSON.stringify(report, null, 2)}\n`, name: `tessaly-report-${day}.json`, type: "application/json" }
     : { text: reportToMarkdown(report!), name: `tessaly-report-${day}.md`, type: "text/markdown" };
 }
 
