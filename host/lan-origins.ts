@@ -7,7 +7,7 @@
 import fs from "node:fs";
 import type { IncomingMessage } from "node:http";
 import path from "node:path";
-import { hasPlaceholders } from "../scripts/placeholders";
+import { hasPlaceholders } from "./placeholders";
 import { PERMITTED_ORIGIN, TEST_SERVER_ORIGIN } from "../www/js/lib/outside-origins";
 import { isLoopback, plainAddress, urlHost } from "./lan-addresses";
 import type { Handler } from "./package-site";

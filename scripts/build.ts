@@ -11,7 +11,7 @@ import { CLASSIC_SCRIPT } from "./classic-script";
 import { appsRootFor, packageRoot, projectRoot, sourceRoot } from "./paths";
 import { buildOfflineWorker, OFFLINE_WORKER, writeAppManifest } from "./offline-package";
 import { requireProbes } from "./probe-check";
-import { fillPlaceholders, hasPlaceholders } from "./placeholders";
+import { fillPlaceholders, hasPlaceholders } from "../host/placeholders";
 import { buildSubApps } from "./sub-apps";
 import { writeCompatData } from "./compat-data";
 import { ManifestError } from "./manifest/read";

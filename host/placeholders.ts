@@ -1,5 +1,6 @@
 // Words in the package's static text files that the build replaces, so that
-// a fixed value is written once and read everywhere.
+// a fixed value is written once and read everywhere. The host owns them: it
+// also rewrites those files for pages opened beyond loopback.
 import { PERMITTED_ORIGIN, TEST_SERVER_ORIGIN } from "../www/js/lib/outside-origins";
 
 const PLACEHOLDERS: Record<string, string> = {
