@@ -6,7 +6,7 @@ import assert from "node:assert/strict";
 import { INFO } from "../../www/js/platform/webcl/lib/webcl-constants";
 import { Heap } from "../../www/js/platform/webcl/lib/webcl-heap";
 import { LEAD_MS, RunWatch } from "../../www/js/platform/webcl/lib/webcl-run-watch";
-import { webclOn } from "./support/webcl-backends";
+import { BACKENDS, webclOn } from "./support/webcl-backends";
 
 describe("the heap", () => {
   it("hands out zeroed, aligned, separate regions and grows to fit", () => {
@@ -42,7 +42,7 @@ describe("the heap", () => {
 
 describe("a released buffer's memory", () => {
   it("is given back only once the commands queued on it are done", async () => {
-    const context = webclOn({ name: "WebAssembly", shared: true }).createContext();
+    const context = webclOn(BACKENDS[1]).createContext();
     const queue = context.createCommandQueue();
     const buffer = context.createBuffer(INFO.MEM_READ_WRITE, 64);
     const out = new Float32Array(16);
@@ -55,7 +55,26 @@ describe("a released buffer's memory", () => {
     queue.finish();
     assert.deepEqual([...out], Array(16).fill(3));
     const reused = context.createBuffer(INFO.MEM_READ_WRITE, 64);
-    assert.equal(reused.memory.byteOffset, buffer.memory.byteOffset, "the region is free once the commands are done");
+    assert.equal(reused.memory.view().byteOffset, buffer.memory.view().byteOffset, "the region is free once the commands are done");
+  });
+});
+
+describe("a buffer in a memory that is not shared", () => {
+  it("keeps its contents, for reads and kernels, when a later buffer makes the memory grow", () => {
+    const context = webclOn(BACKENDS[2]).createContext();
+    const queue = context.createCommandQueue();
+    const small = context.createBuffer(INFO.MEM_READ_WRITE, 16);
+    queue.enqueueWriteBuffer(small, true, 0, 16, new Float32Array([1, 2, 3, 4]));
+    const program = context.createProgram("__kernel void twice(__global float *a) { a[get_global_id(0)] *= 2.0f; }");
+    program.build();
+    const kernel = program.createKernel("twice");
+    kernel.setArg(0, small);
+    queue.enqueueNDRangeKernel(kernel, 1, null, [4]);
+    // Queued before the memory grows, run after.
+    context.createBuffer(INFO.MEM_READ_WRITE, 8 << 20);
+    const out = new Float32Array(4);
+    queue.enqueueReadBuffer(small, true, 0, 16, out);
+    assert.deepEqual([...out], [2, 4, 6, 8]);
   });
 });
 

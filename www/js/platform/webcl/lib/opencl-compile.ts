@@ -9,14 +9,17 @@ import { MATH_IMPORTS, translateToWasm } from "./opencl-wasm";
 
 export type BuildResult = { ok: true; translation: Translation; log: string } | { ok: false; log: string; line: number; column: number };
 
+/** Where a device runs WebAssembly: over memory shared with workers, or the page's thread's own. */
+export type WasmTarget = "shared" | "unshared";
+
 /**
  * Compiles `source` with `macros` defined beforehand (a build's -D options),
  * also to WebAssembly for a device that runs it.
  */
-export function compileProgram(source: string, macros?: ReadonlyMap<string, Token[]>, toWasm = false): BuildResult {
+export function compileProgram(source: string, macros?: ReadonlyMap<string, Token[]>, wasm?: WasmTarget): BuildResult {
   try {
     const ast = parseProgram(source, macros);
-    return { ok: true, translation: { ...translate(ast), wasm: toWasm ? translateToWasm(ast) : undefined }, log: "" };
+    return { ok: true, translation: { ...translate(ast), wasm: wasm ? translateToWasm(ast, wasm === "shared") : undefined }, log: "" };
   } catch (error) {
     if (!(error instanceof CompileError)) throw error;
     const text = source.split("\n")[error.line - 1] ?? "";

@@ -155,10 +155,14 @@ interface ReturnTarget {
 // called: a call costs more than a small body, and the engine may not inline.
 const INLINE_LIMIT = 120;
 
-/** The module for `ast`, or undefined when the program needs what only the script translation does. */
-export function translateToWasm(ast: ProgramAst): WasmProgram | undefined {
+/**
+ * The module for `ast`, or undefined when the program needs what only the
+ * script translation does; its memory is shared with workers, or the page's
+ * thread's alone.
+ */
+export function translateToWasm(ast: ProgramAst, sharedMemory = true): WasmProgram | undefined {
   try {
-    return new WasmTranslator(ast).run();
+    return new WasmTranslator(ast, sharedMemory).run();
   } catch (error) {
     if (error instanceof Unsupported) return undefined;
     throw error;
@@ -184,7 +188,10 @@ class WasmTranslator {
   private returnTo!: ReturnTarget;
   private powIndex = -1;
 
-  constructor(private readonly ast: ProgramAst) {}
+  constructor(
+    private readonly ast: ProgramAst,
+    private readonly sharedMemory: boolean,
+  ) {}
 
   run(): WasmProgram {
     for (const item of this.ast.items) if (item.kind === "constant") this.constant(item);
@@ -237,7 +244,7 @@ class WasmTranslator {
       const arity = MATH_IMPORTS[n].length === 2 ? 2 : 1;
       return [...nameBytes("math"), ...nameBytes(n), 0x00, ...unsigned(this.typeIndex(Array(arity).fill("f64"), ["f64"]))];
     });
-    imports.push([...nameBytes("env"), ...nameBytes("memory"), 0x02, 0x03, ...unsigned(1), ...unsigned(65536)]);
+    imports.push([...nameBytes("env"), ...nameBytes("memory"), 0x02, this.sharedMemory ? 0x03 : 0x01, ...unsigned(1), ...unsigned(65536)]);
     imports.push([...nameBytes("env"), ...nameBytes("constants"), 0x03, TYPE_CODE.i32, 0x00]);
     const globals = Array.from({ length: GLOBAL_COUNT - 1 }, () => [TYPE_CODE.i32, 0x01, OP.i32Const, 0x00, OP.end]);
     const bytes = [

@@ -8,10 +8,12 @@
 // message came late) can then neither claim a chunk of the current run nor
 // count one as done.
 
+import type { Region } from "./webcl-region";
+
 export type Element = "float" | "int" | "uint";
 
-/** A kernel argument as it crosses to a worker: a number, or a buffer's bytes. */
-export type WireArg = number | { bytes: Uint8Array; element: Element };
+/** A kernel argument of a run: a number, or a buffer's memory. */
+export type WireArg = number | { memory: Region; element: Element };
 
 const CLAIM = 0;
 const DONE = 1;

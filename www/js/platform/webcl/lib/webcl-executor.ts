@@ -6,9 +6,10 @@
 // counted on the shared board; later runs wait their turn here. Without
 // shared memory the page's thread runs every chunk itself, as it does for a
 // pool whose workers never start.
-import { instantiate, type ProgramModule, type Translation } from "./opencl-compile";
+import { instantiate, type ProgramModule, type Translation, type WasmTarget } from "./opencl-compile";
 import { Board, MAX_CHUNKS, WORKER_STOPPED, type WireArg } from "./webcl-board";
 import { Heap } from "./webcl-heap";
+import { Region } from "./webcl-region";
 import { RunNotice } from "./webcl-run-notice";
 import { argViews, kernelIndexOf, runChunks, type FromWorker, type MemoryTable, type RunArg, type RunSpec, type ToWorker, type WasmBuild } from "./webcl-work";
 
@@ -25,6 +26,8 @@ export interface ExecutorSetup {
   shared: boolean;
   /** Why the device runs on fewer threads than the machine has, if it does. */
   limit?: string;
+  /** Run every program as script, as where the engine has no WebAssembly. */
+  scriptOnly?: boolean;
 }
 
 export interface Job {
@@ -46,7 +49,7 @@ interface Run {
 }
 
 /** Whether a memory table's entry is the buffer `arg` names, seen as the same element type. */
-const holds = (arg: Exclude<WireArg, number>) => (entry: MemoryTable[number]) => entry.bytes === arg.bytes && entry.element === arg.element;
+const holds = (arg: Exclude<WireArg, number>) => (entry: MemoryTable[number]) => entry.bytes === arg.memory.view() && entry.element === arg.element;
 
 const CHUNKS_PER_THREAD = 8;
 // A worker that never finishes its chunk would hold a blocking call for ever:
@@ -73,7 +76,7 @@ export class Executor {
   private workers: WorkerPort[];
   private reason?: string;
   private readonly startTimer?: ReturnType<typeof setTimeout>;
-  /** Where buffers live when memory is shared: programs then run as WebAssembly where they compile to it. */
+  /** Where buffers live where the engine runs WebAssembly: programs then run as WebAssembly where they compile to it. */
   private readonly heap?: Heap;
 
   constructor(private readonly setup: ExecutorSetup) {
@@ -81,7 +84,8 @@ export class Executor {
     this.reason = setup.limit;
     this.board = Board.allocate(setup.shared);
     this.notice = setup.shared ? RunNotice.allocate() : undefined;
-    this.heap = setup.shared ? Heap.create() : undefined;
+    // WebAssembly needs no shared memory on one thread: without it, the page's thread runs the modules over a memory of its own.
+    this.heap = setup.scriptOnly ? undefined : Heap.create(setup.shared);
     let starting = this.workers.length;
     if (starting) this.startTimer = setTimeout(() => this.fallBack(`the ${this.workers.length > 1 ? "workers" : "worker"} did not start within ${START_LIMIT_MS / 1000} s`), START_LIMIT_MS);
     for (const worker of this.workers) {
@@ -110,15 +114,22 @@ export class Executor {
     return !!this.heap;
   }
 
+  /** What programs are compiled to WebAssembly for, if they are. */
+  get wasmTarget(): WasmTarget | undefined {
+    if (!this.heap) return undefined;
+    return this.setup.shared ? "shared" : "unshared";
+  }
+
   /** A buffer's memory, zeroed. */
-  allocate(bytes: number): Uint8Array {
-    if (this.heap) return this.heap.allocate(bytes);
-    return new Uint8Array(this.setup.shared ? new SharedArrayBuffer(bytes) : new ArrayBuffer(bytes));
+  allocate(bytes: number): Region {
+    const { heap } = this;
+    if (heap) return new Region(() => heap.memory.buffer, heap.allocate(bytes).byteOffset, bytes);
+    return Region.of(new Uint8Array(this.setup.shared ? new SharedArrayBuffer(bytes) : new ArrayBuffer(bytes)));
   }
 
   /** Gives back a buffer's memory that nothing uses any more. */
-  free(bytes: Uint8Array): void {
-    this.heap?.release(bytes);
+  free(region: Region): void {
+    this.heap?.release(region.view());
   }
 
   addProgram(translation: Translation): number {
@@ -179,7 +190,7 @@ export class Executor {
     let args = this.tableArgs(run.args);
     if (!args) {
       this.table = [];
-      for (const arg of run.args) if (typeof arg !== "number" && !this.table.some(holds(arg))) this.table.push({ bytes: arg.bytes, element: arg.element });
+      for (const arg of run.args) if (typeof arg !== "number" && !this.table.some(holds(arg))) this.table.push({ bytes: arg.memory.view(), element: arg.element });
       this.post({ type: "memory", table: this.table });
       this.tablesSent++;
       this.news = true;

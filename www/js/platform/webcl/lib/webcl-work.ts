@@ -39,10 +39,10 @@ export type ToWorker =
 export type FromWorker = { type: "ready" } | { type: "done"; run: number } | { type: "failed"; run: number; message: string };
 
 export function argViews(args: WireArg[]): unknown[] {
-  return args.map((arg) => (typeof arg === "number" ? arg : viewOf(arg)));
+  return args.map((arg) => (typeof arg === "number" ? arg : viewOf({ bytes: arg.memory.view(), element: arg.element })));
 }
 
-function viewOf(arg: Exclude<WireArg, number>): unknown {
+function viewOf(arg: MemoryTable[number]): unknown {
   const { buffer, byteOffset, byteLength } = arg.bytes;
   const length = Math.floor(byteLength / 4);
   if (arg.element === "float") return new Float32Array(buffer, byteOffset, length);
