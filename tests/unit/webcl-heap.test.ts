@@ -1,11 +1,10 @@
-// The WebCL layer's shared memory and its workers' timing: regions of the
-// heap handed out, given back and reused; a buffer's region kept while
-// commands in the queue still use it; and the pace a worker watches for.
+// The WebCL layer's device memory: regions of the heap handed out, given
+// back and reused; a buffer's region kept while commands in the queue still
+// use it; and a buffer's contents kept when an unshared memory grows.
 import { describe, it } from "node:test";
 import assert from "node:assert/strict";
 import { INFO } from "../../www/js/platform/webcl/lib/webcl-constants";
 import { Heap } from "../../www/js/platform/webcl/lib/webcl-heap";
-import { LEAD_MS, RunWatch } from "../../www/js/platform/webcl/lib/webcl-run-watch";
 import { BACKENDS, webclOn } from "./support/webcl-backends";
 
 describe("the heap", () => {
@@ -75,75 +74,5 @@ describe("a buffer in a memory that is not shared", () => {
     const out = new Float32Array(4);
     queue.enqueueReadBuffer(small, true, 0, 16, out);
     assert.deepEqual([...out], [2, 4, 6, 8]);
-  });
-});
-
-describe("the watch for runs at a steady pace", () => {
-  function watchAt(arrivals: number[]) {
-    let now = arrivals[arrivals.length - 1] + 1;
-    const scheduled: { ms: number; action: () => void }[] = [];
-    const watch = new RunWatch(
-      () => now,
-      (action, ms) => scheduled.push({ action, ms }),
-    );
-    for (const at of arrivals) watch.arrived(at);
-    return { watch, scheduled, setNow: (t: number) => (now = t) };
-  }
-  const FRAMES = [0, 33, 66, 100, 133, 166, 200, 233, 266];
-
-  const cases: [string, number[], number[] | undefined][] = [
-    ["runs a frame apart", FRAMES, [33.5]],
-    ["frames two and three refreshes apart", [0, 33, 83, 116, 166, 200, 233, 283, 316], [33.5, 50]],
-    ["gaps a little uneven", [0, 33, 63, 99, 132, 165, 197, 231, 264], [33]],
-    ["too few runs seen", [0, 33, 66, 100, 133], undefined],
-    ["an uneven pace", [0, 10, 60, 70, 130, 150, 200, 290, 300], undefined],
-    ["runs back to back", [0, 1, 2, 3, 4, 5, 6, 7, 8], undefined],
-    ["runs seconds apart", [0, 1000, 2000, 3000, 4000, 5000, 6000, 7000, 8000], undefined],
-  ];
-  for (const [what, arrivals, gaps] of cases) {
-    it(`${what}: ${gaps === undefined ? "no pace, no watch" : `gaps of ${gaps.join(" and ")} ms`}`, () => {
-      const { watch, scheduled } = watchAt(arrivals);
-      assert.deepEqual(watch.gaps(), gaps);
-      watch.afterRun(() => true);
-      assert.equal(scheduled.length, gaps === undefined ? 0 : 1);
-      if (gaps !== undefined) assert.equal(scheduled[0].ms, gaps[0] - LEAD_MS - 1);
-    });
-  }
-
-  it("watches until the run comes, or gives up after the lead, and not once a run has come", () => {
-    const { watch, scheduled, setNow } = watchAt(FRAMES);
-    let looks = 0;
-    const said: boolean[] = [];
-    watch.afterRun(
-      () => ++looks === 3,
-      (on) => said.push(on),
-    );
-    setNow(297);
-    scheduled[0].action();
-    assert.equal(looks, 3, "stops at the look that finds the run");
-    assert.deepEqual(said, [true, false], "says when it watches");
-    // Time moves a millisecond each look: a run that never comes is given up at due + lead.
-    let clock = 297;
-    const late = new RunWatch(() => (clock += 1), (action) => action());
-    for (const at of FRAMES) late.arrived(at);
-    late.afterRun(() => false);
-    assert.ok(clock >= 299.5 + LEAD_MS && clock <= 299.5 + LEAD_MS + 2, `gave up at ${clock}`);
-    const superseded = watchAt(FRAMES);
-    superseded.watch.afterRun(() => assert.fail("a watch for a run that already came must not look"));
-    superseded.watch.arrived(300);
-    superseded.scheduled[0].action();
-  });
-
-  it("watches again at the next gap when the run did not come at the first", () => {
-    const { watch, scheduled, setNow } = watchAt([0, 33, 83, 116, 166, 200, 233, 283, 316]);
-    setNow(317);
-    watch.afterRun(() => false);
-    setNow(353);
-    scheduled[0].action();
-    assert.equal(scheduled.length, 2);
-    assert.equal(scheduled[1].ms, 316 + 50 - LEAD_MS - 353);
-    setNow(370);
-    scheduled[1].action();
-    assert.equal(scheduled.length, 2, "no watch after the last gap");
   });
 });
