@@ -3,8 +3,8 @@
 // use it; and a buffer's contents kept when an unshared memory grows.
 import { describe, it } from "node:test";
 import assert from "node:assert/strict";
-import { INFO } from "../../www/js/platform/webcl/lib/webcl-constants";
-import { Heap } from "../../www/js/platform/webcl/lib/webcl-heap";
+import { INFO } from "../../www/js/platform/webcl/lib/device/constants";
+import { Heap } from "../../www/js/platform/webcl/lib/device/heap";
 import { BACKENDS, webclOn } from "./support/webcl-backends";
 
 describe("the heap", () => {

@@ -3,7 +3,7 @@
 // as script and as WebAssembly.
 import { describe, it } from "node:test";
 import assert from "node:assert/strict";
-import { INFO } from "../../www/js/platform/webcl/lib/webcl-constants";
+import { INFO } from "../../www/js/platform/webcl/lib/device/constants";
 import { assertRunsAs, BACKENDS, webclOn, type Backend } from "./support/webcl-backends";
 
 /** Runs `body` once in a kernel with `__global float *out` and gives back its first `count` floats. */

@@ -3,9 +3,9 @@
 // device keeps its buffers in one WebAssembly memory, shared with workers
 // or the page's thread's own.
 import assert from "node:assert/strict";
-import { compileProgram } from "../../../www/js/platform/webcl/lib/opencl-compile";
-import { WebCL } from "../../../www/js/platform/webcl/lib/webcl-api";
-import { Executor } from "../../../www/js/platform/webcl/lib/webcl-executor";
+import { compileProgram } from "../../../www/js/platform/webcl/lib/compile";
+import { WebCL } from "../../../www/js/platform/webcl/lib/device/api";
+import { Executor } from "../../../www/js/platform/webcl/lib/device/executor";
 
 export const BACKENDS = [
   { name: "script", shared: false, wasm: undefined },

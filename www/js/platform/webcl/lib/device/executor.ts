@@ -9,12 +9,15 @@
 // thread runs on the page's thread at once. Without shared memory the
 // page's thread runs every chunk itself, as it does for a pool whose
 // workers never start.
-import { instantiate, type ProgramModule, type Translation, type WasmTarget } from "./opencl-compile";
-import { Board, MAX_CHUNKS, WORKER_STOPPED, type WireArg } from "./webcl-board";
-import { Heap } from "./webcl-heap";
-import { Region } from "./webcl-region";
-import { RunNotice } from "./webcl-run-notice";
-import { argViews, kernelIndexOf, runChunks, type FromWorker, type MemoryTable, type RunArg, type RunSpec, type ToWorker, type WasmBuild } from "./webcl-work";
+import type { WasmTarget } from "../compile";
+import type { Translation } from "../translators/translation";
+import { Board, MAX_CHUNKS, WORKER_STOPPED, type WireArg } from "./board";
+import { Heap } from "./heap";
+import { Region } from "./region";
+import { RunNotice } from "./run-notice";
+import type { FromWorker, MemoryTable, RunArg, RunSpec, ToWorker, WasmBuild } from "./messages";
+import { instantiate, type ProgramModule } from "./program-module";
+import { argViews, kernelIndexOf, runChunks } from "./work";
 
 export interface WorkerPort {
   postMessage(message: ToWorker): void;

@@ -2,9 +2,9 @@
 // common math, common and geometric functions over float lanes, min, max,
 // clamp and abs over integers, select, and the convert_ functions. Each
 // call is expanded in place, lane by lane.
-import type { Expr, Loc } from "./opencl-ast";
-import { convertPart, literalValue, scalarOf, type Element, type Value } from "./opencl-lanes";
-import { commonElement, elementOf, FLOAT, lanes, typeNamed, typeText, UINT, type CType } from "./opencl-types";
+import type { Expr, Loc } from "../../compiler/ast";
+import { convertPart, literalValue, type Element, type Value } from "./lanes";
+import { commonElement, elementOf, FLOAT, lanes, scalarOf, typeNamed, typeText, UINT, type CType } from "../../compiler/types";
 
 /** What a built-in needs from the translator. */
 export interface Emitter {

@@ -1,15 +1,16 @@
 // The WebCL 1.0 object model over the layer's device: platform, device,
 // context, command queue (in order), buffers, programs built from OpenCL C
 // source, kernels and events.
-import { CompileError } from "./compile-error";
-import { compileProgram, type KernelInfo } from "./opencl-compile";
-import { macroBody, type Token } from "./opencl-lexer";
-import { lanes, type CType } from "./opencl-types";
-import { CONSTANTS, ERRORS, INFO } from "./webcl-constants";
-import { fail, WebCLException } from "./webcl-exception";
-import type { Executor, Job, Run } from "./webcl-executor";
-import { KERNEL_THREW, OUT_OF_BOUNDS, WORKER_STOPPED, type WireArg } from "./webcl-board";
-import type { Region } from "./webcl-region";
+import { CompileError } from "../compiler/compile-error";
+import { compileProgram } from "../compile";
+import type { KernelInfo } from "../translators/translation";
+import { macroBody, type Token } from "../compiler/lexer";
+import { lanes, type CType } from "../compiler/types";
+import { CONSTANTS, ERRORS, INFO } from "./constants";
+import { fail, WebCLException } from "./exception";
+import type { Executor, Job, Run } from "./executor";
+import { KERNEL_THREW, OUT_OF_BOUNDS, WORKER_STOPPED, type WireArg } from "./board";
+import type { Region } from "./region";
 
 const MAX_WORK_GROUP_SIZE = 1024;
 const MAX_ALLOCATION = 256 * 1024 * 1024;

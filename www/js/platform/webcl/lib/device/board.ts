@@ -8,9 +8,8 @@
 // message came late) can then neither claim a chunk of the current run nor
 // count one as done.
 
-import type { Region } from "./webcl-region";
-
-export type Element = "float" | "int" | "uint";
+import type { Element } from "./messages";
+import type { Region } from "./region";
 
 /** A kernel argument of a run: a number, or a buffer's memory. */
 export type WireArg = number | { memory: Region; element: Element };

@@ -10,7 +10,7 @@
 // The description is written between two stores of its sequence word: 0
 // while it is being written, then the run's number. A reader that finds the
 // same number before and after reading has read it whole.
-import type { RunArg, RunSpec } from "./webcl-work";
+import type { NoticedRun, RunArg } from "./messages";
 
 const MAX_ARGS = 64;
 // Float64 words: dim, size[3], offset[3], local[3], total, chunks, program,
@@ -23,15 +23,6 @@ const BELL = 1;
 const POSTED = 2;
 const HEAD_BYTES = 16;
 const BYTES = HEAD_BYTES + WORDS * 8;
-
-/** A run as a worker reads it from the notice: its kernel by its place among the program's kernels. */
-export interface NoticedRun {
-  spec: Omit<RunSpec, "kernel">;
-  kernelIndex: number;
-  args: RunArg[];
-  /** How many memory tables the page had sent when it posted the run. */
-  tableVersion: number;
-}
 
 export class RunNotice {
   private readonly ints: Int32Array;

@@ -1,5 +1,5 @@
 // The syntax tree of an OpenCL C program, as the parser builds it.
-import type { CType } from "./opencl-types";
+import type { CType } from "./types";
 
 export interface Loc {
   line: number;

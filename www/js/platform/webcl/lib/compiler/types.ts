@@ -143,3 +143,34 @@ export function conditionalType(a: CType, b: CType): CType | undefined {
   }
   return sameType(a, b) ? a : undefined;
 }
+
+const SWIZZLE_LETTERS = "xyzw";
+
+/**
+ * The lanes a component selector names, or undefined if it names none. For
+ * `.lo`, `.hi`, `.even` and `.odd` a 3-lane vector counts as 4 lanes, as in
+ * OpenCL C, so these may name lane 3, which it does not have.
+ */
+export function swizzleLanes(field: string, size: number): number[] | undefined {
+  if (["lo", "hi", "even", "odd"].includes(field)) {
+    const all = Array.from({ length: size === 3 ? 4 : size }, (_, i) => i);
+    const half = all.length / 2;
+    if (field === "lo") return all.slice(0, half);
+    if (field === "hi") return all.slice(half);
+    return all.filter((i) => i % 2 === (field === "even" ? 0 : 1));
+  }
+  if (/^[sS][0-9a-fA-F]+$/.test(field)) {
+    const picked = [...field.slice(1)].map((c) => parseInt(c, 16));
+    return picked.every((i) => i < size) ? picked : undefined;
+  }
+  if (/^[xyzw]+$/.test(field) && size <= 4 && field.length <= 4) {
+    const picked = [...field].map((c) => SWIZZLE_LETTERS.indexOf(c));
+    return picked.every((i) => i < size) ? picked : undefined;
+  }
+  return undefined;
+}
+
+export function scalarOf(type: CType): "float" | "int" | "uint" | "bool" {
+  if (type.kind === "scalar") return type.base;
+  return elementOf(type);
+}

@@ -3,9 +3,9 @@
 // over scalars, vectors and global or constant pointers. Constructs outside
 // that part are named as unsupported where they are met.
 import { CompileError } from "./compile-error";
-import type { ConstantDef, Declarator, Expr, FunctionDef, Loc, Param, ProgramAst, Stmt } from "./opencl-ast";
-import { tokenize, type Token } from "./opencl-lexer";
-import { isUnsupportedTypeName, typeNamed, typeText, type AddressSpace, type CType } from "./opencl-types";
+import type { ConstantDef, Declarator, Expr, FunctionDef, Loc, Param, ProgramAst, Stmt } from "./ast";
+import { tokenize, type Token } from "./lexer";
+import { isUnsupportedTypeName, typeNamed, typeText, type AddressSpace, type CType } from "./types";
 
 const SPACE_WORDS: Record<string, AddressSpace | "local"> = {
   __global: "global",

@@ -7,20 +7,14 @@
 // math functions WebAssembly lacks are the engine's own in double precision,
 // rounded as the script translation rounds them. A program that needs
 // anything this translation does not do gets no module: it runs as script.
-import type { ConstantDef, Expr, FunctionDef, ProgramAst, Stmt } from "./opencl-ast";
-import { swizzleLanes } from "./opencl-codegen";
-import { foldInteger } from "./opencl-parser";
-import { scalarOf } from "./opencl-lanes";
-import { POW_BY_SQUARING } from "./opencl-pow";
-import { rangeOf, rangeOfTable, within, type Range } from "./opencl-ranges";
-import { binaryShape, commonElement, conditionalType, elementOf, lanes, typeNamed, withElement, BOOL, FLOAT, INT, UINT, type BinaryShape, type CType } from "./opencl-types";
-import { f32Bytes, f64Bytes, funcType, MAGIC_AND_VERSION, name as nameBytes, OP, section, signed, unsigned, vector, TYPE_CODE, type ValueType } from "./wasm-encoder";
+import type { ConstantDef, Expr, FunctionDef, ProgramAst, Stmt } from "../../compiler/ast";
+import { foldInteger } from "../../compiler/parser";
+import { POW_BY_SQUARING } from "../pow";
+import { rangeOf, rangeOfTable, within, type Range } from "./ranges";
+import { binaryShape, commonElement, conditionalType, elementOf, lanes, scalarOf, swizzleLanes, typeNamed, withElement, BOOL, FLOAT, INT, UINT, type BinaryShape, type CType } from "../../compiler/types";
+import type { WasmProgram } from "../translation";
+import { f32Bytes, f64Bytes, funcType, MAGIC_AND_VERSION, name as nameBytes, OP, section, signed, unsigned, vector, TYPE_CODE, type ValueType } from "./encoder";
 
-export interface WasmProgram {
-  module: Uint8Array;
-  /** The program-scope tables, to be placed at the address the module imports as env.constants. */
-  constants: Uint8Array;
-}
 
 type Element = "float" | "int" | "uint";
 

@@ -10,16 +10,16 @@
 // inlining long before a noise function's eight corners are in. Large scalar helpers stay functions of their own, since
 // the engine leaves a function too large to optimise in its interpreter.
 // Call cycles are refused before translation, so neither way recurses.
-import { CompileError } from "./compile-error";
-import type { ConstantDef, Expr, FunctionDef, Loc, ProgramAst, Stmt } from "./opencl-ast";
-import { callBuiltin, isBuiltin, type Emitter } from "./opencl-builtins";
-import { refuseRecursion } from "./opencl-calls";
-import { isUnsupportedBuiltin } from "./opencl-unsupported-builtins";
-import type { WasmProgram } from "./opencl-wasm";
-import { foldInteger } from "./opencl-parser";
-import { POW_SOURCE } from "./opencl-pow";
-import { convertPart, isSimple, literalValue, numberLiteral, scalarOf, type Element, type Place, type Value } from "./opencl-lanes";
-import { binaryShape, BOOL, conditionalType, INT, lanes, sameType, typeText, UINT, withElement, type CType } from "./opencl-types";
+import { CompileError } from "../../compiler/compile-error";
+import type { ConstantDef, Expr, FunctionDef, Loc, ProgramAst, Stmt } from "../../compiler/ast";
+import { callBuiltin, isBuiltin, type Emitter } from "./builtins";
+import { refuseRecursion } from "../../compiler/calls";
+import { isUnsupportedBuiltin } from "../../compiler/unsupported-builtins";
+import type { KernelInfo, KernelParam, Translation } from "../translation";
+import { foldInteger } from "../../compiler/parser";
+import { POW_SOURCE } from "../pow";
+import { convertPart, isSimple, literalValue, numberLiteral, type Element, type Place, type Value } from "./lanes";
+import { binaryShape, BOOL, conditionalType, INT, lanes, sameType, scalarOf, swizzleLanes, typeText, UINT, withElement, type CType } from "../../compiler/types";
 
 interface Variable {
   type: CType;
@@ -29,25 +29,6 @@ interface Variable {
   literal?: string;
 }
 
-export interface KernelParam {
-  name: string;
-  typeName: string;
-  type: CType;
-}
-
-export interface KernelInfo {
-  name: string;
-  params: KernelParam[];
-}
-
-export interface Translation {
-  source: string;
-  kernels: KernelInfo[];
-  /** The same program as a WebAssembly module, where it has one. */
-  wasm?: WasmProgram;
-}
-
-const SWIZZLE_LETTERS = "xyzw";
 
 interface LoopContext {
   continueLabel?: string;
@@ -769,26 +750,3 @@ export function operate(op: string, element: Element, a: string, b: string): str
   throw new Error(`no integer '${op}'`);
 }
 
-/**
- * The lanes a component selector names, or undefined if it names none. For
- * `.lo`, `.hi`, `.even` and `.odd` a 3-lane vector counts as 4 lanes, as in
- * OpenCL C, so these may name lane 3, which it does not have.
- */
-export function swizzleLanes(field: string, size: number): number[] | undefined {
-  if (["lo", "hi", "even", "odd"].includes(field)) {
-    const all = Array.from({ length: size === 3 ? 4 : size }, (_, i) => i);
-    const half = all.length / 2;
-    if (field === "lo") return all.slice(0, half);
-    if (field === "hi") return all.slice(half);
-    return all.filter((i) => i % 2 === (field === "even" ? 0 : 1));
-  }
-  if (/^[sS][0-9a-fA-F]+$/.test(field)) {
-    const picked = [...field.slice(1)].map((c) => parseInt(c, 16));
-    return picked.every((i) => i < size) ? picked : undefined;
-  }
-  if (/^[xyzw]+$/.test(field) && size <= 4 && field.length <= 4) {
-    const picked = [...field].map((c) => SWIZZLE_LETTERS.indexOf(c));
-    return picked.every((i) => i < size) ? picked : undefined;
-  }
-  return undefined;
-}

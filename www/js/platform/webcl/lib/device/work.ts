@@ -3,39 +3,10 @@
 // thread. The last thread to finish a chunk reports the run done. Buffers
 // cross to the workers once, in a memory table that runs name by index, so
 // that a run's message holds plain numbers only.
-import { Board, KERNEL_THREW, OUT_OF_BOUNDS, type Element, type WireArg } from "./webcl-board";
-import { instantiate, type ProgramModule, type Translation } from "./opencl-compile";
-import { RunNotice } from "./webcl-run-notice";
-
-export type MemoryTable = { bytes: Uint8Array; element: Element }[];
-
-/** A program's WebAssembly module and where in the heap its tables are. */
-export interface WasmBuild {
-  module: WebAssembly.Module;
-  constants: number;
-}
-
-/** A kernel argument in a run's message: a number, or a buffer's index in the memory table. */
-export type RunArg = number | { table: number };
-
-export interface RunSpec {
-  id: number;
-  program: number;
-  kernel: string;
-  dim: number;
-  size: number[];
-  offset: number[];
-  local: number[];
-  total: number;
-  chunks: number;
-}
-
-export type ToWorker =
-  | { type: "board"; memory: ArrayBufferLike; heap?: WebAssembly.Memory; notice?: ArrayBufferLike }
-  | { type: "program"; id: number; translation: Translation; wasm?: WasmBuild }
-  | { type: "memory"; table: MemoryTable }
-  | { type: "run"; spec: RunSpec; args: RunArg[] };
-export type FromWorker = { type: "ready" } | { type: "done"; run: number } | { type: "failed"; run: number; message: string };
+import { Board, KERNEL_THREW, OUT_OF_BOUNDS, type WireArg } from "./board";
+import type { FromWorker, MemoryTable, RunArg, RunSpec, ToWorker } from "./messages";
+import { instantiate, type ProgramModule } from "./program-module";
+import { RunNotice } from "./run-notice";
 
 export function argViews(args: WireArg[]): unknown[] {
   return args.map((arg) => (typeof arg === "number" ? arg : viewOf({ bytes: arg.memory.view(), element: arg.element })));
