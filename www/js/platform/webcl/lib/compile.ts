@@ -13,18 +13,27 @@ export type BuildResult = { ok: true; translation: Translation; log: string } | 
 /** Where a device runs WebAssembly: over memory shared with workers, or the page's thread's own. */
 export type WasmTarget = "shared" | "unshared";
 
+/** What a build does with warnings: logs them, leaves them out (`-w`), or fails on the first (`-Werror`). */
+export type WarningMode = "log" | "hide" | "error";
+
 /**
  * Compiles `source` with `macros` defined beforehand (a build's -D options),
  * also to WebAssembly for a device that runs it.
  */
-export function compileProgram(source: string, macros?: ReadonlyMap<string, Token[]>, wasm?: WasmTarget): BuildResult {
+export function compileProgram(source: string, macros?: ReadonlyMap<string, Token[]>, wasm?: WasmTarget, warnings: WarningMode = "log"): BuildResult {
+  const lines = source.split("\n");
+  // A diagnostic as compilers give it: the message, the line, a caret under the column.
+  const shown = (message: string, line: number, column: number) => `${message}\n${(lines[line - 1] ?? "").replace(/\t/g, " ")}\n${" ".repeat(Math.max(0, column - 1))}^\n`;
   try {
     const ast = parseProgram(source, macros);
-    return { ok: true, translation: { ...translate(ast), wasm: wasm ? translateToWasm(ast, wasm === "shared") : undefined }, log: "" };
+    const [first] = ast.warnings;
+    if (warnings === "error" && first) throw new CompileError(`${first.message} [-Werror]`, first.line, first.column);
+    const translation = { ...translate(ast), wasm: wasm ? translateToWasm(ast, wasm === "shared") : undefined };
+    const logged = warnings === "log" ? ast.warnings : [];
+    const log = logged.map((w) => shown(`${w.line}:${w.column}: warning: ${w.message}`, w.line, w.column)).join("");
+    return { ok: true, translation, log: logged.length ? `${log}${logged.length} warning${logged.length > 1 ? "s" : ""} generated.` : "" };
   } catch (error) {
     if (!(error instanceof CompileError)) throw error;
-    const text = source.split("\n")[error.line - 1] ?? "";
-    const caret = " ".repeat(Math.max(0, error.column - 1)) + "^";
-    return { ok: false, log: `${error.message}\n${text.replace(/\t/g, " ")}\n${caret}\n1 error generated.`, line: error.line, column: error.column };
+    return { ok: false, log: `${shown(error.message, error.line, error.column)}1 error generated.`, line: error.line, column: error.column };
   }
 }

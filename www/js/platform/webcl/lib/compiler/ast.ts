@@ -68,6 +68,12 @@ export interface ConstantDef extends Loc {
   isArray: boolean;
 }
 
+/** Something a build goes on past but reports, at the line and column it is about. */
+export interface Warning extends Loc {
+  message: string;
+}
+
 export interface ProgramAst {
   items: (FunctionDef | ConstantDef)[];
+  warnings: Warning[];
 }

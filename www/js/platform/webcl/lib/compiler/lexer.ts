@@ -4,7 +4,7 @@
 // of the source, so that every position stays the source's own.
 import { CompileError } from "./compile-error";
 
-export type TokenKind = "ident" | "int" | "float" | "punct" | "eof";
+export type TokenKind = "ident" | "int" | "float" | "string" | "punct" | "eof";
 
 export interface Token {
   kind: TokenKind;
@@ -21,6 +21,7 @@ const PUNCTUATORS = [
 
 const IDENT_START = /[A-Za-z_]/;
 const IDENT_PART = /[A-Za-z0-9_]/;
+const HEX_FLOAT = /^0[xX](?:[0-9a-fA-F]+\.?[0-9a-fA-F]*|\.[0-9a-fA-F]+)[pP][+-]?\d+[fFlLhH]?/;
 const NUMBER = /^(?:0[xX][0-9a-fA-F]+[uUlL]*|(?:\d+\.\d*|\.\d+|\d+)(?:[eE][+-]?\d+)?[fFuUlLhH]*)/;
 
 export function tokenize(source: string, predefined: ReadonlyMap<string, Token[]> = new Map()): Token[] {
@@ -81,14 +82,22 @@ export function tokenize(source: string, predefined: ReadonlyMap<string, Token[]
       return { kind: "ident", text, ...at };
     }
     if (/\d/.test(c) || (c === "." && /\d/.test(source[i + 1] ?? ""))) {
-      const match = NUMBER.exec(source.slice(i, i + 64));
-      const text = match![0];
+      const ahead = source.slice(i, i + 64);
+      const hexFloat = HEX_FLOAT.exec(ahead);
+      const text = (hexFloat ?? NUMBER.exec(ahead))![0];
       if (IDENT_PART.test(source[i + text.length] ?? "")) {
         throw new CompileError(`invalid number '${text}${source[i + text.length]}'`, line, column);
       }
       advance(text.length);
-      const isFloat = !/^0[xX]/.test(text) && /[.eEfF]/.test(text);
+      const isFloat = hexFloat !== null || (!/^0[xX]/.test(text) && /[.eEfF]/.test(text));
       return { kind: isFloat ? "float" : "int", text, ...at };
+    }
+    // Only printf takes one, and it is refused by name; the string is read whole so that the log names printf.
+    if (c === '"') {
+      const string = /^"(?:[^"\\\n]|\\.)*"/.exec(source.slice(i));
+      if (!string) throw new CompileError("missing terminating '\"' character", line, column);
+      advance(string[0].length);
+      return { kind: "string", text: string[0], ...at };
     }
     for (const p of PUNCTUATORS) {
       if (source.startsWith(p, i)) {

@@ -3,7 +3,7 @@
 // over scalars, vectors and global or constant pointers. Constructs outside
 // that part are named as unsupported where they are met.
 import { CompileError } from "./compile-error";
-import type { ConstantDef, Declarator, Expr, FunctionDef, Loc, Param, ProgramAst, Stmt } from "./ast";
+import type { ConstantDef, Declarator, Expr, FunctionDef, Loc, Param, ProgramAst, Stmt, Warning } from "./ast";
 import { tokenize, type Token } from "./lexer";
 import { isUnsupportedTypeName, typeNamed, typeText, type AddressSpace, type CType } from "./types";
 
@@ -35,8 +35,12 @@ export function parseProgram(source: string, macros?: ReadonlyMap<string, Token[
   return new Parser(tokenize(source, macros)).program();
 }
 
+/** A literal without `f` is a double in OpenCL C; a device without doubles takes it as a float, as compilers say. */
+export const DOUBLE_LITERAL_WARNING = "double precision constant requires cl_khr_fp64, casting to single precision";
+
 class Parser {
   private at = 0;
+  private readonly warnings: Warning[] = [];
 
   constructor(private readonly tokens: Token[]) {}
 
@@ -46,7 +50,7 @@ class Parser {
       if (this.eat(";")) continue;
       items.push(this.topLevel());
     }
-    return { items };
+    return { items, warnings: this.warnings };
   }
 
   // --- Tokens --------------------------------------------------------------
@@ -442,6 +446,8 @@ class Parser {
         expr = { kind: "update", ...this.loc(token), op: token.text as "++" | "--", prefix: false, operand: expr };
       } else if (this.is("(")) {
         if (expr.kind !== "name") this.fail("only named functions can be called");
+        // Refused before its format string, which no other construct takes.
+        if (expr.name === "printf") throw new CompileError("'printf' is not supported", expr.line, expr.column);
         this.take();
         const args: Expr[] = [];
         while (!this.is(")")) {
@@ -467,7 +473,8 @@ class Parser {
       this.take();
       if (/[hH]$/.test(token.text)) this.fail(`half literal '${token.text}' is not supported`, token);
       if (/[lL]$/.test(token.text)) this.fail(`long double literal '${token.text}' is not supported`, token);
-      return { kind: "float", ...at, value: Math.fround(Number(token.text.replace(/[fF]$/, ""))) };
+      if (!/[fF]$/.test(token.text)) this.warnings.push({ message: DOUBLE_LITERAL_WARNING, ...at });
+      return { kind: "float", ...at, value: Math.fround(floatLiteralValue(token.text.replace(/[fF]$/, ""))) };
     }
     if (token.kind === "ident") {
       this.unsupportedWord(token);
@@ -483,6 +490,15 @@ class Parser {
     }
     this.fail(`expected an expression before '${token.text}'`);
   }
+}
+
+// A decimal literal, or a hexadecimal one: hex digits with an optional point, then a binary exponent.
+function floatLiteralValue(text: string): number {
+  const hex = /^0[xX]([0-9a-fA-F]*)(?:\.([0-9a-fA-F]*))?[pP]([+-]?\d+)$/.exec(text);
+  if (!hex) return Number(text);
+  const [, whole, fraction = "", exponent] = hex;
+  const digits = whole + fraction;
+  return Number.parseInt(digits || "0", 16) * 2 ** (Number(exponent) - 4 * fraction.length);
 }
 
 function integerLiteral(token: Token, at: Loc): Expr {

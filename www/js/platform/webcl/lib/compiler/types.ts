@@ -174,3 +174,6 @@ export function scalarOf(type: CType): "float" | "int" | "uint" | "bool" {
   if (type.kind === "scalar") return type.base;
   return elementOf(type);
 }
+
+/** Reinterpreting casts between 32-bit lanes: `as_int(x)` and the like. */
+export const AS_CAST = /^as_(int|uint|float)(2|3|4|8|16)?$/;

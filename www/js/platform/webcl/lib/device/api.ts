@@ -372,7 +372,9 @@ export class WebCLProgram {
     if (bad) fail("INVALID_BUILD_OPTIONS", `build: unknown option '${bad}'`);
     const macros = definedMacros(words);
     this.options = options ?? "";
-    const result = compileProgram(this.source, macros, this.context.executor.wasmTarget);
+    // The one warning is of double literals, which -cl-single-precision-constant makes floats outright.
+    const warnings = words.includes("-w") || words.includes("-cl-single-precision-constant") ? "hide" : words.includes("-Werror") ? "error" : "log";
+    const result = compileProgram(this.source, macros, this.context.executor.wasmTarget, warnings);
     this.log = result.log;
     if (!result.ok) {
       this.status = INFO.BUILD_ERROR;

@@ -4,7 +4,7 @@
 // call is expanded in place, lane by lane.
 import type { Expr, Loc } from "../../compiler/ast";
 import { convertPart, literalValue, type Element, type Value } from "./lanes";
-import { commonElement, elementOf, FLOAT, lanes, scalarOf, typeNamed, typeText, UINT, type CType } from "../../compiler/types";
+import { AS_CAST, commonElement, elementOf, FLOAT, lanes, scalarOf, typeNamed, typeText, UINT, type CType } from "../../compiler/types";
 
 /** What a built-in needs from the translator. */
 export interface Emitter {
@@ -56,6 +56,7 @@ const FLOAT_BINARY: Record<string, (x: string, y: string) => string> = {
   atan2: (x, y) => `Math.fround(Math.atan2(${x}, ${y}))`,
   fmin: (x, y) => `Math.min(${x}, ${y})`,
   fmax: (x, y) => `Math.max(${x}, ${y})`,
+  hypot: (x, y) => `Math.fround(Math.hypot(${x}, ${y}))`,
 };
 
 // Common functions of one float argument, which have no native_ or half_ kind.
@@ -69,7 +70,18 @@ const COMMON_UNARY: Record<string, (x: string) => string> = {
 };
 
 const GEOMETRIC = new Set(["dot", "length", "normalize", "distance", "cross"]);
-const OTHERS = new Set(["mix", "step", "smoothstep", "clamp", "min", "max", "abs", "mad", "select", "get_work_dim", "barrier", "mem_fence", "printf"]);
+const OTHERS = new Set(["mix", "step", "smoothstep", "clamp", "min", "max", "abs", "mad", "fma", "mad24", "mul24", "select", "get_work_dim", "barrier", "mem_fence", "printf"]);
+
+// Tests of a float's class: 1 or 0 for a scalar, -1 or 0 in each lane of a vector.
+const CLASS_TESTS: Record<string, (x: string) => string> = {
+  isnan: (x) => `${x} !== ${x}`,
+  isinf: (x) => `Math.abs(${x}) === Infinity`,
+  isfinite: (x) => `Number.isFinite(${x})`,
+};
+
+/** What a reinterpreting cast needs at run time: one word seen as each of the three types. */
+export const AS_SOURCE = "const $asF = new Float32Array(1), $asI = new Int32Array($asF.buffer), $asU = new Uint32Array($asF.buffer);";
+const AS_ARRAYS: Record<Element, string> = { float: "$asF", int: "$asI", uint: "$asU" };
 
 function baseName(name: string): string {
   return name.replace(/^(native_|half_)/, "");
@@ -77,7 +89,9 @@ function baseName(name: string): string {
 
 export function isBuiltin(name: string): boolean {
   const base = baseName(name);
-  return name in WORK_ITEM || base in FLOAT_UNARY || base in FLOAT_BINARY || name in COMMON_UNARY || GEOMETRIC.has(name) || OTHERS.has(name) || /^convert_/.test(name);
+  return (
+    name in WORK_ITEM || base in FLOAT_UNARY || base in FLOAT_BINARY || name in COMMON_UNARY || name in CLASS_TESTS || GEOMETRIC.has(name) || OTHERS.has(name) || AS_CAST.test(name) || /^convert_/.test(name)
+  );
 }
 
 export function callBuiltin(cx: Emitter, name: string, argExprs: Expr[], at: Loc): Value {
@@ -137,6 +151,23 @@ export function callBuiltin(cx: Emitter, name: string, argExprs: Expr[], at: Loc
     arity(1);
     return lanewise("float", ([x]) => COMMON_UNARY[name](x));
   }
+  if (name in CLASS_TESTS) {
+    arity(1);
+    const [xs] = spread("float");
+    const [yes, type]: [string, CType] = size > 1 ? ["-1", { kind: "vector", base: "int", size }] : ["1", { kind: "scalar", base: "int" }];
+    const parts = xs.map((x) => `(${CLASS_TESTS[name](x)} ? ${yes} : 0)`);
+    return size > 1 ? cx.settle({ type, parts }) : { type, parts };
+  }
+  const cast = AS_CAST.exec(name);
+  if (cast) {
+    arity(1);
+    const target = typeNamed(name.slice("as_".length))!;
+    const from = args[0];
+    if (lanes(from.type) !== lanes(target)) cx.fail(`${name} of ${typeText(from.type)}: the sizes differ`, at);
+    const [fromElement, toElement] = [elementOf(from.type), elementOf(target)];
+    const parts = cx.settle(from).parts.map((p) => (fromElement === toElement ? p : `(${AS_ARRAYS[fromElement]}[0] = ${p}, ${AS_ARRAYS[toElement]}[0])`));
+    return { type: target, parts };
+  }
   switch (name) {
     case "mix":
       arity(3);
@@ -156,6 +187,18 @@ export function callBuiltin(cx: Emitter, name: string, argExprs: Expr[], at: Loc
     case "mad":
       arity(3);
       return lanewise("float", ([a, b, c]) => `Math.fround(Math.fround(${a} * ${b}) + ${c})`);
+    case "fma":
+      // The product of two floats is exact in a double; the sum is rounded to a double, then to a float.
+      arity(3);
+      return lanewise("float", ([a, b, c]) => `Math.fround(${a} * ${b} + ${c})`);
+    case "mad24":
+    case "mul24": {
+      arity(name === "mad24" ? 3 : 2);
+      if (anyFloat) cx.fail(`${name} takes integers`, at);
+      const element = integerElement();
+      const wrap = element === "int" ? "| 0" : ">>> 0";
+      return lanewise(element, ([a, b, c]) => (c === undefined ? `(Math.imul(${a}, ${b}) ${wrap})` : `((Math.imul(${a}, ${b}) + ${c}) ${wrap})`));
+    }
     case "clamp":
       arity(3);
       return lanewise(anyFloat ? "float" : integerElement(), ([x, lo, hi]) => `Math.min(Math.max(${x}, ${lo}), ${hi})`);

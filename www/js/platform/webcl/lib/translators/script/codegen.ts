@@ -12,7 +12,7 @@
 // Call cycles are refused before translation, so neither way recurses.
 import { CompileError } from "../../compiler/compile-error";
 import type { ConstantDef, Expr, FunctionDef, Loc, ProgramAst, Stmt } from "../../compiler/ast";
-import { callBuiltin, isBuiltin, type Emitter } from "./builtins";
+import { AS_SOURCE, callBuiltin, isBuiltin, type Emitter } from "./builtins";
 import { refuseRecursion } from "../../compiler/calls";
 import { isUnsupportedBuiltin } from "../../compiler/unsupported-builtins";
 import type { KernelInfo, KernelParam, Translation } from "../translation";
@@ -86,6 +86,7 @@ class Translator implements Emitter {
       `let $g0 = 0, $g1 = 0, $g2 = 0, $gs0 = 1, $gs1 = 1, $gs2 = 1, $go0 = 0, $go1 = 0, $go2 = 0, $ls0 = 1, $ls1 = 1, $ls2 = 1;`,
       `function $oob() { $fault = 1; return 0; }`,
       POW_SOURCE,
+      AS_SOURCE,
       ...this.moduleLines,
       `return {`,
       `  kernels: { ${kernels.map((k) => `${JSON.stringify(k.name)}: K_${k.name}`).join(", ")} },`,

@@ -11,7 +11,7 @@ import type { ConstantDef, Expr, FunctionDef, ProgramAst, Stmt } from "../../com
 import { foldInteger } from "../../compiler/parser";
 import { POW_BY_SQUARING } from "../pow";
 import { rangeOf, rangeOfTable, within, type Range } from "./ranges";
-import { binaryShape, commonElement, conditionalType, elementOf, lanes, scalarOf, swizzleLanes, typeNamed, withElement, BOOL, FLOAT, INT, UINT, type BinaryShape, type CType } from "../../compiler/types";
+import { AS_CAST, binaryShape, commonElement, conditionalType, elementOf, lanes, scalarOf, swizzleLanes, typeNamed, withElement, BOOL, FLOAT, INT, UINT, type BinaryShape, type CType } from "../../compiler/types";
 import type { WasmProgram } from "../translation";
 import { f32Bytes, f64Bytes, funcType, MAGIC_AND_VERSION, name as nameBytes, OP, section, signed, unsigned, vector, TYPE_CODE, type ValueType } from "./encoder";
 
@@ -33,6 +33,7 @@ export const MATH_IMPORTS: Record<string, (...x: number[]) => number> = {
   pow: Math.pow,
   atan2: Math.atan2,
   fmod: (x, y) => x % y,
+  hypot: Math.hypot,
 };
 const MATH_NAMES = Object.keys(MATH_IMPORTS);
 
@@ -973,6 +974,7 @@ class WasmTranslator {
       atan2: (x, y) => (f64(x), f64(y), math("atan2"), this.emit(OP.f32DemoteF64)),
       fmin: (x, y) => (f(x), f(y), this.emit(OP.f32Min)),
       fmax: (x, y) => (f(x), f(y), this.emit(OP.f32Max)),
+      hypot: (x, y) => (f64(x), f64(y), math("hypot"), this.emit(OP.f32DemoteF64)),
     };
     if (base in unary) return lanewise("float", ([x]) => unary[base](x));
     if (base in binary) return lanewise("float", ([x, y]) => binary[base](x, y));
@@ -1018,6 +1020,31 @@ class WasmTranslator {
         return this.select(args, size);
       case "mad":
         return lanewise("float", ([a, b, c]) => (floatOp(OP.f32Mul, a, b), f(c), this.emit(OP.f32Add)));
+      case "fma":
+        return lanewise("float", ([a, b, c]) => (f64(a), f64(b), this.emit(OP.f64Mul), f64(c), this.emit(OP.f64Add, OP.f32DemoteF64)));
+      case "mad24":
+      case "mul24": {
+        const element = integerElement();
+        return lanewise(element, ([a, b, c]) => {
+          this.push(a, element);
+          this.push(b, element);
+          this.emit(OP.i32Mul);
+          if (c) (this.push(c, element), this.emit(OP.i32Add));
+        });
+      }
+      case "isnan":
+      case "isinf":
+      case "isfinite":
+        return lanewise(
+          "float",
+          ([x]) => {
+            if (size > 1) this.emit(OP.i32Const, 0);
+            if (name === "isnan") (f(x), f(x), this.emit(OP.f32Ne));
+            else (f(x), this.emit(OP.f32Abs, OP.f32Const, ...f32Bytes(Infinity), name === "isinf" ? OP.f32Eq : OP.f32Lt));
+            if (size > 1) this.emit(OP.i32Sub);
+          },
+          "int",
+        );
       case "clamp": {
         const element = anyFloat ? "float" : integerElement();
         return lanewise(element, ([x, lo, hi]) => {
@@ -1048,6 +1075,12 @@ class WasmTranslator {
       }
     }
     if (GEOMETRIC.has(name)) return this.geometric(name, args);
+    if (AS_CAST.test(name)) {
+      const target = typeNamed(name.slice("as_".length))!;
+      const [from, to] = [elementOf(args[0].type), elementOf(target)];
+      const reinterpret = from === "float" ? OP.i32ReinterpretF32 : to === "float" ? OP.f32ReinterpretI32 : undefined;
+      return { type: target, lanes: args[0].lanes.map((l) => (reinterpret === undefined ? this.convertLane(l, from, to) : this.compute(to, () => (this.push(l, from), this.emit(reinterpret))))) };
+    }
     if (name.startsWith("convert_")) {
       const target = typeNamed(name.slice("convert_".length))!;
       return { type: target, lanes: args[0].lanes.map((l) => this.convertLane(l, scalarOf(args[0].type), elementOf(target))) };

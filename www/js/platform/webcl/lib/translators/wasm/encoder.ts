@@ -86,6 +86,8 @@ export const OP = {
   f32ConvertI32U: 0xb3,
   f32DemoteF64: 0xb6,
   f64PromoteF32: 0xbb,
+  i32ReinterpretF32: 0xbc,
+  f32ReinterpretI32: 0xbe,
   /** Prefix of the saturating truncations. */
   misc: 0xfc,
   i64TruncSatF32S: 0x04,

@@ -1,0 +1,71 @@
+// OpenCL C constructs of ordinary kernels, each in a small kernel whose
+// results the test works out itself in plain 32-bit arithmetic, run as
+// script and as WebAssembly (on shared memory and on the page's own).
+import { describe, it } from "node:test";
+import assert from "node:assert/strict";
+import { INFO } from "../../www/js/platform/webcl/lib/device/constants";
+import { assertRunsAs, BACKENDS, webclOn, type Backend } from "./support/webcl-backends";
+
+const f = Math.fround;
+const floatBits = (x: number) => new Int32Array(new Float32Array([x]).buffer)[0];
+const bitsFloat = (n: number) => new Float32Array(new Int32Array([n]).buffer)[0];
+// 1 + 2^-12: its square's last bits are lost when the product is rounded before the sum.
+const NEAR_ONE = 1 + 2 ** -12;
+
+/** Runs `body` once in a kernel with `__global float *out` and `__global int *n`; gives back the first floats and ints written. */
+function run(backend: Backend, body: string, count: number): { floats: number[]; ints: number[] } {
+  const context = webclOn(backend).createContext();
+  const source = `__kernel void k(__global float *out, __global int *n) {\n${body}\n}`;
+  assertRunsAs(backend, source);
+  const program = context.createProgram(source);
+  program.build();
+  const kernel = program.createKernel("k");
+  const buffers = [0, 1].map(() => context.createBuffer(INFO.MEM_READ_WRITE, count * 4));
+  buffers.forEach((buffer, i) => kernel.setArg(i, buffer));
+  const queue = context.createCommandQueue();
+  queue.enqueueNDRangeKernel(kernel, 1, null, [1]);
+  const floats = new Float32Array(count);
+  const ints = new Int32Array(count);
+  queue.enqueueReadBuffer(buffers[0], true, 0, count * 4, floats);
+  queue.enqueueReadBuffer(buffers[1], true, 0, count * 4, ints);
+  return { floats: [...floats], ints: [...ints] };
+}
+
+// What each construct writes to out[0], out[1], … (floats) or n[0], n[1], … (ints), and what that must be.
+const FLOAT_CASES: [string, string[], number[]][] = [
+  ["hypot", ["hypot(3.0f, 4.0f)", "hypot(1e30f, 1e30f)", "hypot(-0.0f, 0.0f)"], [5, f(Math.hypot(f(1e30), f(1e30))), 0]],
+  ["fma rounds once, mad after the product", [`fma(${NEAR_ONE}f, ${NEAR_ONE}f, -1.0f)`, `mad(${NEAR_ONE}f, ${NEAR_ONE}f, -1.0f)`], [2 ** -11 + 2 ** -24, 2 ** -11]],
+  ["fma over vectors", [`fma((float2)(2.0f, 3.0f), (float2)(0.5f), (float2)(1.0f)).y`], [2.5]],
+  ["native_ and half_ maths", ["native_sqrt(2.0f)", "half_exp(1.0f)", "native_sin(0.5f)"], [f(Math.sqrt(2)), f(Math.exp(1)), f(Math.sin(0.5))]],
+  ["as_float of an integer's bits", ["as_float(0x3f800000)", "as_float(as_int(1.5f) + 1)", "as_float(0x80000000u)"], [1, bitsFloat(floatBits(1.5) + 1), -0]],
+  ["hexadecimal float literals", ["0x1.8p1f", "0x.8p0f", "0x1p-2f", "-0x1.0p+3f"], [3, 0.5, 0.25, -8]],
+  ["an unsuffixed literal taken as a float", ["0.1f == 0.1 ? 1.0f : 0.0f", "0.1"], [1, f(0.1)]],
+];
+
+const INT_CASES: [string, string[], number[]][] = [
+  ["as_int and as_uint of a float's bits", ["as_int(1.0f)", "as_int(-2.5f)", "(int)(as_uint(-0.0f) >> 31)", "as_int4((float4)(0.5f)).w"], [floatBits(1), floatBits(-2.5), 1, floatBits(0.5)]],
+  ["mad24 and mul24", ["mad24(3, 5, 7)", "mul24(-4, 6)", "(int)mad24(65535u, 65535u, 1u)"], [22, -24, (65535 * 65535 + 1) | 0]],
+  ["isnan, isinf, isfinite of scalars: 1 or 0", ["isnan(0.0f / 0.0f)", "isnan(1.0f)", "isinf(-1.0f / 0.0f)", "isinf(3.0f)", "isfinite(3.0f)", "isfinite(1.0f / 0.0f)"], [1, 0, 1, 0, 1, 0]],
+  [
+    "isnan, isinf, isfinite of vectors: -1 or 0 in each lane",
+    ["isnan((float2)(0.0f / 0.0f, 1.0f)).x", "isnan((float2)(0.0f / 0.0f, 1.0f)).y", "isinf((float4)(1.0f / 0.0f)).z", "isfinite((float3)(1.0f, 0.0f / 0.0f, 2.0f)).y"],
+    [-1, 0, -1, 0],
+  ],
+];
+
+for (const backend of BACKENDS) {
+  describe(`constructs of ordinary kernels, as ${backend.name}`, () => {
+    for (const [what, expressions, expected] of FLOAT_CASES) {
+      it(what, () => {
+        const { floats } = run(backend, expressions.map((e, i) => `  out[${i}] = ${e};`).join("\n"), expected.length);
+        // Bit for bit: Object.is tells -0 from 0.
+        expected.forEach((value, i) => assert.ok(Object.is(floats[i], value), `${expressions[i]} gave ${floats[i]}, not ${value}`));
+      });
+    }
+    for (const [what, expressions, expected] of INT_CASES) {
+      it(what, () => {
+        assert.deepEqual(run(backend, expressions.map((e, i) => `  n[${i}] = ${e};`).join("\n"), expected.length).ints, expected);
+      });
+    }
+  });
+}
