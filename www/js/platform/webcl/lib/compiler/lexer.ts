@@ -1,8 +1,10 @@
 // Splits OpenCL C source into tokens with their line and column, dropping
-// comments and expanding object-like macros: those of #define lines and
-// those a build defines beforehand (its -D options), which take up no line
-// of the source, so that every position stays the source's own.
+// comments, and preprocesses it: #define (object-like and function-like
+// macros) and #undef, #if, #ifdef, #ifndef, #elif, #else and #endif; macros
+// a build defines beforehand (its -D options) take up no line of the
+// source, so that every position stays the source's own.
 import { CompileError } from "./compile-error";
+import { conditionHolds, expandMacros, type Macro } from "./macros";
 
 export type TokenKind = "ident" | "int" | "float" | "string" | "punct" | "eof";
 
@@ -26,7 +28,16 @@ const NUMBER = /^(?:0[xX][0-9a-fA-F]+[uUlL]*|(?:\d+\.\d*|\.\d+|\d+)(?:[eE][+-]?\
 
 export function tokenize(source: string, predefined: ReadonlyMap<string, Token[]> = new Map()): Token[] {
   const tokens: Token[] = [];
-  const macros = new Map(predefined);
+  const macros = new Map<string, Macro>([...predefined].map(([name, body]) => [name, { body }]));
+  // Tokens since the last directive, expanded when the next one comes (a definition applies from its line on).
+  let pending: Token[] = [];
+  const flush = () => {
+    tokens.push(...expandMacros(pending, macros));
+    pending = [];
+  };
+  // The #if groups the current line is in: whether its branch is the one taken, and whether one has been.
+  const groups: { at: Token; taking: boolean; taken: boolean; sawElse: boolean }[] = [];
+  const skipping = () => groups.some((g) => !g.taking);
   let line = 1;
   let column = 1;
   let i = 0;
@@ -51,6 +62,7 @@ export function tokenize(source: string, predefined: ReadonlyMap<string, Token[]
         advance(2);
         continue;
       }
+      if (source[i] === "#") throw new CompileError("the '#' and '##' operators of macros are not supported", line, column);
       const token = next();
       if (token) found.push(token);
     }
@@ -117,43 +129,96 @@ export function tokenize(source: string, predefined: ReadonlyMap<string, Token[]
     }
     if (c !== " " && c !== "\t" && c !== "\r") atLineStart = false;
     if (c === "#" && lineStart) {
-      const at = { line, column };
+      const at: Token = { kind: "punct", text: "#", line, column };
       advance(1);
-      const words = directive();
-      const name = words[0]?.text;
-      if (name === "pragma" || name === undefined) continue; // extension pragmas change nothing here
-      if (name !== "define") throw new CompileError(`preprocessor directive '#${name}' is not supported`, at.line, at.column);
-      const macro = words[1];
-      if (!macro || macro.kind !== "ident") throw new CompileError("macro name missing after '#define'", at.line, at.column);
-      const body = words.slice(2);
-      if (body[0]?.text === "(" && body[0].line === macro.line && body[0].column === macro.column + macro.text.length) {
-        throw new CompileError(`function-like macro '${macro.text}' is not supported`, macro.line, macro.column);
+      // A skipped line may hold anything but its directive's name.
+      const name = skipping() ? /^\s*([A-Za-z_]\w*)?/.exec(source.slice(i))![1] : undefined;
+      if (skipping() && !["if", "ifdef", "ifndef", "elif", "else", "endif"].includes(name ?? "")) {
+        while (i < source.length && source[i] !== "\n") advance(1);
+        continue;
       }
-      macros.set(macro.text, body);
+      flush();
+      preprocess(at, skipping() && (name === "if" || name === "ifdef" || name === "ifndef") ? skipLine() : directive());
+      continue;
+    }
+    if (skipping()) {
+      while (i < source.length && source[i] !== "\n") advance(1);
       continue;
     }
     const token = next();
-    if (!token) continue;
-    const expansion = token.kind === "ident" ? macros.get(token.text) : undefined;
-    if (expansion) tokens.push(...expandMacro(expansion, token, macros, new Set([token.text])));
-    else tokens.push(token);
+    if (token) pending.push(token);
   }
+  const open = groups.pop();
+  if (open) throw new CompileError("unterminated conditional directive", open.at.line, open.at.column);
+  flush();
   tokens.push({ kind: "eof", text: "end of input", line, column });
   return tokens;
+
+  // The rest of a line inside a skipped group, whose #if needs no condition: only its name counts.
+  function skipLine(): Token[] {
+    const name = /^\s*([A-Za-z_]\w*)/.exec(source.slice(i))![1];
+    while (i < source.length && source[i] !== "\n") advance(1);
+    return [{ kind: "ident", text: name, line, column }];
+  }
+
+  function preprocess(at: Token, words: Token[]): void {
+    const name = words[0]?.text;
+    if (name === undefined || name === "pragma") return; // extension pragmas change nothing here
+    const group = groups[groups.length - 1];
+    const outerSkipping = () => groups.slice(0, -1).some((g) => !g.taking);
+    switch (name) {
+      case "if":
+      case "ifdef":
+      case "ifndef": {
+        // Inside a skipped group only the nesting counts.
+        if (skipping()) return void groups.push({ at, taking: false, taken: true, sawElse: false });
+        const holds = name === "if" ? conditionHolds(words.slice(1), macros, at) : macroNamed(words, name, at) && macros.has(words[1].text) === (name === "ifdef");
+        groups.push({ at, taking: holds, taken: holds, sawElse: false });
+        return;
+      }
+      case "elif":
+      case "else":
+        if (!group) throw new CompileError(`#${name} without #if`, at.line, at.column);
+        if (group.sawElse) throw new CompileError(`#${name} after #else`, at.line, at.column);
+        if (name === "else") group.sawElse = true;
+        group.taking = !group.taken && !outerSkipping() && (name === "else" || conditionHolds(words.slice(1), macros, at));
+        group.taken ||= group.taking;
+        return;
+      case "endif":
+        if (!groups.pop()) throw new CompileError("#endif without #if", at.line, at.column);
+        return;
+      case "undef":
+        if (macroNamed(words, name, at)) macros.delete(words[1].text);
+        return;
+      case "define":
+        return define(words);
+    }
+    throw new CompileError(`preprocessor directive '#${name}' is not supported`, at.line, at.column);
+  }
+
+  function macroNamed(words: Token[], directiveName: string, at: Token): true {
+    if (words[1]?.kind !== "ident") throw new CompileError(`macro name missing after '#${directiveName}'`, at.line, at.column);
+    return true;
+  }
+
+  function define(words: Token[]): void {
+    const macro = words[1];
+    macroNamed(words, "define", words[0]);
+    const rest = words.slice(2);
+    // A function-like macro has its "(" right after its name.
+    if (rest[0]?.text === "(" && rest[0].line === macro.line && rest[0].column === macro.column + macro.text.length) {
+      const close = rest.findIndex((t) => t.text === ")");
+      const params = rest.slice(1, close < 0 ? rest.length : close);
+      const names = params.filter((_, k) => k % 2 === 0);
+      if (close < 0 || names.some((t) => t.kind !== "ident") || params.some((t, k) => k % 2 === 1 && t.text !== ",")) {
+        throw new CompileError(`bad parameter list of macro '${macro.text}'`, macro.line, macro.column);
+      }
+      macros.set(macro.text, { params: names.map((t) => t.text), body: rest.slice(close + 1) });
+    } else macros.set(macro.text, { body: rest });
+  }
 }
 
 /** The tokens of a macro's definition given apart from the source, as in `-D NAME=text`. */
 export function macroBody(text: string): Token[] {
   return tokenize(text).slice(0, -1);
-}
-
-// A macro's tokens, expanded in turn, placed where the macro was used.
-function expandMacro(body: Token[], use: Token, macros: Map<string, Token[]>, active: Set<string>): Token[] {
-  const out: Token[] = [];
-  for (const t of body) {
-    const inner = t.kind === "ident" && !active.has(t.text) ? macros.get(t.text) : undefined;
-    if (inner) out.push(...expandMacro(inner, use, macros, new Set([...active, t.text])));
-    else out.push({ ...t, line: use.line, column: use.column });
-  }
-  return out;
 }
