@@ -53,8 +53,20 @@ const INT_CASES: [string, string[], number[]][] = [
   ],
 ];
 
+// Kernel bodies, and the floats they write to out[0], out[1], ….
+const BODY_CASES: [string, string, number[]][] = [
+  [
+    "the comma operator: in a for loop's parts, and for its right side's value",
+    "  float s = 0.0f; int i, j;\n  for (i = 0, j = 10; i < j; i++, j -= 2) s += (float)(i * j);\n  int k = 1;\n  out[0] = s; out[1] = (float)(k += 2, k * 10); out[2] = (float)k;\n  float4 v = (k++, (float4)(1.0f, 2.0f, 3.0f, 4.0f));\n  out[3] = v.w + (float)k;",
+    [0 * 10 + 1 * 8 + 2 * 6 + 3 * 4, 30, 3, 8],
+  ],
+];
+
 for (const backend of BACKENDS) {
   describe(`constructs of ordinary kernels, as ${backend.name}`, () => {
+    for (const [what, body, expected] of BODY_CASES) {
+      it(what, () => assert.deepEqual(run(backend, body, expected.length).floats, expected));
+    }
     for (const [what, expressions, expected] of FLOAT_CASES) {
       it(what, () => {
         const { floats } = run(backend, expressions.map((e, i) => `  out[${i}] = ${e};`).join("\n"), expected.length);

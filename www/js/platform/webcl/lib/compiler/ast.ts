@@ -16,6 +16,7 @@ export type Expr = Loc &
     | { kind: "unary"; op: string; operand: Expr }
     | { kind: "update"; op: "++" | "--"; prefix: boolean; operand: Expr }
     | { kind: "cond"; test: Expr; then: Expr; otherwise: Expr }
+    | { kind: "comma"; left: Expr; right: Expr }
     | { kind: "cast"; type: CType; operand: Expr }
     | { kind: "vector"; type: CType & { kind: "vector" }; parts: Expr[] }
     | { kind: "call"; callee: string; args: Expr[] }

@@ -356,8 +356,11 @@ class Parser {
   // --- Expressions ---------------------------------------------------------
 
   private expression(): Expr {
-    const expr = this.assignment();
-    if (this.is(",")) this.fail("the comma operator is not supported");
+    let expr = this.assignment();
+    while (this.is(",")) {
+      const at = this.loc(this.take());
+      expr = { kind: "comma", ...at, left: expr, right: this.assignment() };
+    }
     return expr;
   }
 

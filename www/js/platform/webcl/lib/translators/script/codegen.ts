@@ -522,6 +522,10 @@ class Translator implements Emitter {
         return this.update(e, discarded);
       case "cond":
         return this.conditional(e);
+      case "comma":
+        // The left side's effects are statements of their own, before anything of the right side runs.
+        this.discard(this.expr(e.left, true));
+        return this.expr(e.right, discarded);
     }
   }
 

@@ -655,6 +655,9 @@ class WasmTranslator {
         return this.update(e);
       case "cond":
         return this.conditional(e);
+      case "comma":
+        this.expr(e.left);
+        return this.expr(e.right);
     }
   }
 
