@@ -47,6 +47,18 @@ const INT_CASES: [string, string[], number[]][] = [
   ["mad24 and mul24", ["mad24(3, 5, 7)", "mul24(-4, 6)", "(int)mad24(65535u, 65535u, 1u)"], [22, -24, (65535 * 65535 + 1) | 0]],
   ["isnan, isinf, isfinite of scalars: 1 or 0", ["isnan(0.0f / 0.0f)", "isnan(1.0f)", "isinf(-1.0f / 0.0f)", "isinf(3.0f)", "isfinite(3.0f)", "isfinite(1.0f / 0.0f)"], [1, 0, 1, 0, 1, 0]],
   [
+    "vector comparisons: -1 or 0 in each lane, for select",
+    [
+      "((float4)(1.0f, 2.0f, 3.0f, 0.0f / 0.0f) < (float4)(2.0f)).x",
+      "((float4)(1.0f, 2.0f, 3.0f, 0.0f / 0.0f) < (float4)(2.0f)).y",
+      "((float4)(1.0f, 2.0f, 3.0f, 0.0f / 0.0f) != 2.0f).w",
+      "((uint2)(1u, 0xffffffffu) > (uint2)(2u)).y",
+      "(int)select((float2)(5.0f), (float2)(7.0f), (float2)(1.0f, 3.0f) >= (float2)(2.0f)).y",
+      "((int3)(-1, 0, 1) == (int3)(0)).y",
+    ],
+    [-1, 0, -1, -1, 7, -1],
+  ],
+  [
     "isnan, isinf, isfinite of vectors: -1 or 0 in each lane",
     ["isnan((float2)(0.0f / 0.0f, 1.0f)).x", "isnan((float2)(0.0f / 0.0f, 1.0f)).y", "isinf((float4)(1.0f / 0.0f)).z", "isfinite((float3)(1.0f, 0.0f / 0.0f, 2.0f)).y"],
     [-1, 0, -1, 0],

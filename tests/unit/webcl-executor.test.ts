@@ -23,6 +23,9 @@ type Start = "runs" | "fails to load" | "says nothing" | "gets stuck";
  * "says nothing" never answers; "gets stuck" is ready, then claims the
  * first chunk of every run it finds on the notice and never finishes it.
  */
+// How many runs a worker that gets stuck has claimed a chunk of.
+let stuckClaims = 0;
+
 function standIn(start: Start): WorkerPort {
   const heard: ((event: { data: FromWorker }) => void)[] = [];
   const errors: (() => void)[] = [];
@@ -35,7 +38,7 @@ function standIn(start: Start): WorkerPort {
     const run = notice.read();
     if (run && run.spec.id !== claimed) {
       claimed = run.spec.id;
-      board.claim(run.spec.id, run.spec.chunks);
+      if (board.claim(run.spec.id, run.spec.chunks) >= 0) stuckClaims++;
     }
     later(() => stickOn(board, notice));
   };
@@ -66,7 +69,9 @@ function standIn(start: Start): WorkerPort {
 }
 
 function setUp(start: Start) {
-  const context = new WebCL(new Executor({ workers: [standIn(start), standIn("runs")], shared: true })).createContext();
+  // A stuck worker is alone with the page's thread, so that it surely gets a chunk before anyone else takes them all.
+  const workers = start === "gets stuck" ? [standIn(start)] : [standIn(start), standIn("runs")];
+  const context = new WebCL(new Executor({ workers, shared: true })).createContext();
   const [device] = context.getInfo(INFO.CONTEXT_DEVICES) as { getInfo(name: number): unknown }[];
   const queue = context.createCommandQueue();
   const buffer = context.createBuffer(INFO.MEM_READ_WRITE, 64);
@@ -109,9 +114,10 @@ describe("a worker that stops answering", () => {
     const { queue, buffer, kernel } = setUp("gets stuck");
     await new Promise((resolve) => setTimeout(resolve, 10));
     const event = new WebCLEvent();
+    const claims = stuckClaims;
     queue.enqueueNDRangeKernel(kernel, 1, null, [16], null, null, event);
     // The run starts in a later task, and the stuck worker finds it on the notice.
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    while (stuckClaims === claims) await new Promise((resolve) => setTimeout(resolve, 1));
     // Each look at the clock is half a minute later, so the wait gives up at once.
     let now = 0;
     t.mock.method(performance, "now", () => (now += 30_000));
@@ -119,7 +125,7 @@ describe("a worker that stops answering", () => {
     assert.equal(event.getInfo(INFO.EVENT_COMMAND_EXECUTION_STATUS), ERRORS.OUT_OF_RESOURCES);
     const out = new Float32Array(16);
     queue.enqueueReadBuffer(buffer, true, 0, 64, out);
-    // This thread and the worker that runs did every chunk but the stuck one.
+    // This thread did every chunk but the stuck one.
     assert.equal(out.filter((x) => x === 1).length, 15);
   });
 });

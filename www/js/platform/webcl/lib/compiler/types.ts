@@ -128,7 +128,6 @@ export function binaryShape(op: string, left: CType, right: CType): BinaryShape 
   const isShift = op === "<<" || op === ">>";
   if (isShift) element = leftElement;
   const comparison = ["<", ">", "<=", ">=", "==", "!="].includes(op);
-  if (comparison && size > 1) return `vector comparison '${op}' is not supported`;
   if ((op === "%" || op === "&" || op === "|" || op === "^" || isShift) && (element === "float" || rightElement === "float")) return `${invalid}: integers needed`;
   return { size, element, rightElement, isShift, comparison };
 }

@@ -641,7 +641,10 @@ class Translator implements Emitter {
     const a = size > 1 ? this.convert(left, withElement(vectorType, element), at).parts : [convertPart(left.parts[0], scalarOf(left.type), element)];
     const rightTarget = isShift ? (size > 1 ? { kind: "vector" as const, base: rightElement, size } : { kind: "scalar" as const, base: rightElement }) : vectorType;
     const b = size > 1 ? this.convert(right, rightTarget, at).parts : [convertPart(right.parts[0], scalarOf(right.type), isShift ? rightElement : element)];
-    if (comparison) return { type: BOOL, parts: [`(${a[0]} ${op === "==" ? "===" : op === "!=" ? "!==" : op} ${b[0]})`] };
+    const compared = (x: string, y: string) => `(${x} ${op === "==" ? "===" : op === "!=" ? "!==" : op} ${y})`;
+    if (comparison && size === 1) return { type: BOOL, parts: [compared(a[0], b[0])] };
+    // A vector comparison gives an int vector: -1 in each lane where it holds, else 0.
+    if (comparison) return this.settle({ type: { kind: "vector", base: "int", size }, parts: a.map((x, i) => `(${compared(x, b[i])} ? -1 : 0)`) });
     const parts = a.map((x, i) => operate(op, element, x, b[i]));
     return size > 1 ? this.settle({ type: vectorType, parts }) : { type: vectorType, parts };
   }

@@ -829,7 +829,9 @@ class WasmTranslator {
     const a = size > 1 ? this.convert(left, vectorType).lanes : [this.convertLane(left.lanes[0], scalarOf(left.type), element)];
     const rightTarget: CType = isShift ? (size > 1 ? { kind: "vector", base: rightElement, size } : { kind: "scalar", base: rightElement }) : vectorType;
     const b = size > 1 ? this.convert(right, rightTarget).lanes : [this.convertLane(right.lanes[0], scalarOf(right.type), isShift ? rightElement : element)];
-    if (comparison) return { type: BOOL, lanes: [this.compute("bool", () => this.compare(op, element, a[0], b[0]))] };
+    if (comparison && size === 1) return { type: BOOL, lanes: [this.compute("bool", () => this.compare(op, element, a[0], b[0]))] };
+    // A vector comparison gives an int vector: -1 in each lane where it holds, else 0.
+    if (comparison) return { type: { kind: "vector", base: "int", size }, lanes: a.map((x, i) => this.compute("int", () => (this.emit(OP.i32Const, 0), this.compare(op, element, x, b[i]), this.emit(OP.i32Sub)))) };
     const range = (x: Lane, y: Lane) => (isInteger(element) ? rangeOf(op, element, rangeOfLane(x), rangeOfLane(y)) : undefined);
     return { type: vectorType, lanes: a.map((x, i) => this.compute(element, () => this.operate(op, element, x, b[i]), range(x, b[i]))) };
   }
