@@ -21,7 +21,9 @@ describe("build log of a kernel that does not compile", () => {
     // OpenCL C built-ins the device lacks are named as such, never as undeclared.
     [K("  a[0] = cbrt(8.0f);"), "2:10", "unsupported built-in function 'cbrt'"],
     [K("  atomic_add(a, 1);"), "2:3", "unsupported built-in function 'atomic_add'"],
-    [K("  float4 v = vload4(0, a);"), "2:14", "unsupported built-in function 'vload4'"],
+    [K("  float4 v = vload_half4(0, a);"), "2:14", "unsupported built-in function 'vload_half4'"],
+    [K("  int4 v = vload4(0, a);"), "2:12", "cannot convert float4 to int4"],
+    [K("  vstore4((float4)(1.0f), 0, a);", "__global const float *a"), "2:30", "vstore4: cannot store through a pointer to const"],
     [K("  a[0] = as_char4(1);"), "2:10", "unsupported built-in function 'as_char4'"],
     [K("  printf(\"%f\\n\", a[0]);"), "2:3", "'printf' is not supported"],
     [K("  a[0] = as_float((uint2)(1u));"), "2:10", "as_float of uint2: the sizes differ"],

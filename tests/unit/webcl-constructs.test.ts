@@ -72,6 +72,11 @@ const BODY_CASES: [string, string, number[]][] = [
     "  float s = 0.0f; int i, j;\n  for (i = 0, j = 10; i < j; i++, j -= 2) s += (float)(i * j);\n  int k = 1;\n  out[0] = s; out[1] = (float)(k += 2, k * 10); out[2] = (float)k;\n  float4 v = (k++, (float4)(1.0f, 2.0f, 3.0f, 4.0f));\n  out[3] = v.w + (float)k;",
     [0 * 10 + 1 * 8 + 2 * 6 + 3 * 4, 30, 3, 8],
   ],
+  [
+    "vload and vstore from the offset's multiple of the width on",
+    "  for (int i = 0; i < 12; i++) out[i] = (float)i;\n  float4 v = vload4(1, out);\n  float3 w = vload3(2, out);\n  vstore2((float2)(v.w, w.x), 7, out);\n  vstore4(v + 100.0f, 2, out);\n  out[12] = v.x; out[13] = w.z;",
+    [0, 1, 2, 3, 4, 5, 6, 7, 104, 105, 106, 107, 4, 8, 7, 6],
+  ],
 ];
 
 for (const backend of BACKENDS) {

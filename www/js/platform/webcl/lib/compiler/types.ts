@@ -176,3 +176,6 @@ export function scalarOf(type: CType): "float" | "int" | "uint" | "bool" {
 
 /** Reinterpreting casts between 32-bit lanes: `as_int(x)` and the like. */
 export const AS_CAST = /^as_(int|uint|float)(2|3|4|8|16)?$/;
+
+/** vloadN and vstoreN: N lanes read from or written to a pointer's elements, from the N-th multiple of an offset. */
+export const VECTOR_ACCESS = /^v(load|store)(2|3|4|8|16)$/;

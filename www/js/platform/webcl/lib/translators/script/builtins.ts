@@ -4,7 +4,7 @@
 // call is expanded in place, lane by lane.
 import type { Expr, Loc } from "../../compiler/ast";
 import { convertPart, literalValue, type Element, type Value } from "./lanes";
-import { AS_CAST, commonElement, elementOf, FLOAT, lanes, scalarOf, typeNamed, typeText, UINT, type CType } from "../../compiler/types";
+import { AS_CAST, commonElement, VECTOR_ACCESS, elementOf, FLOAT, lanes, scalarOf, typeNamed, typeText, UINT, type CType } from "../../compiler/types";
 
 /** What a built-in needs from the translator. */
 export interface Emitter {
@@ -15,7 +15,10 @@ export interface Emitter {
   convert(value: Value, to: CType, at: Loc): Value;
   expr(e: Expr): Value;
   arithmetic(op: string, left: Value, right: Value, at: Loc): Value;
+  element(target: Value, index: string): Value;
+  store(target: Value, value: Value, discarded: boolean): Value;
 }
+
 
 // Work-item functions: the variable of each dimension, and the value past the last one.
 const WORK_ITEM: Record<string, { lanes: (d: number) => string; beyond: string }> = {
@@ -90,6 +93,7 @@ function baseName(name: string): string {
 export function isBuiltin(name: string): boolean {
   const base = baseName(name);
   return (
+    VECTOR_ACCESS.test(name) ||
     name in WORK_ITEM || base in FLOAT_UNARY || base in FLOAT_BINARY || name in COMMON_UNARY || name in CLASS_TESTS || GEOMETRIC.has(name) || OTHERS.has(name) || AS_CAST.test(name) || /^convert_/.test(name)
   );
 }
@@ -114,6 +118,9 @@ export function callBuiltin(cx: Emitter, name: string, argExprs: Expr[], at: Loc
     const dim = cx.settle({ type: d.type, parts: [convertPart(d.parts[0], d.type.base, "uint")] }).parts[0];
     return { type: UINT, parts: [`(${dim} === 0 ? ${workItem.lanes(0)} : ${dim} === 1 ? ${workItem.lanes(1)} : ${dim} === 2 ? ${workItem.lanes(2)} : ${workItem.beyond})`] };
   }
+
+  const access = VECTOR_ACCESS.exec(name);
+  if (access) return vectorAccess(cx, access[1] === "load", Number(access[2]), argExprs, at);
 
   const args = argExprs.map((a) => cx.expr(a));
   args.forEach((a, i) => {
@@ -220,6 +227,27 @@ export function callBuiltin(cx: Emitter, name: string, argExprs: Expr[], at: Loc
   const from = args[0];
   if (lanes(from.type) !== lanes(target)) cx.fail(`${name} of ${typeText(from.type)}: the widths differ`, at);
   return { type: target, parts: from.parts.map((p) => convertPart(p, scalarOf(from.type), elementOf(target))) };
+}
+
+// vloadN(offset, p) and vstoreN(data, offset, p): the lanes are the elements from offset * N on, each checked as p[i] is.
+function vectorAccess(cx: Emitter, load: boolean, size: number, argExprs: Expr[], at: Loc): Value {
+  const name = `v${load ? "load" : "store"}${size}`;
+  if (argExprs.length !== (load ? 2 : 3)) cx.fail(`${name} takes ${load ? 2 : 3} arguments, not ${argExprs.length}`, at);
+  const args = argExprs.map((a) => cx.expr(a));
+  const [offset, pointer] = load ? args : args.slice(1);
+  const [offsetAt, pointerAt] = load ? argExprs : argExprs.slice(1);
+  if (offset.type.kind !== "scalar" || offset.type.base === "float" || offset.type.base === "bool") cx.fail(`${name}: the offset is ${typeText(offset.type)}, not an integer`, offsetAt);
+  if (pointer.type.kind !== "pointer") cx.fail(`${name}: argument ${load ? 2 : 3} is ${typeText(pointer.type)}, not a pointer`, pointerAt);
+  if (!load && pointer.type.readOnly) cx.fail(`${name}: cannot store through a pointer to const`, pointerAt);
+  const type: CType = { kind: "vector", base: pointer.type.base, size };
+  const first = cx.settle({ type: UINT, parts: [`Math.imul(${convertPart(offset.parts[0], offset.type.base, "int")}, ${size})`] }).parts[0];
+  const lanesAt = Array.from({ length: size }, (_, k) => (k === 0 ? first : `(${first} + ${k})`));
+  if (load) return cx.settle({ type, parts: lanesAt.map((index) => cx.element(pointer, index).parts[0]) });
+  const data = args[0];
+  if (data.type.kind !== "vector" || data.type.size !== size || data.type.base !== pointer.type.base) cx.fail(`${name}: the data is ${typeText(data.type)}, not ${typeText(type)}`, argExprs[0]);
+  const lanes = cx.settle(data).parts;
+  lanesAt.forEach((index, k) => cx.store(cx.element(pointer, index), { type: { kind: "scalar", base: type.base }, parts: [lanes[k]] }, true));
+  return { type: { kind: "void" }, parts: [] };
 }
 
 // select(a, b, c): b where c is set, else a. A scalar c is set when it is

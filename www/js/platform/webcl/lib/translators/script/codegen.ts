@@ -571,6 +571,12 @@ class Translator implements Emitter {
     const indexValue = this.expr(e.index);
     if (indexValue.type.kind !== "scalar" || indexValue.type.base === "float") this.fail("array subscript is not an integer", e.index);
     const index = this.settle({ type: indexValue.type, parts: [convertPart(indexValue.parts[0], indexValue.type.base, "int")] }).parts[0];
+    return this.element(target, index);
+  }
+
+  /** The element at `index` (an int lane) of a pointer or a table. */
+  element(target: Value, index: string): Value {
+    if (target.type.kind !== "pointer" && target.type.kind !== "array") throw new Error("element of a value that is no pointer");
     const array = target.parts[0];
     const base = target.type.base;
     const type: CType = { kind: "scalar", base };
@@ -658,7 +664,7 @@ class Translator implements Emitter {
     return this.store(target, converted, discarded);
   }
 
-  private store(target: Value, value: Value, discarded: boolean): Value {
+  store(target: Value, value: Value, discarded: boolean): Value {
     const place = target.place!;
     if (place.kind === "element") {
       const part = this.settle(value).parts[0];

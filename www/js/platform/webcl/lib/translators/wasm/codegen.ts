@@ -11,7 +11,7 @@ import type { ConstantDef, Expr, FunctionDef, ProgramAst, Stmt } from "../../com
 import { foldInteger } from "../../compiler/parser";
 import { POW_BY_SQUARING } from "../pow";
 import { rangeOf, rangeOfTable, within, type Range } from "./ranges";
-import { AS_CAST, binaryShape, commonElement, conditionalType, elementOf, lanes, scalarOf, swizzleLanes, typeNamed, withElement, BOOL, FLOAT, INT, UINT, type BinaryShape, type CType } from "../../compiler/types";
+import { AS_CAST, VECTOR_ACCESS, binaryShape, commonElement, conditionalType, elementOf, lanes, scalarOf, swizzleLanes, typeNamed, withElement, BOOL, FLOAT, INT, UINT, type BinaryShape, type CType } from "../../compiler/types";
 import type { WasmProgram } from "../translation";
 import { f32Bytes, f64Bytes, funcType, MAGIC_AND_VERSION, name as nameBytes, OP, section, signed, unsigned, vector, TYPE_CODE, type ValueType } from "./encoder";
 
@@ -676,7 +676,11 @@ class WasmTranslator {
   private index(e: Expr & { kind: "index" }): WValue {
     const target = this.expr(e.target);
     const indexValue = this.expr(e.index);
-    const index = this.convertLane(indexValue.lanes[0], scalarOf(indexValue.type), "int");
+    return this.element(target, this.convertLane(indexValue.lanes[0], scalarOf(indexValue.type), "int"));
+  }
+
+  /** The element at `index` (an int lane) of a pointer or a table. */
+  private element(target: WValue, index: Lane): WValue {
     if (target.type.kind !== "pointer" && target.type.kind !== "array") throw new Unsupported("index");
     const element = target.type.base;
     const type: CType = { kind: "scalar", base: element };
@@ -943,6 +947,8 @@ class WasmTranslator {
       const lane: Lane = { local: chosen };
       return { type: UINT, lanes: [lane] };
     }
+    const access = VECTOR_ACCESS.exec(name);
+    if (access) return this.vectorAccess(access[1] === "load", Number(access[2]), argExprs.map((a) => this.expr(a)));
     const args = argExprs.map((a) => this.expr(a));
     const size = Math.max(1, ...args.map((a) => lanes(a.type)));
     const shape = (element: Element): CType => (size > 1 ? { kind: "vector", base: element, size } : { kind: "scalar", base: element });
@@ -1091,6 +1097,17 @@ class WasmTranslator {
       return { type: target, lanes: args[0].lanes.map((l) => this.convertLane(l, scalarOf(args[0].type), elementOf(target))) };
     }
     throw new Unsupported(`built-in ${name}`);
+  }
+
+  // vloadN(offset, p) and vstoreN(data, offset, p), element by element from offset * N on.
+  private vectorAccess(load: boolean, size: number, args: WValue[]): WValue {
+    const [offset, pointer] = load ? args : args.slice(1);
+    const element = (pointer.type as CType & { kind: "pointer" }).base;
+    const first = this.convertLane(offset.lanes[0], scalarOf(offset.type), "int");
+    const indices = Array.from({ length: size }, (_, k) => this.compute("int", () => (this.push(first, "int"), this.emit(OP.i32Const, ...signed(size), OP.i32Mul, OP.i32Const, ...signed(k), OP.i32Add))));
+    if (load) return { type: { kind: "vector", base: element, size }, lanes: indices.map((index) => this.element(pointer, index).lanes[0]) };
+    indices.forEach((index, k) => this.store(this.element(pointer, index), { type: { kind: "scalar", base: element }, lanes: [args[0].lanes[k]] }));
+    return { type: { kind: "void" }, lanes: [] };
   }
 
   private minMax(which: "min" | "max", element: Element, x: Lane, y: Lane): void {
