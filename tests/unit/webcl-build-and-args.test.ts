@@ -30,6 +30,8 @@ describe("build log of a kernel that does not compile", () => {
     [K("  float4 v = (float4)(1.0f);\n  a[0] = v.q;"), "3:12", "'.q'"],
     [K("  float4 v = (float4)(1.0f, 2.0f);"), "2:14", "needs 4 components"],
     [K("  a[0] = 1.0f;").slice(0, -1), "3:1", "expected '}'"],
+    [K("  float t[2] = { 1.0f, 2.0f, 3.0f };"), "2:9", "too many initializers for 't[2]'"],
+    [K("  float t[2];\n  float u[2];\n  t = u;"), "4:3", "cannot assign to a read-only value"],
     // Unsupported constructs are named, never compiled into something else.
     [K("  __local float t[4];"), "2:3", "__local memory is not supported"],
     [K("  barrier(CLK_LOCAL_MEM_FENCE);"), "2:3", "not supported"],

@@ -12,11 +12,14 @@ const bitsFloat = (n: number) => new Float32Array(new Int32Array([n]).buffer)[0]
 // 1 + 2^-12: its square's last bits are lost when the product is rounded before the sum.
 const NEAR_ONE = 1 + 2 ** -12;
 
-/** Runs `body` once in a kernel with `__global float *out` and `__global int *n`; gives back the first floats and ints written. */
-function run(backend: Backend, body: string, count: number): { floats: number[]; ints: number[] } {
+/**
+ * Runs `body` once in a kernel with `__global float *out` and `__global int *n`; gives back the first floats and ints written.
+ * Unless `scriptOnly`, a WebAssembly backend must really run it as WebAssembly.
+ */
+function run(backend: Backend, body: string, count: number, scriptOnly = false): { floats: number[]; ints: number[] } {
   const context = webclOn(backend).createContext();
   const source = `__kernel void k(__global float *out, __global int *n) {\n${body}\n}`;
-  assertRunsAs(backend, source);
+  if (!scriptOnly) assertRunsAs(backend, source);
   const program = context.createProgram(source);
   program.build();
   const kernel = program.createKernel("k");
@@ -84,6 +87,14 @@ for (const backend of BACKENDS) {
     for (const [what, body, expected] of BODY_CASES) {
       it(what, () => assert.deepEqual(run(backend, body, expected.length).floats, expected));
     }
+    // Private arrays are the script translation's alone: the device runs such a program as script everywhere.
+    it("private arrays, zeroed but for their initial values, read and written by index", () => {
+      const body = "  float acc[4];\n  int w[3] = { 2, 3 };\n  for (int i = 0; i < 8; i++) acc[i % 4] += (float)(i * w[i % 3]);\n  w[2] = w[0] + w[1];\n  for (int i = 0; i < 4; i++) out[i] = acc[i];\n  out[4] = (float)w[2];";
+      const weights = [2, 3, 0];
+      const acc = [0, 0, 0, 0];
+      for (let i = 0; i < 8; i++) acc[i % 4] = f(acc[i % 4] + i * weights[i % 3]);
+      assert.deepEqual(run(backend, body, 5, true).floats, [...acc, 5]);
+    });
     for (const [what, expressions, expected] of FLOAT_CASES) {
       it(what, () => {
         const { floats } = run(backend, expressions.map((e, i) => `  out[${i}] = ${e};`).join("\n"), expected.length);

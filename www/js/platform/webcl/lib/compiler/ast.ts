@@ -27,6 +27,8 @@ export type Expr = Loc &
 export interface Declarator extends Loc {
   name: string;
   init?: Expr;
+  /** A private array's length, and the values its first elements start with. */
+  array?: { length: number; values: Expr[] };
 }
 
 export type Stmt = Loc &

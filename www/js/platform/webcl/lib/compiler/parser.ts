@@ -344,8 +344,24 @@ class Parser {
     const declarators: Declarator[] = [];
     do {
       const name = this.identifier("a variable name");
-      if (this.is("[")) this.fail("private arrays are not supported");
       if (spec.type.kind === "void") this.fail(`variable '${name.text}' declared void`, name);
+      if (this.eat("[")) {
+        if (spec.type.kind !== "scalar" || spec.type.base === "bool") this.fail(`arrays of ${typeText(spec.type)} are not supported`, name);
+        const length = this.constantLength();
+        this.expect("]");
+        const values: Expr[] = [];
+        if (this.eat("=")) {
+          this.expect("{");
+          while (!this.is("}")) {
+            values.push(this.assignment());
+            if (!this.eat(",")) break;
+          }
+          this.expect("}");
+          if (values.length > length) this.fail(`too many initializers for '${name.text}[${length}]'`, name);
+        }
+        declarators.push({ ...this.loc(name), name: name.text, array: { length, values } });
+        continue;
+      }
       const init = this.eat("=") ? this.assignment() : undefined;
       declarators.push({ ...this.loc(name), name: name.text, init });
     } while (this.eat(","));

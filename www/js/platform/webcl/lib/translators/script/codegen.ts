@@ -11,7 +11,7 @@
 // the engine leaves a function too large to optimise in its interpreter.
 // Call cycles are refused before translation, so neither way recurses.
 import { CompileError } from "../../compiler/compile-error";
-import type { ConstantDef, Expr, FunctionDef, Loc, ProgramAst, Stmt } from "../../compiler/ast";
+import type { ConstantDef, Declarator, Expr, FunctionDef, Loc, ProgramAst, Stmt } from "../../compiler/ast";
 import { AS_SOURCE, callBuiltin, isBuiltin, type Emitter } from "./builtins";
 import { refuseRecursion } from "../../compiler/calls";
 import { isUnsupportedBuiltin } from "../../compiler/unsupported-builtins";
@@ -300,6 +300,16 @@ class Translator implements Emitter {
     );
   }
 
+  // A private array is a typed array of its own for each work-item, zeroed where it has no initial value.
+  private privateArray(type: CType, d: Declarator): void {
+    const base = (type as CType & { kind: "scalar" }).base as Element;
+    const values = d.array!.values.map((v) => this.settle(this.convert(this.expr(v), type, v)).parts[0]);
+    const [name] = this.declare(d.name, { kind: "pointer", base, space: "private", readOnly: false }, d, true);
+    const arrays: Record<Element, string> = { float: "Float32Array", int: "Int32Array", uint: "Uint32Array" };
+    this.emit(`const ${name} = new ${arrays[base]}(${d.array!.length});`);
+    values.forEach((value, i) => this.emit(`${name}[${i}] = ${value};`));
+  }
+
   private declare(name: string, type: CType, at: Loc, readOnly: boolean): string[] {
     const scope = this.scopes[this.scopes.length - 1];
     if (scope.has(name)) this.fail(`redefinition of '${name}'`, at);
@@ -362,6 +372,10 @@ class Translator implements Emitter {
         return;
       case "decl":
         for (const d of stmt.declarators) {
+          if (d.array) {
+            this.privateArray(stmt.type, d);
+            continue;
+          }
           const init = d.init ? this.settleForStore(this.convert(this.expr(d.init), stmt.type, d.init)) : undefined;
           const names = this.declare(d.name, stmt.type, d, false);
           const zero = stmt.type.kind === "scalar" && stmt.type.base === "bool" ? "false" : "0";

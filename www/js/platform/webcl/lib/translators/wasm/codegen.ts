@@ -502,6 +502,8 @@ class WasmTranslator {
         return;
       case "decl":
         for (const d of stmt.declarators) {
+          // Private arrays need memory of each thread's own: such a program runs as script.
+          if (d.array) throw new Unsupported("private array");
           const init = d.init ? this.convert(this.expr(d.init), stmt.type) : undefined;
           const locals = this.declare(d.name, stmt.type);
           const element = laneElement(stmt.type);
