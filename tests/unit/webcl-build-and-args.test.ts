@@ -20,7 +20,6 @@ describe("build log of a kernel that does not compile", () => {
     [K("  a[0] = frobnicate(1.0f);"), "2:10", "implicit declaration of function 'frobnicate'"],
     // OpenCL C built-ins the device lacks are named as such, never as undeclared.
     [K("  a[0] = cbrt(8.0f);"), "2:10", "unsupported built-in function 'cbrt'"],
-    [K("  atomic_add(a, 1);"), "2:3", "unsupported built-in function 'atomic_add'"],
     [K("  float4 v = vload_half4(0, a);"), "2:14", "unsupported built-in function 'vload_half4'"],
     [K("  int4 v = vload4(0, a);"), "2:12", "cannot convert float4 to int4"],
     [K("  vstore4((float4)(1.0f), 0, a);", "__global const float *a"), "2:30", "vstore4: cannot store through a pointer to const"],
@@ -31,6 +30,10 @@ describe("build log of a kernel that does not compile", () => {
     [K("  float4 v = (float4)(1.0f, 2.0f);"), "2:14", "needs 4 components"],
     [K("  a[0] = 1.0f;").slice(0, -1), "3:1", "expected '}'"],
     [K("  float t[2] = { 1.0f, 2.0f, 3.0f };"), "2:9", "too many initializers for 't[2]'"],
+    [K("  atomic_add(&a[0], 1.0f);"), "2:14", "atomic_add takes a writable pointer to int or uint"],
+    [K("  int x = 0;\n  atomic_inc(&x);", "__global int *a"), "3:14", "'&' takes an element of a buffer here (&p[i])"],
+    [K("  int x = 0;\n  a[0] = *(&x);", "__global int *a"), "3:10", "unary '*' (pointers) is not supported"],
+    [K("  int x = 0;\n  a[0] = (&x)[0];", "__global int *a"), "3:11", "the address-of operator '&' is supported only as an atomic function's first argument"],
     [K("  float t[2];\n  float u[2];\n  t = u;"), "4:3", "cannot assign to a read-only value"],
     // Unsupported constructs are named, never compiled into something else.
     [K("  __local float t[4];"), "2:3", "__local memory is not supported"],

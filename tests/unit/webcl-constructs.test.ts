@@ -87,6 +87,16 @@ for (const backend of BACKENDS) {
     for (const [what, body, expected] of BODY_CASES) {
       it(what, () => assert.deepEqual(run(backend, body, expected.length).floats, expected));
     }
+    it("32-bit atomics on an element's address or a pointer, giving the old value", () => {
+      const body = [
+        "  n[0] = 5; n[1] = 10; n[2] = 0;",
+        "  int a = atomic_add(&n[0], 3); int b = atomic_inc(n); int c = atomic_max(&n[1], 7); int d = atomic_min(&n[1], 4);",
+        "  int e = atomic_cmpxchg(&n[2], 0, 42); int g = atomic_xchg(&n[2], 7); int h = atomic_cmpxchg(&n[2], 0, 1);",
+        "  n[3] = a; n[4] = b; n[5] = c; n[6] = d; n[7] = e; n[8] = g; n[9] = h; n[10] = atom_or(&n[2], 8); n[11] = atomic_dec(&n[1]) + atomic_sub(&n[0], 2);",
+      ].join("\n");
+      assert.deepEqual(run(backend, body, 12).ints, [7, 3, 15, 5, 8, 10, 10, 0, 42, 7, 7, 4 + 9]);
+    });
+
     // Private arrays are the script translation's alone: the device runs such a program as script everywhere.
     it("private arrays, zeroed but for their initial values, read and written by index", () => {
       const body = "  float acc[4];\n  int w[3] = { 2, 3 };\n  for (int i = 0; i < 8; i++) acc[i % 4] += (float)(i * w[i % 3]);\n  w[2] = w[0] + w[1];\n  for (int i = 0; i < 4; i++) out[i] = acc[i];\n  out[4] = (float)w[2];";

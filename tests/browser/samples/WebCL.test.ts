@@ -139,6 +139,41 @@ __kernel void k(__global const float *in, __global float *out, __global int *bit
   }
 });
 
+test("a histogram with atomics counts every work-item once across the workers", async ({ page }) => {
+  const count = 65536;
+  const values = Array.from({ length: count }, (_, i) => Math.fround(((i * 7919) % 1024) / 1024));
+  const source = `__kernel void histogram(__global const float *in, __global int *bins) {
+  int i = get_global_id(0);
+  atomic_inc(&bins[(int)(in[i] * 16.0f)]);
+  atomic_max(&bins[16], i);
+}`;
+  await page.goto(SIMULATION);
+  const bins = await page.evaluate(
+    ({ source, values }) => {
+      const cl = (globalThis as unknown as { webcl: Record<string, any> }).webcl;
+      const context = cl.createContext();
+      const program = context.createProgram(source);
+      program.build();
+      const kernel = program.createKernel("histogram");
+      const queue = context.createCommandQueue();
+      const input = context.createBuffer(cl.MEM_READ_ONLY, values.length * 4);
+      const output = context.createBuffer(cl.MEM_READ_WRITE, 17 * 4);
+      queue.enqueueWriteBuffer(input, true, 0, values.length * 4, new Float32Array(values));
+      kernel.setArg(0, input);
+      kernel.setArg(1, output);
+      queue.enqueueNDRangeKernel(kernel, 1, null, [values.length]);
+      const out = new Int32Array(17);
+      queue.enqueueReadBuffer(output, true, 0, 17 * 4, out);
+      return [...out];
+    },
+    { source, values },
+  );
+  const expected = Array(17).fill(0);
+  for (const v of values) expected[Math.trunc(Math.fround(v * 16))]++;
+  expected[16] = count - 1;
+  expect(bins).toEqual(expected);
+});
+
 test("the body moves from frame to frame in WebCL mode", async ({ page }) => {
   await page.goto(SIMULATION);
   await readoutsFilled(page);

@@ -17,6 +17,8 @@ export type Expr = Loc &
     | { kind: "update"; op: "++" | "--"; prefix: boolean; operand: Expr }
     | { kind: "cond"; test: Expr; then: Expr; otherwise: Expr }
     | { kind: "comma"; left: Expr; right: Expr }
+    // Only as an atomic function's first argument: `&p[i]`.
+    | { kind: "address"; operand: Expr }
     | { kind: "cast"; type: CType; operand: Expr }
     | { kind: "vector"; type: CType & { kind: "vector" }; parts: Expr[] }
     | { kind: "call"; callee: string; args: Expr[] }

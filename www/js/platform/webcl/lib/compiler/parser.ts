@@ -424,7 +424,11 @@ class Parser {
         this.take();
         return { kind: "update", ...this.loc(token), op: token.text, prefix: true, operand: this.unary() };
       }
-      if (token.text === "&" || token.text === "*") this.fail(`unary '${token.text}' (pointers) is not supported`);
+      if (token.text === "&") {
+        this.take();
+        return { kind: "address", ...this.loc(token), operand: this.unary() };
+      }
+      if (token.text === "*") this.fail("unary '*' (pointers) is not supported");
       if (token.text === "(" && this.startsType(1)) {
         this.take();
         const spec = this.typeSpec();

@@ -179,3 +179,6 @@ export const AS_CAST = /^as_(int|uint|float)(2|3|4|8|16)?$/;
 
 /** vloadN and vstoreN: N lanes read from or written to a pointer's elements, from the N-th multiple of an offset. */
 export const VECTOR_ACCESS = /^v(load|store)(2|3|4|8|16)$/;
+
+/** The 32-bit atomic functions on global int and uint elements (`atom_` as the extensions name them too), by operation. */
+export const ATOMIC = /^(?:atomic|atom)_(add|sub|xchg|inc|dec|min|max|and|or|xor|cmpxchg)$/;

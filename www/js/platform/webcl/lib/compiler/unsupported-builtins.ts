@@ -1,7 +1,6 @@
 // The OpenCL C 1.1 built-in functions this device lacks. A call to one is
 // refused by name as an unsupported built-in, so that the build log never
 // says that a function the language defines does not exist.
-const ATOMIC_OPERATIONS = ["add", "sub", "xchg", "inc", "dec", "cmpxchg", "min", "max", "and", "or", "xor"];
 
 const NAMES = new Set([
   // math
@@ -21,7 +20,6 @@ const NAMES = new Set([
   "read_imagef", "read_imagei", "read_imageui", "write_imagef", "write_imagei", "write_imageui", "get_image_width",
   "get_image_height", "get_image_depth", "get_image_dim", "get_image_channel_data_type", "get_image_channel_order",
   "vec_step", "shuffle", "shuffle2",
-  ...ATOMIC_OPERATIONS.flatMap((op) => [`atomic_${op}`, `atom_${op}`]),
 ]);
 
 // Families named by pattern: reinterpreting casts and vector loads and stores.

@@ -4,7 +4,7 @@
 // call is expanded in place, lane by lane.
 import type { Expr, Loc } from "../../compiler/ast";
 import { convertPart, literalValue, type Element, type Value } from "./lanes";
-import { AS_CAST, commonElement, VECTOR_ACCESS, elementOf, FLOAT, lanes, scalarOf, typeNamed, typeText, UINT, type CType } from "../../compiler/types";
+import { AS_CAST, ATOMIC, commonElement, VECTOR_ACCESS, elementOf, FLOAT, lanes, scalarOf, typeNamed, typeText, UINT, type CType } from "../../compiler/types";
 
 /** What a built-in needs from the translator. */
 export interface Emitter {
@@ -82,6 +82,25 @@ const CLASS_TESTS: Record<string, (x: string) => string> = {
   isfinite: (x) => `Number.isFinite(${x})`,
 };
 
+/** What atomic_min and atomic_max need at run time: a compare-and-swap loop. */
+export const ATOMIC_SOURCE =
+  "function $atomicMinMax(a, i, v, max) { for (;;) { const old = Atomics.load(a, i); if (Atomics.compareExchange(a, i, old, (max ? v > old : v < old) ? v : old) === old) return old; } }";
+
+// Atomics calls by operation, on a typed array `a`, an index `i` and the operands.
+const ATOMIC_CALLS: Record<string, (a: string, i: string, v: string[]) => string> = {
+  add: (a, i, [v]) => `Atomics.add(${a}, ${i}, ${v})`,
+  sub: (a, i, [v]) => `Atomics.sub(${a}, ${i}, ${v})`,
+  xchg: (a, i, [v]) => `Atomics.exchange(${a}, ${i}, ${v})`,
+  inc: (a, i) => `Atomics.add(${a}, ${i}, 1)`,
+  dec: (a, i) => `Atomics.sub(${a}, ${i}, 1)`,
+  min: (a, i, [v]) => `$atomicMinMax(${a}, ${i}, ${v}, false)`,
+  max: (a, i, [v]) => `$atomicMinMax(${a}, ${i}, ${v}, true)`,
+  and: (a, i, [v]) => `Atomics.and(${a}, ${i}, ${v})`,
+  or: (a, i, [v]) => `Atomics.or(${a}, ${i}, ${v})`,
+  xor: (a, i, [v]) => `Atomics.xor(${a}, ${i}, ${v})`,
+  cmpxchg: (a, i, [cmp, v]) => `Atomics.compareExchange(${a}, ${i}, ${cmp}, ${v})`,
+};
+
 /** What a reinterpreting cast needs at run time: one word seen as each of the three types. */
 export const AS_SOURCE = "const $asF = new Float32Array(1), $asI = new Int32Array($asF.buffer), $asU = new Uint32Array($asF.buffer);";
 const AS_ARRAYS: Record<Element, string> = { float: "$asF", int: "$asI", uint: "$asU" };
@@ -93,6 +112,7 @@ function baseName(name: string): string {
 export function isBuiltin(name: string): boolean {
   const base = baseName(name);
   return (
+    ATOMIC.test(name) ||
     VECTOR_ACCESS.test(name) ||
     name in WORK_ITEM || base in FLOAT_UNARY || base in FLOAT_BINARY || name in COMMON_UNARY || name in CLASS_TESTS || GEOMETRIC.has(name) || OTHERS.has(name) || AS_CAST.test(name) || /^convert_/.test(name)
   );
@@ -121,6 +141,8 @@ export function callBuiltin(cx: Emitter, name: string, argExprs: Expr[], at: Loc
 
   const access = VECTOR_ACCESS.exec(name);
   if (access) return vectorAccess(cx, access[1] === "load", Number(access[2]), argExprs, at);
+  const atomic = ATOMIC.exec(name);
+  if (atomic) return atomicCall(cx, name, atomic[1], argExprs, at);
 
   const args = argExprs.map((a) => cx.expr(a));
   args.forEach((a, i) => {
@@ -248,6 +270,21 @@ function vectorAccess(cx: Emitter, load: boolean, size: number, argExprs: Expr[]
   const lanes = cx.settle(data).parts;
   lanesAt.forEach((index, k) => cx.store(cx.element(pointer, index), { type: { kind: "scalar", base: type.base }, parts: [lanes[k]] }, true));
   return { type: { kind: "void" }, parts: [] };
+}
+
+// atomic_op(&p[i], …) or atomic_op(p, …) (element 0): the element's old value; the operation itself is done at once, on every thread alike.
+function atomicCall(cx: Emitter, name: string, op: string, argExprs: Expr[], at: Loc): Value {
+  const wanted = op === "inc" || op === "dec" ? 1 : op === "cmpxchg" ? 3 : 2;
+  if (argExprs.length !== wanted) cx.fail(`${name} takes ${wanted} argument${wanted === 1 ? "" : "s"}, not ${argExprs.length}`, at);
+  const [first, ...rest] = argExprs;
+  const target = first.kind === "address" ? cx.expr(first.operand) : cx.expr(first);
+  const element = target.type.kind === "pointer" ? target.type.base : target.type.kind === "scalar" ? target.type.base : undefined;
+  const place = first.kind === "address" ? target.place : target.type.kind === "pointer" && !target.type.readOnly ? cx.element(target, "0").place : undefined;
+  if (first.kind === "address" && first.operand.kind !== "index") cx.fail(`${name}: '&' takes an element of a buffer here (&p[i])`, first);
+  if (!place || place.kind !== "element" || (element !== "int" && element !== "uint")) cx.fail(`${name} takes a writable pointer to int or uint, or the address of such an element`, first);
+  const values = rest.map((arg) => cx.settle(cx.convert(cx.expr(arg), { kind: "scalar", base: element }, arg)).parts[0]);
+  const call = ATOMIC_CALLS[op](place.array, place.index, values);
+  return cx.settle({ type: { kind: "scalar", base: element }, parts: [`((${place.index} >>> 0) < ${place.array}.length ? ${call} : $oob())`] });
 }
 
 // select(a, b, c): b where c is set, else a. A scalar c is set when it is

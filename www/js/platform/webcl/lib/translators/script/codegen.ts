@@ -12,7 +12,7 @@
 // Call cycles are refused before translation, so neither way recurses.
 import { CompileError } from "../../compiler/compile-error";
 import type { ConstantDef, Declarator, Expr, FunctionDef, Loc, ProgramAst, Stmt } from "../../compiler/ast";
-import { AS_SOURCE, callBuiltin, isBuiltin, type Emitter } from "./builtins";
+import { AS_SOURCE, ATOMIC_SOURCE, callBuiltin, isBuiltin, type Emitter } from "./builtins";
 import { refuseRecursion } from "../../compiler/calls";
 import { isUnsupportedBuiltin } from "../../compiler/unsupported-builtins";
 import type { KernelInfo, KernelParam, Translation } from "../translation";
@@ -87,6 +87,7 @@ class Translator implements Emitter {
       `function $oob() { $fault = 1; return 0; }`,
       POW_SOURCE,
       AS_SOURCE,
+      ATOMIC_SOURCE,
       ...this.moduleLines,
       `return {`,
       `  kernels: { ${kernels.map((k) => `${JSON.stringify(k.name)}: K_${k.name}`).join(", ")} },`,
@@ -536,6 +537,8 @@ class Translator implements Emitter {
         return this.update(e, discarded);
       case "cond":
         return this.conditional(e);
+      case "address":
+        return this.fail("the address-of operator '&' is supported only as an atomic function's first argument", e);
       case "comma":
         // The left side's effects are statements of their own, before anything of the right side runs.
         this.discard(this.expr(e.left, true));

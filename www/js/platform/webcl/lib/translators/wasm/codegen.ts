@@ -11,7 +11,7 @@ import type { ConstantDef, Expr, FunctionDef, ProgramAst, Stmt } from "../../com
 import { foldInteger } from "../../compiler/parser";
 import { POW_BY_SQUARING } from "../pow";
 import { rangeOf, rangeOfTable, within, type Range } from "./ranges";
-import { AS_CAST, VECTOR_ACCESS, binaryShape, commonElement, conditionalType, elementOf, lanes, scalarOf, swizzleLanes, typeNamed, withElement, BOOL, FLOAT, INT, UINT, type BinaryShape, type CType } from "../../compiler/types";
+import { AS_CAST, ATOMIC, VECTOR_ACCESS, binaryShape, commonElement, conditionalType, elementOf, lanes, scalarOf, swizzleLanes, typeNamed, withElement, BOOL, FLOAT, INT, UINT, type BinaryShape, type CType } from "../../compiler/types";
 import type { WasmProgram } from "../translation";
 import { f32Bytes, f64Bytes, funcType, MAGIC_AND_VERSION, name as nameBytes, OP, section, signed, unsigned, vector, TYPE_CODE, type ValueType } from "./encoder";
 
@@ -660,6 +660,8 @@ class WasmTranslator {
       case "comma":
         this.expr(e.left);
         return this.expr(e.right);
+      case "address":
+        throw new Unsupported("address");
     }
   }
 
@@ -951,6 +953,8 @@ class WasmTranslator {
     }
     const access = VECTOR_ACCESS.exec(name);
     if (access) return this.vectorAccess(access[1] === "load", Number(access[2]), argExprs.map((a) => this.expr(a)));
+    const atomic = ATOMIC.exec(name);
+    if (atomic) return this.atomic(atomic[1], argExprs);
     const args = argExprs.map((a) => this.expr(a));
     const size = Math.max(1, ...args.map((a) => lanes(a.type)));
     const shape = (element: Element): CType => (size > 1 ? { kind: "vector", base: element, size } : { kind: "scalar", base: element });
@@ -1099,6 +1103,45 @@ class WasmTranslator {
       return { type: target, lanes: args[0].lanes.map((l) => this.convertLane(l, scalarOf(args[0].type), elementOf(target))) };
     }
     throw new Unsupported(`built-in ${name}`);
+  }
+
+  // atomic_op(&p[i], …) or atomic_op(p, …): the element's old value, by the atomic instructions (a compare-and-swap loop for min and max).
+  private atomic(op: string, [first, ...rest]: Expr[]): WValue {
+    const target = first.kind === "address" ? this.expr(first.operand) : this.element(this.expr(first), { literal: 0 });
+    const place = target.place as Place & { kind: "element" };
+    const element = place.element;
+    const values = rest.map((arg) => this.convert(this.expr(arg), { kind: "scalar", base: element }).lanes[0]);
+    const rmw: Record<string, number> = { add: 0x1e, sub: 0x25, and: 0x2c, or: 0x33, xor: 0x3a, xchg: 0x41, inc: 0x1e, dec: 0x25 };
+    const lane = this.compute(element, () => {
+      this.push(place.index, "int");
+      this.push(place.length, "int");
+      this.emit(OP.i32LtU);
+      this.open(OP.if, TYPE_CODE.i32);
+      if (op === "min" || op === "max") {
+        const [address, old] = [this.f.local("i32"), this.f.local("i32")];
+        this.address(place.base, place.index);
+        this.emit(OP.localSet, ...unsigned(address));
+        const loop = this.open(OP.loop);
+        this.emit(OP.localGet, ...unsigned(address), OP.atomic, 0x10, 2, 0, OP.localSet, ...unsigned(old));
+        this.emit(OP.localGet, ...unsigned(address), OP.localGet, ...unsigned(old));
+        this.minMax(op, element, values[0], { local: old });
+        this.emit(OP.atomic, 0x48, 2, 0, OP.localGet, ...unsigned(old), OP.i32Ne);
+        this.branch(OP.brIf, loop);
+        this.close();
+        this.emit(OP.localGet, ...unsigned(old));
+      } else {
+        this.address(place.base, place.index);
+        if (op === "cmpxchg") (this.push(values[0], element), this.push(values[1], element), this.emit(OP.atomic, 0x48, 2, 0));
+        else {
+          if (op === "inc" || op === "dec") this.emit(OP.i32Const, 1);
+          else this.push(values[0], element);
+          this.emit(OP.atomic, rmw[op], 2, 0);
+        }
+      }
+      this.emit(OP.else, OP.i32Const, 1, OP.globalSet, G_FAULT, OP.i32Const, 0);
+      this.close();
+    });
+    return { type: { kind: "scalar", base: element }, lanes: [lane] };
   }
 
   // vloadN(offset, p) and vstoreN(data, offset, p), element by element from offset * N on.

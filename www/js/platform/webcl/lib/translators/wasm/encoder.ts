@@ -90,6 +90,7 @@ export const OP = {
   f32ReinterpretI32: 0xbe,
   /** Prefix of the saturating truncations. */
   misc: 0xfc,
+  atomic: 0xfe,
   i64TruncSatF32S: 0x04,
 } as const;
 
