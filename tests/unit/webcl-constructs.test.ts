@@ -76,6 +76,27 @@ const BODY_CASES: [string, string, number[]][] = [
     [0 * 10 + 1 * 8 + 2 * 6 + 3 * 4, 30, 3, 8],
   ],
   [
+    "switch: cases fall through until a break, default anywhere, continue goes to the loop",
+    [
+      "  float s = 0.0f;",
+      "  for (int i = 0; i < 7; i++) {",
+      "    switch (i % 5) {",
+      "      case 0: s += 1.0f;",
+      "      case 1: s += 10.0f; break;",
+      "      default: s += 100.0f; break;",
+      "      case 3: continue;",
+      "      case -1 + 5: { float t = 1000.0f; s += t; }",
+      "    }",
+      "    s += 0.5f;",
+      "  }",
+      "  uint u = 0xffffffffu; int hit = 0;",
+      "  switch (u) { case 0xffffffffu: hit = 1; break; case 0: hit = 2; }",
+      "  out[0] = s; out[1] = (float)hit;",
+    ].join("\n"),
+    // i = 0: 1 + 10 + 0.5; 1: 10 + 0.5; 2: 100 + 0.5; 3: nothing; 4: 1000 + 0.5; 5: 11.5; 6: 10.5
+    [11.5 + 10.5 + 100.5 + 0 + 1000.5 + 11.5 + 10.5, 1],
+  ],
+  [
     "vload and vstore from the offset's multiple of the width on",
     "  for (int i = 0; i < 12; i++) out[i] = (float)i;\n  float4 v = vload4(1, out);\n  float3 w = vload3(2, out);\n  vstore2((float2)(v.w, w.x), 7, out);\n  vstore4(v + 100.0f, 2, out);\n  out[12] = v.x; out[13] = w.z;",
     [0, 1, 2, 3, 4, 5, 6, 7, 104, 105, 106, 107, 4, 8, 7, 6],

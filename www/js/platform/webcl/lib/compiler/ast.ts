@@ -43,10 +43,17 @@ export type Stmt = Loc &
     | { kind: "while"; test: Expr; body: Stmt }
     | { kind: "do"; body: Stmt; test: Expr }
     | { kind: "return"; value?: Expr }
+    | { kind: "switch"; test: Expr; cases: SwitchCase[] }
     | { kind: "break" }
     | { kind: "continue" }
     | { kind: "empty" }
   );
+
+/** A `case` label (or `default`, without a value) and the statements up to the next label. */
+export interface SwitchCase extends Loc {
+  value?: number;
+  body: Stmt[];
+}
 
 export interface Param extends Loc {
   name: string;

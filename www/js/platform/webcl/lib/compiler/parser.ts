@@ -3,7 +3,7 @@
 // over scalars, vectors and global or constant pointers. Constructs outside
 // that part are named as unsupported where they are met.
 import { CompileError } from "./compile-error";
-import type { ConstantDef, Declarator, Expr, FunctionDef, Loc, Param, ProgramAst, Stmt, Warning } from "./ast";
+import type { ConstantDef, Declarator, Expr, FunctionDef, Loc, Param, ProgramAst, Stmt, SwitchCase, Warning } from "./ast";
 import { tokenize, type Token } from "./lexer";
 import { isUnsupportedTypeName, typeNamed, typeText, type AddressSpace, type CType } from "./types";
 
@@ -18,7 +18,7 @@ const SPACE_WORDS: Record<string, AddressSpace | "local"> = {
   local: "local",
 };
 const IGNORED_QUALIFIERS = new Set(["volatile", "restrict", "__restrict", "inline", "__inline", "static", "__read_only", "read_only", "__write_only", "write_only"]);
-const UNSUPPORTED_WORDS = new Set(["struct", "union", "enum", "typedef", "switch", "case", "goto", "sizeof", "__attribute__", "extern"]);
+const UNSUPPORTED_WORDS = new Set(["struct", "union", "enum", "typedef", "goto", "sizeof", "__attribute__", "extern"]);
 
 // Binary operators from the loosest binding to the tightest.
 const BINARY_LEVELS = [["||"], ["&&"], ["|"], ["^"], ["&"], ["==", "!="], ["<", ">", "<=", ">="], ["<<", ">>"], ["+", "-"], ["*", "/", "%"]];
@@ -321,6 +321,11 @@ class Parser {
           this.expect(";");
           return { kind: "return", ...at, value };
         }
+        case "switch":
+          return this.switchStatement(at);
+        case "case":
+        case "default":
+          return this.fail(`'${token.text}' outside a switch`);
         case "break":
         case "continue":
           this.take();
@@ -334,6 +339,34 @@ class Parser {
     const expr = this.expression();
     this.expect(";");
     return { kind: "expr", ...at, expr };
+  }
+
+  private switchStatement(at: Loc): Stmt {
+    this.take();
+    this.expect("(");
+    const test = this.expression();
+    this.expect(")");
+    this.expect("{");
+    const cases: SwitchCase[] = [];
+    const seen = new Set<number | undefined>();
+    while (!this.eat("}")) {
+      const label = this.peek();
+      let value: number | undefined;
+      if (this.eat("case")) {
+        const expr = this.conditional();
+        value = foldInteger(expr);
+        if (value === undefined) this.fail("case label is not an integer constant expression", expr);
+      } else if (!this.eat("default")) {
+        if (!cases.length) this.fail(`expected 'case' or 'default' before '${label.text}'`);
+        cases[cases.length - 1].body.push(this.statement());
+        continue;
+      }
+      this.expect(":");
+      if (seen.has(value)) this.fail(value === undefined ? "multiple default labels in one switch" : `duplicate case value '${value}'`, label);
+      seen.add(value);
+      cases.push({ ...this.loc(label), value, body: [] });
+    }
+    return { kind: "switch", ...at, test, cases };
   }
 
   private declaration(): Stmt {

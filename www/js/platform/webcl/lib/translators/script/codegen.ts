@@ -32,6 +32,8 @@ interface Variable {
 
 interface LoopContext {
   continueLabel?: string;
+  /** A switch, which `break` leaves and `continue` looks past. */
+  isSwitch?: boolean;
 }
 
 // Size, in syntax-tree nodes with its inlined calls counted in, up to which
@@ -412,12 +414,14 @@ class Translator implements Emitter {
       case "return":
         this.returnStatement(stmt);
         return;
+      case "switch":
+        return this.switchStatement(stmt);
       case "break":
-        if (!this.loops.length) this.fail("'break' outside a loop", stmt);
+        if (!this.loops.length) this.fail("'break' outside a loop or switch", stmt);
         this.emit("break;");
         return;
       case "continue": {
-        const loop = this.loops[this.loops.length - 1];
+        const loop = [...this.loops].reverse().find((l) => !l.isSwitch);
         if (!loop) this.fail("'continue' outside a loop", stmt);
         this.emit(loop.continueLabel ? `break ${loop.continueLabel};` : "continue;");
         return;
@@ -457,6 +461,24 @@ class Translator implements Emitter {
     this.lines.push(...indent(step.lines));
     if (step.value) this.emit(`  ${step.value};`);
     if (testAfter) this.lines.push(...indent(check));
+    this.emit("}");
+  }
+
+  // A script switch falls through and breaks as C's does; each case's statements are a scope of their own.
+  private switchStatement(stmt: Stmt & { kind: "switch" }): void {
+    const value = this.expr(stmt.test);
+    if (value.type.kind !== "scalar" || value.type.base === "float") this.fail(`statement requires expression of integer type ('${typeText(value.type)}' invalid)`, stmt.test);
+    const element = value.type.base === "uint" ? "uint" : "int";
+    const test = this.settle({ type: value.type, parts: [convertPart(value.parts[0], value.type.base, element)] }).parts[0];
+    this.loops.push({ isSwitch: true });
+    const bodies = stmt.cases.map((c) => this.scoped(() => c.body.forEach((s) => this.statement(s))));
+    this.loops.pop();
+    this.emit(`switch (${test}) {`);
+    stmt.cases.forEach((c, i) => {
+      this.emit(`  ${c.value === undefined ? "default" : `case ${element === "uint" ? c.value >>> 0 : c.value | 0}`}: {`);
+      this.lines.push(...indent(indent(bodies[i])));
+      this.emit("  }");
+    });
     this.emit("}");
   }
 

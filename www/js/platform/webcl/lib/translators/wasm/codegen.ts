@@ -551,6 +551,8 @@ class WasmTranslator {
         this.emit(OP.return);
         return;
       }
+      case "switch":
+        return this.switchStatement(stmt);
       case "break":
         this.branch(OP.br, this.loops[this.loops.length - 1].breakDepth);
         return;
@@ -585,6 +587,35 @@ class WasmTranslator {
       this.ranges.clear();
       this.loopBody(test, step, body, testAfter);
     });
+  }
+
+  // Blocks nested one per case, the innermost first: a case's statements follow the end of its block, so that
+  // each falls through into the next; the dispatch at the innermost jumps to the end of the chosen case's block.
+  private switchStatement(stmt: Stmt & { kind: "switch" }): void {
+    const value = this.expr(stmt.test);
+    const test = this.convertLane(value.lanes[0], scalarOf(value.type), "int");
+    const exit = this.open(OP.block);
+    const depths: number[] = [];
+    for (let i = stmt.cases.length - 1; i >= 0; i--) depths[i] = this.open(OP.block);
+    stmt.cases.forEach((c, i) => {
+      if (c.value === undefined) return;
+      this.push(test, "int");
+      this.emit(OP.i32Const, ...signed(c.value | 0), OP.i32Eq);
+      this.branch(OP.brIf, depths[i]);
+    });
+    const fallback = stmt.cases.findIndex((c) => c.value === undefined);
+    this.branch(OP.br, fallback < 0 ? exit : depths[fallback]);
+    this.loops.push({ breakDepth: exit, continueDepth: this.loops[this.loops.length - 1]?.continueDepth ?? -1 });
+    // A case is reached from the dispatch or from the case before it: nothing is known of what either stored.
+    this.maybeRuns(() =>
+      stmt.cases.forEach((c) => {
+        this.close();
+        this.ranges.clear();
+        this.scoped(() => c.body.forEach((s) => this.statement(s)));
+      }),
+    );
+    this.loops.pop();
+    this.close();
   }
 
   private loopBody(test: Expr | undefined, step: Expr | undefined, body: Stmt, testAfter: boolean): void {
