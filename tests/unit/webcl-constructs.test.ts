@@ -97,6 +97,19 @@ const BODY_CASES: [string, string, number[]][] = [
     [11.5 + 10.5 + 100.5 + 0 + 1000.5 + 11.5 + 10.5, 1],
   ],
   [
+    "out-parameters: fract(x, &whole) and sincos(x, &c)",
+    [
+      "  float w; float2 w2; float c;",
+      "  out[0] = fract(2.75f, &w); out[1] = w;",
+      "  out[2] = fract(-0.25f, &w); out[3] = w;",
+      "  out[4] = fract(-1e-9f, &w); out[5] = w;",
+      "  out[6] = fract(-1.0f / 0.0f, &w); out[7] = w;",
+      "  float2 r = fract((float2)(1.5f, -2.0f), &w2); out[8] = r.y; out[9] = w2.y;",
+      "  out[10] = sincos(0.5f, &c); out[11] = c;",
+    ].join("\n"),
+    [0.75, 2, 0.75, -1, f(1 - 2 ** -24), -1, -0, -Infinity, 0, -2, f(Math.sin(0.5)), f(Math.cos(0.5))],
+  ],
+  [
     "vload and vstore from the offset's multiple of the width on",
     "  for (int i = 0; i < 12; i++) out[i] = (float)i;\n  float4 v = vload4(1, out);\n  float3 w = vload3(2, out);\n  vstore2((float2)(v.w, w.x), 7, out);\n  vstore4(v + 100.0f, 2, out);\n  out[12] = v.x; out[13] = w.z;",
     [0, 1, 2, 3, 4, 5, 6, 7, 104, 105, 106, 107, 4, 8, 7, 6],

@@ -182,3 +182,6 @@ export const VECTOR_ACCESS = /^v(load|store)(2|3|4|8|16)$/;
 
 /** The 32-bit atomic functions on global int and uint elements (`atom_` as the extensions name them too), by operation. */
 export const ATOMIC = /^(?:atomic|atom)_(add|sub|xchg|inc|dec|min|max|and|or|xor|cmpxchg)$/;
+
+/** The largest float below 1, which fract never reaches. */
+export const BELOW_ONE = 1 - 2 ** -24;

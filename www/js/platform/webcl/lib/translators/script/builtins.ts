@@ -4,7 +4,7 @@
 // call is expanded in place, lane by lane.
 import type { Expr, Loc } from "../../compiler/ast";
 import { convertPart, literalValue, type Element, type Value } from "./lanes";
-import { AS_CAST, ATOMIC, commonElement, VECTOR_ACCESS, elementOf, FLOAT, lanes, scalarOf, typeNamed, typeText, UINT, type CType } from "../../compiler/types";
+import { AS_CAST, ATOMIC, BELOW_ONE, commonElement, VECTOR_ACCESS, elementOf, FLOAT, lanes, scalarOf, typeNamed, typeText, UINT, type CType } from "../../compiler/types";
 
 /** What a built-in needs from the translator. */
 export interface Emitter {
@@ -73,6 +73,9 @@ const COMMON_UNARY: Record<string, (x: string) => string> = {
 };
 
 const GEOMETRIC = new Set(["dot", "length", "normalize", "distance", "cross"]);
+// Built-ins with an out-parameter, `&v` of a variable of the argument's type.
+const WITH_OUT_PARAMETER = new Set(["fract", "sincos"]);
+
 const OTHERS = new Set(["mix", "step", "smoothstep", "clamp", "min", "max", "abs", "mad", "fma", "mad24", "mul24", "select", "get_work_dim", "barrier", "mem_fence", "printf"]);
 
 // Tests of a float's class: 1 or 0 for a scalar, -1 or 0 in each lane of a vector.
@@ -112,6 +115,7 @@ function baseName(name: string): string {
 export function isBuiltin(name: string): boolean {
   const base = baseName(name);
   return (
+    WITH_OUT_PARAMETER.has(name) ||
     ATOMIC.test(name) ||
     VECTOR_ACCESS.test(name) ||
     name in WORK_ITEM || base in FLOAT_UNARY || base in FLOAT_BINARY || name in COMMON_UNARY || name in CLASS_TESTS || GEOMETRIC.has(name) || OTHERS.has(name) || AS_CAST.test(name) || /^convert_/.test(name)
@@ -143,6 +147,7 @@ export function callBuiltin(cx: Emitter, name: string, argExprs: Expr[], at: Loc
   if (access) return vectorAccess(cx, access[1] === "load", Number(access[2]), argExprs, at);
   const atomic = ATOMIC.exec(name);
   if (atomic) return atomicCall(cx, name, atomic[1], argExprs, at);
+  if (WITH_OUT_PARAMETER.has(name)) return withOutParameter(cx, name, argExprs, at);
 
   const args = argExprs.map((a) => cx.expr(a));
   args.forEach((a, i) => {
@@ -270,6 +275,28 @@ function vectorAccess(cx: Emitter, load: boolean, size: number, argExprs: Expr[]
   const lanes = cx.settle(data).parts;
   lanesAt.forEach((index, k) => cx.store(cx.element(pointer, index), { type: { kind: "scalar", base: type.base }, parts: [lanes[k]] }, true));
   return { type: { kind: "void" }, parts: [] };
+}
+
+// fract(x, &whole): x - floor(x) below 1, the floor stored (±0 for ±infinity); sincos(x, &c): the sine, the cosine stored.
+function withOutParameter(cx: Emitter, name: string, argExprs: Expr[], at: Loc): Value {
+  if (argExprs.length !== 2) cx.fail(`${name} takes 2 arguments, not ${argExprs.length}`, at);
+  const [xAt, outAt] = argExprs;
+  if (outAt.kind !== "address") cx.fail(`${name}: argument 2 must be the address of a variable (&v)`, outAt);
+  const x = cx.expr(xAt);
+  const out = cx.expr(outAt.operand);
+  if (elementOf(x.type) !== "float" || (x.type.kind !== "scalar" && x.type.kind !== "vector")) cx.fail(`${name} takes float or a float vector, not ${typeText(x.type)}`, xAt);
+  if (!out.place || out.place.kind !== "lanes" || lanes(out.type) !== lanes(x.type) || elementOf(out.type) !== "float") cx.fail(`${name}: argument 2 must be the address of a ${typeText(x.type)} variable`, outAt);
+  const xs = cx.settle(x).parts;
+  const [result, stored] =
+    name === "fract"
+      ? (() => {
+          const floors = cx.settle({ type: x.type, parts: xs.map((p) => `Math.floor(${p})`) }).parts;
+          return [xs.map((p, i) => `(Math.abs(${p}) === Infinity ? (${p} > 0 ? 0 : -0) : Math.min(Math.fround(${p} - ${floors[i]}), ${BELOW_ONE}))`), floors];
+        })()
+      : [xs.map((p) => `Math.fround(Math.sin(${p}))`), xs.map((p) => `Math.fround(Math.cos(${p}))`)];
+  const value = cx.settle({ type: x.type, parts: result });
+  cx.store(out, { type: out.type, parts: stored }, true);
+  return value;
 }
 
 // atomic_op(&p[i], …) or atomic_op(p, …) (element 0): the element's old value; the operation itself is done at once, on every thread alike.

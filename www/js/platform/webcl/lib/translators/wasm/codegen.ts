@@ -11,7 +11,7 @@ import type { ConstantDef, Expr, FunctionDef, ProgramAst, Stmt } from "../../com
 import { foldInteger } from "../../compiler/parser";
 import { POW_BY_SQUARING } from "../pow";
 import { rangeOf, rangeOfTable, within, type Range } from "./ranges";
-import { AS_CAST, ATOMIC, VECTOR_ACCESS, binaryShape, commonElement, conditionalType, elementOf, lanes, scalarOf, swizzleLanes, typeNamed, withElement, BOOL, FLOAT, INT, UINT, type BinaryShape, type CType } from "../../compiler/types";
+import { AS_CAST, ATOMIC, BELOW_ONE, VECTOR_ACCESS, binaryShape, commonElement, conditionalType, elementOf, lanes, scalarOf, swizzleLanes, typeNamed, withElement, BOOL, FLOAT, INT, UINT, type BinaryShape, type CType } from "../../compiler/types";
 import type { WasmProgram } from "../translation";
 import { f32Bytes, f64Bytes, funcType, MAGIC_AND_VERSION, name as nameBytes, OP, section, signed, unsigned, vector, TYPE_CODE, type ValueType } from "./encoder";
 
@@ -986,6 +986,7 @@ class WasmTranslator {
     if (access) return this.vectorAccess(access[1] === "load", Number(access[2]), argExprs.map((a) => this.expr(a)));
     const atomic = ATOMIC.exec(name);
     if (atomic) return this.atomic(atomic[1], argExprs);
+    if (name === "fract" || name === "sincos") return this.withOutParameter(name, argExprs);
     const args = argExprs.map((a) => this.expr(a));
     const size = Math.max(1, ...args.map((a) => lanes(a.type)));
     const shape = (element: Element): CType => (size > 1 ? { kind: "vector", base: element, size } : { kind: "scalar", base: element });
@@ -1173,6 +1174,34 @@ class WasmTranslator {
       this.close();
     });
     return { type: { kind: "scalar", base: element }, lanes: [lane] };
+  }
+
+  // fract(x, &whole) and sincos(x, &c), as the script translation computes them.
+  private withOutParameter(name: string, [xAt, outAt]: Expr[]): WValue {
+    const x = this.expr(xAt);
+    const out = this.expr((outAt as Expr & { kind: "address" }).operand);
+    const f = (lane: Lane) => this.push(lane, "float");
+    const viaDouble = (fn: string) => (lane: Lane) =>
+      this.compute("float", () => (f(lane), this.emit(OP.f64PromoteF32, OP.call, ...unsigned(MATH_NAMES.indexOf(fn)), OP.f32DemoteF64)));
+    let result: Lane[];
+    let stored: Lane[];
+    if (name === "fract") {
+      stored = x.lanes.map((lane) => this.compute("float", () => (f(lane), this.emit(OP.f32Floor))));
+      result = x.lanes.map((lane, i) =>
+        this.compute("float", () => {
+          this.emit(OP.f32Const, ...f32Bytes(0));
+          f(lane);
+          this.emit(OP.f32Copysign);
+          f(lane), f(stored[i]), this.emit(OP.f32Sub, OP.f32Const, ...f32Bytes(BELOW_ONE), OP.f32Min);
+          f(lane), this.emit(OP.f32Abs, OP.f32Const, ...f32Bytes(Infinity), OP.f32Eq, OP.select);
+        }),
+      );
+    } else {
+      result = x.lanes.map(viaDouble("sin"));
+      stored = x.lanes.map(viaDouble("cos"));
+    }
+    this.store(out, { type: out.type, lanes: stored });
+    return { type: x.type, lanes: result };
   }
 
   // vloadN(offset, p) and vstoreN(data, offset, p), element by element from offset * N on.

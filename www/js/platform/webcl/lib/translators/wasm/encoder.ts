@@ -71,6 +71,7 @@ export const OP = {
   f32Mul: 0x94,
   f32Div: 0x95,
   f32Min: 0x96,
+  f32Copysign: 0x98,
   f32Max: 0x97,
   f64Abs: 0x99,
   f64Floor: 0x9c,
