@@ -16,9 +16,9 @@ const NEAR_ONE = 1 + 2 ** -12;
  * Runs `body` once in a kernel with `__global float *out` and `__global int *n`; gives back the first floats and ints written.
  * Unless `scriptOnly`, a WebAssembly backend must really run it as WebAssembly.
  */
-function run(backend: Backend, body: string, count: number, scriptOnly = false): { floats: number[]; ints: number[] } {
+function run(backend: Backend, body: string, count: number, scriptOnly = false, programScope = ""): { floats: number[]; ints: number[] } {
   const context = webclOn(backend).createContext();
-  const source = `__kernel void k(__global float *out, __global int *n) {\n${body}\n}`;
+  const source = `${programScope}__kernel void k(__global float *out, __global int *n) {\n${body}\n}`;
   if (!scriptOnly) assertRunsAs(backend, source);
   const program = context.createProgram(source);
   program.build();
@@ -129,6 +129,12 @@ for (const backend of BACKENDS) {
         "  n[3] = a; n[4] = b; n[5] = c; n[6] = d; n[7] = e; n[8] = g; n[9] = h; n[10] = atom_or(&n[2], 8); n[11] = atomic_dec(&n[1]) + atomic_sub(&n[0], 2);",
       ].join("\n");
       assert.deepEqual(run(backend, body, 12).ints, [7, 3, 15, 5, 8, 10, 10, 0, 42, 7, 7, 4 + 9]);
+    });
+
+    it("typedef names for scalar and vector types, in declarations, casts, literals and helpers", () => {
+      const programScope = "typedef float real;\ntypedef float4 vec;\ntypedef unsigned int word;\nreal twice(real x) { return x * 2.0f; }\n";
+      const body = "  vec v = (vec)(1.0f, 2.0f, 3.0f, 4.0f);\n  real r = twice((real)3);\n  word w = 0xffffffffu;\n  out[0] = v.w + r; out[1] = (real)(w >> 28);";
+      assert.deepEqual(run(backend, body, 2, false, programScope).floats, [10, 15]);
     });
 
     // Private arrays are the script translation's alone: the device runs such a program as script everywhere.

@@ -18,7 +18,7 @@ const SPACE_WORDS: Record<string, AddressSpace | "local"> = {
   local: "local",
 };
 const IGNORED_QUALIFIERS = new Set(["volatile", "restrict", "__restrict", "inline", "__inline", "static", "__read_only", "read_only", "__write_only", "write_only"]);
-const UNSUPPORTED_WORDS = new Set(["struct", "union", "enum", "typedef", "goto", "sizeof", "__attribute__", "extern"]);
+const UNSUPPORTED_WORDS = new Set(["struct", "union", "enum", "goto", "sizeof", "__attribute__", "extern"]);
 
 // Binary operators from the loosest binding to the tightest.
 const BINARY_LEVELS = [["||"], ["&&"], ["|"], ["^"], ["&"], ["==", "!="], ["<", ">", "<=", ">="], ["<<", ">>"], ["+", "-"], ["*", "/", "%"]];
@@ -41,6 +41,8 @@ export const DOUBLE_LITERAL_WARNING = "double precision constant requires cl_khr
 class Parser {
   private at = 0;
   private readonly warnings: Warning[] = [];
+  /** Names given to types by program-scope typedefs. */
+  private readonly aliases = new Map<string, { type: CType; text: string }>();
 
   constructor(private readonly tokens: Token[]) {}
 
@@ -48,6 +50,10 @@ class Parser {
     const items: ProgramAst["items"] = [];
     while (this.peek().kind !== "eof") {
       if (this.eat(";")) continue;
+      if (this.is("typedef")) {
+        this.typedef();
+        continue;
+      }
       items.push(this.topLevel());
     }
     return { items, warnings: this.warnings };
@@ -114,6 +120,7 @@ class Parser {
       word === "kernel" ||
       word === "unsigned" ||
       typeNamed(word) !== undefined ||
+      this.aliases.has(word) ||
       isUnsupportedTypeName(word) ||
       word === "struct" ||
       word === "union" ||
@@ -133,6 +140,7 @@ class Parser {
       if (token.kind !== "ident") break;
       const word = token.text;
       this.unsupportedWord(token);
+      if (word === "typedef") this.fail("a typedef inside a function is not supported", token);
       if (word === "__kernel" || word === "kernel") {
         isKernel = true;
       } else if (word in SPACE_WORDS) {
@@ -154,10 +162,11 @@ class Parser {
       } else if (isUnsupportedTypeName(word)) {
         this.fail(`type '${word}' is not supported`, token);
       } else {
-        const named = typeNamed(word);
+        const alias = this.aliases.get(word);
+        const named = typeNamed(word) ?? alias?.type;
         if (!named) break;
         base = named;
-        text = word;
+        text = alias?.text ?? word;
       }
       this.take();
     }
@@ -181,6 +190,17 @@ class Parser {
   }
 
   // --- Program scope -------------------------------------------------------
+
+  // typedef TYPE NAME; of a scalar or vector type: NAME stands for it from here on.
+  private typedef(): void {
+    const start = this.take();
+    const spec = this.typeSpec();
+    if (spec.type.kind === "pointer" || spec.space || spec.isKernel) this.fail("a typedef of a pointer or with an address space is not supported", start);
+    const name = this.identifier("a type name");
+    if (typeNamed(name.text) || this.aliases.has(name.text)) this.fail(`redefinition of type '${name.text}'`, name);
+    this.expect(";");
+    this.aliases.set(name.text, { type: spec.type, text: spec.text });
+  }
 
   private topLevel(): FunctionDef | ConstantDef {
     const start = this.peek();
