@@ -131,6 +131,35 @@ for (const backend of BACKENDS) {
       assert.deepEqual(run(backend, body, 12).ints, [7, 3, 15, 5, 8, 10, 10, 0, 42, 7, 7, 4 + 9]);
     });
 
+    it("pointers to vector types: an element is a vector, a float3 one taking the room of four", () => {
+      const source = [
+        "float4 sum(__global const float4 *p, int n) { float4 s = (float4)(0.0f); for (int i = 0; i < n; i++) s += p[i]; return s; }",
+        "__kernel void k(__global const float4 *in, __global float4 *out, __global float3 *t) {",
+        "  int i = get_global_id(0);",
+        "  out[i] = in[i] * 2.0f + sum(in, 2);",
+        "  out[i] += (float4)(0.5f);",
+        "  t[i] = in[i].xyz;",
+        "}",
+      ].join("\n");
+      if (backend.wasm) assertRunsAs(backend, source);
+      const context = webclOn(backend).createContext();
+      const program = context.createProgram(source);
+      program.build();
+      const kernel = program.createKernel("k");
+      const input = Float32Array.from({ length: 12 }, (_, j) => j);
+      const buffers = [48, 48, 48].map((bytes) => context.createBuffer(INFO.MEM_READ_WRITE, bytes));
+      buffers.forEach((buffer, i) => kernel.setArg(i, buffer));
+      const queue = context.createCommandQueue();
+      queue.enqueueWriteBuffer(buffers[0], true, 0, 48, input);
+      queue.enqueueNDRangeKernel(kernel, 1, null, [3]);
+      const [out, t] = [new Float32Array(12), new Float32Array(12)];
+      queue.enqueueReadBuffer(buffers[1], true, 0, 48, out);
+      queue.enqueueReadBuffer(buffers[2], true, 0, 48, t);
+      const sum = [0, 1, 2, 3].map((k) => input[k] + input[4 + k]);
+      assert.deepEqual([...out], [...input].map((x, j) => x * 2 + sum[j % 4] + 0.5));
+      assert.deepEqual([...t], [...input].map((x, j) => (j % 4 === 3 ? 0 : x)));
+    });
+
     it("typedef names for scalar and vector types, in declarations, casts, literals and helpers", () => {
       const programScope = "typedef float real;\ntypedef float4 vec;\ntypedef unsigned int word;\nreal twice(real x) { return x * 2.0f; }\n";
       const body = "  vec v = (vec)(1.0f, 2.0f, 3.0f, 4.0f);\n  real r = twice((real)3);\n  word w = 0xffffffffu;\n  out[0] = v.w + r; out[1] = (real)(w >> 28);";

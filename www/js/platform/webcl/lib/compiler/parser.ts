@@ -174,13 +174,13 @@ class Parser {
     if (this.is("*")) {
       const star = this.take();
       if (this.is("*")) this.fail("pointers to pointers are not supported");
-      if (base.kind !== "scalar" || base.base === "bool") this.fail(`pointers to ${typeText(base)} are not supported`, star);
+      if ((base.kind !== "scalar" && base.kind !== "vector") || base.base === "bool") this.fail(`pointers to ${typeText(base)} are not supported`, star);
       const pointerSpace = space ?? "private";
       if (pointerSpace === "private") this.fail("pointers to private memory are not supported", star);
       // A "const" after the star qualifies the pointer itself, not what it points to.
       while (this.peek().kind === "ident" && (this.peek().text === "const" || IGNORED_QUALIFIERS.has(this.peek().text))) this.take();
       return {
-        type: { kind: "pointer", base: base.base, space: pointerSpace, readOnly: readOnly || pointerSpace === "constant" },
+        type: { kind: "pointer", base: base.base, space: pointerSpace, readOnly: readOnly || pointerSpace === "constant", ...(base.kind === "vector" ? { lanes: base.size } : {}) },
         text: `${readOnly ? "const " : ""}${text}*`,
         isKernel,
         space: pointerSpace,

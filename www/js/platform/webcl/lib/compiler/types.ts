@@ -8,7 +8,8 @@ export type CType =
   | { kind: "void" }
   | { kind: "scalar"; base: ScalarName }
   | { kind: "vector"; base: Exclude<ScalarName, "bool">; size: number }
-  | { kind: "pointer"; base: Exclude<ScalarName, "bool">; space: AddressSpace; readOnly: boolean }
+  // A pointer to vectors has `lanes`: its elements are vectors of that many lanes, each taking 4 lanes' room for 3.
+  | { kind: "pointer"; base: Exclude<ScalarName, "bool">; space: AddressSpace; readOnly: boolean; lanes?: number }
   | { kind: "array"; base: Exclude<ScalarName, "bool">; length: number };
 
 export const VOID: CType = { kind: "void" };
@@ -59,7 +60,7 @@ export function typeText(type: CType): string {
     case "vector":
       return type.base + type.size;
     case "pointer":
-      return `__${type.space} ${type.readOnly ? "const " : ""}${type.base} *`;
+      return `__${type.space} ${type.readOnly ? "const " : ""}${type.base}${type.lanes ?? ""} *`;
     case "array":
       return `${type.base}[${type.length}]`;
   }

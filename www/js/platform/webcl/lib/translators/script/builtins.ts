@@ -264,7 +264,7 @@ function vectorAccess(cx: Emitter, load: boolean, size: number, argExprs: Expr[]
   const [offset, pointer] = load ? args : args.slice(1);
   const [offsetAt, pointerAt] = load ? argExprs : argExprs.slice(1);
   if (offset.type.kind !== "scalar" || offset.type.base === "float" || offset.type.base === "bool") cx.fail(`${name}: the offset is ${typeText(offset.type)}, not an integer`, offsetAt);
-  if (pointer.type.kind !== "pointer") cx.fail(`${name}: argument ${load ? 2 : 3} is ${typeText(pointer.type)}, not a pointer`, pointerAt);
+  if (pointer.type.kind !== "pointer" || pointer.type.lanes) cx.fail(`${name}: argument ${load ? 2 : 3} is ${typeText(pointer.type)}, not a pointer to scalars`, pointerAt);
   if (!load && pointer.type.readOnly) cx.fail(`${name}: cannot store through a pointer to const`, pointerAt);
   const type: CType = { kind: "vector", base: pointer.type.base, size };
   const first = cx.settle({ type: UINT, parts: [`Math.imul(${convertPart(offset.parts[0], offset.type.base, "int")}, ${size})`] }).parts[0];
@@ -305,7 +305,7 @@ function atomicCall(cx: Emitter, name: string, op: string, argExprs: Expr[], at:
   if (argExprs.length !== wanted) cx.fail(`${name} takes ${wanted} argument${wanted === 1 ? "" : "s"}, not ${argExprs.length}`, at);
   const [first, ...rest] = argExprs;
   const target = first.kind === "address" ? cx.expr(first.operand) : cx.expr(first);
-  const element = target.type.kind === "pointer" ? target.type.base : target.type.kind === "scalar" ? target.type.base : undefined;
+  const element = target.type.kind === "pointer" ? (target.type.lanes ? undefined : target.type.base) : target.type.kind === "scalar" ? target.type.base : undefined;
   const place = first.kind === "address" ? target.place : target.type.kind === "pointer" && !target.type.readOnly ? cx.element(target, "0").place : undefined;
   if (first.kind === "address" && first.operand.kind !== "index") cx.fail(`${name}: '&' takes an element of a buffer here (&p[i])`, first);
   if (!place || place.kind !== "element" || (element !== "int" && element !== "uint")) cx.fail(`${name} takes a writable pointer to int or uint, or the address of such an element`, first);

@@ -128,7 +128,7 @@ class Translator implements Emitter {
 
   convert(value: Value, to: CType, at: Loc): Value {
     if (to.kind === "void" || to.kind === "pointer" || to.kind === "array") {
-      if (sameType(value.type, to) || (to.kind === "pointer" && value.type.kind === "pointer" && value.type.base === to.base && value.type.space === to.space && (to.readOnly || !value.type.readOnly))) {
+      if (sameType(value.type, to) || (to.kind === "pointer" && value.type.kind === "pointer" && value.type.base === to.base && value.type.lanes === to.lanes && value.type.space === to.space && (to.readOnly || !value.type.readOnly))) {
         return { type: to, parts: value.parts };
       }
       this.fail(`cannot convert ${typeText(value.type)} to ${typeText(to)}`, at);
@@ -610,7 +610,15 @@ class Translator implements Emitter {
     const indexValue = this.expr(e.index);
     if (indexValue.type.kind !== "scalar" || indexValue.type.base === "float") this.fail("array subscript is not an integer", e.index);
     const index = this.settle({ type: indexValue.type, parts: [convertPart(indexValue.parts[0], indexValue.type.base, "int")] }).parts[0];
-    return this.element(target, index);
+    if (target.type.kind !== "pointer" || !target.type.lanes) return this.element(target, index);
+    // A vector element: its lanes are the buffer's elements from index * stride on.
+    const size = target.type.lanes;
+    const first = this.settle({ type: INT, parts: [`Math.imul(${index}, ${size === 3 ? 4 : size})`] }).parts[0];
+    const scalars = Array.from({ length: size }, (_, k) => this.element(target, k ? `(${first} + ${k})` : first));
+    const type: CType = { kind: "vector", base: target.type.base, size };
+    const value = this.settle({ type, parts: scalars.map((s) => s.parts[0]) });
+    const places = scalars.map((s) => s.place);
+    return places.every((p) => p?.kind === "element") ? { ...value, place: { kind: "elements", elements: places as { array: string; index: string }[] } } : value;
   }
 
   /** The element at `index` (an int lane) of a pointer or a table. */
@@ -705,6 +713,11 @@ class Translator implements Emitter {
 
   store(target: Value, value: Value, discarded: boolean): Value {
     const place = target.place!;
+    if (place.kind === "elements") {
+      const parts = this.settle(value).parts;
+      place.elements.forEach(({ array, index }, k) => this.emit(`if ((${index} >>> 0) < ${array}.length) ${array}[${index}] = ${parts[k]}; else $fault = 1;`));
+      return { type: target.type, parts };
+    }
     if (place.kind === "element") {
       const part = this.settle(value).parts[0];
       this.emit(`if ((${place.index} >>> 0) < ${place.array}.length) ${place.array}[${place.index}] = ${part}; else $fault = 1;`);

@@ -14,7 +14,9 @@ export interface Value {
 
 export type Place =
   | { kind: "lanes"; names: string[] }
-  | { kind: "element"; array: string; index: string };
+  | { kind: "element"; array: string; index: string }
+  // The lanes of a vector element of a pointer to vectors, each an element of the buffer.
+  | { kind: "elements"; elements: { array: string; index: string }[] };
 
 const SIMPLE = /^(?:[A-Za-z_$][\w$]*|\d+(?:\.\d+)?(?:e[+-]?\d+)?|\(-\d+(?:\.\d+)?(?:e[+-]?\d+)?\))$/;
 const NUMERIC = /^\(?(-?\d+(?:\.\d+)?(?:e[+-]?\d+)?)\)?$/;

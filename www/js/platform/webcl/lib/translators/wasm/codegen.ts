@@ -56,7 +56,9 @@ interface WValue {
   table?: Table;
 }
 
-type Place = { kind: "lanes"; locals: number[] } | { kind: "element"; base: Lane; length: Lane; index: Lane; element: Element };
+type ElementPlace = { kind: "element"; base: Lane; length: Lane; index: Lane; element: Element };
+// "elements": the lanes of a vector element of a pointer to vectors, each an element of the buffer.
+type Place = { kind: "lanes"; locals: number[] } | ElementPlace | { kind: "elements"; elements: ElementPlace[] };
 
 interface Variable {
   type: CType;
@@ -711,7 +713,15 @@ class WasmTranslator {
   private index(e: Expr & { kind: "index" }): WValue {
     const target = this.expr(e.target);
     const indexValue = this.expr(e.index);
-    return this.element(target, this.convertLane(indexValue.lanes[0], scalarOf(indexValue.type), "int"));
+    const index = this.convertLane(indexValue.lanes[0], scalarOf(indexValue.type), "int");
+    if (target.type.kind !== "pointer" || !target.type.lanes) return this.element(target, index);
+    const size = target.type.lanes;
+    const scalars = Array.from({ length: size }, (_, k) =>
+      this.element(target, this.compute("int", () => (this.push(index, "int"), this.emit(OP.i32Const, ...signed(size === 3 ? 4 : size), OP.i32Mul, OP.i32Const, ...signed(k), OP.i32Add)))),
+    );
+    const places = scalars.map((s) => s.place);
+    const type: CType = { kind: "vector", base: target.type.base, size };
+    return { type, lanes: scalars.map((s) => s.lanes[0]), place: places.every((p) => p?.kind === "element") ? { kind: "elements", elements: places as ElementPlace[] } : undefined };
   }
 
   /** The element at `index` (an int lane) of a pointer or a table. */
@@ -765,6 +775,11 @@ class WasmTranslator {
   private store(target: WValue, value: WValue): WValue {
     const place = target.place;
     if (!place) throw new Unsupported("store");
+    if (place.kind === "elements") {
+      const element = laneElement(target.type);
+      place.elements.forEach((p, k) => this.store({ type: { kind: "scalar", base: element as "float" }, lanes: [], place: p }, { type: { kind: "scalar", base: element as "float" }, lanes: [value.lanes[k]] }));
+      return { type: target.type, lanes: value.lanes };
+    }
     if (place.kind === "element") {
       const lane = value.lanes[0];
       this.push(place.index, "int");
