@@ -4,23 +4,9 @@
 import { describe, it } from "node:test";
 import assert from "node:assert/strict";
 import { compileProgram } from "../../www/js/platform/webcl/lib/compile";
-import { INFO } from "../../www/js/platform/webcl/lib/device/constants";
-import { BACKENDS, webclOn } from "./support/webcl-backends";
+import { BACKENDS, runOnce } from "./support/webcl-backends";
 
-/** Builds `source` (a kernel k writing floats to `out`) with `options` and gives back the first `count` floats. */
-function run(source: string, count: number, options = ""): number[] {
-  const context = webclOn(BACKENDS[1]).createContext();
-  const program = context.createProgram(source);
-  program.build(null, options);
-  const kernel = program.createKernel("k");
-  const buffer = context.createBuffer(INFO.MEM_READ_WRITE, count * 4);
-  kernel.setArg(0, buffer);
-  const queue = context.createCommandQueue();
-  queue.enqueueNDRangeKernel(kernel, 1, null, [1]);
-  const out = new Float32Array(count);
-  queue.enqueueReadBuffer(buffer, true, 0, count * 4, out);
-  return [...out];
-}
+const run = (source: string, count: number, options = "") => runOnce(BACKENDS[1], source, count, options);
 
 const kernel = (lines: string[]) => `__kernel void k(__global float *out) {\n${lines.join("\n")}\n}`;
 

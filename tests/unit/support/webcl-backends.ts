@@ -5,6 +5,7 @@
 import assert from "node:assert/strict";
 import { compileProgram } from "../../../www/js/platform/webcl/lib/compile";
 import { WebCL } from "../../../www/js/platform/webcl/lib/device/api";
+import { INFO } from "../../../www/js/platform/webcl/lib/device/constants";
 import { Executor } from "../../../www/js/platform/webcl/lib/device/executor";
 
 export const BACKENDS = [
@@ -24,4 +25,19 @@ export function assertRunsAs(backend: Backend, source: string): void {
   if (!backend.wasm) return;
   const result = compileProgram(source, undefined, backend.wasm);
   assert.ok(result.ok && result.translation.wasm, "the program compiles to WebAssembly");
+}
+
+/** Builds `source` with `options`, runs its kernel k once with one float buffer `out`, and gives back its first `count` floats. */
+export function runOnce(backend: Backend, source: string, count: number, options = ""): number[] {
+  const context = webclOn(backend).createContext();
+  const program = context.createProgram(source);
+  program.build(null, options);
+  const kernel = program.createKernel("k");
+  const buffer = context.createBuffer(INFO.MEM_READ_WRITE, count * 4);
+  kernel.setArg(0, buffer);
+  const queue = context.createCommandQueue();
+  queue.enqueueNDRangeKernel(kernel, 1, null, [1]);
+  const out = new Float32Array(count);
+  queue.enqueueReadBuffer(buffer, true, 0, count * 4, out);
+  return [...out];
 }
