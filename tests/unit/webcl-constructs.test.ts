@@ -188,3 +188,69 @@ for (const backend of BACKENDS) {
     }
   });
 }
+
+// Kernels as textbooks write them, run unchanged.
+const MATRIX_MULTIPLY = `#define N 8
+__kernel void matmul(__global const float *A, __global const float *B, __global float *C) {
+  int row = get_global_id(1), col = get_global_id(0);
+  float acc = 0.0f;
+  for (int k = 0; k < N; k++) acc = mad(A[row * N + k], B[k * N + col], acc);
+  C[row * N + col] = acc;
+}`;
+
+const HISTOGRAM = `__kernel void histogram(__global const uint *data, __global uint *bins, const uint count) {
+  uint i = get_global_id(0);
+  if (i < count) atomic_inc(&bins[data[i] & 15u]);
+}`;
+
+const VECTOR_ADD = `__kernel void add(__global const float4 *a, __global const float4 *b, __global float4 *c) {
+  int i = get_global_id(0);
+  c[i] = a[i] + b[i];
+}`;
+
+describe("textbook kernels, unchanged", () => {
+  const matrix = (seed: number) => Float32Array.from({ length: 64 }, (_, i) => f(((i * seed) % 17) / 4 - 2));
+  for (const backend of BACKENDS) {
+    it(`a matrix multiply, a histogram with atomics and a vector add over float4, as ${backend.name}`, () => {
+      const context = webclOn(backend).createContext();
+      const queue = context.createCommandQueue();
+      /** Builds `source`, runs `name` over `range` with buffers made from `inputs` (and the scalar args), and reads buffer `read` back. */
+      const runKernel = (source: string, name: string, range: number[], inputs: ArrayBufferView[], scalars: [number, ArrayBufferView][], read: number) => {
+        assertRunsAs(backend, source);
+        const program = context.createProgram(source);
+        program.build();
+        const kernel = program.createKernel(name);
+        const buffers = inputs.map((data) => {
+          const buffer = context.createBuffer(INFO.MEM_READ_WRITE, data.byteLength);
+          queue.enqueueWriteBuffer(buffer, true, 0, data.byteLength, data);
+          return buffer;
+        });
+        buffers.forEach((buffer, i) => kernel.setArg(i, buffer));
+        for (const [index, value] of scalars) kernel.setArg(index, value);
+        queue.enqueueNDRangeKernel(kernel, range.length, null, range);
+        const out = new Uint8Array(inputs[read].byteLength);
+        queue.enqueueReadBuffer(buffers[read], true, 0, out.byteLength, out);
+        return out.buffer;
+      };
+
+      const [a, b] = [matrix(5), matrix(3)];
+      const product = new Float32Array(runKernel(MATRIX_MULTIPLY, "matmul", [8, 8], [a, b, new Float32Array(64)], [], 2));
+      const expected = Float32Array.from({ length: 64 }, (_, i) => {
+        let acc = 0;
+        for (let k = 0; k < 8; k++) acc = f(f(a[Math.floor(i / 8) * 8 + k] * b[k * 8 + (i % 8)]) + acc);
+        return acc;
+      });
+      assert.deepEqual([...product], [...expected]);
+
+      const data = Uint32Array.from({ length: 1000 }, (_, i) => (i * 2654435761) >>> 0);
+      const bins = new Uint32Array(runKernel(HISTOGRAM, "histogram", [1024], [data, new Uint32Array(16)], [[2, new Uint32Array([1000])]], 1));
+      const counted = new Uint32Array(16);
+      for (const d of data) counted[d & 15]++;
+      assert.deepEqual([...bins], [...counted]);
+
+      const [x, y] = [matrix(7), matrix(11)];
+      const sum = new Float32Array(runKernel(VECTOR_ADD, "add", [16], [x, y, new Float32Array(64)], [], 2));
+      assert.deepEqual([...sum], [...x].map((v, i) => f(v + y[i])));
+    });
+  }
+});
