@@ -18,6 +18,7 @@ describe("build log of a kernel that does not compile", () => {
     [K("  a[0] = b;"), "2:10", "undeclared identifier 'b'"],
     [K("  float x = 1.0f\n  a[0] = x;"), "3:3", "expected ';'"],
     [K("  a[0] = frobnicate(1.0f);"), "2:10", "implicit declaration of function 'frobnicate'"],
+    [K("  a[0] = divide(1.0f, 2.0f);"), "2:10", "implicit declaration of function 'divide'"],
     // OpenCL C built-ins the device lacks are named as such, never as undeclared.
     [K("  a[0] = cbrt(8.0f);"), "2:10", "unsupported built-in function 'cbrt'"],
     [K("  float4 v = vload_half4(0, a);"), "2:14", "unsupported built-in function 'vload_half4'"],

@@ -39,7 +39,11 @@ const FLOAT_CASES: [string, string[], number[]][] = [
   ["hypot", ["hypot(3.0f, 4.0f)", "hypot(1e30f, 1e30f)", "hypot(-0.0f, 0.0f)"], [5, f(Math.hypot(f(1e30), f(1e30))), 0]],
   ["fma rounds once, mad after the product", [`fma(${NEAR_ONE}f, ${NEAR_ONE}f, -1.0f)`, `mad(${NEAR_ONE}f, ${NEAR_ONE}f, -1.0f)`], [2 ** -11 + 2 ** -24, 2 ** -11]],
   ["fma over vectors", [`fma((float2)(2.0f, 3.0f), (float2)(0.5f), (float2)(1.0f)).y`], [2.5]],
-  ["native_ and half_ maths", ["native_sqrt(2.0f)", "half_exp(1.0f)", "native_sin(0.5f)"], [f(Math.sqrt(2)), f(Math.exp(1)), f(Math.sin(0.5))]],
+  [
+    "native_ and half_ maths",
+    ["native_sqrt(2.0f)", "half_exp(1.0f)", "native_sin(0.5f)", "native_divide(1.0f, 3.0f)", "half_recip(3.0f)", "native_exp10(2.0f)", "exp10(-1.0f)"],
+    [f(Math.sqrt(2)), f(Math.exp(1)), f(Math.sin(0.5)), f(1 / 3), f(1 / 3), 100, f(0.1)],
+  ],
   ["as_float of an integer's bits", ["as_float(0x3f800000)", "as_float(as_int(1.5f) + 1)", "as_float(0x80000000u)"], [1, bitsFloat(floatBits(1.5) + 1), -0]],
   ["hexadecimal float literals", ["0x1.8p1f", "0x.8p0f", "0x1p-2f", "-0x1.0p+3f"], [3, 0.5, 0.25, -8]],
   ["an unsuffixed literal taken as a float", ["0.1f == 0.1 ? 1.0f : 0.0f", "0.1"], [1, f(0.1)]],

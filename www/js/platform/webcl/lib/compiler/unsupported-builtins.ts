@@ -5,9 +5,9 @@
 const NAMES = new Set([
   // math
   "acosh", "acospi", "asinh", "asinpi", "atanh", "atanpi", "atan2pi", "cbrt", "copysign", "cosh", "cospi", "erf", "erfc",
-  "exp10", "expm1", "fdim", "frexp", "ilogb", "ldexp", "lgamma", "lgamma_r", "log1p", "logb",
+  "expm1", "fdim", "frexp", "ilogb", "ldexp", "lgamma", "lgamma_r", "log1p", "logb",
   "maxmag", "minmag", "modf", "nan", "nextafter", "pown", "remainder", "remquo", "rint", "rootn", "sinh",
-  "sinpi", "tanh", "tanpi", "tgamma", "native_divide", "native_recip", "native_exp10", "half_divide", "half_recip", "half_exp10",
+  "sinpi", "tanh", "tanpi", "tgamma",
   // integer
   "abs_diff", "add_sat", "hadd", "rhadd", "clz", "mad_hi", "mad_sat", "mul_hi", "rotate", "sub_sat", "upsample",
   // geometric

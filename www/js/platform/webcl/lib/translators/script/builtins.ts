@@ -50,6 +50,8 @@ const FLOAT_UNARY: Record<string, (x: string) => string> = {
   log: (x) => `Math.fround(Math.log(${x}))`,
   log2: (x) => `Math.fround(Math.log2(${x}))`,
   log10: (x) => `Math.fround(Math.log10(${x}))`,
+  exp10: (x) => `Math.fround($pow(10, ${x}))`,
+  recip: (x) => `Math.fround(1 / ${x})`,
 };
 
 const FLOAT_BINARY: Record<string, (x: string, y: string) => string> = {
@@ -60,7 +62,11 @@ const FLOAT_BINARY: Record<string, (x: string, y: string) => string> = {
   fmin: (x, y) => `Math.min(${x}, ${y})`,
   fmax: (x, y) => `Math.max(${x}, ${y})`,
   hypot: (x, y) => `Math.fround(Math.hypot(${x}, ${y}))`,
+  divide: (x, y) => `Math.fround(${x} / ${y})`,
 };
+
+// Functions that exist only as native_ and half_ kinds.
+const PREFIXED_ONLY = new Set(["recip", "divide"]);
 
 // Common functions of one float argument, which have no native_ or half_ kind.
 const COMMON_UNARY: Record<string, (x: string) => string> = {
@@ -114,6 +120,7 @@ function baseName(name: string): string {
 
 export function isBuiltin(name: string): boolean {
   const base = baseName(name);
+  if (base === name && PREFIXED_ONLY.has(name)) return false;
   return (
     WITH_OUT_PARAMETER.has(name) ||
     ATOMIC.test(name) ||

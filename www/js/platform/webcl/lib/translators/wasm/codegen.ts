@@ -1029,6 +1029,8 @@ class WasmTranslator {
       sqrt: (x) => (f(x), this.emit(OP.f32Sqrt)),
       rsqrt: (x) => (this.emit(OP.f64Const, ...f64Bytes(1)), f64(x), this.emit(OP.f64Sqrt, OP.f64Div, OP.f32DemoteF64)),
       exp2: (x) => (this.emit(OP.f64Const, ...f64Bytes(2)), f64(x), power(), this.emit(OP.f32DemoteF64)),
+      exp10: (x) => (this.emit(OP.f64Const, ...f64Bytes(10)), f64(x), power(), this.emit(OP.f32DemoteF64)),
+      recip: (x) => (this.emit(OP.f32Const, ...f32Bytes(1)), f(x), this.emit(OP.f32Div)),
     };
     for (const fn of ["sin", "cos", "tan", "asin", "acos", "atan", "exp", "log", "log2", "log10"]) unary[fn] = (x) => (f64(x), math(fn), this.emit(OP.f32DemoteF64));
     const binary: Record<string, (x: Lane, y: Lane) => void> = {
@@ -1039,6 +1041,7 @@ class WasmTranslator {
       fmin: (x, y) => (f(x), f(y), this.emit(OP.f32Min)),
       fmax: (x, y) => (f(x), f(y), this.emit(OP.f32Max)),
       hypot: (x, y) => (f64(x), f64(y), math("hypot"), this.emit(OP.f32DemoteF64)),
+      divide: (x, y) => (f(x), f(y), this.emit(OP.f32Div)),
     };
     if (base in unary) return lanewise("float", ([x]) => unary[base](x));
     if (base in binary) return lanewise("float", ([x, y]) => binary[base](x, y));
