@@ -4,7 +4,8 @@
  * vertex per loop turn, the loop spread over OpenMP's threads.
  *
  * Usage: deform-native VERTICES... ; prints for each count one line
- * "VERTICES MEDIAN_MS_PER_STEP THREADS".
+ * "VERTICES MEDIAN_MS_PER_STEP BEST_MS_PER_STEP THREADS" (over rounds of
+ * steps back to back, the mean step of each round).
  */
 #include <math.h>
 #include <stdio.h>
@@ -179,7 +180,7 @@ int main(int argc, char **argv) {
       rounds[r] = elapsed / steps;
     }
     qsort(rounds, ROUNDS, sizeof rounds[0], by_value);
-    printf("%u %.4f %d\n", count, rounds[ROUNDS / 2], threads);
+    printf("%u %.4f %.4f %d\n", count, rounds[ROUNDS / 2], rounds[0], threads);
     free(vertices);
     free(normals);
     free(output);

@@ -8,7 +8,9 @@ import { projectRoot } from "../scripts/paths";
 
 export interface NativeStep {
   vertices: number;
+  /** The median and the best of its rounds' mean step. */
   ms: number;
+  bestMs: number;
   threads: number;
 }
 
@@ -33,8 +35,8 @@ export function buildNativeReference(): NativeReference {
         .trim()
         .split("\n")
         .map((line) => {
-          const [vertices, ms, threads] = line.split(" ").map(Number);
-          return { vertices, ms, threads };
+          const [vertices, ms, bestMs, threads] = line.split(" ").map(Number);
+          return { vertices, ms, bestMs, threads };
         });
     },
     close: () => fs.rmSync(dir, { recursive: true, force: true }),

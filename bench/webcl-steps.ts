@@ -1,14 +1,15 @@
 // One step of the sample's kernel through the WebCL layer, timed inside a
 // page that loads it: the step is what the sample does each frame (set the
 // parameters, run `displace` over the vertices, read normals and positions
-// back), run back to back for rounds of a fixed time; the figure is the
-// median over rounds of the mean step time.
+// back), run back to back for rounds of a fixed time; the figures are the
+// median and the best over rounds of the mean step time.
 import type { Page } from "playwright-core";
 
 export interface LayerSteps {
   device: string;
-  /** Median ms per step, by vertex count, in the order asked. */
+  /** Median and best ms per step over the rounds, by vertex count, in the order asked. */
   ms: number[];
+  bestMs: number[];
 }
 
 export async function timeLayerSteps(page: Page, counts: number[], rounds: number, roundMs: number): Promise<LayerSteps> {
@@ -23,6 +24,7 @@ export async function timeLayerSteps(page: Page, counts: number[], rounds: numbe
       const kernel = program.createKernel("displace");
       const queue = context.createCommandQueue(device);
       const ms: number[] = [];
+      const bestMs: number[] = [];
       for (const count of counts) {
         const bytes = count * 12;
         const rest = new Float32Array(count * 3);
@@ -62,8 +64,9 @@ export async function timeLayerSteps(page: Page, counts: number[], rounds: numbe
         for (const buffer of buffers) buffer.release();
         perRound.sort((a, b) => a - b);
         ms.push(perRound[perRound.length >> 1]);
+        bestMs.push(perRound[0]);
       }
-      return { device: String(device.getInfo(cl.DEVICE_NAME)), ms };
+      return { device: String(device.getInfo(cl.DEVICE_NAME)), ms, bestMs };
     },
     { counts, rounds, roundMs },
   );

@@ -3,14 +3,16 @@
 // - Native: the kernel's C port (bench/deform-native.c, OpenMP on every
 //   core) and the layer on all workers, timed step by step in turn in one
 //   run, rounds of each alternating so that a slow spell of the machine falls
-//   on both; the figures are medians over rounds.
+//   on both; the figures are medians over runs, and in brackets the best
+//   round of all (OpenMP's threads wait for one another at each step, so a
+//   busy machine slows the native side most).
 // - Threads: the layer's step by worker count.
 // - Without cross-origin isolation (the page's thread alone) and with it, the
 //   sample's own readouts (each a half-second average) in both modes.
 import type { BrowserContext, Page } from "playwright-core";
 import { buildNativeReference } from "./native-reference";
 import { median, printTable, type Benchmark } from "./types";
-import { timeLayerSteps } from "./webcl-steps";
+import { timeLayerSteps, type LayerSteps } from "./webcl-steps";
 
 const PAGE = "samples/WebCL/res/index.html";
 const WARM_UP_MS = 2500;
@@ -91,7 +93,7 @@ async function measure(context: BrowserContext, mode: "JS" | "WebCL", segments: 
 }
 
 /** The layer's step on a page of its own (the page's own simulation kept tiny), medians by count. */
-async function layerSteps(context: BrowserContext, counts: number[], workers?: number): Promise<{ device: string; ms: number[] }> {
+async function layerSteps(context: BrowserContext, counts: number[], workers?: number): Promise<LayerSteps> {
   const page = await openPage(context, 8, workers);
   // The pool starts with the page; give it time to be ready.
   await page.waitForTimeout(500);
@@ -108,27 +110,32 @@ async function compareWithNative(context: BrowserContext): Promise<void> {
   }
   const nativeMs: number[][] = NATIVE_COUNTS.map(() => []);
   const layerMs: number[][] = NATIVE_COUNTS.map(() => []);
+  const nativeBest: number[] = NATIVE_COUNTS.map(() => Infinity);
+  const layerBest: number[] = NATIVE_COUNTS.map(() => Infinity);
   let threads = 0;
   let device = "";
   try {
     for (let round = 0; round < NATIVE_ROUNDS; round++) {
       for (const [i, step] of native.run(NATIVE_COUNTS).entries()) {
         nativeMs[i].push(step.ms);
+        nativeBest[i] = Math.min(nativeBest[i], step.bestMs);
         threads = step.threads;
       }
       const layer = await layerSteps(context, NATIVE_COUNTS);
       device = layer.device;
       layer.ms.forEach((ms, i) => layerMs[i].push(ms));
+      layer.bestMs.forEach((ms, i) => (layerBest[i] = Math.min(layerBest[i], ms)));
     }
   } finally {
     native.close();
   }
   console.log(`layer: ${device}`);
   printTable(
-    [`one step of the kernel, ms (median of ${NATIVE_ROUNDS} runs)`, `native C, ${threads} OpenMP threads`, "layer, all workers", "layer / native", "goal"],
+    [`one step of the kernel, ms: median of ${NATIVE_ROUNDS} runs (best round)`, `native C, ${threads} OpenMP threads`, "layer, all workers", "layer / native", "goal"],
     NATIVE_COUNTS.map((count, i) => {
       const [n, l] = [median(nativeMs[i]), median(layerMs[i])];
-      return [`${count} vertices`, n.toFixed(3), l.toFixed(3), (l / n).toFixed(2), NATIVE_GOALS[i]];
+      const both = (median: number, best: number, digits = 3) => `${median.toFixed(digits)} (${best.toFixed(digits)})`;
+      return [`${count} vertices`, both(n, nativeBest[i]), both(l, layerBest[i]), both(l / n, layerBest[i] / nativeBest[i], 2), NATIVE_GOALS[i]];
     }),
   );
 }
