@@ -1,12 +1,18 @@
-// The WebCL sample's two simulations side by side, read from the page's own
-// readouts (each a half-second average): one step of the WebCL layer against
-// one step of the script simulation on the same mesh, both at three mesh
-// sizes, the layer's step on 1, 2, 4 and all workers, and the frame rate of
-// the page in each mode. The main comparison takes its medians over pages
-// of the two modes in turn, so that a slow spell of the machine falls on
-// both.
-import type { BrowserContext } from "playwright-core";
+// The WebCL sample's kernel through the layer against a native reference
+// and against the sample's script simulation.
+// - Native: the kernel's C port (bench/deform-native.c, OpenMP on every
+//   core) and the layer on all workers, timed step by step in turn in one
+//   run, rounds of each alternating so that a slow spell of the machine falls
+//   on both; the figures are medians over runs, and in brackets the best
+//   round of all (OpenMP's threads wait for one another at each step, so a
+//   busy machine slows the native side most).
+// - Threads: the layer's step by worker count.
+// - Without cross-origin isolation (the page's thread alone) and with it, the
+//   sample's own readouts (each a half-second average) in both modes.
+import type { BrowserContext, Page } from "playwright-core";
+import { buildNativeReference } from "./native-reference";
 import { median, printTable, type Benchmark } from "./types";
+import { timeLayerSteps, type LayerSteps } from "./webcl-steps";
 
 const PAGE = "samples/WebCL/res/index.html";
 const WARM_UP_MS = 2500;
@@ -14,6 +20,13 @@ const MEASURE_MS = 4000;
 const SIZES = [64, 128, 256];
 const COMPARE_SIZE = 128;
 const COMPARE_ROUNDS = 3;
+// The mesh sizes of 64, 128 and 256 segments, and one vertex for the fixed cost of a run.
+const NATIVE_COUNTS = [2145, 8385, 33153, 1];
+const NATIVE_GOALS = ["≤ 1.5×", "≤ 2×", "≤ 1.5×", "≤ 0.1 ms"];
+const NATIVE_ROUNDS = 5;
+const STEP_ROUNDS = 7;
+const STEP_ROUND_MS = 100;
+const ISOLATION_HEADERS = ["cross-origin-opener-policy", "cross-origin-embedder-policy"];
 
 interface Readings {
   vertices: number;
@@ -29,12 +42,26 @@ interface Medians {
 
 const medians = (r: Readings): Medians => ({ vertices: r.vertices, simMs: median(r.simMs), fps: median(r.fps) });
 
-/** Loads the page with the given settings, runs it in `mode`, and returns its readouts. */
-async function measure(context: BrowserContext, mode: "JS" | "WebCL", segments: number, workers?: number): Promise<Readings> {
+/** A simulation page at the given settings, served without cross-origin isolation when `isolated` is false. */
+async function openPage(context: BrowserContext, segments: number, workers?: number, isolated = true): Promise<Page> {
   const page = await context.newPage();
+  if (!isolated) {
+    await page.route(`**/${PAGE}*`, async (route) => {
+      const response = await route.fetch();
+      const headers = { ...response.headers() };
+      for (const name of ISOLATION_HEADERS) delete headers[name];
+      await route.fulfill({ response, headers });
+    });
+  }
   const query = new URLSearchParams({ segments: String(segments), ...(workers ? { "webcl-workers": String(workers) } : {}) });
   await page.goto(`${PAGE}?${query}`);
   await page.waitForFunction(() => document.getElementById("f2")!.textContent !== "XX");
+  return page;
+}
+
+/** Loads the page with the given settings, runs it in `mode`, and returns its readouts. */
+async function measure(context: BrowserContext, mode: "JS" | "WebCL", segments: number, isolated = true): Promise<Readings> {
+  const page = await openPage(context, segments, undefined, isolated);
   if (mode === "WebCL") {
     await page.click("#b1");
     const label = await page.locator("#b1").innerText();
@@ -65,6 +92,54 @@ async function measure(context: BrowserContext, mode: "JS" | "WebCL", segments: 
   return { vertices, simMs: readings.sim, fps: readings.fps };
 }
 
+/** The layer's step on a page of its own (the page's own simulation kept tiny), medians by count. */
+async function layerSteps(context: BrowserContext, counts: number[], workers?: number): Promise<LayerSteps> {
+  const page = await openPage(context, 8, workers);
+  // The pool starts with the page; give it time to be ready.
+  await page.waitForTimeout(500);
+  const steps = await timeLayerSteps(page, counts, STEP_ROUNDS, STEP_ROUND_MS);
+  await page.close();
+  return steps;
+}
+
+async function compareWithNative(context: BrowserContext): Promise<void> {
+  const native = buildNativeReference();
+  if ("skipped" in native) {
+    console.log(`native reference skipped: ${native.skipped}`);
+    return;
+  }
+  const nativeMs: number[][] = NATIVE_COUNTS.map(() => []);
+  const layerMs: number[][] = NATIVE_COUNTS.map(() => []);
+  const nativeBest: number[] = NATIVE_COUNTS.map(() => Infinity);
+  const layerBest: number[] = NATIVE_COUNTS.map(() => Infinity);
+  let threads = 0;
+  let device = "";
+  try {
+    for (let round = 0; round < NATIVE_ROUNDS; round++) {
+      for (const [i, step] of native.run(NATIVE_COUNTS).entries()) {
+        nativeMs[i].push(step.ms);
+        nativeBest[i] = Math.min(nativeBest[i], step.bestMs);
+        threads = step.threads;
+      }
+      const layer = await layerSteps(context, NATIVE_COUNTS);
+      device = layer.device;
+      layer.ms.forEach((ms, i) => layerMs[i].push(ms));
+      layer.bestMs.forEach((ms, i) => (layerBest[i] = Math.min(layerBest[i], ms)));
+    }
+  } finally {
+    native.close();
+  }
+  console.log(`layer: ${device}`);
+  printTable(
+    [`one step of the kernel, ms: median of ${NATIVE_ROUNDS} runs (best round)`, `native C, ${threads} OpenMP threads`, "layer, all workers", "layer / native", "goal"],
+    NATIVE_COUNTS.map((count, i) => {
+      const [n, l] = [median(nativeMs[i]), median(layerMs[i])];
+      const both = (median: number, best: number, digits = 3) => `${median.toFixed(digits)} (${best.toFixed(digits)})`;
+      return [`${count} vertices`, both(n, nativeBest[i]), both(l, layerBest[i]), both(l / n, layerBest[i] / nativeBest[i], 2), NATIVE_GOALS[i]];
+    }),
+  );
+}
+
 const run: Benchmark = async (session) => {
   const context = await session.newContext();
   const probe = await context.newPage();
@@ -72,6 +147,29 @@ const run: Benchmark = async (session) => {
   const cores = await probe.evaluate(() => navigator.hardwareConcurrency);
   await probe.close();
 
+  await compareWithNative(context);
+
+  console.log("");
+  const counts = [...new Set([1, 2, 4, 8, cores])].filter((n) => n <= cores);
+  const byWorkers: number[] = [];
+  for (const workers of counts) byWorkers.push((await layerSteps(context, [8385], workers)).ms[0]);
+  printTable(
+    ["layer by workers, 8385 vertices", "ms per step", "speed-up over 1 worker"],
+    byWorkers.map((ms, i) => [`${counts[i]} worker${counts[i] > 1 ? "s" : ""} (+ page thread)`, ms.toFixed(3), (byWorkers[0] / ms).toFixed(2)]),
+  );
+
+  console.log("");
+  const lone = { script: medians(await measure(context, "JS", 256, false)), layer: medians(await measure(context, "WebCL", 256, false)) };
+  printTable(
+    [`without cross-origin isolation, ${lone.layer.vertices} vertices`, "ms per step (readout median)"],
+    [
+      ["script simulation (JS mode)", lone.script.simMs.toFixed(1)],
+      ["WebCL layer on the page's thread", lone.layer.simMs.toFixed(1)],
+      ["ratio script / layer (goal ≥ 1)", (lone.script.simMs / lone.layer.simMs).toFixed(2)],
+    ],
+  );
+
+  console.log("");
   const pages: Record<"JS" | "WebCL", Readings[]> = { JS: [], WebCL: [] };
   for (let round = 0; round < COMPARE_ROUNDS; round++) {
     for (const mode of ["JS", "WebCL"] as const) pages[mode].push(await measure(context, mode, COMPARE_SIZE));
@@ -105,16 +203,6 @@ const run: Benchmark = async (session) => {
       ((r.layer.simMs * 1000) / r.layer.vertices).toFixed(3),
       (r.script.simMs / r.layer.simMs).toFixed(2),
     ]),
-  );
-
-  console.log("");
-  const counts = [...new Set([1, 2, 4, cores])].filter((n) => n <= cores);
-  const byWorkers = [];
-  for (const workers of counts) byWorkers.push(workers === cores ? layer : medians(await measure(context, "WebCL", COMPARE_SIZE, workers)));
-  const one = byWorkers[0].simMs;
-  printTable(
-    [`WebCL layer by workers, ${layer.vertices} vertices`, "ms (median)", "speed-up over 1 worker"],
-    byWorkers.map((r, i) => [`${counts[i]} worker${counts[i] > 1 ? "s" : ""} (+ page thread)`, r.simMs.toFixed(1), (one / r.simMs).toFixed(2)]),
   );
   await context.close();
 };

@@ -4,41 +4,59 @@
 // WebCL exception named for them instead of running.
 import { describe, it } from "node:test";
 import assert from "node:assert/strict";
-import { compileProgram } from "../../www/js/platform/webcl/lib/opencl-compile";
-import { WebCL, WebCLEvent, type WebCLDevice, type WebCLKernel } from "../../www/js/platform/webcl/lib/webcl-api";
-import { Executor } from "../../www/js/platform/webcl/lib/webcl-executor";
-import { INFO } from "../../www/js/platform/webcl/lib/webcl-constants";
-import { WebCLException } from "../../www/js/platform/webcl/lib/webcl-exception";
+import { compileProgram, type WarningMode } from "../../www/js/platform/webcl/lib/compile";
+import { WebCL, WebCLEvent, type WebCLDevice, type WebCLKernel } from "../../www/js/platform/webcl/lib/device/api";
+import { Executor } from "../../www/js/platform/webcl/lib/device/executor";
+import { INFO } from "../../www/js/platform/webcl/lib/device/constants";
+import { WebCLException } from "../../www/js/platform/webcl/lib/device/exception";
 
 const K = (body: string, params = "__global float *a") => `__kernel void k(${params}) {\n${body}\n}`;
 
 describe("build log of a kernel that does not compile", () => {
-  const cases: [string, string, string][] = [
-    // source, "line:column", what the log must say
+  const cases: [string, string, string, WarningMode?][] = [
+    // source, "line:column", what the log must say, what the build does with warnings
     [K("  a[0] = b;"), "2:10", "undeclared identifier 'b'"],
     [K("  float x = 1.0f\n  a[0] = x;"), "3:3", "expected ';'"],
     [K("  a[0] = frobnicate(1.0f);"), "2:10", "implicit declaration of function 'frobnicate'"],
+    [K("  a[0] = divide(1.0f, 2.0f);"), "2:10", "implicit declaration of function 'divide'"],
     // OpenCL C built-ins the device lacks are named as such, never as undeclared.
-    [K("  a[0] = hypot(1.0f, 2.0f);"), "2:10", "unsupported built-in function 'hypot'"],
-    [K("  atomic_add(a, 1);"), "2:3", "unsupported built-in function 'atomic_add'"],
-    [K("  float4 v = vload4(0, a);"), "2:14", "unsupported built-in function 'vload4'"],
-    [K("  a[0] = as_float(1);"), "2:10", "unsupported built-in function 'as_float'"],
+    [K("  a[0] = cbrt(8.0f);"), "2:10", "unsupported built-in function 'cbrt'"],
+    [K("  float4 v = vload_half4(0, a);"), "2:14", "unsupported built-in function 'vload_half4'"],
+    [K("  int4 v = vload4(0, a);"), "2:12", "cannot convert float4 to int4"],
+    [K("  vstore4((float4)(1.0f), 0, a);", "__global const float *a"), "2:30", "vstore4: cannot store through a pointer to const"],
+    [K("  a[0] = as_char4(1);"), "2:10", "unsupported built-in function 'as_char4'"],
+    [K("  printf(\"%f\\n\", a[0]);"), "2:3", "'printf' is not supported"],
+    [K("  a[0] = as_float((uint2)(1u));"), "2:10", "as_float of uint2: the sizes differ"],
     [K("  float4 v = (float4)(1.0f);\n  a[0] = v.q;"), "3:12", "'.q'"],
     [K("  float4 v = (float4)(1.0f, 2.0f);"), "2:14", "needs 4 components"],
     [K("  a[0] = 1.0f;").slice(0, -1), "3:1", "expected '}'"],
+    [K("  float t[2] = { 1.0f, 2.0f, 3.0f };"), "2:9", "too many initializers for 't[2]'"],
+    [K("  switch (1) { case 1: case 1: break; }"), "2:24", "duplicate case value '1'"],
+    [K("  int n = 2;\n  switch (n) { case n: break; }"), "3:21", "case label is not an integer constant expression"],
+    [K("  switch (a[0]) { default: break; }"), "2:12", "statement requires expression of integer type ('float' invalid)"],
+    [K("  case 1: a[0] = 1.0f;"), "2:3", "'case' outside a switch"],
+    ["typedef float real;\ntypedef int real;\n" + K(""), "2:13", "redefinition of type 'real'"],
+    ["typedef __global float *gp;\n" + K(""), "1:1", "a typedef of a pointer or with an address space is not supported"],
+    [K("  typedef float real;"), "2:3", "a typedef inside a function is not supported"],
+    [K("  atomic_add(&a[0], 1.0f);"), "2:14", "atomic_add takes a writable pointer to int or uint"],
+    [K("  int x = 0;\n  atomic_inc(&x);", "__global int *a"), "3:14", "'&' takes an element of a buffer here (&p[i])"],
+    [K("  int x = 0;\n  a[0] = *(&x);", "__global int *a"), "3:10", "unary '*' (pointers) is not supported"],
+    [K("  int x = 0;\n  a[0] = (&x)[0];", "__global int *a"), "3:11", "the address-of operator '&' is supported only as an atomic function's first argument"],
+    [K("  float t[2];\n  float u[2];\n  t = u;"), "4:3", "cannot assign to a read-only value"],
     // Unsupported constructs are named, never compiled into something else.
     [K("  __local float t[4];"), "2:3", "__local memory is not supported"],
     [K("  barrier(CLK_LOCAL_MEM_FENCE);"), "2:3", "not supported"],
     [K("", "__global float *a, image2d_t img"), "1:36", "type 'image2d_t' is not supported"],
     ["#include <x.h>\n" + K(""), "1:1", "'#include' is not supported"],
+    [K("  a[0] = 1.0;"), "2:10", "double precision constant requires cl_khr_fp64, casting to single precision [-Werror]", "error"],
   ];
-  for (const [source, at, says] of cases) {
+  for (const [source, at, says, warnings] of cases) {
     it(`${at}: ${says}`, () => {
-      const result = compileProgram(source);
+      const result = compileProgram(source, undefined, undefined, warnings);
       assert.equal(result.ok, false);
       const [line, column] = at.split(":").map(Number);
       assert.ok(!result.ok && result.line === line && result.column === column, `at ${!result.ok && `${result.line}:${result.column}`}`);
-      assert.match(result.log, new RegExp(`^${at}: error: .*${says.replace(/[.*'()]/g, "\\$&")}`));
+      assert.match(result.log, new RegExp(`^${at}: error: .*${says.replace(/[.*'()[\]]/g, "\\$&")}`));
       // The source line and a caret under the column follow.
       const [, text, caret] = result.log.split("\n");
       assert.equal(text, source.split("\n")[line - 1]);
@@ -88,6 +106,24 @@ describe("build options", () => {
     const [first, text] = (program.getBuildInfo(device, INFO.PROGRAM_BUILD_LOG) as string).split("\n");
     assert.match(first, /^3:14: error: .*'y'/);
     assert.equal(text, source.split("\n")[2]);
+  });
+
+  it("warns of a double literal taken as a float, unless -w or -cl-single-precision-constant", () => {
+    const source = K("  a[0] = 0.5 + 0.25f;");
+    const cases: [string, string][] = [
+      ["", "2:10: warning: double precision constant requires cl_khr_fp64, casting to single precision\n  a[0] = 0.5 + 0.25f;\n         ^\n1 warning generated."],
+      ["-w", ""],
+      ["-cl-single-precision-constant", ""],
+    ];
+    for (const [options, log] of cases) {
+      const context = new WebCL(new Executor({ workers: [], shared: false })).createContext();
+      const [device] = context.getInfo(INFO.CONTEXT_DEVICES) as WebCLDevice[];
+      const program = context.createProgram(source);
+      program.build(null, options);
+      assert.equal(program.getBuildInfo(device, INFO.PROGRAM_BUILD_STATUS), INFO.BUILD_SUCCESS, options);
+      assert.equal(program.getBuildInfo(device, INFO.PROGRAM_BUILD_LOG), log, options);
+    }
+    assert.equal(runOnce(source, "-Werror -w"), 0.75);
   });
 
   it("refuses a definition that is not OpenCL C tokens", () => {

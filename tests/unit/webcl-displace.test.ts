@@ -6,8 +6,8 @@
 import { describe, it } from "node:test";
 import assert from "node:assert/strict";
 import fs from "node:fs";
-import type { WebCLBuffer, WebCLKernel } from "../../www/js/platform/webcl/lib/webcl-api";
-import { INFO } from "../../www/js/platform/webcl/lib/webcl-constants";
+import type { WebCLBuffer, WebCLKernel } from "../../www/js/platform/webcl/lib/device/api";
+import { INFO } from "../../www/js/platform/webcl/lib/device/constants";
 import { deform, noise, type DeformParams } from "./support/deform-reference";
 import { assertRunsAs, BACKENDS, webclOn, type Backend } from "./support/webcl-backends";
 

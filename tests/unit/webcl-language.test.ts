@@ -3,24 +3,13 @@
 // as script and as WebAssembly.
 import { describe, it } from "node:test";
 import assert from "node:assert/strict";
-import { INFO } from "../../www/js/platform/webcl/lib/webcl-constants";
-import { assertRunsAs, BACKENDS, webclOn, type Backend } from "./support/webcl-backends";
+import { assertRunsAs, BACKENDS, runOnce, type Backend } from "./support/webcl-backends";
 
 /** Runs `body` once in a kernel with `__global float *out` and gives back its first `count` floats. */
 function run(backend: Backend, body: string, count: number): number[] {
-  const context = webclOn(backend).createContext();
   const source = `__kernel void k(__global float *out) {\n${body}\n}`;
   assertRunsAs(backend, source);
-  const program = context.createProgram(source);
-  program.build();
-  const kernel = program.createKernel("k");
-  const buffer = context.createBuffer(INFO.MEM_READ_WRITE, count * 4);
-  kernel.setArg(0, buffer);
-  const queue = context.createCommandQueue();
-  queue.enqueueNDRangeKernel(kernel, 1, null, [1]);
-  const out = new Float32Array(count);
-  queue.enqueueReadBuffer(buffer, true, 0, count * 4, out);
-  return [...out];
+  return runOnce(backend, source, count);
 }
 
 for (const backend of BACKENDS) {

@@ -1,17 +1,18 @@
-// Runs that reach workers without a message: the notice gives back what was
-// put up, the page sends no message to a worker watching for the run unless
-// the worker has news to read first, and a watching worker joins the run
-// from the notice, once, with the buffers it was last sent.
+// How runs reach the workers: the notice gives back what was put up; the
+// page sends no message for a run, rings the bell for as many workers as the
+// run is worth (none for one the page's thread runs at once), and counts the
+// messages it does send; a worker joins a run from the notice once, and only
+// when it has read every message sent before it.
 import { describe, it } from "node:test";
 import assert from "node:assert/strict";
-import { compileProgram } from "../../www/js/platform/webcl/lib/opencl-compile";
-import { WebCL } from "../../www/js/platform/webcl/lib/webcl-api";
-import { Board, sharedClock } from "../../www/js/platform/webcl/lib/webcl-board";
-import { INFO } from "../../www/js/platform/webcl/lib/webcl-constants";
-import { Executor, type WorkerPort } from "../../www/js/platform/webcl/lib/webcl-executor";
-import { RunNotice, type NoticedRun } from "../../www/js/platform/webcl/lib/webcl-run-notice";
-import { RunWatch } from "../../www/js/platform/webcl/lib/webcl-run-watch";
-import { createWorkHandler, type FromWorker, type RunSpec, type ToWorker } from "../../www/js/platform/webcl/lib/webcl-work";
+import { compileProgram } from "../../www/js/platform/webcl/lib/compile";
+import { WebCL } from "../../www/js/platform/webcl/lib/device/api";
+import { Board } from "../../www/js/platform/webcl/lib/device/board";
+import { INFO } from "../../www/js/platform/webcl/lib/device/constants";
+import { Executor, type WorkerPort } from "../../www/js/platform/webcl/lib/device/executor";
+import type { FromWorker, NoticedRun, RunSpec, ToWorker } from "../../www/js/platform/webcl/lib/device/messages";
+import { RunNotice } from "../../www/js/platform/webcl/lib/device/run-notice";
+import { createWorkHandler } from "../../www/js/platform/webcl/lib/device/work";
 
 const FILL = "__kernel void other(__global float *a) { }\n__kernel void fill(__global float *a, float v) { a[get_global_id(0)] = v; }";
 
@@ -40,7 +41,7 @@ describe("the run notice", () => {
   });
 });
 
-/** A worker that only keeps what it is sent, and can be made to watch. */
+/** A worker that only keeps what it is sent. */
 function recorder() {
   const messages: ToWorker[] = [];
   let ready: ((event: { data: FromWorker }) => void) | undefined;
@@ -54,91 +55,119 @@ function recorder() {
   return { port, messages, sayReady: () => ready!({ data: { type: "ready" } }) };
 }
 
-describe("the page's messages to watching workers", () => {
-  it("leaves a watching worker out when it has no news, and tells everyone after news", () => {
+describe("the page's hand-off to the workers", () => {
+  function setUp(source: string, name: string) {
     const workers = [recorder(), recorder()];
     const context = new WebCL(new Executor({ workers: workers.map((w) => w.port), shared: true })).createContext();
     for (const w of workers) w.sayReady();
     const board = workers[0].messages.find((m) => m.type === "board")!;
-    assert.deepEqual(
-      workers.map((w) => (w.messages[0] as { index?: number }).index),
-      [0, 1],
-    );
     const notice = new RunNotice((board as { notice: ArrayBufferLike }).notice);
     const queue = context.createCommandQueue();
-    const program = context.createProgram(FILL);
+    const program = context.createProgram(source);
     program.build();
-    const kernel = program.createKernel("fill");
-    kernel.setArg(0, context.createBuffer(INFO.MEM_READ_WRITE, 64));
-    kernel.setArg(1, new Float32Array([2]));
-    const runsTo = () => {
-      const counts = workers.map((w) => w.messages.filter((m) => m.type === "run").length);
-      queue.enqueueNDRangeKernel(kernel, 1, null, [16]);
-      queue.finish();
-      return workers.map((w, i) => w.messages.filter((m) => m.type === "run").length - counts[i]);
-    };
+    const kernel = program.createKernel(name);
+    const sent = () => workers.map((w) => w.messages.filter((m) => m.type !== "board").map((m) => m.type));
+    return { context, queue, kernel, notice, sent };
+  }
 
-    notice.setWatching(0, true);
-    assert.deepEqual(runsTo(), [1, 1], "the program is news: both get the run");
-    assert.equal(notice.read(), undefined);
-    assert.deepEqual(runsTo(), [0, 1], "the watching worker takes it from the notice");
+  it("puts runs up on the notice and rings, and sends and counts only programs and memory tables", () => {
+    const { context, queue, kernel, notice, sent } = setUp(FILL, "fill");
+    assert.deepEqual(sent(), [["program"], ["program"]]);
+    assert.equal(notice.postedCount(), 1);
+    kernel.setArg(0, context.createBuffer(INFO.MEM_READ_WRITE, 4096));
+    kernel.setArg(1, new Float32Array([2]));
+    const bell = notice.bell();
+    // Large enough to be worth every thread whatever this machine's speed.
+    queue.enqueueNDRangeKernel(kernel, 1, null, [1024]);
+    queue.finish();
+    assert.deepEqual(sent(), [["program", "memory"], ["program", "memory"]]);
+    assert.equal(notice.postedCount(), 2);
+    assert.ok(notice.bell() > bell, "the bell rang");
     const posted = notice.read()!;
     assert.equal(posted.kernelIndex, 1);
     assert.deepEqual(posted.args, [{ table: 0 }, 2]);
+    assert.equal(posted.tableVersion, 1);
+  });
+
+  it("runs a run worth one thread on the page's thread at once, without ringing", () => {
+    const { context, queue, kernel, notice } = setUp(FILL, "fill");
+    const buffer = context.createBuffer(INFO.MEM_READ_WRITE, 64);
+    kernel.setArg(0, buffer);
+    kernel.setArg(1, new Float32Array([5]));
+    queue.enqueueNDRangeKernel(kernel, 1, null, [1]);
+    queue.finish();
+    // The kernel's cost per work-item is known now: one work-item is not worth waking a worker.
+    const bell = notice.bell();
+    kernel.setArg(1, new Float32Array([6]));
+    queue.enqueueNDRangeKernel(kernel, 1, null, [1]);
+    queue.finish();
+    assert.equal(notice.bell(), bell);
+    const out = new Float32Array(1);
+    queue.enqueueReadBuffer(buffer, true, 0, 4, out);
+    assert.equal(out[0], 6);
+  });
+
+  it("sends a run whose arguments do not fit the notice as a message, counted", () => {
+    const params = Array.from({ length: 70 }, (_, i) => `float p${i}`).join(", ");
+    const { context, queue, kernel, notice, sent } = setUp(`__kernel void many(__global float *a, ${params}) { a[0] = p69; }`, "many");
     kernel.setArg(0, context.createBuffer(INFO.MEM_READ_WRITE, 64));
-    assert.deepEqual(runsTo(), [1, 1], "new buffers are news");
-    notice.setWatching(0, false);
-    assert.deepEqual(runsTo(), [1, 1], "a worker that stopped watching gets a message");
+    for (let i = 1; i <= 70; i++) kernel.setArg(i, new Float32Array([i]));
+    queue.enqueueNDRangeKernel(kernel, 1, null, [1]);
+    queue.finish();
+    assert.deepEqual(sent()[0], ["program", "memory", "run"]);
+    assert.equal(notice.postedCount(), 3);
+    assert.equal(notice.read(), undefined);
   });
 });
 
-/** A worker given a program and one buffer, then runs by message ten milliseconds apart: a pace it watches for. */
-async function workerOnPace() {
+/** A worker given a board, a program and one buffer, as the page sends them. */
+function workerWithProgram() {
   const board = Board.allocate(true);
   const notice = RunNotice.allocate();
   const out: FromWorker[] = [];
-  let watchAction: (() => void) | undefined;
-  const watch = new RunWatch(sharedClock, (action) => (watchAction = action));
-  const handle = createWorkHandler((message) => out.push(message), watch);
+  const handler = createWorkHandler((message) => out.push(message));
   const compiled = compileProgram(FILL);
   assert.ok(compiled.ok);
   const bytes = new Uint8Array(new SharedArrayBuffer(64));
-  handle({ type: "board", memory: board.memory, notice: notice.memory, index: 0 });
-  handle({ type: "program", id: 1, translation: compiled.translation });
-  handle({ type: "memory", table: [{ bytes, element: "float" }] });
-  const oneDimensional = (id: number): RunSpec => ({ ...spec(id), dim: 1, size: [16, 1, 1], offset: [0, 0, 0], total: 16 });
-  for (let id = 2; id <= 10; id++) {
-    board.open(id);
-    handle({ type: "run", spec: oneDimensional(id), args: [{ table: 0 }, id] });
-    await new Promise((resolve) => setTimeout(resolve, 10));
+  handler.receive({ type: "board", memory: board.memory, notice: notice.memory });
+  for (const message of [{ type: "program", id: 1, translation: compiled.translation }, { type: "memory", table: [{ bytes, element: "float" }] }] as ToWorker[]) {
+    notice.posted();
+    handler.receive(message);
   }
-  assert.ok(watchAction, "the worker watches for the next run");
-  /** Puts run 11 up on the notice (as of `tableVersion` memory tables sent), opens it and lets the watch look. */
-  const noticeRun11 = (tableVersion: number) => {
-    const { kernel: _, ...rest } = oneDimensional(11);
-    notice.post({ spec: rest, kernelIndex: 1, args: [{ table: 0 }, 7], tableVersion });
-    board.open(11);
-    const before = out.length;
-    watchAction!();
-    return out.slice(before);
+  const run = (id: number): RunSpec => ({ ...spec(id), dim: 1, size: [16, 1, 1], offset: [0, 0, 0], total: 16 });
+  /** Puts run `id` up on the notice (as of `tableVersion` memory tables sent) and opens it. */
+  const putUp = (id: number, value: number, tableVersion = 1) => {
+    const { kernel: _, ...rest } = run(id);
+    notice.post({ spec: rest, kernelIndex: 1, args: [{ table: 0 }, value], tableVersion });
+    board.open(id);
+    notice.ring();
   };
-  return { board, out, watch, handle, bytes, run11: oneDimensional(11), noticeRun11 };
+  return { board, notice, out, handler, bytes, run, putUp };
 }
 
-describe("a watching worker", () => {
-  it("joins a run from the notice when the watch sees it open, and not again by message", async () => {
-    const { out, watch, handle, bytes, run11, noticeRun11 } = await workerOnPace();
-    assert.deepEqual(noticeRun11(1), [{ type: "done", run: 11 }]);
+describe("a worker serving the notice", () => {
+  it("joins a run from the notice, once, and not again by its message", () => {
+    const { out, handler, bytes, run, putUp } = workerWithProgram();
+    putUp(2, 7);
+    handler.serve(false);
+    assert.deepEqual(out.slice(1), [{ type: "done", run: 2 }]);
     assert.deepEqual([...new Float32Array(bytes.buffer)], Array(16).fill(7));
-    const before = out.length;
-    handle({ type: "run", spec: run11, args: [{ table: 0 }, 7] });
-    assert.equal(out.length, before, "the run's late message is ignored");
-    assert.ok(watch.gaps() !== undefined, "and does not count as a run of its own");
+    handler.serve(false);
+    handler.receive({ type: "run", spec: run(2), args: [{ table: 0 }, 7] });
+    assert.equal(out.length, 2, "the run is not joined again");
   });
 
-  it("leaves a run to its message when it has not yet read the buffers the run uses", async () => {
-    const { board, noticeRun11 } = await workerOnPace();
-    assert.deepEqual(noticeRun11(2), [], "no share of run 11 taken");
-    assert.equal(board.done(11), 0);
-  });
+  const cases: [string, (w: ReturnType<typeof workerWithProgram>) => void][] = [
+    ["a message is still on its way to it", (w) => w.notice.posted()],
+    ["it has not yet read the buffers the run uses", (w) => w.putUp(3, 7, 2)],
+  ];
+  for (const [what, before] of cases) {
+    it(`leaves a run alone while ${what}`, () => {
+      const worker = workerWithProgram();
+      worker.putUp(3, 7);
+      before(worker);
+      worker.handler.serve(false);
+      assert.equal(worker.board.done(3), 0);
+    });
+  }
 });

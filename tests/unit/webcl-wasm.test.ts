@@ -4,8 +4,8 @@
 // zero, wrapping, conversions out of range, NaN, shifts, the math built-ins).
 import { describe, it } from "node:test";
 import assert from "node:assert/strict";
-import { compileProgram } from "../../www/js/platform/webcl/lib/opencl-compile";
-import { INFO } from "../../www/js/platform/webcl/lib/webcl-constants";
+import { compileProgram } from "../../www/js/platform/webcl/lib/compile";
+import { INFO } from "../../www/js/platform/webcl/lib/device/constants";
 import { BACKENDS, webclOn, type Backend } from "./support/webcl-backends";
 
 /** Runs `body` with `__global int *i` and `__global float *f` over `items` work-items; returns what they hold. */
@@ -71,12 +71,15 @@ describe("the WebAssembly translation computes what the script translation compu
   for (const [what, body, helpers] of CASES) {
     it(what, () => {
       const source = kernelOf(body, helpers);
-      const compiled = compileProgram(source, undefined, true);
+      const compiled = compileProgram(source, undefined, "shared");
       assert.ok(compiled.ok && compiled.translation.wasm, "the kernel compiles to WebAssembly");
-      const [script, wasm] = BACKENDS.map((backend) => run(backend, source, what.startsWith("work-item") ? 4 : 1));
-      // Bit for bit: Object.is tells -0 from 0 and NaN equals NaN.
-      script.floats.forEach((value, k) => assert.ok(Object.is(value, wasm.floats[k]), `f[${k}]: script ${value}, WebAssembly ${wasm.floats[k]}`));
-      assert.deepEqual(wasm.ints, script.ints);
+      const [script, ...wasms] = BACKENDS.map((backend) => run(backend, source, what.startsWith("work-item") ? 4 : 1));
+      wasms.forEach((wasm, n) => {
+        const name = BACKENDS[n + 1].name;
+        // Bit for bit: Object.is tells -0 from 0 and NaN equals NaN.
+        script.floats.forEach((value, k) => assert.ok(Object.is(value, wasm.floats[k]), `f[${k}]: script ${value}, ${name} ${wasm.floats[k]}`));
+        assert.deepEqual(wasm.ints, script.ints, name);
+      });
     });
   }
 
@@ -104,7 +107,7 @@ describe("the WebAssembly translation computes what the script translation compu
     ];
     const body = `float inf = -1.0f / (x * 0.0f); float nan = inf * 0.0f;\n  ${powers.map(([call], k) => `f[${k}] = ${call};`).join(" ")}`;
     const source = kernelOf(body);
-    assert.ok((compileProgram(source, undefined, true) as { translation: { wasm?: unknown } }).translation.wasm, "the kernel compiles to WebAssembly");
+    assert.ok((compileProgram(source, undefined, "shared") as { translation: { wasm?: unknown } }).translation.wasm, "the kernel compiles to WebAssembly");
     for (const backend of BACKENDS) {
       const { floats } = run(backend, source);
       powers.forEach(([call, expected], k) => assert.ok(Object.is(floats[k], expected), `${backend.name}: ${call} gave ${floats[k]}, not ${expected}`));
@@ -113,7 +116,7 @@ describe("the WebAssembly translation computes what the script translation compu
 
   it("reads a constant table's out-of-range index as 0 and NaN, and flags a global one", () => {
     const source = "__constant int T[4] = { 1, 2, 3, 4 };\n__constant float F[2] = { 0.5f, 1.5f };\n" + kernelOf("int n = (int)u;\n  i[0] = T[3]; i[1] = T[n]; f[0] = F[1]; f[1] = F[n];\n  i[2] = i[n];");
-    const [script, wasm] = BACKENDS.map((backend) => {
+    const [script, ...wasms] = BACKENDS.map((backend) => {
       const context = webclOn(backend).createContext();
       const program = context.createProgram(source);
       program.build();
@@ -132,6 +135,6 @@ describe("the WebAssembly translation computes what the script translation compu
       return { i: [...i.slice(0, 3)], f: [...f.slice(0, 2)] };
     });
     assert.deepEqual(script, { i: [4, 0, 0], f: [1.5, NaN] });
-    assert.deepEqual(wasm, script);
+    for (const wasm of wasms) assert.deepEqual(wasm, script);
   });
 });

@@ -71,6 +71,109 @@ test("the toggle switches to WebCL on the worker pool, names the mode, draws, an
   await expect(page.locator("#status")).toHaveText("");
 });
 
+test.describe("kernels of ordinary constructs", () => {
+  const COUNT = 16384;
+  const f = Math.fround;
+  const inputs = Array.from({ length: COUNT * 4 }, (_, j) => f(((j * 7919) % 1000) / 1000));
+  const floatBits = (x: number) => new Int32Array(new Float32Array([x]).buffer)[0];
+  // Run as WebAssembly: macros, vload, hypot, fma, vector comparisons, as_int.
+  const WASM_KERNEL = `#define SQ(x) ((x) * (x))
+__kernel void k(__global const float *in, __global float *out, __global int *bits) {
+  int i = get_global_id(0);
+  float4 v = vload4(i, in);
+  float h = hypot(v.x, v.y);
+  int4 c = v > (float4)(0.5f);
+  out[i] = fma(v.z, v.w, SQ(v.x));
+  bits[i] = as_int(h) ^ (c.x & 1) ^ ((c.w & 1) << 1);
+}`;
+  // Run as script, for its private array.
+  const SCRIPT_KERNEL = `__kernel void k(__global const float *in, __global float *out, __global int *bits) {
+  int i = get_global_id(0);
+  float t[4] = { in[4 * i], in[4 * i + 1] };
+  t[3] = t[0] * t[1];
+  out[i] = t[3] + t[2];
+  bits[i] = (int)(t[0] < t[1]);
+}`;
+  const expected = {
+    wasm: (i: number) => {
+      const [x, y, z, w] = inputs.slice(4 * i, 4 * i + 4);
+      return { out: f(z * w + f(x * x)), bits: floatBits(f(Math.hypot(x, y))) ^ (x > 0.5 ? 1 : 0) ^ ((w > 0.5 ? 1 : 0) << 1) };
+    },
+    script: (i: number) => {
+      const [x, y] = inputs.slice(4 * i, 4 * i + 2);
+      return { out: f(x * y), bits: x < y ? 1 : 0 };
+    },
+  };
+
+  for (const [way, source] of [["wasm", WASM_KERNEL], ["script", SCRIPT_KERNEL]] as const) {
+    test(`one ${way === "wasm" ? "run as WebAssembly" : "run as script"} gives on the workers what the test works out`, async ({ page }) => {
+      await page.goto(SIMULATION);
+      const result = await page.evaluate(
+        ({ source, inputs, count }) => {
+          const cl = (globalThis as unknown as { webcl: Record<string, any> }).webcl;
+          const context = cl.createContext();
+          const device = context.getInfo(cl.CONTEXT_DEVICES)[0];
+          const program = context.createProgram(source);
+          program.build([device]);
+          const kernel = program.createKernel("k");
+          const queue = context.createCommandQueue(device);
+          const buffers = [count * 16, count * 4, count * 4].map((bytes) => context.createBuffer(cl.MEM_READ_WRITE, bytes));
+          queue.enqueueWriteBuffer(buffers[0], true, 0, count * 16, new Float32Array(inputs));
+          buffers.forEach((buffer, i) => kernel.setArg(i, buffer));
+          queue.enqueueNDRangeKernel(kernel, 1, null, [count]);
+          const out = new Float32Array(count);
+          const bits = new Int32Array(count);
+          queue.enqueueReadBuffer(buffers[1], false, 0, count * 4, out);
+          queue.enqueueReadBuffer(buffers[2], true, 0, count * 4, bits);
+          return { device: String(device.getInfo(cl.DEVICE_NAME)), out: [...out], bits: [...bits] };
+        },
+        { source, inputs, count: COUNT },
+      );
+      expect(result.device).toMatch(/\(\d+ worker threads?,/);
+      const wrong = Array.from({ length: COUNT }, (_, i) => i).filter((i) => {
+        const want = expected[way](i);
+        return !Object.is(result.out[i], want.out) || result.bits[i] !== want.bits;
+      });
+      expect(wrong.slice(0, 5)).toEqual([]);
+    });
+  }
+});
+
+test("a histogram with atomics counts every work-item once across the workers", async ({ page }) => {
+  const count = 65536;
+  const values = Array.from({ length: count }, (_, i) => Math.fround(((i * 7919) % 1024) / 1024));
+  const source = `__kernel void histogram(__global const float *in, __global int *bins) {
+  int i = get_global_id(0);
+  atomic_inc(&bins[(int)(in[i] * 16.0f)]);
+  atomic_max(&bins[16], i);
+}`;
+  await page.goto(SIMULATION);
+  const bins = await page.evaluate(
+    ({ source, values }) => {
+      const cl = (globalThis as unknown as { webcl: Record<string, any> }).webcl;
+      const context = cl.createContext();
+      const program = context.createProgram(source);
+      program.build();
+      const kernel = program.createKernel("histogram");
+      const queue = context.createCommandQueue();
+      const input = context.createBuffer(cl.MEM_READ_ONLY, values.length * 4);
+      const output = context.createBuffer(cl.MEM_READ_WRITE, 17 * 4);
+      queue.enqueueWriteBuffer(input, true, 0, values.length * 4, new Float32Array(values));
+      kernel.setArg(0, input);
+      kernel.setArg(1, output);
+      queue.enqueueNDRangeKernel(kernel, 1, null, [values.length]);
+      const out = new Int32Array(17);
+      queue.enqueueReadBuffer(output, true, 0, 17 * 4, out);
+      return [...out];
+    },
+    { source, values },
+  );
+  const expected = Array(17).fill(0);
+  for (const v of values) expected[Math.trunc(Math.fround(v * 16))]++;
+  expected[16] = count - 1;
+  expect(bins).toEqual(expected);
+});
+
 test("the body moves from frame to frame in WebCL mode", async ({ page }) => {
   await page.goto(SIMULATION);
   await readoutsFilled(page);

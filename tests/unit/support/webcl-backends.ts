@@ -1,25 +1,43 @@
-// The WebCL layer's two ways of running a kernel, each on a one-thread
-// device: as script, where buffers are private memory, and as WebAssembly,
-// where the device keeps its buffers in one shared WebAssembly memory.
+// The WebCL layer's ways of running a kernel, each on a one-thread device:
+// as script, where buffers are private memory, and as WebAssembly, where the
+// device keeps its buffers in one WebAssembly memory, shared with workers
+// or the page's thread's own.
 import assert from "node:assert/strict";
-import { compileProgram } from "../../../www/js/platform/webcl/lib/opencl-compile";
-import { WebCL } from "../../../www/js/platform/webcl/lib/webcl-api";
-import { Executor } from "../../../www/js/platform/webcl/lib/webcl-executor";
+import { compileProgram } from "../../../www/js/platform/webcl/lib/compile";
+import { WebCL } from "../../../www/js/platform/webcl/lib/device/api";
+import { INFO } from "../../../www/js/platform/webcl/lib/device/constants";
+import { Executor } from "../../../www/js/platform/webcl/lib/device/executor";
 
 export const BACKENDS = [
-  { name: "script", shared: false },
-  { name: "WebAssembly", shared: true },
+  { name: "script", shared: false, wasm: undefined },
+  { name: "WebAssembly", shared: true, wasm: "shared" },
+  { name: "WebAssembly on unshared memory", shared: false, wasm: "unshared" },
 ] as const;
 
 export type Backend = (typeof BACKENDS)[number];
 
 export function webclOn(backend: Backend): WebCL {
-  return new WebCL(new Executor({ workers: [], shared: backend.shared }));
+  return new WebCL(new Executor({ workers: [], shared: backend.shared, scriptOnly: !backend.wasm }));
 }
 
 /** Fails when `source` would not really run as WebAssembly on that backend. */
 export function assertRunsAs(backend: Backend, source: string): void {
-  if (!backend.shared) return;
-  const result = compileProgram(source, undefined, true);
+  if (!backend.wasm) return;
+  const result = compileProgram(source, undefined, backend.wasm);
   assert.ok(result.ok && result.translation.wasm, "the program compiles to WebAssembly");
+}
+
+/** Builds `source` with `options`, runs its kernel k once with one float buffer `out`, and gives back its first `count` floats. */
+export function runOnce(backend: Backend, source: string, count: number, options = ""): number[] {
+  const context = webclOn(backend).createContext();
+  const program = context.createProgram(source);
+  program.build(null, options);
+  const kernel = program.createKernel("k");
+  const buffer = context.createBuffer(INFO.MEM_READ_WRITE, count * 4);
+  kernel.setArg(0, buffer);
+  const queue = context.createCommandQueue();
+  queue.enqueueNDRangeKernel(kernel, 1, null, [1]);
+  const out = new Float32Array(count);
+  queue.enqueueReadBuffer(buffer, true, 0, count * 4, out);
+  return [...out];
 }

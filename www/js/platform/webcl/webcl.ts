@@ -4,10 +4,10 @@
 // memory. A page that is not cross-origin isolated cannot share memory: the
 // device then runs on the page's thread alone and says so in its name.
 // A browser's own WebCL is left alone.
-import { WebCL, WebCLBuffer, WebCLCommandQueue, WebCLContext, WebCLDevice, WebCLEvent, WebCLKernel, WebCLPlatform, WebCLProgram } from "./lib/webcl-api";
-import { WebCLException } from "./lib/webcl-exception";
-import { Executor, type WorkerPort } from "./lib/webcl-executor";
-import { workerLimit } from "./lib/worker-count";
+import { WebCL, WebCLBuffer, WebCLCommandQueue, WebCLContext, WebCLDevice, WebCLEvent, WebCLKernel, WebCLPlatform, WebCLProgram } from "./lib/device/api";
+import { WebCLException } from "./lib/device/exception";
+import { Executor, type WorkerPort } from "./lib/device/executor";
+import { workerLimit } from "./lib/device/worker-count";
 
 const global = globalThis as typeof globalThis & { webcl?: unknown };
 

@@ -1,9 +1,11 @@
-// One thread of the WebCL layer's device: runs chunks of the kernels it is
-// sent, and is awake when a run at a steady pace is due.
-import { sharedClock } from "./lib/webcl-board";
-import { RunWatch } from "./lib/webcl-run-watch";
-import { createWorkHandler, type FromWorker, type ToWorker } from "./lib/webcl-work";
+// One thread of the WebCL layer's device: keeps what it is sent, and
+// between messages sleeps on the run notice's bell, joining each run put up
+// there.
+import type { FromWorker, ToWorker } from "./lib/device/messages";
+import { createWorkHandler } from "./lib/device/work";
 
-const watch = new RunWatch(sharedClock, (action, ms) => setTimeout(action, ms));
-const handle = createWorkHandler((message: FromWorker) => self.postMessage(message), watch);
-self.onmessage = (event: MessageEvent<ToWorker>) => handle(event.data);
+const handler = createWorkHandler((message: FromWorker) => self.postMessage(message));
+self.onmessage = (event: MessageEvent<ToWorker>) => {
+  handler.receive(event.data);
+  handler.serve(true);
+};

@@ -1,6 +1,6 @@
 // The exception every WebCL call throws: its name is the OpenCL error name
 // ("INVALID_ARG_VALUE"), its message says what was wrong.
-import { ERRORS, type ErrorName } from "./webcl-constants";
+import { ERRORS, type ErrorName } from "./constants";
 
 export class WebCLException extends Error {
   readonly code: number;

@@ -1,5 +1,5 @@
 // The syntax tree of an OpenCL C program, as the parser builds it.
-import type { CType } from "./opencl-types";
+import type { CType } from "./types";
 
 export interface Loc {
   line: number;
@@ -16,6 +16,9 @@ export type Expr = Loc &
     | { kind: "unary"; op: string; operand: Expr }
     | { kind: "update"; op: "++" | "--"; prefix: boolean; operand: Expr }
     | { kind: "cond"; test: Expr; then: Expr; otherwise: Expr }
+    | { kind: "comma"; left: Expr; right: Expr }
+    // Only as an atomic function's first argument: `&p[i]`.
+    | { kind: "address"; operand: Expr }
     | { kind: "cast"; type: CType; operand: Expr }
     | { kind: "vector"; type: CType & { kind: "vector" }; parts: Expr[] }
     | { kind: "call"; callee: string; args: Expr[] }
@@ -26,6 +29,8 @@ export type Expr = Loc &
 export interface Declarator extends Loc {
   name: string;
   init?: Expr;
+  /** A private array's length, and the values its first elements start with. */
+  array?: { length: number; values: Expr[] };
 }
 
 export type Stmt = Loc &
@@ -38,10 +43,17 @@ export type Stmt = Loc &
     | { kind: "while"; test: Expr; body: Stmt }
     | { kind: "do"; body: Stmt; test: Expr }
     | { kind: "return"; value?: Expr }
+    | { kind: "switch"; test: Expr; cases: SwitchCase[] }
     | { kind: "break" }
     | { kind: "continue" }
     | { kind: "empty" }
   );
+
+/** A `case` label (or `default`, without a value) and the statements up to the next label. */
+export interface SwitchCase extends Loc {
+  value?: number;
+  body: Stmt[];
+}
 
 export interface Param extends Loc {
   name: string;
@@ -68,6 +80,12 @@ export interface ConstantDef extends Loc {
   isArray: boolean;
 }
 
+/** Something a build goes on past but reports, at the line and column it is about. */
+export interface Warning extends Loc {
+  message: string;
+}
+
 export interface ProgramAst {
   items: (FunctionDef | ConstantDef)[];
+  warnings: Warning[];
 }

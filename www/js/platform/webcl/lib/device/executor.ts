@@ -3,14 +3,21 @@
 // page's own thread, which joins in while it
 // waits in a blocking call (it may not sleep in Atomics.wait, so it works
 // and then spins on the last chunks). The pool works on one run at a time,
-// counted on the shared board; later runs wait their turn here. Without
-// shared memory the page's thread runs every chunk itself, as it does for a
-// pool whose workers never start.
-import { instantiate, type ProgramModule, type Translation } from "./opencl-compile";
-import { Board, MAX_CHUNKS, WORKER_STOPPED, type WireArg } from "./webcl-board";
-import { Heap } from "./webcl-heap";
-import { RunNotice } from "./webcl-run-notice";
-import { argViews, kernelIndexOf, runChunks, type FromWorker, type MemoryTable, type RunArg, type RunSpec, type ToWorker, type WasmBuild } from "./webcl-work";
+// counted on the shared board; later runs wait their turn here. A run
+// takes as many threads as its work is worth, from what the kernel's
+// work-items cost on the page's thread before; one not worth a second
+// thread runs on the page's thread at once. Without shared memory the
+// page's thread runs every chunk itself, as it does for a pool whose
+// workers never start.
+import type { WasmTarget } from "../compile";
+import type { Translation } from "../translators/translation";
+import { Board, MAX_CHUNKS, WORKER_STOPPED, type WireArg } from "./board";
+import { Heap } from "./heap";
+import { Region } from "./region";
+import { RunNotice } from "./run-notice";
+import type { FromWorker, MemoryTable, RunArg, RunSpec, ToWorker, WasmBuild } from "./messages";
+import { instantiate, type ProgramModule } from "./program-module";
+import { argViews, kernelIndexOf, runChunks } from "./work";
 
 export interface WorkerPort {
   postMessage(message: ToWorker): void;
@@ -25,6 +32,8 @@ export interface ExecutorSetup {
   shared: boolean;
   /** Why the device runs on fewer threads than the machine has, if it does. */
   limit?: string;
+  /** Run every program as script, as where the engine has no WebAssembly. */
+  scriptOnly?: boolean;
 }
 
 export interface Job {
@@ -42,13 +51,19 @@ interface Run {
   args: WireArg[];
   views: unknown[];
   done: boolean;
+  /** The threads it is spread over, this one included. */
+  threads: number;
+  /** The work-items this thread ran of it. */
+  ran: { items: number };
   onDone: (fault: number) => void;
 }
 
 /** Whether a memory table's entry is the buffer `arg` names, seen as the same element type. */
-const holds = (arg: Exclude<WireArg, number>) => (entry: MemoryTable[number]) => entry.bytes === arg.bytes && entry.element === arg.element;
+const holds = (arg: Exclude<WireArg, number>) => (entry: MemoryTable[number]) => entry.bytes === arg.memory.view() && entry.element === arg.element;
 
 const CHUNKS_PER_THREAD = 8;
+// Work worth waking one more thread for: some times what waking it costs.
+const SHARE_MS = 0.05;
 // A worker that never finishes its chunk would hold a blocking call for ever:
 // past this, the run ends as failed, and the queue goes on with the next command.
 const SPIN_LIMIT_MS = 60_000;
@@ -61,11 +76,9 @@ export class Executor {
   private readonly programs = new Map<number, ProgramModule>();
   private readonly board: Board;
   private readonly notice?: RunNotice;
-  // Whether the workers have been sent a program or memory table since the
-  // last run: a worker watching for runs has not read it yet, so the next
-  // run goes to every worker as a message.
-  private news = true;
   private tablesSent = 0;
+  /** What one work-item of a kernel ("program/kernel") took on the page's thread, last time it ran there. */
+  private readonly itemMs = new Map<string, number>();
   private table: MemoryTable = [];
   private active?: Run;
   private readonly waiting: Run[] = [];
@@ -73,7 +86,7 @@ export class Executor {
   private workers: WorkerPort[];
   private reason?: string;
   private readonly startTimer?: ReturnType<typeof setTimeout>;
-  /** Where buffers live when memory is shared: programs then run as WebAssembly where they compile to it. */
+  /** Where buffers live where the engine runs WebAssembly: programs then run as WebAssembly where they compile to it. */
   private readonly heap?: Heap;
 
   constructor(private readonly setup: ExecutorSetup) {
@@ -81,7 +94,8 @@ export class Executor {
     this.reason = setup.limit;
     this.board = Board.allocate(setup.shared);
     this.notice = setup.shared ? RunNotice.allocate() : undefined;
-    this.heap = setup.shared ? Heap.create() : undefined;
+    // WebAssembly needs no shared memory on one thread: without it, the page's thread runs the modules over a memory of its own.
+    this.heap = setup.scriptOnly ? undefined : Heap.create(setup.shared);
     let starting = this.workers.length;
     if (starting) this.startTimer = setTimeout(() => this.fallBack(`the ${this.workers.length > 1 ? "workers" : "worker"} did not start within ${START_LIMIT_MS / 1000} s`), START_LIMIT_MS);
     for (const worker of this.workers) {
@@ -93,7 +107,7 @@ export class Executor {
         if (starting) this.fallBack("the worker script did not start (served without Cross-Origin-Embedder-Policy, or not found)");
       });
     }
-    this.workers.forEach((worker, index) => worker.postMessage({ type: "board", memory: this.board.memory, heap: this.heap?.memory, notice: this.notice?.memory, index }));
+    for (const worker of this.workers) worker.postMessage({ type: "board", memory: this.board.memory, heap: this.heap?.memory, notice: this.notice?.memory });
   }
 
   get workerCount(): number {
@@ -110,25 +124,29 @@ export class Executor {
     return !!this.heap;
   }
 
+  /** What programs are compiled to WebAssembly for, if they are. */
+  get wasmTarget(): WasmTarget | undefined {
+    if (!this.heap) return undefined;
+    return this.setup.shared ? "shared" : "unshared";
+  }
+
   /** A buffer's memory, zeroed. */
-  allocate(bytes: number): Uint8Array {
-    if (this.heap) return this.heap.allocate(bytes);
-    return new Uint8Array(this.setup.shared ? new SharedArrayBuffer(bytes) : new ArrayBuffer(bytes));
+  allocate(bytes: number): Region {
+    const { heap } = this;
+    if (heap) return new Region(() => heap.memory.buffer, heap.allocate(bytes).byteOffset, bytes);
+    return Region.of(new Uint8Array(this.setup.shared ? new SharedArrayBuffer(bytes) : new ArrayBuffer(bytes)));
   }
 
   /** Gives back a buffer's memory that nothing uses any more. */
-  free(bytes: Uint8Array): void {
-    this.heap?.release(bytes);
+  free(region: Region): void {
+    this.heap?.release(region.view());
   }
 
   addProgram(translation: Translation): number {
     const id = this.nextId++;
     const wasm = this.heap && translation.wasm && this.wasmBuild(translation.wasm.module, translation.wasm.constants);
     this.programs.set(id, instantiate(translation, wasm && { ...wasm, memory: this.heap!.memory }));
-    if (this.workers.length) {
-      this.post({ type: "program", id, translation, wasm });
-      this.news = true;
-    }
+    if (this.workers.length) this.post({ type: "program", id, translation, wasm });
     return id;
   }
 
@@ -141,18 +159,18 @@ export class Executor {
 
   /** Starts a run; onDone gets its fault bits once every chunk is done. */
   start(job: Job, total: number, onDone: (fault: number) => void): Run {
-    const threads = this.workers.length + 1;
+    const threads = this.threadsFor(job, total);
     const chunks = Math.max(1, Math.min(total, threads * CHUNKS_PER_THREAD, MAX_CHUNKS));
     const spec: RunSpec = { id: this.nextId++, program: job.program, kernel: job.kernel, dim: job.dim, size: job.size, offset: job.offset, local: job.local, total, chunks };
-    const run: Run = { spec, args: job.args, views: argViews(job.args), done: false, onDone };
+    const run: Run = { spec, args: job.args, views: argViews(job.args), done: false, threads, ran: { items: 0 }, onDone };
     if (total === 0) {
       run.done = true;
       onDone(0);
-    } else if (!this.workers.length) {
+    } else if (!this.workers.length || (threads === 1 && !this.active)) {
       // A board of this thread's own: a worker of a pool given up on never sees it.
       const board = Board.allocate(false);
       board.open(spec.id);
-      runChunks(this.programs.get(spec.program)!, spec, run.views, board);
+      this.timed(run, () => runChunks(this.programs.get(spec.program)!, spec, run.views, board, run.ran));
       run.done = true;
       onDone(board.fault(spec.id));
     } else {
@@ -167,10 +185,28 @@ export class Executor {
     while (!run.done && this.active) this.finishActive();
   }
 
+  /** How many threads a run is worth: all until the kernel has run on this thread. */
+  private threadsFor(job: Job, total: number): number {
+    const all = this.workers.length + 1;
+    const itemMs = this.itemMs.get(`${job.program}/${job.kernel}`);
+    if (itemMs === undefined) return all;
+    return Math.max(1, Math.min(all, Math.ceil((total * itemMs) / SHARE_MS)));
+  }
+
+  // Times what this thread runs of a run's work-items, for the next run of its kernel.
+  private timed(run: Run, work: () => boolean): boolean {
+    const before = run.ran.items;
+    const started = performance.now();
+    const last = work();
+    const items = run.ran.items - before;
+    if (items > 0) this.itemMs.set(`${run.spec.program}/${run.spec.kernel}`, (performance.now() - started) / items);
+    return last;
+  }
+
   // Hands the next waiting run to the pool: its buffers' memory goes along
   // only when the pool has not been given it yet. The run is put up on the
-  // notice before it opens; workers watching for it take it from there, the
-  // others get a message.
+  // notice before it opens, and the bell wakes the workers it needs; one
+  // whose arguments do not fit goes to every worker as a message.
   private begin(): void {
     const run = this.waiting.shift();
     this.active = run;
@@ -179,21 +215,18 @@ export class Executor {
     let args = this.tableArgs(run.args);
     if (!args) {
       this.table = [];
-      for (const arg of run.args) if (typeof arg !== "number" && !this.table.some(holds(arg))) this.table.push({ bytes: arg.bytes, element: arg.element });
+      for (const arg of run.args) if (typeof arg !== "number" && !this.table.some(holds(arg))) this.table.push({ bytes: arg.memory.view(), element: arg.element });
       this.post({ type: "memory", table: this.table });
       this.tablesSent++;
-      this.news = true;
       args = this.tableArgs(run.args)!;
     }
+    const notice = this.notice!;
     const kernelIndex = kernelIndexOf(this.programs.get(spec.program)!, spec.kernel);
-    const noticed = !this.news && !!this.notice?.post({ spec, kernelIndex, args, tableVersion: this.tablesSent });
-    if (!noticed) this.notice?.withdraw();
-    this.news = false;
+    const noticed = notice.post({ spec, kernelIndex, args, tableVersion: this.tablesSent });
     this.board.open(spec.id);
-    const message: ToWorker = { type: "run", spec, args };
-    this.workers.forEach((worker, index) => {
-      if (!(noticed && this.notice!.isWatching(index))) worker.postMessage(message);
-    });
+    // One worker at least: a run started by a task, not a blocking call, has no one else to run it.
+    if (noticed) notice.ring(Math.max(1, run.threads - 1));
+    else this.post({ type: "run", spec, args });
   }
 
   /** The arguments with each buffer as its index in the pool's memory table; undefined when one is not in it. */
@@ -212,11 +245,12 @@ export class Executor {
 
   private post(message: ToWorker): void {
     for (const worker of this.workers) worker.postMessage(message);
+    this.notice?.posted();
   }
 
   private finishActive(): void {
     const run = this.active!;
-    if (!runChunks(this.programs.get(run.spec.program)!, run.spec, run.views, this.board)) {
+    if (!this.timed(run, () => runChunks(this.programs.get(run.spec.program)!, run.spec, run.views, this.board, run.ran))) {
       const started = performance.now();
       while (this.board.done(run.spec.id) < run.spec.chunks) {
         if (performance.now() - started > SPIN_LIMIT_MS) return this.complete(run, WORKER_STOPPED);

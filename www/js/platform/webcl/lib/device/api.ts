@@ -1,14 +1,16 @@
 // The WebCL 1.0 object model over the layer's device: platform, device,
 // context, command queue (in order), buffers, programs built from OpenCL C
 // source, kernels and events.
-import { CompileError } from "./compile-error";
-import { compileProgram, type KernelInfo } from "./opencl-compile";
-import { macroBody, type Token } from "./opencl-lexer";
-import { lanes, type CType } from "./opencl-types";
-import { CONSTANTS, ERRORS, INFO } from "./webcl-constants";
-import { fail, WebCLException } from "./webcl-exception";
-import type { Executor, Job, Run } from "./webcl-executor";
-import { KERNEL_THREW, OUT_OF_BOUNDS, WORKER_STOPPED, type WireArg } from "./webcl-board";
+import { CompileError } from "../compiler/compile-error";
+import { compileProgram } from "../compile";
+import type { KernelInfo } from "../translators/translation";
+import { macroBody, type Token } from "../compiler/lexer";
+import { lanes, type CType } from "../compiler/types";
+import { CONSTANTS, ERRORS, INFO } from "./constants";
+import { fail, WebCLException } from "./exception";
+import type { Executor, Job, Run } from "./executor";
+import { KERNEL_THREW, OUT_OF_BOUNDS, WORKER_STOPPED, type WireArg } from "./board";
+import type { Region } from "./region";
 
 const MAX_WORK_GROUP_SIZE = 1024;
 const MAX_ALLOCATION = 256 * 1024 * 1024;
@@ -201,14 +203,14 @@ export class WebCLBuffer {
     readonly context: WebCLContext,
     readonly flags: number,
     readonly size: number,
-    readonly memory: Uint8Array,
+    readonly memory: Region,
     /** The host array the buffer was filled from, if it was made with one. */
     readonly hostPtr: ArrayBufferView | null,
   ) {}
 
   bytes(): Uint8Array {
     if (this.released) fail("INVALID_MEM_OBJECT", "the buffer has been released");
-    return this.memory;
+    return this.memory.view();
   }
 
   hold(): void {
@@ -370,7 +372,9 @@ export class WebCLProgram {
     if (bad) fail("INVALID_BUILD_OPTIONS", `build: unknown option '${bad}'`);
     const macros = definedMacros(words);
     this.options = options ?? "";
-    const result = compileProgram(this.source, macros, this.context.executor.compilesToWasm);
+    // The one warning is of double literals, which -cl-single-precision-constant makes floats outright.
+    const warnings = words.includes("-w") || words.includes("-cl-single-precision-constant") ? "hide" : words.includes("-Werror") ? "error" : "log";
+    const result = compileProgram(this.source, macros, this.context.executor.wasmTarget, warnings);
     this.log = result.log;
     if (!result.ok) {
       this.status = INFO.BUILD_ERROR;
@@ -478,7 +482,7 @@ export class WebCLKernel {
       if (value instanceof WebCLBuffer) {
         if (value.released) fail("INVALID_MEM_OBJECT", `enqueueNDRangeKernel: argument ${i} ('${param.name}') has been released`);
         buffers.push(value);
-        args.push({ bytes: value.memory, element: (param.type as CType & { kind: "pointer" }).base });
+        args.push({ memory: value.memory, element: (param.type as CType & { kind: "pointer" }).base });
       } else args.push(...value);
     });
     return { args, buffers };
@@ -539,23 +543,26 @@ export class WebCLCommandQueue {
     checkRange("enqueueWriteBuffer", buffer, this.context, offset, numBytes, hostPtr);
     // Taken now: the caller may reuse its array as soon as the call returns.
     const data = new Uint8Array(hostPtr.buffer, hostPtr.byteOffset, numBytes).slice();
-    const memory = buffer.bytes();
-    this.enqueue({ type: INFO.COMMAND_WRITE_BUFFER, buffers: [buffer], waitFor: this.waitList(eventWaitList), event: this.eventOf(event), execute: () => memory.set(data, offset) }, blocking);
+    this.enqueue({ type: INFO.COMMAND_WRITE_BUFFER, buffers: [buffer], waitFor: this.waitList(eventWaitList), event: this.eventOf(event), execute: () => buffer.memory.view().set(data, offset) }, blocking);
   }
 
   enqueueReadBuffer(buffer: WebCLBuffer, blocking: boolean, offset: number, numBytes: number, hostPtr: ArrayBufferView, eventWaitList?: WebCLEvent[] | null, event?: WebCLEvent | null): void {
     checkRange("enqueueReadBuffer", buffer, this.context, offset, numBytes, hostPtr);
     const target = new Uint8Array(hostPtr.buffer, hostPtr.byteOffset, numBytes);
-    const memory = buffer.bytes();
-    this.enqueue({ type: INFO.COMMAND_READ_BUFFER, buffers: [buffer], waitFor: this.waitList(eventWaitList), event: this.eventOf(event), execute: () => target.set(memory.subarray(offset, offset + numBytes)) }, blocking);
+    this.enqueue({ type: INFO.COMMAND_READ_BUFFER, buffers: [buffer], waitFor: this.waitList(eventWaitList), event: this.eventOf(event), execute: () => target.set(buffer.memory.view().subarray(offset, offset + numBytes)) }, blocking);
   }
 
   enqueueCopyBuffer(source: WebCLBuffer, target: WebCLBuffer, sourceOffset: number, targetOffset: number, numBytes: number, eventWaitList?: WebCLEvent[] | null, event?: WebCLEvent | null): void {
     checkRange("enqueueCopyBuffer", source, this.context, sourceOffset, numBytes, undefined);
     checkRange("enqueueCopyBuffer", target, this.context, targetOffset, numBytes, undefined);
     if (source === target && Math.abs(sourceOffset - targetOffset) < numBytes) fail("MEM_COPY_OVERLAP", "enqueueCopyBuffer: the regions overlap");
-    const [from, to] = [source.bytes(), target.bytes()];
-    this.enqueue({ type: INFO.COMMAND_COPY_BUFFER, buffers: [source, target], waitFor: this.waitList(eventWaitList), event: this.eventOf(event), execute: () => to.set(from.subarray(sourceOffset, sourceOffset + numBytes), targetOffset) }, false);
+    this.enqueue({
+      type: INFO.COMMAND_COPY_BUFFER,
+      buffers: [source, target],
+      waitFor: this.waitList(eventWaitList),
+      event: this.eventOf(event),
+      execute: () => target.memory.view().set(source.memory.view().subarray(sourceOffset, sourceOffset + numBytes), targetOffset),
+    }, false);
   }
 
   enqueueNDRangeKernel(kernel: WebCLKernel, workDim: number, globalWorkOffset: number[] | null, globalWorkSize: number[], localWorkSize?: number[] | null, eventWaitList?: WebCLEvent[] | null, event?: WebCLEvent | null): void {

@@ -7,20 +7,14 @@
 // math functions WebAssembly lacks are the engine's own in double precision,
 // rounded as the script translation rounds them. A program that needs
 // anything this translation does not do gets no module: it runs as script.
-import type { ConstantDef, Expr, FunctionDef, ProgramAst, Stmt } from "./opencl-ast";
-import { swizzleLanes } from "./opencl-codegen";
-import { foldInteger } from "./opencl-parser";
-import { scalarOf } from "./opencl-lanes";
-import { POW_BY_SQUARING } from "./opencl-pow";
-import { rangeOf, rangeOfTable, within, type Range } from "./opencl-ranges";
-import { binaryShape, commonElement, conditionalType, elementOf, lanes, typeNamed, withElement, BOOL, FLOAT, INT, UINT, type BinaryShape, type CType } from "./opencl-types";
-import { f32Bytes, f64Bytes, funcType, MAGIC_AND_VERSION, name as nameBytes, OP, section, signed, unsigned, vector, TYPE_CODE, type ValueType } from "./wasm-encoder";
+import type { ConstantDef, Expr, FunctionDef, ProgramAst, Stmt } from "../../compiler/ast";
+import { foldInteger } from "../../compiler/parser";
+import { POW_BY_SQUARING } from "../pow";
+import { rangeOf, rangeOfTable, within, type Range } from "./ranges";
+import { AS_CAST, ATOMIC, BELOW_ONE, VECTOR_ACCESS, binaryShape, commonElement, conditionalType, elementOf, lanes, scalarOf, swizzleLanes, typeNamed, withElement, BOOL, FLOAT, INT, UINT, type BinaryShape, type CType } from "../../compiler/types";
+import type { WasmProgram } from "../translation";
+import { f32Bytes, f64Bytes, funcType, MAGIC_AND_VERSION, name as nameBytes, OP, section, signed, unsigned, vector, TYPE_CODE, type ValueType } from "./encoder";
 
-export interface WasmProgram {
-  module: Uint8Array;
-  /** The program-scope tables, to be placed at the address the module imports as env.constants. */
-  constants: Uint8Array;
-}
 
 type Element = "float" | "int" | "uint";
 
@@ -39,6 +33,7 @@ export const MATH_IMPORTS: Record<string, (...x: number[]) => number> = {
   pow: Math.pow,
   atan2: Math.atan2,
   fmod: (x, y) => x % y,
+  hypot: Math.hypot,
 };
 const MATH_NAMES = Object.keys(MATH_IMPORTS);
 
@@ -61,7 +56,9 @@ interface WValue {
   table?: Table;
 }
 
-type Place = { kind: "lanes"; locals: number[] } | { kind: "element"; base: Lane; length: Lane; index: Lane; element: Element };
+type ElementPlace = { kind: "element"; base: Lane; length: Lane; index: Lane; element: Element };
+// "elements": the lanes of a vector element of a pointer to vectors, each an element of the buffer.
+type Place = { kind: "lanes"; locals: number[] } | ElementPlace | { kind: "elements"; elements: ElementPlace[] };
 
 interface Variable {
   type: CType;
@@ -155,10 +152,14 @@ interface ReturnTarget {
 // called: a call costs more than a small body, and the engine may not inline.
 const INLINE_LIMIT = 120;
 
-/** The module for `ast`, or undefined when the program needs what only the script translation does. */
-export function translateToWasm(ast: ProgramAst): WasmProgram | undefined {
+/**
+ * The module for `ast`, or undefined when the program needs what only the
+ * script translation does; its memory is shared with workers, or the page's
+ * thread's alone.
+ */
+export function translateToWasm(ast: ProgramAst, sharedMemory = true): WasmProgram | undefined {
   try {
-    return new WasmTranslator(ast).run();
+    return new WasmTranslator(ast, sharedMemory).run();
   } catch (error) {
     if (error instanceof Unsupported) return undefined;
     throw error;
@@ -184,7 +185,10 @@ class WasmTranslator {
   private returnTo!: ReturnTarget;
   private powIndex = -1;
 
-  constructor(private readonly ast: ProgramAst) {}
+  constructor(
+    private readonly ast: ProgramAst,
+    private readonly sharedMemory: boolean,
+  ) {}
 
   run(): WasmProgram {
     for (const item of this.ast.items) if (item.kind === "constant") this.constant(item);
@@ -237,7 +241,7 @@ class WasmTranslator {
       const arity = MATH_IMPORTS[n].length === 2 ? 2 : 1;
       return [...nameBytes("math"), ...nameBytes(n), 0x00, ...unsigned(this.typeIndex(Array(arity).fill("f64"), ["f64"]))];
     });
-    imports.push([...nameBytes("env"), ...nameBytes("memory"), 0x02, 0x03, ...unsigned(1), ...unsigned(65536)]);
+    imports.push([...nameBytes("env"), ...nameBytes("memory"), 0x02, this.sharedMemory ? 0x03 : 0x01, ...unsigned(1), ...unsigned(65536)]);
     imports.push([...nameBytes("env"), ...nameBytes("constants"), 0x03, TYPE_CODE.i32, 0x00]);
     const globals = Array.from({ length: GLOBAL_COUNT - 1 }, () => [TYPE_CODE.i32, 0x01, OP.i32Const, 0x00, OP.end]);
     const bytes = [
@@ -500,6 +504,8 @@ class WasmTranslator {
         return;
       case "decl":
         for (const d of stmt.declarators) {
+          // Private arrays need memory of each thread's own: such a program runs as script.
+          if (d.array) throw new Unsupported("private array");
           const init = d.init ? this.convert(this.expr(d.init), stmt.type) : undefined;
           const locals = this.declare(d.name, stmt.type);
           const element = laneElement(stmt.type);
@@ -547,6 +553,8 @@ class WasmTranslator {
         this.emit(OP.return);
         return;
       }
+      case "switch":
+        return this.switchStatement(stmt);
       case "break":
         this.branch(OP.br, this.loops[this.loops.length - 1].breakDepth);
         return;
@@ -581,6 +589,35 @@ class WasmTranslator {
       this.ranges.clear();
       this.loopBody(test, step, body, testAfter);
     });
+  }
+
+  // Blocks nested one per case, the innermost first: a case's statements follow the end of its block, so that
+  // each falls through into the next; the dispatch at the innermost jumps to the end of the chosen case's block.
+  private switchStatement(stmt: Stmt & { kind: "switch" }): void {
+    const value = this.expr(stmt.test);
+    const test = this.convertLane(value.lanes[0], scalarOf(value.type), "int");
+    const exit = this.open(OP.block);
+    const depths: number[] = [];
+    for (let i = stmt.cases.length - 1; i >= 0; i--) depths[i] = this.open(OP.block);
+    stmt.cases.forEach((c, i) => {
+      if (c.value === undefined) return;
+      this.push(test, "int");
+      this.emit(OP.i32Const, ...signed(c.value | 0), OP.i32Eq);
+      this.branch(OP.brIf, depths[i]);
+    });
+    const fallback = stmt.cases.findIndex((c) => c.value === undefined);
+    this.branch(OP.br, fallback < 0 ? exit : depths[fallback]);
+    this.loops.push({ breakDepth: exit, continueDepth: this.loops[this.loops.length - 1]?.continueDepth ?? -1 });
+    // A case is reached from the dispatch or from the case before it: nothing is known of what either stored.
+    this.maybeRuns(() =>
+      stmt.cases.forEach((c) => {
+        this.close();
+        this.ranges.clear();
+        this.scoped(() => c.body.forEach((s) => this.statement(s)));
+      }),
+    );
+    this.loops.pop();
+    this.close();
   }
 
   private loopBody(test: Expr | undefined, step: Expr | undefined, body: Stmt, testAfter: boolean): void {
@@ -653,6 +690,11 @@ class WasmTranslator {
         return this.update(e);
       case "cond":
         return this.conditional(e);
+      case "comma":
+        this.expr(e.left);
+        return this.expr(e.right);
+      case "address":
+        throw new Unsupported("address");
     }
   }
 
@@ -672,6 +714,18 @@ class WasmTranslator {
     const target = this.expr(e.target);
     const indexValue = this.expr(e.index);
     const index = this.convertLane(indexValue.lanes[0], scalarOf(indexValue.type), "int");
+    if (target.type.kind !== "pointer" || !target.type.lanes) return this.element(target, index);
+    const size = target.type.lanes;
+    const scalars = Array.from({ length: size }, (_, k) =>
+      this.element(target, this.compute("int", () => (this.push(index, "int"), this.emit(OP.i32Const, ...signed(size === 3 ? 4 : size), OP.i32Mul, OP.i32Const, ...signed(k), OP.i32Add)))),
+    );
+    const places = scalars.map((s) => s.place);
+    const type: CType = { kind: "vector", base: target.type.base, size };
+    return { type, lanes: scalars.map((s) => s.lanes[0]), place: places.every((p) => p?.kind === "element") ? { kind: "elements", elements: places as ElementPlace[] } : undefined };
+  }
+
+  /** The element at `index` (an int lane) of a pointer or a table. */
+  private element(target: WValue, index: Lane): WValue {
     if (target.type.kind !== "pointer" && target.type.kind !== "array") throw new Unsupported("index");
     const element = target.type.base;
     const type: CType = { kind: "scalar", base: element };
@@ -721,6 +775,11 @@ class WasmTranslator {
   private store(target: WValue, value: WValue): WValue {
     const place = target.place;
     if (!place) throw new Unsupported("store");
+    if (place.kind === "elements") {
+      const element = laneElement(target.type);
+      place.elements.forEach((p, k) => this.store({ type: { kind: "scalar", base: element as "float" }, lanes: [], place: p }, { type: { kind: "scalar", base: element as "float" }, lanes: [value.lanes[k]] }));
+      return { type: target.type, lanes: value.lanes };
+    }
     if (place.kind === "element") {
       const lane = value.lanes[0];
       this.push(place.index, "int");
@@ -824,7 +883,9 @@ class WasmTranslator {
     const a = size > 1 ? this.convert(left, vectorType).lanes : [this.convertLane(left.lanes[0], scalarOf(left.type), element)];
     const rightTarget: CType = isShift ? (size > 1 ? { kind: "vector", base: rightElement, size } : { kind: "scalar", base: rightElement }) : vectorType;
     const b = size > 1 ? this.convert(right, rightTarget).lanes : [this.convertLane(right.lanes[0], scalarOf(right.type), isShift ? rightElement : element)];
-    if (comparison) return { type: BOOL, lanes: [this.compute("bool", () => this.compare(op, element, a[0], b[0]))] };
+    if (comparison && size === 1) return { type: BOOL, lanes: [this.compute("bool", () => this.compare(op, element, a[0], b[0]))] };
+    // A vector comparison gives an int vector: -1 in each lane where it holds, else 0.
+    if (comparison) return { type: { kind: "vector", base: "int", size }, lanes: a.map((x, i) => this.compute("int", () => (this.emit(OP.i32Const, 0), this.compare(op, element, x, b[i]), this.emit(OP.i32Sub)))) };
     const range = (x: Lane, y: Lane) => (isInteger(element) ? rangeOf(op, element, rangeOfLane(x), rangeOfLane(y)) : undefined);
     return { type: vectorType, lanes: a.map((x, i) => this.compute(element, () => this.operate(op, element, x, b[i]), range(x, b[i]))) };
   }
@@ -936,6 +997,11 @@ class WasmTranslator {
       const lane: Lane = { local: chosen };
       return { type: UINT, lanes: [lane] };
     }
+    const access = VECTOR_ACCESS.exec(name);
+    if (access) return this.vectorAccess(access[1] === "load", Number(access[2]), argExprs.map((a) => this.expr(a)));
+    const atomic = ATOMIC.exec(name);
+    if (atomic) return this.atomic(atomic[1], argExprs);
+    if (name === "fract" || name === "sincos") return this.withOutParameter(name, argExprs);
     const args = argExprs.map((a) => this.expr(a));
     const size = Math.max(1, ...args.map((a) => lanes(a.type)));
     const shape = (element: Element): CType => (size > 1 ? { kind: "vector", base: element, size } : { kind: "scalar", base: element });
@@ -963,6 +1029,8 @@ class WasmTranslator {
       sqrt: (x) => (f(x), this.emit(OP.f32Sqrt)),
       rsqrt: (x) => (this.emit(OP.f64Const, ...f64Bytes(1)), f64(x), this.emit(OP.f64Sqrt, OP.f64Div, OP.f32DemoteF64)),
       exp2: (x) => (this.emit(OP.f64Const, ...f64Bytes(2)), f64(x), power(), this.emit(OP.f32DemoteF64)),
+      exp10: (x) => (this.emit(OP.f64Const, ...f64Bytes(10)), f64(x), power(), this.emit(OP.f32DemoteF64)),
+      recip: (x) => (this.emit(OP.f32Const, ...f32Bytes(1)), f(x), this.emit(OP.f32Div)),
     };
     for (const fn of ["sin", "cos", "tan", "asin", "acos", "atan", "exp", "log", "log2", "log10"]) unary[fn] = (x) => (f64(x), math(fn), this.emit(OP.f32DemoteF64));
     const binary: Record<string, (x: Lane, y: Lane) => void> = {
@@ -972,6 +1040,8 @@ class WasmTranslator {
       atan2: (x, y) => (f64(x), f64(y), math("atan2"), this.emit(OP.f32DemoteF64)),
       fmin: (x, y) => (f(x), f(y), this.emit(OP.f32Min)),
       fmax: (x, y) => (f(x), f(y), this.emit(OP.f32Max)),
+      hypot: (x, y) => (f64(x), f64(y), math("hypot"), this.emit(OP.f32DemoteF64)),
+      divide: (x, y) => (f(x), f(y), this.emit(OP.f32Div)),
     };
     if (base in unary) return lanewise("float", ([x]) => unary[base](x));
     if (base in binary) return lanewise("float", ([x, y]) => binary[base](x, y));
@@ -1017,6 +1087,31 @@ class WasmTranslator {
         return this.select(args, size);
       case "mad":
         return lanewise("float", ([a, b, c]) => (floatOp(OP.f32Mul, a, b), f(c), this.emit(OP.f32Add)));
+      case "fma":
+        return lanewise("float", ([a, b, c]) => (f64(a), f64(b), this.emit(OP.f64Mul), f64(c), this.emit(OP.f64Add, OP.f32DemoteF64)));
+      case "mad24":
+      case "mul24": {
+        const element = integerElement();
+        return lanewise(element, ([a, b, c]) => {
+          this.push(a, element);
+          this.push(b, element);
+          this.emit(OP.i32Mul);
+          if (c) (this.push(c, element), this.emit(OP.i32Add));
+        });
+      }
+      case "isnan":
+      case "isinf":
+      case "isfinite":
+        return lanewise(
+          "float",
+          ([x]) => {
+            if (size > 1) this.emit(OP.i32Const, 0);
+            if (name === "isnan") (f(x), f(x), this.emit(OP.f32Ne));
+            else (f(x), this.emit(OP.f32Abs, OP.f32Const, ...f32Bytes(Infinity), name === "isinf" ? OP.f32Eq : OP.f32Lt));
+            if (size > 1) this.emit(OP.i32Sub);
+          },
+          "int",
+        );
       case "clamp": {
         const element = anyFloat ? "float" : integerElement();
         return lanewise(element, ([x, lo, hi]) => {
@@ -1047,11 +1142,95 @@ class WasmTranslator {
       }
     }
     if (GEOMETRIC.has(name)) return this.geometric(name, args);
+    if (AS_CAST.test(name)) {
+      const target = typeNamed(name.slice("as_".length))!;
+      const [from, to] = [elementOf(args[0].type), elementOf(target)];
+      const reinterpret = from === "float" ? OP.i32ReinterpretF32 : to === "float" ? OP.f32ReinterpretI32 : undefined;
+      return { type: target, lanes: args[0].lanes.map((l) => (reinterpret === undefined ? this.convertLane(l, from, to) : this.compute(to, () => (this.push(l, from), this.emit(reinterpret))))) };
+    }
     if (name.startsWith("convert_")) {
       const target = typeNamed(name.slice("convert_".length))!;
       return { type: target, lanes: args[0].lanes.map((l) => this.convertLane(l, scalarOf(args[0].type), elementOf(target))) };
     }
     throw new Unsupported(`built-in ${name}`);
+  }
+
+  // atomic_op(&p[i], …) or atomic_op(p, …): the element's old value, by the atomic instructions (a compare-and-swap loop for min and max).
+  private atomic(op: string, [first, ...rest]: Expr[]): WValue {
+    const target = first.kind === "address" ? this.expr(first.operand) : this.element(this.expr(first), { literal: 0 });
+    const place = target.place as Place & { kind: "element" };
+    const element = place.element;
+    const values = rest.map((arg) => this.convert(this.expr(arg), { kind: "scalar", base: element }).lanes[0]);
+    const rmw: Record<string, number> = { add: 0x1e, sub: 0x25, and: 0x2c, or: 0x33, xor: 0x3a, xchg: 0x41, inc: 0x1e, dec: 0x25 };
+    const lane = this.compute(element, () => {
+      this.push(place.index, "int");
+      this.push(place.length, "int");
+      this.emit(OP.i32LtU);
+      this.open(OP.if, TYPE_CODE.i32);
+      if (op === "min" || op === "max") {
+        const [address, old] = [this.f.local("i32"), this.f.local("i32")];
+        this.address(place.base, place.index);
+        this.emit(OP.localSet, ...unsigned(address));
+        const loop = this.open(OP.loop);
+        this.emit(OP.localGet, ...unsigned(address), OP.atomic, 0x10, 2, 0, OP.localSet, ...unsigned(old));
+        this.emit(OP.localGet, ...unsigned(address), OP.localGet, ...unsigned(old));
+        this.minMax(op, element, values[0], { local: old });
+        this.emit(OP.atomic, 0x48, 2, 0, OP.localGet, ...unsigned(old), OP.i32Ne);
+        this.branch(OP.brIf, loop);
+        this.close();
+        this.emit(OP.localGet, ...unsigned(old));
+      } else {
+        this.address(place.base, place.index);
+        if (op === "cmpxchg") (this.push(values[0], element), this.push(values[1], element), this.emit(OP.atomic, 0x48, 2, 0));
+        else {
+          if (op === "inc" || op === "dec") this.emit(OP.i32Const, 1);
+          else this.push(values[0], element);
+          this.emit(OP.atomic, rmw[op], 2, 0);
+        }
+      }
+      this.emit(OP.else, OP.i32Const, 1, OP.globalSet, G_FAULT, OP.i32Const, 0);
+      this.close();
+    });
+    return { type: { kind: "scalar", base: element }, lanes: [lane] };
+  }
+
+  // fract(x, &whole) and sincos(x, &c), as the script translation computes them.
+  private withOutParameter(name: string, [xAt, outAt]: Expr[]): WValue {
+    const x = this.expr(xAt);
+    const out = this.expr((outAt as Expr & { kind: "address" }).operand);
+    const f = (lane: Lane) => this.push(lane, "float");
+    const viaDouble = (fn: string) => (lane: Lane) =>
+      this.compute("float", () => (f(lane), this.emit(OP.f64PromoteF32, OP.call, ...unsigned(MATH_NAMES.indexOf(fn)), OP.f32DemoteF64)));
+    let result: Lane[];
+    let stored: Lane[];
+    if (name === "fract") {
+      stored = x.lanes.map((lane) => this.compute("float", () => (f(lane), this.emit(OP.f32Floor))));
+      result = x.lanes.map((lane, i) =>
+        this.compute("float", () => {
+          this.emit(OP.f32Const, ...f32Bytes(0));
+          f(lane);
+          this.emit(OP.f32Copysign);
+          f(lane), f(stored[i]), this.emit(OP.f32Sub, OP.f32Const, ...f32Bytes(BELOW_ONE), OP.f32Min);
+          f(lane), this.emit(OP.f32Abs, OP.f32Const, ...f32Bytes(Infinity), OP.f32Eq, OP.select);
+        }),
+      );
+    } else {
+      result = x.lanes.map(viaDouble("sin"));
+      stored = x.lanes.map(viaDouble("cos"));
+    }
+    this.store(out, { type: out.type, lanes: stored });
+    return { type: x.type, lanes: result };
+  }
+
+  // vloadN(offset, p) and vstoreN(data, offset, p), element by element from offset * N on.
+  private vectorAccess(load: boolean, size: number, args: WValue[]): WValue {
+    const [offset, pointer] = load ? args : args.slice(1);
+    const element = (pointer.type as CType & { kind: "pointer" }).base;
+    const first = this.convertLane(offset.lanes[0], scalarOf(offset.type), "int");
+    const indices = Array.from({ length: size }, (_, k) => this.compute("int", () => (this.push(first, "int"), this.emit(OP.i32Const, ...signed(size), OP.i32Mul, OP.i32Const, ...signed(k), OP.i32Add))));
+    if (load) return { type: { kind: "vector", base: element, size }, lanes: indices.map((index) => this.element(pointer, index).lanes[0]) };
+    indices.forEach((index, k) => this.store(this.element(pointer, index), { type: { kind: "scalar", base: element }, lanes: [args[0].lanes[k]] }));
+    return { type: { kind: "void" }, lanes: [] };
   }
 
   private minMax(which: "min" | "max", element: Element, x: Lane, y: Lane): void {

@@ -1,6 +1,6 @@
 // Lanes of values as JavaScript text: literals, conversions between the
 // scalar types, and the test for a lane that may be read more than once.
-import { elementOf, type CType } from "./opencl-types";
+import type { CType } from "../../compiler/types";
 
 export type Element = "float" | "int" | "uint";
 
@@ -14,7 +14,9 @@ export interface Value {
 
 export type Place =
   | { kind: "lanes"; names: string[] }
-  | { kind: "element"; array: string; index: string };
+  | { kind: "element"; array: string; index: string }
+  // The lanes of a vector element of a pointer to vectors, each an element of the buffer.
+  | { kind: "elements"; elements: { array: string; index: string }[] };
 
 const SIMPLE = /^(?:[A-Za-z_$][\w$]*|\d+(?:\.\d+)?(?:e[+-]?\d+)?|\(-\d+(?:\.\d+)?(?:e[+-]?\d+)?\))$/;
 const NUMERIC = /^\(?(-?\d+(?:\.\d+)?(?:e[+-]?\d+)?)\)?$/;
@@ -35,10 +37,6 @@ export function literalValue(part: string): number | undefined {
   return match ? Number(match[1]) : undefined;
 }
 
-export function scalarOf(type: CType): "float" | "int" | "uint" | "bool" {
-  if (type.kind === "scalar") return type.base;
-  return elementOf(type);
-}
 
 /** One lane converted from one scalar type to another, as C converts it. */
 export function convertPart(part: string, from: Element | "bool", to: Element | "bool"): string {

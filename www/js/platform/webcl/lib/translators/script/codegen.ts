@@ -10,16 +10,16 @@
 // inlining long before a noise function's eight corners are in. Large scalar helpers stay functions of their own, since
 // the engine leaves a function too large to optimise in its interpreter.
 // Call cycles are refused before translation, so neither way recurses.
-import { CompileError } from "./compile-error";
-import type { ConstantDef, Expr, FunctionDef, Loc, ProgramAst, Stmt } from "./opencl-ast";
-import { callBuiltin, isBuiltin, type Emitter } from "./opencl-builtins";
-import { refuseRecursion } from "./opencl-calls";
-import { isUnsupportedBuiltin } from "./opencl-unsupported-builtins";
-import type { WasmProgram } from "./opencl-wasm";
-import { foldInteger } from "./opencl-parser";
-import { POW_SOURCE } from "./opencl-pow";
-import { convertPart, isSimple, literalValue, numberLiteral, scalarOf, type Element, type Place, type Value } from "./opencl-lanes";
-import { binaryShape, BOOL, conditionalType, INT, lanes, sameType, typeText, UINT, withElement, type CType } from "./opencl-types";
+import { CompileError } from "../../compiler/compile-error";
+import type { ConstantDef, Declarator, Expr, FunctionDef, Loc, ProgramAst, Stmt } from "../../compiler/ast";
+import { AS_SOURCE, ATOMIC_SOURCE, callBuiltin, isBuiltin, type Emitter } from "./builtins";
+import { refuseRecursion } from "../../compiler/calls";
+import { isUnsupportedBuiltin } from "../../compiler/unsupported-builtins";
+import type { KernelInfo, KernelParam, Translation } from "../translation";
+import { foldInteger } from "../../compiler/parser";
+import { POW_SOURCE } from "../pow";
+import { convertPart, isSimple, literalValue, numberLiteral, type Element, type Place, type Value } from "./lanes";
+import { binaryShape, BOOL, conditionalType, INT, lanes, sameType, scalarOf, swizzleLanes, typeText, UINT, withElement, type CType } from "../../compiler/types";
 
 interface Variable {
   type: CType;
@@ -29,28 +29,11 @@ interface Variable {
   literal?: string;
 }
 
-export interface KernelParam {
-  name: string;
-  typeName: string;
-  type: CType;
-}
-
-export interface KernelInfo {
-  name: string;
-  params: KernelParam[];
-}
-
-export interface Translation {
-  source: string;
-  kernels: KernelInfo[];
-  /** The same program as a WebAssembly module, where it has one. */
-  wasm?: WasmProgram;
-}
-
-const SWIZZLE_LETTERS = "xyzw";
 
 interface LoopContext {
   continueLabel?: string;
+  /** A switch, which `break` leaves and `continue` looks past. */
+  isSwitch?: boolean;
 }
 
 // Size, in syntax-tree nodes with its inlined calls counted in, up to which
@@ -105,6 +88,8 @@ class Translator implements Emitter {
       `let $g0 = 0, $g1 = 0, $g2 = 0, $gs0 = 1, $gs1 = 1, $gs2 = 1, $go0 = 0, $go1 = 0, $go2 = 0, $ls0 = 1, $ls1 = 1, $ls2 = 1;`,
       `function $oob() { $fault = 1; return 0; }`,
       POW_SOURCE,
+      AS_SOURCE,
+      ATOMIC_SOURCE,
       ...this.moduleLines,
       `return {`,
       `  kernels: { ${kernels.map((k) => `${JSON.stringify(k.name)}: K_${k.name}`).join(", ")} },`,
@@ -143,7 +128,7 @@ class Translator implements Emitter {
 
   convert(value: Value, to: CType, at: Loc): Value {
     if (to.kind === "void" || to.kind === "pointer" || to.kind === "array") {
-      if (sameType(value.type, to) || (to.kind === "pointer" && value.type.kind === "pointer" && value.type.base === to.base && value.type.space === to.space && (to.readOnly || !value.type.readOnly))) {
+      if (sameType(value.type, to) || (to.kind === "pointer" && value.type.kind === "pointer" && value.type.base === to.base && value.type.lanes === to.lanes && value.type.space === to.space && (to.readOnly || !value.type.readOnly))) {
         return { type: to, parts: value.parts };
       }
       this.fail(`cannot convert ${typeText(value.type)} to ${typeText(to)}`, at);
@@ -318,6 +303,16 @@ class Translator implements Emitter {
     );
   }
 
+  // A private array is a typed array of its own for each work-item, zeroed where it has no initial value.
+  private privateArray(type: CType, d: Declarator): void {
+    const base = (type as CType & { kind: "scalar" }).base as Element;
+    const values = d.array!.values.map((v) => this.settle(this.convert(this.expr(v), type, v)).parts[0]);
+    const [name] = this.declare(d.name, { kind: "pointer", base, space: "private", readOnly: false }, d, true);
+    const arrays: Record<Element, string> = { float: "Float32Array", int: "Int32Array", uint: "Uint32Array" };
+    this.emit(`const ${name} = new ${arrays[base]}(${d.array!.length});`);
+    values.forEach((value, i) => this.emit(`${name}[${i}] = ${value};`));
+  }
+
   private declare(name: string, type: CType, at: Loc, readOnly: boolean): string[] {
     const scope = this.scopes[this.scopes.length - 1];
     if (scope.has(name)) this.fail(`redefinition of '${name}'`, at);
@@ -380,6 +375,10 @@ class Translator implements Emitter {
         return;
       case "decl":
         for (const d of stmt.declarators) {
+          if (d.array) {
+            this.privateArray(stmt.type, d);
+            continue;
+          }
           const init = d.init ? this.settleForStore(this.convert(this.expr(d.init), stmt.type, d.init)) : undefined;
           const names = this.declare(d.name, stmt.type, d, false);
           const zero = stmt.type.kind === "scalar" && stmt.type.base === "bool" ? "false" : "0";
@@ -415,12 +414,14 @@ class Translator implements Emitter {
       case "return":
         this.returnStatement(stmt);
         return;
+      case "switch":
+        return this.switchStatement(stmt);
       case "break":
-        if (!this.loops.length) this.fail("'break' outside a loop", stmt);
+        if (!this.loops.length) this.fail("'break' outside a loop or switch", stmt);
         this.emit("break;");
         return;
       case "continue": {
-        const loop = this.loops[this.loops.length - 1];
+        const loop = [...this.loops].reverse().find((l) => !l.isSwitch);
         if (!loop) this.fail("'continue' outside a loop", stmt);
         this.emit(loop.continueLabel ? `break ${loop.continueLabel};` : "continue;");
         return;
@@ -460,6 +461,24 @@ class Translator implements Emitter {
     this.lines.push(...indent(step.lines));
     if (step.value) this.emit(`  ${step.value};`);
     if (testAfter) this.lines.push(...indent(check));
+    this.emit("}");
+  }
+
+  // A script switch falls through and breaks as C's does; each case's statements are a scope of their own.
+  private switchStatement(stmt: Stmt & { kind: "switch" }): void {
+    const value = this.expr(stmt.test);
+    if (value.type.kind !== "scalar" || value.type.base === "float") this.fail(`statement requires expression of integer type ('${typeText(value.type)}' invalid)`, stmt.test);
+    const element = value.type.base === "uint" ? "uint" : "int";
+    const test = this.settle({ type: value.type, parts: [convertPart(value.parts[0], value.type.base, element)] }).parts[0];
+    this.loops.push({ isSwitch: true });
+    const bodies = stmt.cases.map((c) => this.scoped(() => c.body.forEach((s) => this.statement(s))));
+    this.loops.pop();
+    this.emit(`switch (${test}) {`);
+    stmt.cases.forEach((c, i) => {
+      this.emit(`  ${c.value === undefined ? "default" : `case ${element === "uint" ? c.value >>> 0 : c.value | 0}`}: {`);
+      this.lines.push(...indent(indent(bodies[i])));
+      this.emit("  }");
+    });
     this.emit("}");
   }
 
@@ -540,6 +559,12 @@ class Translator implements Emitter {
         return this.update(e, discarded);
       case "cond":
         return this.conditional(e);
+      case "address":
+        return this.fail("the address-of operator '&' is supported only as an atomic function's first argument", e);
+      case "comma":
+        // The left side's effects are statements of their own, before anything of the right side runs.
+        this.discard(this.expr(e.left, true));
+        return this.expr(e.right, discarded);
     }
   }
 
@@ -585,6 +610,20 @@ class Translator implements Emitter {
     const indexValue = this.expr(e.index);
     if (indexValue.type.kind !== "scalar" || indexValue.type.base === "float") this.fail("array subscript is not an integer", e.index);
     const index = this.settle({ type: indexValue.type, parts: [convertPart(indexValue.parts[0], indexValue.type.base, "int")] }).parts[0];
+    if (target.type.kind !== "pointer" || !target.type.lanes) return this.element(target, index);
+    // A vector element: its lanes are the buffer's elements from index * stride on.
+    const size = target.type.lanes;
+    const first = this.settle({ type: INT, parts: [`Math.imul(${index}, ${size === 3 ? 4 : size})`] }).parts[0];
+    const scalars = Array.from({ length: size }, (_, k) => this.element(target, k ? `(${first} + ${k})` : first));
+    const type: CType = { kind: "vector", base: target.type.base, size };
+    const value = this.settle({ type, parts: scalars.map((s) => s.parts[0]) });
+    const places = scalars.map((s) => s.place);
+    return places.every((p) => p?.kind === "element") ? { ...value, place: { kind: "elements", elements: places as { array: string; index: string }[] } } : value;
+  }
+
+  /** The element at `index` (an int lane) of a pointer or a table. */
+  element(target: Value, index: string): Value {
+    if (target.type.kind !== "pointer" && target.type.kind !== "array") throw new Error("element of a value that is no pointer");
     const array = target.parts[0];
     const base = target.type.base;
     const type: CType = { kind: "scalar", base };
@@ -655,7 +694,10 @@ class Translator implements Emitter {
     const a = size > 1 ? this.convert(left, withElement(vectorType, element), at).parts : [convertPart(left.parts[0], scalarOf(left.type), element)];
     const rightTarget = isShift ? (size > 1 ? { kind: "vector" as const, base: rightElement, size } : { kind: "scalar" as const, base: rightElement }) : vectorType;
     const b = size > 1 ? this.convert(right, rightTarget, at).parts : [convertPart(right.parts[0], scalarOf(right.type), isShift ? rightElement : element)];
-    if (comparison) return { type: BOOL, parts: [`(${a[0]} ${op === "==" ? "===" : op === "!=" ? "!==" : op} ${b[0]})`] };
+    const compared = (x: string, y: string) => `(${x} ${op === "==" ? "===" : op === "!=" ? "!==" : op} ${y})`;
+    if (comparison && size === 1) return { type: BOOL, parts: [compared(a[0], b[0])] };
+    // A vector comparison gives an int vector: -1 in each lane where it holds, else 0.
+    if (comparison) return this.settle({ type: { kind: "vector", base: "int", size }, parts: a.map((x, i) => `(${compared(x, b[i])} ? -1 : 0)`) });
     const parts = a.map((x, i) => operate(op, element, x, b[i]));
     return size > 1 ? this.settle({ type: vectorType, parts }) : { type: vectorType, parts };
   }
@@ -669,8 +711,13 @@ class Translator implements Emitter {
     return this.store(target, converted, discarded);
   }
 
-  private store(target: Value, value: Value, discarded: boolean): Value {
+  store(target: Value, value: Value, discarded: boolean): Value {
     const place = target.place!;
+    if (place.kind === "elements") {
+      const parts = this.settle(value).parts;
+      place.elements.forEach(({ array, index }, k) => this.emit(`if ((${index} >>> 0) < ${array}.length) ${array}[${index}] = ${parts[k]}; else $fault = 1;`));
+      return { type: target.type, parts };
+    }
     if (place.kind === "element") {
       const part = this.settle(value).parts[0];
       this.emit(`if ((${place.index} >>> 0) < ${place.array}.length) ${place.array}[${place.index}] = ${part}; else $fault = 1;`);
@@ -769,26 +816,3 @@ export function operate(op: string, element: Element, a: string, b: string): str
   throw new Error(`no integer '${op}'`);
 }
 
-/**
- * The lanes a component selector names, or undefined if it names none. For
- * `.lo`, `.hi`, `.even` and `.odd` a 3-lane vector counts as 4 lanes, as in
- * OpenCL C, so these may name lane 3, which it does not have.
- */
-export function swizzleLanes(field: string, size: number): number[] | undefined {
-  if (["lo", "hi", "even", "odd"].includes(field)) {
-    const all = Array.from({ length: size === 3 ? 4 : size }, (_, i) => i);
-    const half = all.length / 2;
-    if (field === "lo") return all.slice(0, half);
-    if (field === "hi") return all.slice(half);
-    return all.filter((i) => i % 2 === (field === "even" ? 0 : 1));
-  }
-  if (/^[sS][0-9a-fA-F]+$/.test(field)) {
-    const picked = [...field.slice(1)].map((c) => parseInt(c, 16));
-    return picked.every((i) => i < size) ? picked : undefined;
-  }
-  if (/^[xyzw]+$/.test(field) && size <= 4 && field.length <= 4) {
-    const picked = [...field].map((c) => SWIZZLE_LETTERS.indexOf(c));
-    return picked.every((i) => i < size) ? picked : undefined;
-  }
-  return undefined;
-}

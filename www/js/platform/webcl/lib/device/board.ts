@@ -8,10 +8,11 @@
 // message came late) can then neither claim a chunk of the current run nor
 // count one as done.
 
-export type Element = "float" | "int" | "uint";
+import type { Element } from "./messages";
+import type { Region } from "./region";
 
-/** A kernel argument as it crosses to a worker: a number, or a buffer's bytes. */
-export type WireArg = number | { bytes: Uint8Array; element: Element };
+/** A kernel argument of a run: a number, or a buffer's memory. */
+export type WireArg = number | { memory: Region; element: Element };
 
 const CLAIM = 0;
 const DONE = 1;

@@ -3,7 +3,7 @@
 // the cycle: inlining would never end, and helpers kept as functions of
 // their own would overflow the stack when the kernel runs.
 import { CompileError } from "./compile-error";
-import type { Expr, FunctionDef } from "./opencl-ast";
+import type { Expr, FunctionDef } from "./ast";
 
 type Call = Expr & { kind: "call" };
 

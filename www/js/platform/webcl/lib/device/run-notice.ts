@@ -1,41 +1,36 @@
-// The current run's description where a worker that is watching for it can
-// read it without a message, and which workers are watching. A message costs
-// the page a wake-up of the worker's thread (tens of microseconds each, for
-// every worker, before the page's thread can start on its own share); a
-// worker that is already awake needs none.
+// How runs reach the workers: the current run's description, which a worker
+// reads without a message, and a bell word the workers sleep on in
+// Atomics.wait, which the page rings for a run (waking only as many workers
+// as the run needs) and after each message it posts them (a sleeping worker
+// does not see messages: it goes back to its event loop while it has
+// messages coming, counted here). A message to every worker costs the page
+// tens of microseconds each before its thread can start on its own share;
+// a ring costs it one call.
 //
 // The description is written between two stores of its sequence word: 0
 // while it is being written, then the run's number. A reader that finds the
 // same number before and after reading has read it whole.
-import type { RunArg, RunSpec } from "./webcl-work";
+import type { NoticedRun, RunArg } from "./messages";
 
 const MAX_ARGS = 64;
-const MAX_WATCHERS = 256;
 // Float64 words: dim, size[3], offset[3], local[3], total, chunks, program,
 // kernel, table version, argument count, then two words per argument.
 const HEAD = 16;
 const WORDS = HEAD + 2 * MAX_ARGS;
-const SEQUENCE_BYTES = 8;
-const BYTES = SEQUENCE_BYTES + WORDS * 8 + MAX_WATCHERS * 4;
-
-/** A run as a worker reads it from the notice: its kernel by its place among the program's kernels. */
-export interface NoticedRun {
-  spec: Omit<RunSpec, "kernel">;
-  kernelIndex: number;
-  args: RunArg[];
-  /** How many memory tables the page had sent when it posted the run. */
-  tableVersion: number;
-}
+// Int32 words: the sequence, the bell, and the messages posted to every worker.
+const SEQUENCE = 0;
+const BELL = 1;
+const POSTED = 2;
+const HEAD_BYTES = 16;
+const BYTES = HEAD_BYTES + WORDS * 8;
 
 export class RunNotice {
-  private readonly sequence: Int32Array;
+  private readonly ints: Int32Array;
   private readonly words: Float64Array;
-  private readonly watchers: Int32Array;
 
   constructor(readonly memory: ArrayBufferLike) {
-    this.sequence = new Int32Array(memory, 0, 1);
-    this.words = new Float64Array(memory, SEQUENCE_BYTES, WORDS);
-    this.watchers = new Int32Array(memory, SEQUENCE_BYTES + WORDS * 8, MAX_WATCHERS);
+    this.ints = new Int32Array(memory, 0, 3);
+    this.words = new Float64Array(memory, HEAD_BYTES, WORDS);
   }
 
   static allocate(): RunNotice {
@@ -63,18 +58,18 @@ export class RunNotice {
       w[at] = typeof arg === "number" ? 0 : 1;
       w[at + 1] = typeof arg === "number" ? arg : arg.table;
     });
-    Atomics.store(this.sequence, 0, spec.id);
+    Atomics.store(this.ints, SEQUENCE, spec.id);
     return true;
   }
 
   /** Takes the run down, so that no one reads a run the notice was not given. */
   withdraw(): void {
-    Atomics.store(this.sequence, 0, 0);
+    Atomics.store(this.ints, SEQUENCE, 0);
   }
 
   /** The run up on the notice, if one is and it was read whole. */
   read(): NoticedRun | undefined {
-    const id = Atomics.load(this.sequence, 0);
+    const id = Atomics.load(this.ints, SEQUENCE);
     if (id <= 0) return undefined;
     const w = this.words;
     const triple = (at: number) => [w[at], w[at + 1], w[at + 2]];
@@ -86,14 +81,33 @@ export class RunNotice {
       args.push(w[at] === 0 ? w[at + 1] : { table: w[at + 1] });
     }
     const run = { spec, kernelIndex: w[13], args, tableVersion: w[14] };
-    return Atomics.load(this.sequence, 0) === id ? run : undefined;
+    return Atomics.load(this.ints, SEQUENCE) === id ? run : undefined;
   }
 
-  setWatching(worker: number, on: boolean): void {
-    if (worker >= 0 && worker < MAX_WATCHERS) Atomics.store(this.watchers, worker, on ? 1 : 0);
+  /** Wakes up to `workers` sleeping workers (all when not given). */
+  ring(workers = Infinity): void {
+    Atomics.add(this.ints, BELL, 1);
+    Atomics.notify(this.ints, BELL, workers);
   }
 
-  isWatching(worker: number): boolean {
-    return worker < MAX_WATCHERS && Atomics.load(this.watchers, worker) === 1;
+  /** What a worker reads before it looks for work, and sleeps on if it finds none. */
+  bell(): number {
+    return Atomics.load(this.ints, BELL);
+  }
+
+  /** Sleeps until the bell has rung since it read `heard` (at once when it has). */
+  sleep(heard: number): void {
+    Atomics.wait(this.ints, BELL, heard);
+  }
+
+  /** Counts a message posted to every worker, and rings for it. */
+  posted(): void {
+    Atomics.add(this.ints, POSTED, 1);
+    this.ring();
+  }
+
+  /** How many messages have been posted to every worker. */
+  postedCount(): number {
+    return Atomics.load(this.ints, POSTED);
   }
 }

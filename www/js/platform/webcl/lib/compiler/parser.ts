@@ -3,9 +3,9 @@
 // over scalars, vectors and global or constant pointers. Constructs outside
 // that part are named as unsupported where they are met.
 import { CompileError } from "./compile-error";
-import type { ConstantDef, Declarator, Expr, FunctionDef, Loc, Param, ProgramAst, Stmt } from "./opencl-ast";
-import { tokenize, type Token } from "./opencl-lexer";
-import { isUnsupportedTypeName, typeNamed, typeText, type AddressSpace, type CType } from "./opencl-types";
+import type { ConstantDef, Declarator, Expr, FunctionDef, Loc, Param, ProgramAst, Stmt, SwitchCase, Warning } from "./ast";
+import { tokenize, type Token } from "./lexer";
+import { isUnsupportedTypeName, typeNamed, typeText, type AddressSpace, type CType } from "./types";
 
 const SPACE_WORDS: Record<string, AddressSpace | "local"> = {
   __global: "global",
@@ -18,7 +18,7 @@ const SPACE_WORDS: Record<string, AddressSpace | "local"> = {
   local: "local",
 };
 const IGNORED_QUALIFIERS = new Set(["volatile", "restrict", "__restrict", "inline", "__inline", "static", "__read_only", "read_only", "__write_only", "write_only"]);
-const UNSUPPORTED_WORDS = new Set(["struct", "union", "enum", "typedef", "switch", "case", "goto", "sizeof", "__attribute__", "extern"]);
+const UNSUPPORTED_WORDS = new Set(["struct", "union", "enum", "goto", "sizeof", "__attribute__", "extern"]);
 
 // Binary operators from the loosest binding to the tightest.
 const BINARY_LEVELS = [["||"], ["&&"], ["|"], ["^"], ["&"], ["==", "!="], ["<", ">", "<=", ">="], ["<<", ">>"], ["+", "-"], ["*", "/", "%"]];
@@ -35,8 +35,14 @@ export function parseProgram(source: string, macros?: ReadonlyMap<string, Token[
   return new Parser(tokenize(source, macros)).program();
 }
 
+/** A literal without `f` is a double in OpenCL C; a device without doubles takes it as a float, as compilers say. */
+export const DOUBLE_LITERAL_WARNING = "double precision constant requires cl_khr_fp64, casting to single precision";
+
 class Parser {
   private at = 0;
+  private readonly warnings: Warning[] = [];
+  /** Names given to types by program-scope typedefs. */
+  private readonly aliases = new Map<string, { type: CType; text: string }>();
 
   constructor(private readonly tokens: Token[]) {}
 
@@ -44,9 +50,13 @@ class Parser {
     const items: ProgramAst["items"] = [];
     while (this.peek().kind !== "eof") {
       if (this.eat(";")) continue;
+      if (this.is("typedef")) {
+        this.typedef();
+        continue;
+      }
       items.push(this.topLevel());
     }
-    return { items };
+    return { items, warnings: this.warnings };
   }
 
   // --- Tokens --------------------------------------------------------------
@@ -110,6 +120,7 @@ class Parser {
       word === "kernel" ||
       word === "unsigned" ||
       typeNamed(word) !== undefined ||
+      this.aliases.has(word) ||
       isUnsupportedTypeName(word) ||
       word === "struct" ||
       word === "union" ||
@@ -129,6 +140,7 @@ class Parser {
       if (token.kind !== "ident") break;
       const word = token.text;
       this.unsupportedWord(token);
+      if (word === "typedef") this.fail("a typedef inside a function is not supported", token);
       if (word === "__kernel" || word === "kernel") {
         isKernel = true;
       } else if (word in SPACE_WORDS) {
@@ -150,10 +162,11 @@ class Parser {
       } else if (isUnsupportedTypeName(word)) {
         this.fail(`type '${word}' is not supported`, token);
       } else {
-        const named = typeNamed(word);
+        const alias = this.aliases.get(word);
+        const named = typeNamed(word) ?? alias?.type;
         if (!named) break;
         base = named;
-        text = word;
+        text = alias?.text ?? word;
       }
       this.take();
     }
@@ -161,13 +174,13 @@ class Parser {
     if (this.is("*")) {
       const star = this.take();
       if (this.is("*")) this.fail("pointers to pointers are not supported");
-      if (base.kind !== "scalar" || base.base === "bool") this.fail(`pointers to ${typeText(base)} are not supported`, star);
+      if ((base.kind !== "scalar" && base.kind !== "vector") || base.base === "bool") this.fail(`pointers to ${typeText(base)} are not supported`, star);
       const pointerSpace = space ?? "private";
       if (pointerSpace === "private") this.fail("pointers to private memory are not supported", star);
       // A "const" after the star qualifies the pointer itself, not what it points to.
       while (this.peek().kind === "ident" && (this.peek().text === "const" || IGNORED_QUALIFIERS.has(this.peek().text))) this.take();
       return {
-        type: { kind: "pointer", base: base.base, space: pointerSpace, readOnly: readOnly || pointerSpace === "constant" },
+        type: { kind: "pointer", base: base.base, space: pointerSpace, readOnly: readOnly || pointerSpace === "constant", ...(base.kind === "vector" ? { lanes: base.size } : {}) },
         text: `${readOnly ? "const " : ""}${text}*`,
         isKernel,
         space: pointerSpace,
@@ -177,6 +190,17 @@ class Parser {
   }
 
   // --- Program scope -------------------------------------------------------
+
+  // typedef TYPE NAME; of a scalar or vector type: NAME stands for it from here on.
+  private typedef(): void {
+    const start = this.take();
+    const spec = this.typeSpec();
+    if (spec.type.kind === "pointer" || spec.space || spec.isKernel) this.fail("a typedef of a pointer or with an address space is not supported", start);
+    const name = this.identifier("a type name");
+    if (typeNamed(name.text) || this.aliases.has(name.text)) this.fail(`redefinition of type '${name.text}'`, name);
+    this.expect(";");
+    this.aliases.set(name.text, { type: spec.type, text: spec.text });
+  }
 
   private topLevel(): FunctionDef | ConstantDef {
     const start = this.peek();
@@ -317,6 +341,11 @@ class Parser {
           this.expect(";");
           return { kind: "return", ...at, value };
         }
+        case "switch":
+          return this.switchStatement(at);
+        case "case":
+        case "default":
+          return this.fail(`'${token.text}' outside a switch`);
         case "break":
         case "continue":
           this.take();
@@ -332,6 +361,34 @@ class Parser {
     return { kind: "expr", ...at, expr };
   }
 
+  private switchStatement(at: Loc): Stmt {
+    this.take();
+    this.expect("(");
+    const test = this.expression();
+    this.expect(")");
+    this.expect("{");
+    const cases: SwitchCase[] = [];
+    const seen = new Set<number | undefined>();
+    while (!this.eat("}")) {
+      const label = this.peek();
+      let value: number | undefined;
+      if (this.eat("case")) {
+        const expr = this.conditional();
+        value = foldInteger(expr);
+        if (value === undefined) this.fail("case label is not an integer constant expression", expr);
+      } else if (!this.eat("default")) {
+        if (!cases.length) this.fail(`expected 'case' or 'default' before '${label.text}'`);
+        cases[cases.length - 1].body.push(this.statement());
+        continue;
+      }
+      this.expect(":");
+      if (seen.has(value)) this.fail(value === undefined ? "multiple default labels in one switch" : `duplicate case value '${value}'`, label);
+      seen.add(value);
+      cases.push({ ...this.loc(label), value, body: [] });
+    }
+    return { kind: "switch", ...at, test, cases };
+  }
+
   private declaration(): Stmt {
     const at = this.loc();
     const spec = this.typeSpec();
@@ -340,8 +397,24 @@ class Parser {
     const declarators: Declarator[] = [];
     do {
       const name = this.identifier("a variable name");
-      if (this.is("[")) this.fail("private arrays are not supported");
       if (spec.type.kind === "void") this.fail(`variable '${name.text}' declared void`, name);
+      if (this.eat("[")) {
+        if (spec.type.kind !== "scalar" || spec.type.base === "bool") this.fail(`arrays of ${typeText(spec.type)} are not supported`, name);
+        const length = this.constantLength();
+        this.expect("]");
+        const values: Expr[] = [];
+        if (this.eat("=")) {
+          this.expect("{");
+          while (!this.is("}")) {
+            values.push(this.assignment());
+            if (!this.eat(",")) break;
+          }
+          this.expect("}");
+          if (values.length > length) this.fail(`too many initializers for '${name.text}[${length}]'`, name);
+        }
+        declarators.push({ ...this.loc(name), name: name.text, array: { length, values } });
+        continue;
+      }
       const init = this.eat("=") ? this.assignment() : undefined;
       declarators.push({ ...this.loc(name), name: name.text, init });
     } while (this.eat(","));
@@ -352,8 +425,11 @@ class Parser {
   // --- Expressions ---------------------------------------------------------
 
   private expression(): Expr {
-    const expr = this.assignment();
-    if (this.is(",")) this.fail("the comma operator is not supported");
+    let expr = this.assignment();
+    while (this.is(",")) {
+      const at = this.loc(this.take());
+      expr = { kind: "comma", ...at, left: expr, right: this.assignment() };
+    }
     return expr;
   }
 
@@ -401,7 +477,11 @@ class Parser {
         this.take();
         return { kind: "update", ...this.loc(token), op: token.text, prefix: true, operand: this.unary() };
       }
-      if (token.text === "&" || token.text === "*") this.fail(`unary '${token.text}' (pointers) is not supported`);
+      if (token.text === "&") {
+        this.take();
+        return { kind: "address", ...this.loc(token), operand: this.unary() };
+      }
+      if (token.text === "*") this.fail("unary '*' (pointers) is not supported");
       if (token.text === "(" && this.startsType(1)) {
         this.take();
         const spec = this.typeSpec();
@@ -442,6 +522,8 @@ class Parser {
         expr = { kind: "update", ...this.loc(token), op: token.text as "++" | "--", prefix: false, operand: expr };
       } else if (this.is("(")) {
         if (expr.kind !== "name") this.fail("only named functions can be called");
+        // Refused before its format string, which no other construct takes.
+        if (expr.name === "printf") throw new CompileError("'printf' is not supported", expr.line, expr.column);
         this.take();
         const args: Expr[] = [];
         while (!this.is(")")) {
@@ -467,7 +549,8 @@ class Parser {
       this.take();
       if (/[hH]$/.test(token.text)) this.fail(`half literal '${token.text}' is not supported`, token);
       if (/[lL]$/.test(token.text)) this.fail(`long double literal '${token.text}' is not supported`, token);
-      return { kind: "float", ...at, value: Math.fround(Number(token.text.replace(/[fF]$/, ""))) };
+      if (!/[fF]$/.test(token.text)) this.warnings.push({ message: DOUBLE_LITERAL_WARNING, ...at });
+      return { kind: "float", ...at, value: Math.fround(floatLiteralValue(token.text.replace(/[fF]$/, ""))) };
     }
     if (token.kind === "ident") {
       this.unsupportedWord(token);
@@ -483,6 +566,15 @@ class Parser {
     }
     this.fail(`expected an expression before '${token.text}'`);
   }
+}
+
+// A decimal literal, or a hexadecimal one: hex digits with an optional point, then a binary exponent.
+function floatLiteralValue(text: string): number {
+  const hex = /^0[xX]([0-9a-fA-F]*)(?:\.([0-9a-fA-F]*))?[pP]([+-]?\d+)$/.exec(text);
+  if (!hex) return Number(text);
+  const [, whole, fraction = "", exponent] = hex;
+  const digits = whole + fraction;
+  return Number.parseInt(digits || "0", 16) * 2 ** (Number(exponent) - 4 * fraction.length);
 }
 
 function integerLiteral(token: Token, at: Loc): Expr {

@@ -71,6 +71,7 @@ export const OP = {
   f32Mul: 0x94,
   f32Div: 0x95,
   f32Min: 0x96,
+  f32Copysign: 0x98,
   f32Max: 0x97,
   f64Abs: 0x99,
   f64Floor: 0x9c,
@@ -86,8 +87,11 @@ export const OP = {
   f32ConvertI32U: 0xb3,
   f32DemoteF64: 0xb6,
   f64PromoteF32: 0xbb,
+  i32ReinterpretF32: 0xbc,
+  f32ReinterpretI32: 0xbe,
   /** Prefix of the saturating truncations. */
   misc: 0xfc,
+  atomic: 0xfe,
   i64TruncSatF32S: 0x04,
 } as const;
 

@@ -1,27 +1,25 @@
 // The OpenCL C 1.1 built-in functions this device lacks. A call to one is
 // refused by name as an unsupported built-in, so that the build log never
 // says that a function the language defines does not exist.
-const ATOMIC_OPERATIONS = ["add", "sub", "xchg", "inc", "dec", "cmpxchg", "min", "max", "and", "or", "xor"];
 
 const NAMES = new Set([
   // math
   "acosh", "acospi", "asinh", "asinpi", "atanh", "atanpi", "atan2pi", "cbrt", "copysign", "cosh", "cospi", "erf", "erfc",
-  "exp10", "expm1", "fdim", "fma", "fract", "frexp", "hypot", "ilogb", "ldexp", "lgamma", "lgamma_r", "log1p", "logb",
-  "maxmag", "minmag", "modf", "nan", "nextafter", "pown", "remainder", "remquo", "rint", "rootn", "sincos", "sinh",
-  "sinpi", "tanh", "tanpi", "tgamma", "native_divide", "native_recip", "native_exp10", "half_divide", "half_recip", "half_exp10",
+  "expm1", "fdim", "frexp", "ilogb", "ldexp", "lgamma", "lgamma_r", "log1p", "logb",
+  "maxmag", "minmag", "modf", "nan", "nextafter", "pown", "remainder", "remquo", "rint", "rootn", "sinh",
+  "sinpi", "tanh", "tanpi", "tgamma",
   // integer
-  "abs_diff", "add_sat", "hadd", "rhadd", "clz", "mad_hi", "mad_sat", "mul_hi", "rotate", "sub_sat", "upsample", "mad24", "mul24",
+  "abs_diff", "add_sat", "hadd", "rhadd", "clz", "mad_hi", "mad_sat", "mul_hi", "rotate", "sub_sat", "upsample",
   // geometric
   "fast_distance", "fast_length", "fast_normalize",
   // relational
-  "isequal", "isnotequal", "isgreater", "isgreaterequal", "isless", "islessequal", "islessgreater", "isfinite", "isinf",
-  "isnan", "isnormal", "isordered", "isunordered", "signbit", "any", "all", "bitselect",
+  "isequal", "isnotequal", "isgreater", "isgreaterequal", "isless", "islessequal", "islessgreater",
+  "isnormal", "isordered", "isunordered", "signbit", "any", "all", "bitselect",
   // synchronisation, asynchronous copies, images, vectors
   "read_mem_fence", "write_mem_fence", "async_work_group_copy", "async_work_group_strided_copy", "wait_group_events", "prefetch",
   "read_imagef", "read_imagei", "read_imageui", "write_imagef", "write_imagei", "write_imageui", "get_image_width",
   "get_image_height", "get_image_depth", "get_image_dim", "get_image_channel_data_type", "get_image_channel_order",
   "vec_step", "shuffle", "shuffle2",
-  ...ATOMIC_OPERATIONS.flatMap((op) => [`atomic_${op}`, `atom_${op}`]),
 ]);
 
 // Families named by pattern: reinterpreting casts and vector loads and stores.

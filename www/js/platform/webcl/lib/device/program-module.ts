@@ -1,29 +1,8 @@
-// Builds an OpenCL C program: parse, check and translate, with a build log
-// in the form compilers give it (line:column: error: what, then the line
-// and a caret under the column).
-import { CompileError } from "./compile-error";
-import { translate, type KernelInfo, type Translation } from "./opencl-codegen";
-import type { Token } from "./opencl-lexer";
-import { parseProgram } from "./opencl-parser";
-import { MATH_IMPORTS, translateToWasm } from "./opencl-wasm";
-
-export type BuildResult = { ok: true; translation: Translation; log: string } | { ok: false; log: string; line: number; column: number };
-
-/**
- * Compiles `source` with `macros` defined beforehand (a build's -D options),
- * also to WebAssembly for a device that runs it.
- */
-export function compileProgram(source: string, macros?: ReadonlyMap<string, Token[]>, toWasm = false): BuildResult {
-  try {
-    const ast = parseProgram(source, macros);
-    return { ok: true, translation: { ...translate(ast), wasm: toWasm ? translateToWasm(ast) : undefined }, log: "" };
-  } catch (error) {
-    if (!(error instanceof CompileError)) throw error;
-    const text = source.split("\n")[error.line - 1] ?? "";
-    const caret = " ".repeat(Math.max(0, error.column - 1)) + "^";
-    return { ok: false, log: `${error.message}\n${text.replace(/\t/g, " ")}\n${caret}\n1 error generated.`, line: error.line, column: error.column };
-  }
-}
+// A translated program made ready to run on a thread: the script
+// translation's source evaluated, or the WebAssembly module instantiated
+// over the device's memory.
+import type { Translation } from "../translators/translation";
+import { MATH_IMPORTS } from "../translators/wasm/codegen";
 
 /** A kernel's code, ready to run a slice of a range of work-items. */
 export type KernelRunner = (args: unknown[], begin: number, end: number) => void;
@@ -70,4 +49,3 @@ function instantiateWasm(translation: Translation, place: WasmPlace): ProgramMod
   };
 }
 
-export type { KernelInfo, Translation };

@@ -8,7 +8,8 @@ export type CType =
   | { kind: "void" }
   | { kind: "scalar"; base: ScalarName }
   | { kind: "vector"; base: Exclude<ScalarName, "bool">; size: number }
-  | { kind: "pointer"; base: Exclude<ScalarName, "bool">; space: AddressSpace; readOnly: boolean }
+  // A pointer to vectors has `lanes`: its elements are vectors of that many lanes, each taking 4 lanes' room for 3.
+  | { kind: "pointer"; base: Exclude<ScalarName, "bool">; space: AddressSpace; readOnly: boolean; lanes?: number }
   | { kind: "array"; base: Exclude<ScalarName, "bool">; length: number };
 
 export const VOID: CType = { kind: "void" };
@@ -59,7 +60,7 @@ export function typeText(type: CType): string {
     case "vector":
       return type.base + type.size;
     case "pointer":
-      return `__${type.space} ${type.readOnly ? "const " : ""}${type.base} *`;
+      return `__${type.space} ${type.readOnly ? "const " : ""}${type.base}${type.lanes ?? ""} *`;
     case "array":
       return `${type.base}[${type.length}]`;
   }
@@ -128,7 +129,6 @@ export function binaryShape(op: string, left: CType, right: CType): BinaryShape 
   const isShift = op === "<<" || op === ">>";
   if (isShift) element = leftElement;
   const comparison = ["<", ">", "<=", ">=", "==", "!="].includes(op);
-  if (comparison && size > 1) return `vector comparison '${op}' is not supported`;
   if ((op === "%" || op === "&" || op === "|" || op === "^" || isShift) && (element === "float" || rightElement === "float")) return `${invalid}: integers needed`;
   return { size, element, rightElement, isShift, comparison };
 }
@@ -143,3 +143,46 @@ export function conditionalType(a: CType, b: CType): CType | undefined {
   }
   return sameType(a, b) ? a : undefined;
 }
+
+const SWIZZLE_LETTERS = "xyzw";
+
+/**
+ * The lanes a component selector names, or undefined if it names none. For
+ * `.lo`, `.hi`, `.even` and `.odd` a 3-lane vector counts as 4 lanes, as in
+ * OpenCL C, so these may name lane 3, which it does not have.
+ */
+export function swizzleLanes(field: string, size: number): number[] | undefined {
+  if (["lo", "hi", "even", "odd"].includes(field)) {
+    const all = Array.from({ length: size === 3 ? 4 : size }, (_, i) => i);
+    const half = all.length / 2;
+    if (field === "lo") return all.slice(0, half);
+    if (field === "hi") return all.slice(half);
+    return all.filter((i) => i % 2 === (field === "even" ? 0 : 1));
+  }
+  if (/^[sS][0-9a-fA-F]+$/.test(field)) {
+    const picked = [...field.slice(1)].map((c) => parseInt(c, 16));
+    return picked.every((i) => i < size) ? picked : undefined;
+  }
+  if (/^[xyzw]+$/.test(field) && size <= 4 && field.length <= 4) {
+    const picked = [...field].map((c) => SWIZZLE_LETTERS.indexOf(c));
+    return picked.every((i) => i < size) ? picked : undefined;
+  }
+  return undefined;
+}
+
+export function scalarOf(type: CType): "float" | "int" | "uint" | "bool" {
+  if (type.kind === "scalar") return type.base;
+  return elementOf(type);
+}
+
+/** Reinterpreting casts between 32-bit lanes: `as_int(x)` and the like. */
+export const AS_CAST = /^as_(int|uint|float)(2|3|4|8|16)?$/;
+
+/** vloadN and vstoreN: N lanes read from or written to a pointer's elements, from the N-th multiple of an offset. */
+export const VECTOR_ACCESS = /^v(load|store)(2|3|4|8|16)$/;
+
+/** The 32-bit atomic functions on global int and uint elements (`atom_` as the extensions name them too), by operation. */
+export const ATOMIC = /^(?:atomic|atom)_(add|sub|xchg|inc|dec|min|max|and|or|xor|cmpxchg)$/;
+
+/** The largest float below 1, which fract never reaches. */
+export const BELOW_ONE = 1 - 2 ** -24;

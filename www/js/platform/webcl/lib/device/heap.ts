@@ -1,7 +1,8 @@
-// The device's memory when it can share it: one WebAssembly memory that
-// holds every buffer and every program's constant tables, so that kernels
-// compiled to WebAssembly reach them by address, on every thread. Regions
-// are handed out first-fit, 16-byte aligned, and the memory grows as needed.
+// The device's memory: one WebAssembly memory that holds every buffer and
+// every program's constant tables, so that kernels compiled to WebAssembly
+// reach them by address, on every thread when it is shared, or on the
+// page's thread alone. Regions are handed out first-fit, 16-byte aligned,
+// and the memory grows as needed.
 const PAGE = 65536;
 const ALIGN = 16;
 // Address space the memory may grow to (reserved, not used, until it grows).
@@ -18,11 +19,11 @@ export class Heap {
 
   private constructor(readonly memory: WebAssembly.Memory) {}
 
-  /** A shared heap, or undefined where the engine cannot make one. */
-  static create(): Heap | undefined {
-    if (typeof WebAssembly !== "object" || typeof SharedArrayBuffer !== "function") return undefined;
+  /** A heap, shared with workers or not, or undefined where the engine cannot make one. */
+  static create(shared = true): Heap | undefined {
+    if (typeof WebAssembly !== "object" || (shared && typeof SharedArrayBuffer !== "function")) return undefined;
     try {
-      return new Heap(new WebAssembly.Memory({ initial: 16, maximum: MAXIMUM_PAGES, shared: true }));
+      return new Heap(new WebAssembly.Memory({ initial: 16, maximum: MAXIMUM_PAGES, shared }));
     } catch {
       return undefined;
     }

@@ -3,46 +3,16 @@
 // thread. The last thread to finish a chunk reports the run done. Buffers
 // cross to the workers once, in a memory table that runs name by index, so
 // that a run's message holds plain numbers only.
-import { Board, KERNEL_THREW, OUT_OF_BOUNDS, type Element, type WireArg } from "./webcl-board";
-import { instantiate, type ProgramModule, type Translation } from "./opencl-compile";
-import { RunNotice } from "./webcl-run-notice";
-import type { RunWatch } from "./webcl-run-watch";
-
-export type MemoryTable = { bytes: Uint8Array; element: Element }[];
-
-/** A program's WebAssembly module and where in the heap its tables are. */
-export interface WasmBuild {
-  module: WebAssembly.Module;
-  constants: number;
-}
-
-/** A kernel argument in a run's message: a number, or a buffer's index in the memory table. */
-export type RunArg = number | { table: number };
-
-export interface RunSpec {
-  id: number;
-  program: number;
-  kernel: string;
-  dim: number;
-  size: number[];
-  offset: number[];
-  local: number[];
-  total: number;
-  chunks: number;
-}
-
-export type ToWorker =
-  | { type: "board"; memory: ArrayBufferLike; heap?: WebAssembly.Memory; notice?: ArrayBufferLike; index?: number }
-  | { type: "program"; id: number; translation: Translation; wasm?: WasmBuild }
-  | { type: "memory"; table: MemoryTable }
-  | { type: "run"; spec: RunSpec; args: RunArg[] };
-export type FromWorker = { type: "ready" } | { type: "done"; run: number } | { type: "failed"; run: number; message: string };
+import { Board, KERNEL_THREW, OUT_OF_BOUNDS, type WireArg } from "./board";
+import type { FromWorker, MemoryTable, RunArg, RunSpec, ToWorker } from "./messages";
+import { instantiate, type ProgramModule } from "./program-module";
+import { RunNotice } from "./run-notice";
 
 export function argViews(args: WireArg[]): unknown[] {
-  return args.map((arg) => (typeof arg === "number" ? arg : viewOf(arg)));
+  return args.map((arg) => (typeof arg === "number" ? arg : viewOf({ bytes: arg.memory.view(), element: arg.element })));
 }
 
-function viewOf(arg: Exclude<WireArg, number>): unknown {
+function viewOf(arg: MemoryTable[number]): unknown {
   const { buffer, byteOffset, byteLength } = arg.bytes;
   const length = Math.floor(byteLength / 4);
   if (arg.element === "float") return new Float32Array(buffer, byteOffset, length);
@@ -56,9 +26,10 @@ export const kernelNameAt = (module: ProgramModule, index: number): string => Ob
 
 /**
  * Claims and runs chunks of the run until none is left. Returns true when
- * this thread finished the last chunk of the run.
+ * this thread finished the last chunk of the run; `ran` counts the
+ * work-items this thread ran.
  */
-export function runChunks(module: ProgramModule, spec: RunSpec, views: unknown[], board: Board): boolean {
+export function runChunks(module: ProgramModule, spec: RunSpec, views: unknown[], board: Board, ran?: { items: number }): boolean {
   const kernel = module.kernels[spec.kernel];
   const { id, total, chunks } = spec;
   module.setRange(spec.dim, spec.size, spec.offset, spec.local);
@@ -77,24 +48,32 @@ export function runChunks(module: ProgramModule, spec: RunSpec, views: unknown[]
     }
     // Taken after a throw too: a flag left set would be blamed on the next chunk this thread runs.
     if (module.takeFault()) fault |= OUT_OF_BOUNDS;
+    if (ran) ran.items += end - begin;
     if (board.finish(id, chunks, fault)) finishedLast = true;
   }
   return finishedLast;
 }
 
-/**
- * A worker's side: says it is ready, keeps what it is sent and runs its
- * share of each run; with a watch, it is awake when a run at a steady pace
- * is due, and joins it from the notice without waiting for its message.
- */
-export function createWorkHandler(post: (message: FromWorker) => void, watch?: RunWatch): (message: ToWorker) => void {
+export interface WorkHandler {
+  receive(message: ToWorker): void;
+  /**
+   * Joins the runs put up on the notice until a message is on its way to
+   * this worker; with `sleep`, sleeps on the notice's bell between them,
+   * else returns when there is none to join.
+   */
+  serve(sleep: boolean): void;
+}
+
+/** A worker's side: says it is ready, keeps what it is sent and runs its share of each run. */
+export function createWorkHandler(post: (message: FromWorker) => void): WorkHandler {
   const programs = new Map<number, ProgramModule>();
   let board: Board | undefined;
   let notice: RunNotice | undefined;
-  let index = -1;
   let heap: WebAssembly.Memory | undefined;
   let table: unknown[] = [];
   let tablesSeen = 0;
+  // Messages but the first, the board's: the page counts them on the notice.
+  let received = 0;
   // Runs are numbered upwards: a run joined from the notice may still arrive by message.
   let lastRun = 0;
   post({ type: "ready" });
@@ -107,40 +86,45 @@ export function createWorkHandler(post: (message: FromWorker) => void, watch?: R
       return;
     }
     lastRun = spec.id;
-    watch?.arrived(board.openedAt());
     const views = args.map((arg) => (typeof arg === "number" ? arg : table[arg.table]));
     if (runChunks(program, spec, views, board)) post({ type: "done", run: spec.id });
-    const runBoard = board;
-    const seen = runBoard.current();
-    watch?.afterRun(
-      () => runBoard.current() !== seen,
-      (on) => {
-        notice?.setWatching(index, on);
-        if (!on) joinNoticed();
-      },
-    );
   };
 
-  // Only a run whose program and buffers this worker already has: otherwise its message is on the way.
-  const joinNoticed = () => {
+  // Only a run whose program and buffers this worker already has: otherwise its messages are on the way.
+  const joinNoticed = (): boolean => {
     const noticed = notice?.read();
     const program = noticed && programs.get(noticed.spec.program);
-    if (!noticed || !program || noticed.tableVersion !== tablesSeen || noticed.spec.id <= lastRun) return;
+    if (!noticed || !program || noticed.tableVersion !== tablesSeen || noticed.spec.id <= lastRun) return false;
     join({ ...noticed.spec, kernel: kernelNameAt(program, noticed.kernelIndex) }, noticed.args);
+    return true;
   };
 
-  return (message) => {
-    if (message.type === "board") {
-      board = new Board(message.memory);
-      notice = message.notice && new RunNotice(message.notice);
-      index = message.index ?? -1;
-      heap = message.heap;
-    } else if (message.type === "program") {
-      const { wasm } = message;
-      programs.set(message.id, instantiate(message.translation, wasm && heap ? { ...wasm, memory: heap } : undefined));
-    } else if (message.type === "memory") {
-      table = message.table.map(viewOf);
-      tablesSeen++;
-    } else join(message.spec, message.args);
+  return {
+    receive(message) {
+      if (message.type === "board") {
+        board = new Board(message.memory);
+        notice = message.notice && new RunNotice(message.notice);
+        heap = message.heap;
+        return;
+      }
+      received++;
+      if (message.type === "program") {
+        const { wasm } = message;
+        programs.set(message.id, instantiate(message.translation, wasm && heap ? { ...wasm, memory: heap } : undefined));
+      } else if (message.type === "memory") {
+        table = message.table.map(viewOf);
+        tablesSeen++;
+      } else join(message.spec, message.args);
+    },
+    serve(sleep) {
+      if (!notice) return;
+      for (;;) {
+        const heard = notice.bell();
+        if (received < notice.postedCount()) return;
+        if (joinNoticed()) continue;
+        if (!sleep) return;
+        notice.sleep(heard);
+      }
+    },
   };
 }

@@ -1,0 +1,260 @@
+// OpenCL C constructs of ordinary kernels, each in a small kernel whose
+// results the test works out itself in plain 32-bit arithmetic, run as
+// script and as WebAssembly (on shared memory and on the page's own).
+import { describe, it } from "node:test";
+import assert from "node:assert/strict";
+import { INFO } from "../../www/js/platform/webcl/lib/device/constants";
+import { assertRunsAs, BACKENDS, webclOn, type Backend } from "./support/webcl-backends";
+
+const f = Math.fround;
+const floatBits = (x: number) => new Int32Array(new Float32Array([x]).buffer)[0];
+const bitsFloat = (n: number) => new Float32Array(new Int32Array([n]).buffer)[0];
+// 1 + 2^-12: its square's last bits are lost when the product is rounded before the sum.
+const NEAR_ONE = 1 + 2 ** -12;
+
+/**
+ * Runs `body` once in a kernel with `__global float *out` and `__global int *n`; gives back the first floats and ints written.
+ * Unless `scriptOnly`, a WebAssembly backend must really run it as WebAssembly.
+ */
+function run(backend: Backend, body: string, count: number, scriptOnly = false, programScope = ""): { floats: number[]; ints: number[] } {
+  const context = webclOn(backend).createContext();
+  const source = `${programScope}__kernel void k(__global float *out, __global int *n) {\n${body}\n}`;
+  if (!scriptOnly) assertRunsAs(backend, source);
+  const program = context.createProgram(source);
+  program.build();
+  const kernel = program.createKernel("k");
+  const buffers = [0, 1].map(() => context.createBuffer(INFO.MEM_READ_WRITE, count * 4));
+  buffers.forEach((buffer, i) => kernel.setArg(i, buffer));
+  const queue = context.createCommandQueue();
+  queue.enqueueNDRangeKernel(kernel, 1, null, [1]);
+  const floats = new Float32Array(count);
+  const ints = new Int32Array(count);
+  queue.enqueueReadBuffer(buffers[0], true, 0, count * 4, floats);
+  queue.enqueueReadBuffer(buffers[1], true, 0, count * 4, ints);
+  return { floats: [...floats], ints: [...ints] };
+}
+
+// What each construct writes to out[0], out[1], … (floats) or n[0], n[1], … (ints), and what that must be.
+const FLOAT_CASES: [string, string[], number[]][] = [
+  ["hypot", ["hypot(3.0f, 4.0f)", "hypot(1e30f, 1e30f)", "hypot(-0.0f, 0.0f)"], [5, f(Math.hypot(f(1e30), f(1e30))), 0]],
+  ["fma rounds once, mad after the product", [`fma(${NEAR_ONE}f, ${NEAR_ONE}f, -1.0f)`, `mad(${NEAR_ONE}f, ${NEAR_ONE}f, -1.0f)`], [2 ** -11 + 2 ** -24, 2 ** -11]],
+  ["fma over vectors", [`fma((float2)(2.0f, 3.0f), (float2)(0.5f), (float2)(1.0f)).y`], [2.5]],
+  [
+    "native_ and half_ maths",
+    ["native_sqrt(2.0f)", "half_exp(1.0f)", "native_sin(0.5f)", "native_divide(1.0f, 3.0f)", "half_recip(3.0f)", "native_exp10(2.0f)", "exp10(-1.0f)"],
+    [f(Math.sqrt(2)), f(Math.exp(1)), f(Math.sin(0.5)), f(1 / 3), f(1 / 3), 100, f(0.1)],
+  ],
+  ["as_float of an integer's bits", ["as_float(0x3f800000)", "as_float(as_int(1.5f) + 1)", "as_float(0x80000000u)"], [1, bitsFloat(floatBits(1.5) + 1), -0]],
+  ["hexadecimal float literals", ["0x1.8p1f", "0x.8p0f", "0x1p-2f", "-0x1.0p+3f"], [3, 0.5, 0.25, -8]],
+  ["an unsuffixed literal taken as a float", ["0.1f == 0.1 ? 1.0f : 0.0f", "0.1"], [1, f(0.1)]],
+];
+
+const INT_CASES: [string, string[], number[]][] = [
+  ["as_int and as_uint of a float's bits", ["as_int(1.0f)", "as_int(-2.5f)", "(int)(as_uint(-0.0f) >> 31)", "as_int4((float4)(0.5f)).w"], [floatBits(1), floatBits(-2.5), 1, floatBits(0.5)]],
+  ["mad24 and mul24", ["mad24(3, 5, 7)", "mul24(-4, 6)", "(int)mad24(65535u, 65535u, 1u)"], [22, -24, (65535 * 65535 + 1) | 0]],
+  ["isnan, isinf, isfinite of scalars: 1 or 0", ["isnan(0.0f / 0.0f)", "isnan(1.0f)", "isinf(-1.0f / 0.0f)", "isinf(3.0f)", "isfinite(3.0f)", "isfinite(1.0f / 0.0f)"], [1, 0, 1, 0, 1, 0]],
+  [
+    "vector comparisons: -1 or 0 in each lane, for select",
+    [
+      "((float4)(1.0f, 2.0f, 3.0f, 0.0f / 0.0f) < (float4)(2.0f)).x",
+      "((float4)(1.0f, 2.0f, 3.0f, 0.0f / 0.0f) < (float4)(2.0f)).y",
+      "((float4)(1.0f, 2.0f, 3.0f, 0.0f / 0.0f) != 2.0f).w",
+      "((uint2)(1u, 0xffffffffu) > (uint2)(2u)).y",
+      "(int)select((float2)(5.0f), (float2)(7.0f), (float2)(1.0f, 3.0f) >= (float2)(2.0f)).y",
+      "((int3)(-1, 0, 1) == (int3)(0)).y",
+    ],
+    [-1, 0, -1, -1, 7, -1],
+  ],
+  [
+    "isnan, isinf, isfinite of vectors: -1 or 0 in each lane",
+    ["isnan((float2)(0.0f / 0.0f, 1.0f)).x", "isnan((float2)(0.0f / 0.0f, 1.0f)).y", "isinf((float4)(1.0f / 0.0f)).z", "isfinite((float3)(1.0f, 0.0f / 0.0f, 2.0f)).y"],
+    [-1, 0, -1, 0],
+  ],
+];
+
+// Kernel bodies, and the floats they write to out[0], out[1], ….
+const BODY_CASES: [string, string, number[]][] = [
+  [
+    "the comma operator: in a for loop's parts, and for its right side's value",
+    "  float s = 0.0f; int i, j;\n  for (i = 0, j = 10; i < j; i++, j -= 2) s += (float)(i * j);\n  int k = 1;\n  out[0] = s; out[1] = (float)(k += 2, k * 10); out[2] = (float)k;\n  float4 v = (k++, (float4)(1.0f, 2.0f, 3.0f, 4.0f));\n  out[3] = v.w + (float)k;",
+    [0 * 10 + 1 * 8 + 2 * 6 + 3 * 4, 30, 3, 8],
+  ],
+  [
+    "switch: cases fall through until a break, default anywhere, continue goes to the loop",
+    [
+      "  float s = 0.0f;",
+      "  for (int i = 0; i < 7; i++) {",
+      "    switch (i % 5) {",
+      "      case 0: s += 1.0f;",
+      "      case 1: s += 10.0f; break;",
+      "      default: s += 100.0f; break;",
+      "      case 3: continue;",
+      "      case -1 + 5: { float t = 1000.0f; s += t; }",
+      "    }",
+      "    s += 0.5f;",
+      "  }",
+      "  uint u = 0xffffffffu; int hit = 0;",
+      "  switch (u) { case 0xffffffffu: hit = 1; break; case 0: hit = 2; }",
+      "  out[0] = s; out[1] = (float)hit;",
+    ].join("\n"),
+    // i = 0: 1 + 10 + 0.5; 1: 10 + 0.5; 2: 100 + 0.5; 3: nothing; 4: 1000 + 0.5; 5: 11.5; 6: 10.5
+    [11.5 + 10.5 + 100.5 + 0 + 1000.5 + 11.5 + 10.5, 1],
+  ],
+  [
+    "out-parameters: fract(x, &whole) and sincos(x, &c)",
+    [
+      "  float w; float2 w2; float c;",
+      "  out[0] = fract(2.75f, &w); out[1] = w;",
+      "  out[2] = fract(-0.25f, &w); out[3] = w;",
+      "  out[4] = fract(-1e-9f, &w); out[5] = w;",
+      "  out[6] = fract(-1.0f / 0.0f, &w); out[7] = w;",
+      "  float2 r = fract((float2)(1.5f, -2.0f), &w2); out[8] = r.y; out[9] = w2.y;",
+      "  out[10] = sincos(0.5f, &c); out[11] = c;",
+    ].join("\n"),
+    [0.75, 2, 0.75, -1, f(1 - 2 ** -24), -1, -0, -Infinity, 0, -2, f(Math.sin(0.5)), f(Math.cos(0.5))],
+  ],
+  [
+    "vload and vstore from the offset's multiple of the width on",
+    "  for (int i = 0; i < 12; i++) out[i] = (float)i;\n  float4 v = vload4(1, out);\n  float3 w = vload3(2, out);\n  vstore2((float2)(v.w, w.x), 7, out);\n  vstore4(v + 100.0f, 2, out);\n  out[12] = v.x; out[13] = w.z;",
+    [0, 1, 2, 3, 4, 5, 6, 7, 104, 105, 106, 107, 4, 8, 7, 6],
+  ],
+];
+
+for (const backend of BACKENDS) {
+  describe(`constructs of ordinary kernels, as ${backend.name}`, () => {
+    for (const [what, body, expected] of BODY_CASES) {
+      it(what, () => assert.deepEqual(run(backend, body, expected.length).floats, expected));
+    }
+    it("32-bit atomics on an element's address or a pointer, giving the old value", () => {
+      const body = [
+        "  n[0] = 5; n[1] = 10; n[2] = 0;",
+        "  int a = atomic_add(&n[0], 3); int b = atomic_inc(n); int c = atomic_max(&n[1], 7); int d = atomic_min(&n[1], 4);",
+        "  int e = atomic_cmpxchg(&n[2], 0, 42); int g = atomic_xchg(&n[2], 7); int h = atomic_cmpxchg(&n[2], 0, 1);",
+        "  n[3] = a; n[4] = b; n[5] = c; n[6] = d; n[7] = e; n[8] = g; n[9] = h; n[10] = atom_or(&n[2], 8); n[11] = atomic_dec(&n[1]) + atomic_sub(&n[0], 2);",
+      ].join("\n");
+      assert.deepEqual(run(backend, body, 12).ints, [7, 3, 15, 5, 8, 10, 10, 0, 42, 7, 7, 4 + 9]);
+    });
+
+    it("pointers to vector types: an element is a vector, a float3 one taking the room of four", () => {
+      const source = [
+        "float4 sum(__global const float4 *p, int n) { float4 s = (float4)(0.0f); for (int i = 0; i < n; i++) s += p[i]; return s; }",
+        "__kernel void k(__global const float4 *in, __global float4 *out, __global float3 *t) {",
+        "  int i = get_global_id(0);",
+        "  out[i] = in[i] * 2.0f + sum(in, 2);",
+        "  out[i] += (float4)(0.5f);",
+        "  t[i] = in[i].xyz;",
+        "}",
+      ].join("\n");
+      if (backend.wasm) assertRunsAs(backend, source);
+      const context = webclOn(backend).createContext();
+      const program = context.createProgram(source);
+      program.build();
+      const kernel = program.createKernel("k");
+      const input = Float32Array.from({ length: 12 }, (_, j) => j);
+      const buffers = [48, 48, 48].map((bytes) => context.createBuffer(INFO.MEM_READ_WRITE, bytes));
+      buffers.forEach((buffer, i) => kernel.setArg(i, buffer));
+      const queue = context.createCommandQueue();
+      queue.enqueueWriteBuffer(buffers[0], true, 0, 48, input);
+      queue.enqueueNDRangeKernel(kernel, 1, null, [3]);
+      const [out, t] = [new Float32Array(12), new Float32Array(12)];
+      queue.enqueueReadBuffer(buffers[1], true, 0, 48, out);
+      queue.enqueueReadBuffer(buffers[2], true, 0, 48, t);
+      const sum = [0, 1, 2, 3].map((k) => input[k] + input[4 + k]);
+      assert.deepEqual([...out], [...input].map((x, j) => x * 2 + sum[j % 4] + 0.5));
+      assert.deepEqual([...t], [...input].map((x, j) => (j % 4 === 3 ? 0 : x)));
+    });
+
+    it("typedef names for scalar and vector types, in declarations, casts, literals and helpers", () => {
+      const programScope = "typedef float real;\ntypedef float4 vec;\ntypedef unsigned int word;\nreal twice(real x) { return x * 2.0f; }\n";
+      const body = "  vec v = (vec)(1.0f, 2.0f, 3.0f, 4.0f);\n  real r = twice((real)3);\n  word w = 0xffffffffu;\n  out[0] = v.w + r; out[1] = (real)(w >> 28);";
+      assert.deepEqual(run(backend, body, 2, false, programScope).floats, [10, 15]);
+    });
+
+    // Private arrays are the script translation's alone: the device runs such a program as script everywhere.
+    it("private arrays, zeroed but for their initial values, read and written by index", () => {
+      const body = "  float acc[4];\n  int w[3] = { 2, 3 };\n  for (int i = 0; i < 8; i++) acc[i % 4] += (float)(i * w[i % 3]);\n  w[2] = w[0] + w[1];\n  for (int i = 0; i < 4; i++) out[i] = acc[i];\n  out[4] = (float)w[2];";
+      const weights = [2, 3, 0];
+      const acc = [0, 0, 0, 0];
+      for (let i = 0; i < 8; i++) acc[i % 4] = f(acc[i % 4] + i * weights[i % 3]);
+      assert.deepEqual(run(backend, body, 5, true).floats, [...acc, 5]);
+    });
+    for (const [what, expressions, expected] of FLOAT_CASES) {
+      it(what, () => {
+        const { floats } = run(backend, expressions.map((e, i) => `  out[${i}] = ${e};`).join("\n"), expected.length);
+        // Bit for bit: Object.is tells -0 from 0.
+        expected.forEach((value, i) => assert.ok(Object.is(floats[i], value), `${expressions[i]} gave ${floats[i]}, not ${value}`));
+      });
+    }
+    for (const [what, expressions, expected] of INT_CASES) {
+      it(what, () => {
+        assert.deepEqual(run(backend, expressions.map((e, i) => `  n[${i}] = ${e};`).join("\n"), expected.length).ints, expected);
+      });
+    }
+  });
+}
+
+// Kernels as textbooks write them, run unchanged.
+const MATRIX_MULTIPLY = `#define N 8
+__kernel void matmul(__global const float *A, __global const float *B, __global float *C) {
+  int row = get_global_id(1), col = get_global_id(0);
+  float acc = 0.0f;
+  for (int k = 0; k < N; k++) acc = mad(A[row * N + k], B[k * N + col], acc);
+  C[row * N + col] = acc;
+}`;
+
+const HISTOGRAM = `__kernel void histogram(__global const uint *data, __global uint *bins, const uint count) {
+  uint i = get_global_id(0);
+  if (i < count) atomic_inc(&bins[data[i] & 15u]);
+}`;
+
+const VECTOR_ADD = `__kernel void add(__global const float4 *a, __global const float4 *b, __global float4 *c) {
+  int i = get_global_id(0);
+  c[i] = a[i] + b[i];
+}`;
+
+describe("textbook kernels, unchanged", () => {
+  const matrix = (seed: number) => Float32Array.from({ length: 64 }, (_, i) => f(((i * seed) % 17) / 4 - 2));
+  for (const backend of BACKENDS) {
+    it(`a matrix multiply, a histogram with atomics and a vector add over float4, as ${backend.name}`, () => {
+      const context = webclOn(backend).createContext();
+      const queue = context.createCommandQueue();
+      /** Builds `source`, runs `name` over `range` with buffers made from `inputs` (and the scalar args), and reads buffer `read` back. */
+      const runKernel = (source: string, name: string, range: number[], inputs: ArrayBufferView[], scalars: [number, ArrayBufferView][], read: number) => {
+        assertRunsAs(backend, source);
+        const program = context.createProgram(source);
+        program.build();
+        const kernel = program.createKernel(name);
+        const buffers = inputs.map((data) => {
+          const buffer = context.createBuffer(INFO.MEM_READ_WRITE, data.byteLength);
+          queue.enqueueWriteBuffer(buffer, true, 0, data.byteLength, data);
+          return buffer;
+        });
+        buffers.forEach((buffer, i) => kernel.setArg(i, buffer));
+        for (const [index, value] of scalars) kernel.setArg(index, value);
+        queue.enqueueNDRangeKernel(kernel, range.length, null, range);
+        const out = new Uint8Array(inputs[read].byteLength);
+        queue.enqueueReadBuffer(buffers[read], true, 0, out.byteLength, out);
+        return out.buffer;
+      };
+
+      const [a, b] = [matrix(5), matrix(3)];
+      const product = new Float32Array(runKernel(MATRIX_MULTIPLY, "matmul", [8, 8], [a, b, new Float32Array(64)], [], 2));
+      const expected = Float32Array.from({ length: 64 }, (_, i) => {
+        let acc = 0;
+        for (let k = 0; k < 8; k++) acc = f(f(a[Math.floor(i / 8) * 8 + k] * b[k * 8 + (i % 8)]) + acc);
+        return acc;
+      });
+      assert.deepEqual([...product], [...expected]);
+
+      const data = Uint32Array.from({ length: 1000 }, (_, i) => (i * 2654435761) >>> 0);
+      const bins = new Uint32Array(runKernel(HISTOGRAM, "histogram", [1024], [data, new Uint32Array(16)], [[2, new Uint32Array([1000])]], 1));
+      const counted = new Uint32Array(16);
+      for (const d of data) counted[d & 15]++;
+      assert.deepEqual([...bins], [...counted]);
+
+      const [x, y] = [matrix(7), matrix(11)];
+      const sum = new Float32Array(runKernel(VECTOR_ADD, "add", [16], [x, y, new Float32Array(64)], [], 2));
+      assert.deepEqual([...sum], [...x].map((v, i) => f(v + y[i])));
+    });
+  }
+});
