@@ -5,14 +5,14 @@
 // when it has read every message sent before it.
 import { describe, it } from "node:test";
 import assert from "node:assert/strict";
-import { compileProgram } from "../../www/js/platform/webcl/lib/compile";
-import { WebCL } from "../../www/js/platform/webcl/lib/device/api";
-import { Board } from "../../www/js/platform/webcl/lib/device/board";
-import { INFO } from "../../www/js/platform/webcl/lib/device/constants";
-import { Executor, type WorkerPort } from "../../www/js/platform/webcl/lib/device/executor";
-import type { FromWorker, NoticedRun, RunSpec, ToWorker } from "../../www/js/platform/webcl/lib/device/messages";
-import { RunNotice } from "../../www/js/platform/webcl/lib/device/run-notice";
-import { createWorkHandler } from "../../www/js/platform/webcl/lib/device/work";
+import { compileProgram } from "../../../../www/js/platform/webcl/lib/compile";
+import { WebCL } from "../../../../www/js/platform/webcl/lib/device/api";
+import { Board } from "../../../../www/js/platform/webcl/lib/device/board";
+import { INFO } from "../../../../www/js/platform/webcl/lib/device/constants";
+import { Executor, type WorkerPort } from "../../../../www/js/platform/webcl/lib/device/executor";
+import type { FromWorker, NoticedRun, RunSpec, ToWorker } from "../../../../www/js/platform/webcl/lib/device/messages";
+import { RunNotice } from "../../../../www/js/platform/webcl/lib/device/run-notice";
+import { createWorkHandler } from "../../../../www/js/platform/webcl/lib/device/work";
 
 const FILL = "__kernel void other(__global float *a) { }\n__kernel void fill(__global float *a, float v) { a[get_global_id(0)] = v; }";
 

@@ -3,10 +3,10 @@
 // a thread late from an earlier run cannot touch the current one.
 import { describe, it } from "node:test";
 import assert from "node:assert/strict";
-import type { RunSpec } from "../../www/js/platform/webcl/lib/device/messages";
-import type { ProgramModule } from "../../www/js/platform/webcl/lib/device/program-module";
-import { Board, KERNEL_THREW, OUT_OF_BOUNDS } from "../../www/js/platform/webcl/lib/device/board";
-import { runChunks } from "../../www/js/platform/webcl/lib/device/work";
+import type { RunSpec } from "../../../../www/js/platform/webcl/lib/device/messages";
+import type { ProgramModule } from "../../../../www/js/platform/webcl/lib/device/program-module";
+import { Board, KERNEL_THREW, OUT_OF_BOUNDS } from "../../../../www/js/platform/webcl/lib/device/board";
+import { runChunks } from "../../../../www/js/platform/webcl/lib/device/work";
 
 /** A program of one kernel that does what `chunk` says for each chunk it is given, flagging as compiled kernels flag. */
 function moduleOf(chunk: (begin: number) => "fine" | "reach out" | "reach out and throw"): ProgramModule {

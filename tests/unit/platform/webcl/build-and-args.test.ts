@@ -4,11 +4,11 @@
 // WebCL exception named for them instead of running.
 import { describe, it } from "node:test";
 import assert from "node:assert/strict";
-import { compileProgram, type WarningMode } from "../../www/js/platform/webcl/lib/compile";
-import { WebCL, WebCLEvent, type WebCLDevice, type WebCLKernel } from "../../www/js/platform/webcl/lib/device/api";
-import { Executor } from "../../www/js/platform/webcl/lib/device/executor";
-import { INFO } from "../../www/js/platform/webcl/lib/device/constants";
-import { WebCLException } from "../../www/js/platform/webcl/lib/device/exception";
+import { compileProgram, type WarningMode } from "../../../../www/js/platform/webcl/lib/compile";
+import { WebCL, WebCLEvent, type WebCLDevice, type WebCLKernel } from "../../../../www/js/platform/webcl/lib/device/api";
+import { Executor } from "../../../../www/js/platform/webcl/lib/device/executor";
+import { INFO } from "../../../../www/js/platform/webcl/lib/device/constants";
+import { WebCLException } from "../../../../www/js/platform/webcl/lib/device/exception";
 
 const K = (body: string, params = "__global float *a") => `__kernel void k(${params}) {\n${body}\n}`;
 

@@ -6,12 +6,12 @@
 import { describe, it } from "node:test";
 import assert from "node:assert/strict";
 import fs from "node:fs";
-import type { WebCLBuffer, WebCLKernel } from "../../www/js/platform/webcl/lib/device/api";
-import { INFO } from "../../www/js/platform/webcl/lib/device/constants";
-import { deform, noise, type DeformParams } from "./support/deform-reference";
-import { assertRunsAs, BACKENDS, webclOn, type Backend } from "./support/webcl-backends";
+import type { WebCLBuffer, WebCLKernel } from "../../../../www/js/platform/webcl/lib/device/api";
+import { INFO } from "../../../../www/js/platform/webcl/lib/device/constants";
+import { deform, noise, type DeformParams } from "../../support/deform-reference";
+import { assertRunsAs, BACKENDS, webclOn, type Backend } from "../../support/webcl-backends";
 
-const page = fs.readFileSync(new URL("../../www/samples/WebCL/res/index.html", import.meta.url), "utf8");
+const page = fs.readFileSync(new URL("../../../../www/samples/WebCL/res/index.html", import.meta.url), "utf8");
 const KERNEL = /<script id="deform_kernel" type="x-kernel">([\s\S]*?)<\/script>/.exec(page)![1];
 
 const BASE: DeformParams = { frequency: 1.4, amplitude: 0.25, phase: 0.3, lacunarity: 2, increment: 1, octaves: 2.9, roughness: 0.025 };

@@ -3,8 +3,8 @@
 // the build log's faults at the right line.
 import { describe, it } from "node:test";
 import assert from "node:assert/strict";
-import { compileProgram } from "../../www/js/platform/webcl/lib/compile";
-import { BACKENDS, runOnce } from "./support/webcl-backends";
+import { compileProgram } from "../../../../www/js/platform/webcl/lib/compile";
+import { BACKENDS, runOnce } from "../../support/webcl-backends";
 
 const run = (source: string, count: number, options = "") => runOnce(BACKENDS[1], source, count, options);
 

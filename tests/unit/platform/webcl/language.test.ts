@@ -3,7 +3,7 @@
 // as script and as WebAssembly.
 import { describe, it } from "node:test";
 import assert from "node:assert/strict";
-import { assertRunsAs, BACKENDS, runOnce, type Backend } from "./support/webcl-backends";
+import { assertRunsAs, BACKENDS, runOnce, type Backend } from "../../support/webcl-backends";
 
 /** Runs `body` once in a kernel with `__global float *out` and gives back its first `count` floats. */
 function run(backend: Backend, body: string, count: number): number[] {

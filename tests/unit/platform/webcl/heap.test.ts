@@ -3,9 +3,9 @@
 // use it; and a buffer's contents kept when an unshared memory grows.
 import { describe, it } from "node:test";
 import assert from "node:assert/strict";
-import { INFO } from "../../www/js/platform/webcl/lib/device/constants";
-import { Heap } from "../../www/js/platform/webcl/lib/device/heap";
-import { BACKENDS, webclOn } from "./support/webcl-backends";
+import { INFO } from "../../../../www/js/platform/webcl/lib/device/constants";
+import { Heap } from "../../../../www/js/platform/webcl/lib/device/heap";
+import { BACKENDS, webclOn } from "../../support/webcl-backends";
 
 describe("the heap", () => {
   it("hands out zeroed, aligned, separate regions and grows to fit", () => {

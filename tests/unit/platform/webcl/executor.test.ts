@@ -4,13 +4,13 @@
 // queue usable.
 import { describe, it } from "node:test";
 import assert from "node:assert/strict";
-import { WebCL, WebCLEvent } from "../../www/js/platform/webcl/lib/device/api";
-import { ERRORS, INFO } from "../../www/js/platform/webcl/lib/device/constants";
-import { Executor, START_LIMIT_MS, type WorkerPort } from "../../www/js/platform/webcl/lib/device/executor";
-import { Board } from "../../www/js/platform/webcl/lib/device/board";
-import { RunNotice } from "../../www/js/platform/webcl/lib/device/run-notice";
-import type { FromWorker, ToWorker } from "../../www/js/platform/webcl/lib/device/messages";
-import { createWorkHandler, type WorkHandler } from "../../www/js/platform/webcl/lib/device/work";
+import { WebCL, WebCLEvent } from "../../../../www/js/platform/webcl/lib/device/api";
+import { ERRORS, INFO } from "../../../../www/js/platform/webcl/lib/device/constants";
+import { Executor, START_LIMIT_MS, type WorkerPort } from "../../../../www/js/platform/webcl/lib/device/executor";
+import { Board } from "../../../../www/js/platform/webcl/lib/device/board";
+import { RunNotice } from "../../../../www/js/platform/webcl/lib/device/run-notice";
+import type { FromWorker, ToWorker } from "../../../../www/js/platform/webcl/lib/device/messages";
+import { createWorkHandler, type WorkHandler } from "../../../../www/js/platform/webcl/lib/device/work";
 
 const FILL = "__kernel void fill(__global float *a) { a[get_global_id(0)] = 1.0f; }";
 

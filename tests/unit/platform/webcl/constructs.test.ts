@@ -3,8 +3,8 @@
 // script and as WebAssembly (on shared memory and on the page's own).
 import { describe, it } from "node:test";
 import assert from "node:assert/strict";
-import { INFO } from "../../www/js/platform/webcl/lib/device/constants";
-import { assertRunsAs, BACKENDS, webclOn, type Backend } from "./support/webcl-backends";
+import { INFO } from "../../../../www/js/platform/webcl/lib/device/constants";
+import { assertRunsAs, BACKENDS, webclOn, type Backend } from "../../support/webcl-backends";
 
 const f = Math.fround;
 const floatBits = (x: number) => new Int32Array(new Float32Array([x]).buffer)[0];

@@ -4,9 +4,9 @@
 // zero, wrapping, conversions out of range, NaN, shifts, the math built-ins).
 import { describe, it } from "node:test";
 import assert from "node:assert/strict";
-import { compileProgram } from "../../www/js/platform/webcl/lib/compile";
-import { INFO } from "../../www/js/platform/webcl/lib/device/constants";
-import { BACKENDS, webclOn, type Backend } from "./support/webcl-backends";
+import { compileProgram } from "../../../../www/js/platform/webcl/lib/compile";
+import { INFO } from "../../../../www/js/platform/webcl/lib/device/constants";
+import { BACKENDS, webclOn, type Backend } from "../../support/webcl-backends";
 
 /** Runs `body` with `__global int *i` and `__global float *f` over `items` work-items; returns what they hold. */
 function run(backend: Backend, source: string, items = 1): { ints: number[]; floats: number[] } {

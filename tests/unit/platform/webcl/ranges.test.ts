@@ -4,9 +4,9 @@
 // branch, a loop, a conditional or a short-circuit still reads 0 there.
 import { describe, it } from "node:test";
 import assert from "node:assert/strict";
-import { rangeOf, rangeOfTable, within, type Range } from "../../www/js/platform/webcl/lib/translators/wasm/ranges";
-import { INFO } from "../../www/js/platform/webcl/lib/device/constants";
-import { BACKENDS, assertRunsAs, webclOn, type Backend } from "./support/webcl-backends";
+import { rangeOf, rangeOfTable, within, type Range } from "../../../../www/js/platform/webcl/lib/translators/wasm/ranges";
+import { INFO } from "../../../../www/js/platform/webcl/lib/device/constants";
+import { BACKENDS, assertRunsAs, webclOn, type Backend } from "../../support/webcl-backends";
 
 const r = (low: number, high: number): Range => ({ low, high });
 const INT_MAX = 2 ** 31 - 1;
