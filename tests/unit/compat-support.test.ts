@@ -97,8 +97,8 @@ describe("when a measured status disagrees with MDN", () => {
   const table: [CompatVerdict | undefined, CompatAgreement[]][] = [
     ["supported", ["agrees", "agrees", "differs", "agrees", "agrees", "agrees", "differs", "open"]],
     ["partial", ["agrees", "agrees", "differs", "agrees", "agrees", "agrees", "differs", "open"]],
-    ["unsupported", ["differs", "differs", "agrees", "differs", "differs", "open", "agrees", "open"]],
-    ["flag", ["differs", "differs", "agrees", "differs", "differs", "open", "agrees", "open"]],
+    ["unsupported", ["differs", "open", "agrees", "differs", "differs", "open", "agrees", "open"]],
+    ["flag", ["differs", "open", "agrees", "differs", "differs", "open", "agrees", "open"]],
     ["unknown", ["open", "open", "open", "open", "open", "open", "open", "open"]],
     [undefined, ["open", "open", "open", "open", "open", "open", "open", "open"]],
   ];

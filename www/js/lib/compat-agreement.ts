@@ -3,7 +3,9 @@
 // "supported" and not with "unsupported"; a check by hand says nothing
 // against either. Tessaly's layer stands in where the native interface is
 // missing, which MDN's "supported" contradicts. A part that works agrees
-// with "supported" or "partial" alike. A failed check measured nothing, so it
+// with "supported" or "partial" alike, and says nothing against
+// "unsupported": the feature MDN names may be the part that is missing
+// (a camera behind the file picker). A failed check measured nothing, so it
 // says nothing against either.
 import type { SupportStatus } from "./probe";
 import type { CompatVerdict } from "./compat-support";
@@ -11,11 +13,11 @@ import type { CompatVerdict } from "./compat-support";
 export const COMPAT_AGREEMENTS = ["agrees", "differs", "open"] as const;
 export type CompatAgreement = (typeof COMPAT_AGREEMENTS)[number];
 
-type Finding = "present" | "absent" | "stand-in" | "by-hand" | "unmeasured";
+type Finding = "present" | "in part" | "absent" | "stand-in" | "by-hand" | "unmeasured";
 
 const FINDINGS: Record<SupportStatus, Finding> = {
   works: "present",
-  partial: "present",
+  partial: "in part",
   permission: "present",
   hardware: "present",
   layer: "stand-in",
@@ -24,8 +26,8 @@ const FINDINGS: Record<SupportStatus, Finding> = {
   failed: "unmeasured",
 };
 
-const WHEN_SUPPORTED: Record<Finding, CompatAgreement> = { present: "agrees", "by-hand": "agrees", "stand-in": "differs", absent: "differs", unmeasured: "open" };
-const WHEN_UNSUPPORTED: Record<Finding, CompatAgreement> = { present: "differs", "by-hand": "open", "stand-in": "agrees", absent: "agrees", unmeasured: "open" };
+const WHEN_SUPPORTED: Record<Finding, CompatAgreement> = { present: "agrees", "in part": "agrees", "by-hand": "agrees", "stand-in": "differs", absent: "differs", unmeasured: "open" };
+const WHEN_UNSUPPORTED: Record<Finding, CompatAgreement> = { present: "differs", "in part": "open", "by-hand": "open", "stand-in": "agrees", absent: "agrees", unmeasured: "open" };
 
 /** Whether `status`, as measured here, agrees with what MDN expects; "open" where either cannot tell. */
 export function compatAgreement(verdict: CompatVerdict | undefined, status: SupportStatus): CompatAgreement {
