@@ -8,7 +8,8 @@ import path from "node:path";
 import { catalogueSamples } from "../host/lab-schema";
 import { labFolder, openLabStore } from "../host/lab-store";
 import { errorMessage } from "../www/js/lib/error-text";
-import { buildMatrix, cellWord, columnName, describeRun, type LabEntry, type Matrix } from "../www/js/lib/lab-matrix";
+import { buildMatrix, cellWord, columnName, type LabEntry, type Matrix } from "../www/js/lib/lab-matrix";
+import { describeRun } from "../www/js/lib/run-conditions";
 import { labRequest } from "./lab-filing";
 import { sourceRoot } from "./paths";
 import { formatTable } from "./text-table";
@@ -43,7 +44,7 @@ function matrixLines(matrix: Matrix, onlyDifferences: boolean): string[] {
     ),
     "",
     ...matrix.columns.map((entry) => {
-      const run = describeRun(entry.run);
+      const run = entry.run ? describeRun(entry.run) : "";
       return `${entry.id}: ${columnName(entry)}, measured ${entry.generatedAt}${run ? `, ${run}` : ""}`;
     }),
     "",

@@ -2,7 +2,7 @@
 // its rows, and its exports, where whatever a report says stays text.
 import { describe, it } from "node:test";
 import assert from "node:assert/strict";
-import { buildMatrix, describeRun, matrixToCsv, matrixToJson, matrixToMarkdown, type LabEntry } from "../../www/js/lib/lab-matrix";
+import { buildMatrix, matrixToCsv, matrixToJson, matrixToMarkdown, type LabEntry } from "../../www/js/lib/lab-matrix";
 import type { SupportStatus } from "../../www/js/lib/probe";
 import { madeReport } from "./support/lab-report";
 
@@ -54,9 +54,3 @@ describe("exports", () => {
   });
 });
 
-describe("describeRun", () => {
-  it("names how a report was made from whatever its run field holds", () => {
-    assert.equal(describeRun({ engine: "firefox", viewport: { width: 390, height: 844 }, touch: true, headless: false, display: null }), "engine firefox, viewport 390×844, touch");
-    assert.equal(describeRun(undefined), "");
-  });
-});

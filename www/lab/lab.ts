@@ -6,7 +6,8 @@ import { loadCatalogue, type CatalogueSet } from "../js/lib/catalogue";
 import { errorMessage } from "../js/lib/error-text";
 import { LAB_COPY_HEADER } from "../js/lib/lab-copy";
 import { keepLabKeyFromAddress, labKeyHeaders } from "../js/lib/lab-key";
-import { buildMatrix, columnName, describeRun, matrixToCsv, matrixToJson, matrixToMarkdown, type LabEntry, type Matrix, type MatrixSample } from "../js/lib/lab-matrix";
+import { buildMatrix, columnName, matrixToCsv, matrixToJson, matrixToMarkdown, type LabEntry, type Matrix, type MatrixSample } from "../js/lib/lab-matrix";
+import { describeRun } from "../js/lib/run-conditions";
 import { keepForOffline } from "../js/lib/offline";
 import { compareReports } from "../js/lib/report-model";
 import type { SupportStatus } from "../js/lib/probe";
@@ -43,7 +44,7 @@ function columnHead(entry: LabEntry): HTMLElement {
   const parts = [line("lab-column-runtime", `${entry.runtime.name} ${entry.runtime.version}`.trim())];
   if (entry.label) parts.push(line("lab-column-label", entry.label));
   parts.push(line("lab-column-meta", shownDate(entry.generatedAt)));
-  const run = describeRun(entry.run);
+  const run = entry.run ? describeRun(entry.run) : "";
   if (run) parts.push(line("lab-column-meta", run));
   const remove = document.createElement("button");
   remove.type = "button";

@@ -9,7 +9,7 @@ import { STATUS_LOOKS } from "./support-status";
  * A report as the lab answers it: the report, the id the lab gave it and when
  * it arrived; `run`, how the report was made, is shown as it comes.
  */
-export type LabEntry = SupportReport & { id: number; receivedAt: string; run?: unknown };
+export type LabEntry = SupportReport & { id: number; receivedAt: string };
 
 export interface MatrixSample {
   id: string;
@@ -44,19 +44,6 @@ export function buildMatrix(entries: LabEntry[], samples: MatrixSample[]): Matri
     return { ...sample, cells, differs: statuses.size > 1 };
   });
   return { columns: entries, rows };
-}
-
-/** A short description of how a report's run was made, from whatever its `run` field holds. */
-export function describeRun(run: unknown): string {
-  if (typeof run !== "object" || run === null) return "";
-  return Object.entries(run as Record<string, unknown>)
-    .filter(([, value]) => value !== null && value !== undefined && value !== false)
-    .map(([key, value]) => {
-      if (value === true) return key;
-      if (typeof value === "object") return `${key} ${Object.values(value as object).join("×")}`;
-      return `${key} ${String(value)}`;
-    })
-    .join(", ");
 }
 
 /** The column's name: runtime, version and the tester's label. */
