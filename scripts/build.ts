@@ -13,6 +13,7 @@ import { buildOfflineWorker, OFFLINE_WORKER, writeAppManifest } from "./offline-
 import { requireProbes } from "./probe-check";
 import { fillPlaceholders, hasPlaceholders } from "./placeholders";
 import { buildSubApps } from "./sub-apps";
+import { joinScripts } from "./vendor-scripts";
 import { ManifestError } from "./manifest/read";
 
 // Modules under a lib/ folder, and each sample's probe, are bundled into the
@@ -95,7 +96,9 @@ async function assembleWebAssembly(outDir: string): Promise<void> {
   }
 }
 
-type VendorMap = Record<string, string>;
+// A target names one file of node_modules to copy, or a list of one
+// package's scripts to join into one.
+type VendorMap = Record<string, string | string[]>;
 
 async function readVendorMaps(): Promise<VendorMap> {
   const maps = await glob(["vendor/*.json"], { cwd: projectRoot });
@@ -104,8 +107,8 @@ async function readVendorMaps(): Promise<VendorMap> {
     const map = JSON.parse(await fs.readFile(path.join(projectRoot, file), "utf8")) as VendorMap;
     for (const [target, source] of Object.entries(map)) {
       if (target.startsWith("//")) continue; // a comment entry
-      if (merged[target] && merged[target] !== source) {
-        throw new Error(`${file}: ${target} is already vendored from ${merged[target]}`);
+      if (merged[target] && String(merged[target]) !== String(source)) {
+        throw new Error(`${file}: ${target} is already vendored from ${String(merged[target])}`);
       }
       merged[target] = source;
     }
@@ -115,8 +118,13 @@ async function readVendorMaps(): Promise<VendorMap> {
 
 async function copyVendor(outDir: string): Promise<void> {
   const map = await readVendorMaps();
+  const nodeModules = path.join(projectRoot, "node_modules");
   await Promise.all(
-    Object.entries(map).map(([target, source]) => copyInto(path.join(projectRoot, "node_modules", source), path.join(outDir, target))),
+    Object.entries(map).map(async ([target, source]) =>
+      Array.isArray(source)
+        ? writeInto(path.join(outDir, target), await joinScripts(nodeModules, source))
+        : copyInto(path.join(nodeModules, source), path.join(outDir, target)),
+    ),
   );
 }
 

@@ -1,6 +1,6 @@
 // What the audio and video playback pages share: their media element and the
 // Volume slider over `slider-1`.
-import { sliderOf, type SliderField } from "./slider";
+import { sliderAt, sliderOf, type SliderField } from "./slider";
 
 export const SLIDER_AT_LOAD = 60;
 
@@ -28,7 +28,7 @@ export function createVolumeSlider(): SliderField {
   $("#ex1Slider .tooltip-inner").css({ color: "black", "background-color": "#D3D0D0" });
   field.on("change", () => {
     const current = mediaPlayback();
-    if (current) current.volume = field.slider("getValue") / 100;
+    if (current) current.volume = sliderAt("slider-1").getValue() / 100;
   });
   return field;
 }
