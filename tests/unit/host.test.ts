@@ -83,7 +83,7 @@ describe("host", () => {
   const escapes = ["/../secret.txt", "/%2e%2e/secret.txt", "/sub/%2E%2E/%2e%2e/secret.txt", "/..%2fsecret.txt", "//" + "../secret.txt", "/%252e%252e/secret.txt", "/%E0%A4%A"];
   for (const attempt of escapes) {
     it(`never serves a file outside the package for ${attempt}`, async () => {
-      for (const headers of [{}, { "Accept-Encoding": "gzip" }]) {
+      for (const headers of [{}, { "Accept-Encoding": "gzip" }] as Record<string, string>[]) {
         const res = await get(host.url, attempt, headers);
         assert.ok(res.status >= 400 && res.status < 500, `status ${res.status}`);
         assert.ok(!res.body.includes("outside the package"));
