@@ -13,6 +13,7 @@ import { buildOfflineWorker, OFFLINE_WORKER, writeAppManifest } from "./offline-
 import { requireProbes } from "./probe-check";
 import { fillPlaceholders, hasPlaceholders } from "./placeholders";
 import { buildSubApps } from "./sub-apps";
+import { dropUnusedRules, TRIMMED_STYLE_SHEETS } from "./unused-styles";
 import { joinScripts } from "./vendor-scripts";
 import { ManifestError } from "./manifest/read";
 
@@ -126,6 +127,12 @@ async function copyVendor(outDir: string): Promise<void> {
         : copyInto(path.join(nodeModules, source), path.join(outDir, target)),
     ),
   );
+  // The shared scripts are the ones every page may load, under js/.
+  const sharedScripts = Object.entries(map)
+    .filter(([target]) => target.startsWith("js/") && target.endsWith(".js"))
+    .flatMap(([, source]) => (Array.isArray(source) ? source : [source]))
+    .map((source) => path.join(nodeModules, source));
+  for (const sheet of TRIMMED_STYLE_SHEETS) await dropUnusedRules(path.join(outDir, sheet), sourceRoot, sharedScripts);
 }
 
 export async function buildPackage(outDir = packageRoot): Promise<void> {
