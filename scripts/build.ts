@@ -51,6 +51,17 @@ async function compileScripts(outDir: string): Promise<void> {
     ...CLASSIC_SCRIPT,
     sourcemap: "linked",
   });
+  // Each sample's probe also stands alone, as the module probe.js beside its
+  // page, for the frame to import only its own sample's.
+  const probes = await glob(["samples/*/probe.ts"], { cwd: sourceRoot, ignore: otherSamples() });
+  await esbuild({
+    entryPoints: probes.map((probe) => path.join(sourceRoot, probe)),
+    outbase: sourceRoot,
+    outdir: outDir,
+    ...CLASSIC_SCRIPT,
+    format: "esm",
+    sourcemap: "linked",
+  });
 }
 
 async function copyInto(from: string, to: string): Promise<void> {

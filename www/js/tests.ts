@@ -4,6 +4,7 @@ import { escapeMarkup } from "./lib/escape-markup";
 import { createPendingError } from "./lib/pending-error";
 import { recordPass } from "./lib/pass-record";
 import type { SupportFinding } from "./lib/probe";
+import { importOwnProbe } from "./lib/own-probe";
 import { runProbe } from "./lib/probe-run";
 import { showReleaseAddresses } from "./lib/release-link";
 
@@ -72,6 +73,9 @@ function showSupport(finding: SupportFinding): void {
   }
 }
 
+// Asked for first, so that it arrives while the catalogue is read and the
+// page's own scripts run.
+const ownProbe = importOwnProbe(location.href);
 // Read while the head runs, before a policy entry later in the page (CSP-Meta)
 // can refuse the frame's own request.
 const catalogue = loadCatalogue(ROOT + "tests.xml");
@@ -101,7 +105,7 @@ $(function () {
   // sample built in between.
   $("#frame-help").on("click", () => showMessage("help", helpText));
 
-  void runProbe(sampleId).then((finding) => finding && showSupport(finding));
+  void runProbe(sampleId, () => ownProbe).then((finding) => finding && showSupport(finding));
 
   // The dialog waits for the pass to be stored, so its way back to the set
   // screen shows the pass there.

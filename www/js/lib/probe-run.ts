@@ -1,14 +1,14 @@
 // Runs a sample's probe and always comes back with a finding: a probe that
 // fails or takes too long is reported as such, never left unanswered.
 import { errorMessage } from "./error-text";
-import type { SupportFinding } from "./probe";
+import type { Probe, SupportFinding } from "./probe";
 import { missing } from "./probe-checks";
-import { probeOf } from "./probe-registry";
 
 const PROBE_TIME_LIMIT_MS = 1000;
 
-export async function runProbe(id: string): Promise<SupportFinding | undefined> {
-  const probe = await probeOf(id);
+/** `find` looks the probe up: among every sample's (probe-registry), or the page's own (own-probe). */
+export async function runProbe(id: string, find: (id: string) => Promise<Probe | undefined>): Promise<SupportFinding | undefined> {
+  const probe = await find(id);
   if (!probe) return undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeLimit = new Promise<SupportFinding>((resolve) => {
