@@ -40,28 +40,24 @@ async function findEntries(): Promise<string[]> {
   return glob(["**/*.ts"], { cwd: sourceRoot, ignore: [...MODULE_DIRS, ...NOT_PACKAGED, OFFLINE_WORKER, ...otherSamples()] });
 }
 
-async function compileScripts(outDir: string): Promise<void> {
-  const entries = await findEntries();
-  // Without code splitting every output is a self-contained IIFE, with
-  // nothing shared between pages but what each bundles.
+async function bundleBeside(entries: string[], outDir: string, format: "iife" | "esm"): Promise<void> {
   await esbuild({
     entryPoints: entries.map((entry) => path.join(sourceRoot, entry)),
     outbase: sourceRoot,
     outdir: outDir,
     ...CLASSIC_SCRIPT,
+    format,
     sourcemap: "linked",
   });
+}
+
+async function compileScripts(outDir: string): Promise<void> {
+  // Without code splitting every output is a self-contained IIFE, with
+  // nothing shared between pages but what each bundles.
+  await bundleBeside(await findEntries(), outDir, "iife");
   // Each sample's probe also stands alone, as the module probe.js beside its
   // page, for the frame to import only its own sample's.
-  const probes = await glob(["samples/*/probe.ts"], { cwd: sourceRoot, ignore: otherSamples() });
-  await esbuild({
-    entryPoints: probes.map((probe) => path.join(sourceRoot, probe)),
-    outbase: sourceRoot,
-    outdir: outDir,
-    ...CLASSIC_SCRIPT,
-    format: "esm",
-    sourcemap: "linked",
-  });
+  await bundleBeside(await glob(["samples/*/probe.ts"], { cwd: sourceRoot, ignore: otherSamples() }), outDir, "esm");
 }
 
 async function copyInto(from: string, to: string): Promise<void> {
