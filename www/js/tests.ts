@@ -73,9 +73,6 @@ function showSupport(finding: SupportFinding): void {
   }
 }
 
-// Asked for first, so that it arrives while the catalogue is read and the
-// page's own scripts run.
-const ownProbe = importOwnProbe(location.href);
 // Read while the head runs, before a policy entry later in the page (CSP-Meta)
 // can refuse the frame's own request.
 const catalogue = loadCatalogue(ROOT + "tests.xml");
@@ -105,7 +102,7 @@ $(function () {
   // sample built in between.
   $("#frame-help").on("click", () => showMessage("help", helpText));
 
-  void runProbe(sampleId, () => ownProbe).then((finding) => finding && showSupport(finding));
+  void runProbe(sampleId, () => importOwnProbe(location.href)).then((finding) => finding && showSupport(finding));
 
   // The dialog waits for the pass to be stored, so its way back to the set
   // screen shows the pass there.

@@ -3,7 +3,7 @@
 // checks of every sample that the set screen and the report bundle.
 import type { Probe } from "./probe";
 
-/** Starts the import at once; settles with undefined where the page has no probe. */
+/** Settles with undefined where the page has no probe. */
 export function importOwnProbe(pageAddress: string): Promise<Probe | undefined> {
   const address = new URL("probe.js", pageAddress).href;
   return import(address).then(
