@@ -12,7 +12,10 @@ import type { Benchmark } from "./types";
 const only = process.env.BENCH?.split(",").filter(Boolean);
 const files = (await glob(["bench/*.bench.ts"], { cwd: projectRoot })).sort();
 await buildPackage();
-const session = await openSession();
+// The benchmarks' own fixture pages (a blank page to compare with) are laid
+// over the package for the run; they are never part of the app.
+const fixtures = await glob(["bench/fixtures/*"], { cwd: projectRoot, onlyDirectories: true, absolute: true });
+const session = await openSession(fixtures);
 try {
   for (const file of files) {
     const name = path.basename(file, ".bench.ts");

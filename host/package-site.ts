@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import compression from "compression";
 import finalhandler from "finalhandler";
 import serveStatic from "serve-static";
+import { answerFromMemory } from "./cached-files";
 import { ISOLATION_HEADERS, needsIsolation } from "./isolation";
 import { notFoundPage } from "./not-found";
 import { requestPath } from "./request-path";
@@ -59,8 +60,10 @@ export function packageSite(options: PackageSiteOptions): Handler {
     serveStatic(folder, { index: ["index.html"], dotfiles: "ignore", fallthrough: true, setHeaders: setTypes }),
   );
   const unavailable = new Set(options.unavailable ?? []);
-  // Text files (the UI kit, scripts, the catalogue) shrink to a fraction;
-  // media is left as it is, so range requests still work.
+  // Text files (the UI kit, scripts, the catalogue) shrink to a fraction,
+  // compressed once and kept with the other files in memory (cached-files);
+  // what that leaves, such as the pages the host makes, is compressed as it
+  // is sent. Media is left as it is, so range requests still work.
   const compress = compression();
 
   return (req, res) => {
@@ -74,6 +77,7 @@ export function packageSite(options: PackageSiteOptions): Handler {
     if (pathname === null) return fail(Object.assign(new Error("Bad Request"), { status: 400 }));
     if (unavailable.has(pathname)) return sendNotFound(req, res, pathname);
     if (needsIsolation(pathname)) for (const [name, value] of Object.entries(ISOLATION_HEADERS)) res.setHeader(name, value);
+    if (answerFromMemory(req, res, folders, pathname, setTypes)) return;
     // Each static server passes on to the next folder when it has no such file.
     const next = (index: number) => (err?: unknown) => {
       if (err) return fail(err);

@@ -16,10 +16,11 @@ export interface Session {
   close(): Promise<void>;
 }
 
-export async function openSession(): Promise<Session> {
+/** `overlays`: folders whose files the host serves over the package's (fixture pages). */
+export async function openSession(overlays: string[] = []): Promise<Session> {
   const notBuilt = packageNotBuilt();
   if (notBuilt) throw new Error(notBuilt);
-  const host = await startHost({ root: packageRoot, appsRoot, port: 0 });
+  const host = await startHost({ root: packageRoot, appsRoot, port: 0, overlays });
   const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS });
   return {
     host,

@@ -14,6 +14,8 @@ import { requireProbes } from "./probe-check";
 import { fillPlaceholders, hasPlaceholders } from "../host/placeholders";
 import { buildSubApps } from "./sub-apps";
 import { writeCompatData } from "./compat-data";
+import { dropUnusedRules, TRIMMED_STYLE_SHEETS } from "./unused-styles";
+import { joinScripts } from "./vendor-scripts";
 import { ManifestError } from "./manifest/read";
 
 // Modules under a lib/ folder, and each sample's probe, are bundled into the
@@ -39,17 +41,24 @@ async function findEntries(): Promise<string[]> {
   return glob(["**/*.ts"], { cwd: sourceRoot, ignore: [...MODULE_DIRS, ...NOT_PACKAGED, OFFLINE_WORKER, ...otherSamples()] });
 }
 
-async function compileScripts(outDir: string): Promise<void> {
-  const entries = await findEntries();
-  // Without code splitting every output is a self-contained IIFE, with
-  // nothing shared between pages but what each bundles.
+async function bundleBeside(entries: string[], outDir: string, format: "iife" | "esm"): Promise<void> {
   await esbuild({
     entryPoints: entries.map((entry) => path.join(sourceRoot, entry)),
     outbase: sourceRoot,
     outdir: outDir,
     ...CLASSIC_SCRIPT,
+    format,
     sourcemap: "linked",
   });
+}
+
+async function compileScripts(outDir: string): Promise<void> {
+  // Without code splitting every output is a self-contained IIFE, with
+  // nothing shared between pages but what each bundles.
+  await bundleBeside(await findEntries(), outDir, "iife");
+  // Each sample's probe also stands alone, as the module probe.js beside its
+  // page, for the frame to import only its own sample's.
+  await bundleBeside(await glob(["samples/*/probe.ts"], { cwd: sourceRoot, ignore: otherSamples() }), outDir, "esm");
 }
 
 async function copyInto(from: string, to: string): Promise<void> {
@@ -96,7 +105,9 @@ async function assembleWebAssembly(outDir: string): Promise<void> {
   }
 }
 
-type VendorMap = Record<string, string>;
+// A target names one file of node_modules to copy, or a list of one
+// package's scripts to join into one.
+type VendorMap = Record<string, string | string[]>;
 
 async function readVendorMaps(): Promise<VendorMap> {
   const maps = await glob(["vendor/*.json"], { cwd: projectRoot });
@@ -105,8 +116,8 @@ async function readVendorMaps(): Promise<VendorMap> {
     const map = JSON.parse(await fs.readFile(path.join(projectRoot, file), "utf8")) as VendorMap;
     for (const [target, source] of Object.entries(map)) {
       if (target.startsWith("//")) continue; // a comment entry
-      if (merged[target] && merged[target] !== source) {
-        throw new Error(`${file}: ${target} is already vendored from ${merged[target]}`);
+      if (merged[target] && String(merged[target]) !== String(source)) {
+        throw new Error(`${file}: ${target} is already vendored from ${String(merged[target])}`);
       }
       merged[target] = source;
     }
@@ -116,9 +127,20 @@ async function readVendorMaps(): Promise<VendorMap> {
 
 async function copyVendor(outDir: string): Promise<void> {
   const map = await readVendorMaps();
+  const nodeModules = path.join(projectRoot, "node_modules");
   await Promise.all(
-    Object.entries(map).map(([target, source]) => copyInto(path.join(projectRoot, "node_modules", source), path.join(outDir, target))),
+    Object.entries(map).map(async ([target, source]) =>
+      Array.isArray(source)
+        ? writeInto(path.join(outDir, target), await joinScripts(nodeModules, source))
+        : copyInto(path.join(nodeModules, source), path.join(outDir, target)),
+    ),
   );
+  // The shared scripts are the ones every page may load, under js/.
+  const sharedScripts = Object.entries(map)
+    .filter(([target]) => target.startsWith("js/") && target.endsWith(".js"))
+    .flatMap(([, source]) => (Array.isArray(source) ? source : [source]))
+    .map((source) => path.join(nodeModules, source));
+  for (const sheet of TRIMMED_STYLE_SHEETS) await dropUnusedRules(path.join(outDir, sheet), sourceRoot, sharedScripts);
 }
 
 export async function buildPackage(outDir = packageRoot): Promise<void> {

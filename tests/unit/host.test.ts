@@ -6,10 +6,11 @@ import os from "node:os";
 import path from "node:path";
 import https from "node:https";
 import type { TLSSocket } from "node:tls";
+import zlib from "node:zlib";
 import { certificateFolder, hostCertificate } from "../../host/certificate";
 import { reachableAddresses, urlHost } from "../../host/lan-addresses";
 import { siteUrl, startHost, type RunningHost } from "../../host/server";
-import { get } from "./support/http-request";
+import { get, getBytes } from "./support/http-request";
 
 describe("host", () => {
   let tmp: string;
@@ -21,7 +22,9 @@ describe("host", () => {
     const overlay = path.join(tmp, "overlay");
     fs.mkdirSync(path.join(root, "sub"), { recursive: true });
     fs.mkdirSync(overlay);
-    fs.writeFileSync(path.join(tmp, "secret.txt"), "outside the package");
+    // Large enough to be compressed, so a request that escapes the package
+    // through the compressed answers would show it too.
+    fs.writeFileSync(path.join(tmp, "secret.txt"), "outside the package\n".repeat(100));
     fs.writeFileSync(path.join(root, "index.html"), "<p>start</p>");
     fs.writeFileSync(path.join(root, "sub", "index.html"), "<p>sub</p>");
     for (const ext of ["xml", "json", "wasm", "oga", "ogv", "mp4", "ttf", "woff", "js", "css", "png"]) {
@@ -32,6 +35,8 @@ describe("host", () => {
     fs.writeFileSync(path.join(root, "big.css"), "body { color: red; }\n".repeat(500));
     fs.writeFileSync(path.join(root, "movie.mp4"), Buffer.alloc(5000, 7));
     fs.writeFileSync(path.join(overlay, "tests.xml"), "<overlay/>");
+    fs.writeFileSync(path.join(root, "layered.js"), "// the package's\n".repeat(200));
+    fs.writeFileSync(path.join(overlay, "layered.js"), "// the overlay's\n".repeat(200));
     fs.mkdirSync(path.join(root, "samples", "WebCL", "res"), { recursive: true });
     fs.mkdirSync(path.join(root, "js", "platform", "webcl"), { recursive: true });
     for (const file of ["samples/WebCL/index.html", "samples/WebCL/res/index.html", "js/platform/webcl/webcl.worker.js", "js/platform/webcl/webcl.js"]) {
@@ -78,9 +83,11 @@ describe("host", () => {
   const escapes = ["/../secret.txt", "/%2e%2e/secret.txt", "/sub/%2E%2E/%2e%2e/secret.txt", "/..%2fsecret.txt", "//" + "../secret.txt", "/%252e%252e/secret.txt", "/%E0%A4%A"];
   for (const attempt of escapes) {
     it(`never serves a file outside the package for ${attempt}`, async () => {
-      const res = await get(host.url, attempt);
-      assert.ok(res.status >= 400 && res.status < 500, `status ${res.status}`);
-      assert.ok(!res.body.includes("outside the package"));
+      for (const headers of [{}, { "Accept-Encoding": "gzip" }] as Record<string, string>[]) {
+        const res = await get(host.url, attempt, headers);
+        assert.ok(res.status >= 400 && res.status < 500, `status ${res.status}`);
+        assert.ok(!res.body.includes("outside the package"));
+      }
     });
   }
 
@@ -93,8 +100,49 @@ describe("host", () => {
     assert.equal(range.headers["content-length"], "100");
   });
 
+  const encodings: [string, string | undefined, (data: Buffer) => Buffer][] = [
+    ["gzip, deflate, br", "gzip", zlib.gunzipSync],
+    ["br", "br", zlib.brotliDecompressSync],
+    ["identity", undefined, (data) => data],
+    ["", undefined, (data) => data],
+  ];
+  for (const [accepted, encoding, decode] of encodings) {
+    it(`answers a text file for "Accept-Encoding: ${accepted}" ${encoding ? `in ${encoding}` : "as it is"}, and anew once the file changes`, async () => {
+      const file = path.join(tmp, "www", "changing.js");
+      const read = async () => {
+        const res = await getBytes(host.url, "/changing.js", accepted ? { "Accept-Encoding": accepted } : {});
+        assert.equal(res.status, 200);
+        assert.equal(res.headers["content-encoding"], encoding);
+        assert.match(String(res.headers["content-type"]), /javascript/);
+        assert.equal(res.headers["cache-control"], "no-cache");
+        return decode(res.body).toString("utf8");
+      };
+      fs.writeFileSync(file, "let first = 1;\n".repeat(300));
+      assert.equal(await read(), "let first = 1;\n".repeat(300));
+      // Same size: only the modification time tells the new version apart.
+      fs.writeFileSync(file, "let again = 2;\n".repeat(300));
+      const later = new Date(Date.now() + 60_000);
+      fs.utimesSync(file, later, later);
+      assert.equal(await read(), "let again = 2;\n".repeat(300));
+    });
+  }
+
+  it("answers a compressed file's revalidation with 304, and HEAD with its headers alone", async () => {
+    const first = await getBytes(host.url, "/big.css", { "Accept-Encoding": "gzip" });
+    assert.ok(first.headers.etag && first.headers["last-modified"]);
+    const again = await getBytes(host.url, "/big.css", { "Accept-Encoding": "gzip", "If-None-Match": first.headers.etag });
+    assert.equal(again.status, 304);
+    assert.equal(again.body.length, 0);
+    const head = await getBytes(host.url, "/big.css", { "Accept-Encoding": "gzip" }, "HEAD");
+    assert.equal(head.status, 200);
+    assert.equal(head.headers["content-length"], String(first.body.length));
+    assert.equal(head.body.length, 0);
+  });
+
   it("lays overlay files over the package and hides unavailable paths", async () => {
     assert.equal((await get(host.url, "/tests.xml")).body, "<overlay/>");
+    const layered = await getBytes(host.url, "/layered.js", { "Accept-Encoding": "gzip" });
+    assert.equal(zlib.gunzipSync(layered.body).toString("utf8"), "// the overlay's\n".repeat(200));
     assert.equal((await get(host.url, "/hidden.txt")).status, 404);
     assert.equal((await get(host.url, "/missing.txt")).status, 404);
   });

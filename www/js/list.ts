@@ -7,6 +7,7 @@ import { compatMark } from "./lib/compat-view";
 import { createPendingError } from "./lib/pending-error";
 import { passDate } from "./lib/pass-date";
 import { readPasses } from "./lib/pass-record";
+import { probeOf } from "./lib/probe-registry";
 import { runProbe } from "./lib/probe-run";
 import { statusMark } from "./lib/support-status";
 import { readVersion } from "./lib/version";
@@ -46,7 +47,7 @@ async function markSupport(entries: HTMLElement[]): Promise<void> {
   await Promise.all(
     entries.map(async (link) => {
       const id = link.dataset.sample!;
-      const finding = await runProbe(id);
+      const finding = await runProbe(id, probeOf);
       const marks = document.createElement("span");
       marks.className = "sample-marks";
       if (finding) {

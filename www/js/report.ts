@@ -10,6 +10,7 @@ import { offerLabSend } from "./lib/lab-send";
 import { passDate } from "./lib/pass-date";
 import { clearPasses, readPasses } from "./lib/pass-record";
 import { missing } from "./lib/probe-checks";
+import { probeOf } from "./lib/probe-registry";
 import { runProbe } from "./lib/probe-run";
 import { buildReport, reportToMarkdown, type ReportRow, type SupportReport } from "./lib/report-model";
 import { pageDownloadsWork, publishReportJson, showExportBox } from "./lib/report-handoff";
@@ -28,7 +29,7 @@ async function measure(sets: CatalogueSet[]): Promise<SupportReport> {
   const rows = await Promise.all(
     sets.flatMap((set) =>
       set.samples.map(async (sample): Promise<ReportRow> => {
-        const finding = (await runProbe(sample.id)) ?? missing("This package has no check for this sample.");
+        const finding = (await runProbe(sample.id, probeOf)) ?? missing("This package has no check for this sample.");
         const row: ReportRow = { set: set.title, id: sample.id, title: sample.purpose, status: finding.status, reason: finding.reason };
         if (finding.layer) row.layer = finding.layer;
         const passedAt = passes.get(sample.id);

@@ -4,6 +4,7 @@ import { escapeMarkup } from "./lib/escape-markup";
 import { createPendingError } from "./lib/pending-error";
 import { recordPass } from "./lib/pass-record";
 import type { SupportFinding } from "./lib/probe";
+import { importOwnProbe } from "./lib/own-probe";
 import { runProbe } from "./lib/probe-run";
 import { showReleaseAddresses } from "./lib/release-link";
 
@@ -108,7 +109,7 @@ $(function () {
   // sample built in between.
   $("#frame-help").on("click", () => showMessage("help", helpText));
 
-  void runProbe(sampleId).then((finding) => finding && showSupport(finding));
+  void runProbe(sampleId, () => importOwnProbe(location.href)).then((finding) => finding && showSupport(finding));
 
   // The dialog waits for the pass to be stored, so its way back to the set
   // screen shows the pass there.

@@ -16,8 +16,12 @@ export interface CatalogueSet {
   samples: CatalogueSample[];
 }
 
+// A template's content is parsed inert, like a document of its own, but
+// without making one for each title the frame reads while its page loads.
 function markupToText(markup: string): string {
-  return new DOMParser().parseFromString(markup, "text/html").body.textContent ?? "";
+  const template = document.createElement("template");
+  template.innerHTML = markup;
+  return template.content.textContent ?? "";
 }
 
 function readSets(doc: Document): CatalogueSet[] {

@@ -1,6 +1,6 @@
 // What the audio and video playback pages share: their media element, the
 // Play and Pause buttons and the Volume slider over `slider-1`.
-import { sliderOf, type SliderField } from "./slider";
+import { sliderAt, sliderOf, type SliderField } from "./slider";
 
 const SLIDER_AT_LOAD = 60;
 
@@ -47,7 +47,7 @@ export function createVolumeSlider(): SliderField {
   if (media) media.volume = SLIDER_AT_LOAD / 100;
   field.on("change", () => {
     const current = mediaPlayback();
-    if (current) current.volume = field.slider("getValue") / 100;
+    if (current) current.volume = sliderAt("slider-1").getValue() / 100;
   });
   return field;
 }

@@ -2,14 +2,14 @@
 // throws or takes too long is a fault of the check, not an absent feature, so
 // it gets a status of its own with the error.
 import { namedErrorText } from "./error-text";
-import type { SupportFinding } from "./probe";
+import type { Probe, SupportFinding } from "./probe";
 import { checkFailed } from "./probe-checks";
-import { probeOf } from "./probe-registry";
 
 const PROBE_TIME_LIMIT_MS = 1000;
 
-export async function runProbe(id: string): Promise<SupportFinding | undefined> {
-  const probe = await probeOf(id);
+/** `find` looks the probe up: among every sample's (probe-registry), or the page's own (own-probe). */
+export async function runProbe(id: string, find: (id: string) => Promise<Probe | undefined>): Promise<SupportFinding | undefined> {
+  const probe = await find(id);
   if (!probe) return undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeLimit = new Promise<SupportFinding>((resolve) => {

@@ -12,11 +12,15 @@ export interface SliderOptions {
   labelledby: string;
 }
 
-/** The part of the plugin's jQuery face the pages use. */
+/** The part of the plugin's jQuery face the pages use: making a slider. */
 export interface SliderPlugin {
   slider(options?: SliderOptions): JQuery;
-  slider(method: "getValue"): number;
-  slider(method: "disable"): JQuery;
+}
+
+/** The slider the plugin made over a field, as the pages ask it. */
+export interface Slider {
+  getValue(): number;
+  disable(): void;
 }
 
 /** The change event's detail as the plugin gives it. */
@@ -28,6 +32,14 @@ export type SliderField = SliderPlugin & JQuery;
 
 export function sliderOf(id: string): SliderField {
   return $(`#${id}`) as unknown as SliderField;
+}
+
+/**
+ * The slider made over the field `id`, asked directly and typed, rather than
+ * through the plugin's named calls by string (`slider("getValue")`).
+ */
+export function sliderAt(id: string): Slider {
+  return $(`#${id}`).data("slider") as Slider;
 }
 
 /** Makes the field `id` a slider from its data attributes and calls `handler` with each new value. */

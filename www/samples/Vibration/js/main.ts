@@ -1,5 +1,5 @@
 // Vibrates in the pattern that the three sliders set, and stops it.
-import { sliderOf, type SliderOptions } from "../../../js/lib/slider";
+import { sliderAt, sliderOf, type SliderOptions } from "../../../js/lib/slider";
 import { whenShownAgain } from "../../../js/lib/page-lifetime";
 import { vibrationPattern } from "./lib/pattern";
 
@@ -30,8 +30,8 @@ function on(): void {
     showStatus("This device has no vibration interface.", true);
     return;
   }
-  const count = sliderOf("slider-3").slider("getValue");
-  const pattern = vibrationPattern(sliderOf("slider-1").slider("getValue"), sliderOf("slider-2").slider("getValue"), count);
+  const count = sliderAt("slider-3").getValue();
+  const pattern = vibrationPattern(sliderAt("slider-1").getValue(), sliderAt("slider-2").getValue(), count);
   if (!navigator.vibrate(pattern)) {
     showStatus("The device refused to vibrate: browsers vibrate only after the page has been tapped.", true);
     return;

@@ -1,7 +1,7 @@
 // The page's controls: Play and Pause run and stop the frame loop, the
 // direction buttons set the sign of the spin, the sliders its speed and the
 // cube's size.
-import { onSliderChange, sliderOf } from "../../../js/lib/slider";
+import { onSliderChange, sliderAt } from "../../../js/lib/slider";
 import { drawPicture, init, scene } from "./lib/scene";
 import { SIZE_AT_LOAD, SPEED_AT_LOAD, signedStep, viewDistanceForSize, type Direction } from "./lib/spin";
 
@@ -80,8 +80,8 @@ function start(): void {
     // Nothing can be drawn: say so, and leave no control that seems to work.
     document.getElementById("webgl-error")!.hidden = false;
     $(".webgl-control").prop("disabled", true);
-    sliderOf("slider-1").slider("disable");
-    sliderOf("speed-1").slider("disable");
+    sliderAt("slider-1").disable();
+    sliderAt("speed-1").disable();
     return;
   }
   drawPicture(gl);
