@@ -259,7 +259,7 @@ class WasmTranslator {
   private setRange(): void {
     const f = this.addFunction(Array(10).fill("i32"), [], "setRange");
     const targets = [G_DIM, G_SIZE, G_SIZE + 1, G_SIZE + 2, G_OFFSET, G_OFFSET + 1, G_OFFSET + 2, G_LOCAL, G_LOCAL + 1, G_LOCAL + 2];
-    targets.forEach((global, param) => f.code.push(OP.localGet, param, OP.globalSet, global));
+    targets.forEach((global, param) => { f.code.push(OP.localGet, param, OP.globalSet, global); });
   }
 
   private takeFault(): void {
@@ -304,7 +304,7 @@ class WasmTranslator {
     c.push(OP.globalGet, G_OFFSET, OP.localGet, q0, OP.i32Add, OP.globalSet, G_ID);
     c.push(OP.globalGet, G_OFFSET + 1, OP.localGet, q1, OP.i32Add, OP.globalSet, G_ID + 1);
     c.push(OP.globalGet, G_OFFSET + 2, OP.localGet, r, OP.localGet, q1, OP.i32Sub, OP.globalGet, G_SIZE + 1, OP.i32DivU, OP.i32Add, OP.globalSet, G_ID + 2);
-    slot.params.forEach((_, p) => c.push(OP.localGet, ...unsigned(p + 2)));
+    slot.params.forEach((_, p) => { c.push(OP.localGet, ...unsigned(p + 2)); });
     c.push(OP.call, ...unsigned(slot.index!));
     c.push(OP.localGet, i, OP.i32Const, 1, OP.i32Add, OP.localSet, i, OP.br, 0, OP.end, OP.end);
   }
@@ -509,7 +509,7 @@ class WasmTranslator {
           const init = d.init ? this.convert(this.expr(d.init), stmt.type) : undefined;
           const locals = this.declare(d.name, stmt.type);
           const element = laneElement(stmt.type);
-          if (init) locals.forEach((local, i) => this.emitSet(local, init.lanes[i], element));
+          if (init) locals.forEach((local, i) => { this.emitSet(local, init.lanes[i], element); });
         }
         return;
       case "expr":
@@ -545,7 +545,7 @@ class WasmTranslator {
         const value = stmt.value ? this.convert(this.expr(stmt.value), type) : undefined;
         const element = type.kind === "void" ? "int" : scalarOf(type);
         if (inlined) {
-          if (value) inlined.locals.forEach((local, i) => this.emitSet(local, value.lanes[i], element));
+          if (value) inlined.locals.forEach((local, i) => { this.emitSet(local, value.lanes[i], element); });
           this.branch(OP.br, inlined.depth);
           return;
         }
@@ -554,7 +554,8 @@ class WasmTranslator {
         return;
       }
       case "switch":
-        return this.switchStatement(stmt);
+        this.switchStatement(stmt);
+        return;
       case "break":
         this.branch(OP.br, this.loops[this.loops.length - 1].breakDepth);
         return;
@@ -613,7 +614,7 @@ class WasmTranslator {
       stmt.cases.forEach((c) => {
         this.close();
         this.ranges.clear();
-        this.scoped(() => c.body.forEach((s) => this.statement(s)));
+        this.scoped(() => c.body.forEach((s) => { this.statement(s); }));
       }),
     );
     this.loops.pop();
@@ -777,7 +778,7 @@ class WasmTranslator {
     if (!place) throw new Unsupported("store");
     if (place.kind === "elements") {
       const element = laneElement(target.type);
-      place.elements.forEach((p, k) => this.store({ type: { kind: "scalar", base: element as "float" }, lanes: [], place: p }, { type: { kind: "scalar", base: element as "float" }, lanes: [value.lanes[k]] }));
+      place.elements.forEach((p, k) => { this.store({ type: { kind: "scalar", base: element as "float" }, lanes: [], place: p }, { type: { kind: "scalar", base: element as "float" }, lanes: [value.lanes[k]] }); });
       return { type: target.type, lanes: value.lanes };
     }
     if (place.kind === "element") {
@@ -794,7 +795,7 @@ class WasmTranslator {
       return { type: target.type, lanes: [lane] };
     }
     const element = laneElement(target.type);
-    place.locals.forEach((local, i) => this.emitSet(local, value.lanes[i], element));
+    place.locals.forEach((local, i) => { this.emitSet(local, value.lanes[i], element); });
     return { type: target.type, lanes: value.lanes };
   }
 
@@ -831,7 +832,7 @@ class WasmTranslator {
     this.loops = [];
     def.params.forEach((p, i) => {
       const element = laneElement(p.type);
-      this.declare(p.name, p.type).forEach((local, lane) => this.emitSet(local, args[i].lanes[lane], element));
+      this.declare(p.name, p.type).forEach((local, lane) => { this.emitSet(local, args[i].lanes[lane], element); });
     });
     this.returnTo = { type: def.returnType, inlined: { depth: this.open(OP.block), locals } };
     try {
@@ -960,7 +961,7 @@ class WasmTranslator {
     const results = laneTypes(type).map((t) => this.f.local(t));
     const finish = (value: WValue) => {
       const converted = this.convert(value, type);
-      results.forEach((local, i) => this.emitSet(local, converted.lanes[i], element));
+      results.forEach((local, i) => { this.emitSet(local, converted.lanes[i], element); });
     };
     const thenCode = this.detached(() => {
       this.f.code.push(...then.code);
@@ -1229,14 +1230,17 @@ class WasmTranslator {
     const first = this.convertLane(offset.lanes[0], scalarOf(offset.type), "int");
     const indices = Array.from({ length: size }, (_, k) => this.compute("int", () => { this.push(first, "int"); this.emit(OP.i32Const, ...signed(size), OP.i32Mul, OP.i32Const, ...signed(k), OP.i32Add); }));
     if (load) return { type: { kind: "vector", base: element, size }, lanes: indices.map((index) => this.element(pointer, index).lanes[0]) };
-    indices.forEach((index, k) => this.store(this.element(pointer, index), { type: { kind: "scalar", base: element }, lanes: [args[0].lanes[k]] }));
+    indices.forEach((index, k) => { this.store(this.element(pointer, index), { type: { kind: "scalar", base: element }, lanes: [args[0].lanes[k]] }); });
     return { type: { kind: "void" }, lanes: [] };
   }
 
   private minMax(which: "min" | "max", element: Element, x: Lane, y: Lane): void {
     this.push(x, element);
     this.push(y, element);
-    if (element === "float") return this.emit(which === "min" ? OP.f32Min : OP.f32Max);
+    if (element === "float") {
+      this.emit(which === "min" ? OP.f32Min : OP.f32Max);
+      return;
+    }
     this.push(x, element);
     this.push(y, element);
     const less = element === "int" ? OP.i32LtS : OP.i32LtU;
