@@ -4,6 +4,8 @@
 // back), run back to back for rounds of a fixed time; the figures are the
 // median and the best over rounds of the mean step time.
 import type { Page } from "playwright-core";
+import type { WebCL, WebCLDevice } from "../www/js/platform/webcl/lib/device/api";
+import type { INFO } from "../www/js/platform/webcl/lib/device/constants";
 
 export interface LayerSteps {
   device: string;
@@ -16,9 +18,9 @@ export async function timeLayerSteps(page: Page, counts: number[], rounds: numbe
   // No named functions in here: the page would need the bundler's naming helper.
   return page.evaluate(
     async ({ counts, rounds, roundMs }) => {
-      const cl = (globalThis as unknown as { webcl: Record<string, any> }).webcl;
+      const cl = (globalThis as unknown as { webcl: WebCL & typeof INFO }).webcl;
       const context = cl.createContext();
-      const device = context.getInfo(cl.CONTEXT_DEVICES)[0];
+      const device = (context.getInfo(cl.CONTEXT_DEVICES) as WebCLDevice[])[0];
       const program = context.createProgram(document.getElementById("deform_kernel")!.textContent);
       program.build([device]);
       const kernel = program.createKernel("displace");
@@ -36,8 +38,8 @@ export async function timeLayerSteps(page: Page, counts: number[], rounds: numbe
         }
         const buffers = [cl.MEM_READ_ONLY, cl.MEM_WRITE_ONLY, cl.MEM_WRITE_ONLY].map((flags) => context.createBuffer(flags, bytes));
         queue.enqueueWriteBuffer(buffers[0], true, 0, bytes, rest);
-        buffers.forEach((buffer, i) => kernel.setArg(i, buffer));
-        [1.4, 0.22, 0, 2, 1, 2.9, 0.025].forEach((value, i) => kernel.setArg(3 + i, new Float32Array([value])));
+        buffers.forEach((buffer, i) => { kernel.setArg(i, buffer); });
+        [1.4, 0.22, 0, 2, 1, 2.9, 0.025].forEach((value, i) => { kernel.setArg(3 + i, new Float32Array([value])); });
         kernel.setArg(10, new Uint32Array([count]));
         const normals = new Float32Array(count * 3);
         const positions = new Float32Array(count * 3);

@@ -123,8 +123,8 @@ async function compareWithNative(context: BrowserContext): Promise<void> {
       }
       const layer = await layerSteps(context, NATIVE_COUNTS);
       device = layer.device;
-      layer.ms.forEach((ms, i) => layerMs[i].push(ms));
-      layer.bestMs.forEach((ms, i) => (layerBest[i] = Math.min(layerBest[i], ms)));
+      layer.ms.forEach((ms, i) => { layerMs[i].push(ms); });
+      layer.bestMs.forEach((ms, i) => { layerBest[i] = Math.min(layerBest[i], ms); });
     }
   } finally {
     native.close();

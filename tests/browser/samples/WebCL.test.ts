@@ -1,6 +1,8 @@
 // The deformable body in both simulation modes, read from the readouts and
 // from the drawn pixels (headless Chromium draws WebGL in software).
 import type { Page } from "@playwright/test";
+import type { WebCL, WebCLDevice } from "../../../www/js/platform/webcl/lib/device/api";
+import type { INFO } from "../../../www/js/platform/webcl/lib/device/constants";
 import { test, expect } from "../support/fixtures";
 import { decodePng, pixelAt } from "../support/screenshot-pixels";
 
@@ -110,16 +112,18 @@ __kernel void k(__global const float *in, __global float *out, __global int *bit
       await page.goto(SIMULATION);
       const result = await page.evaluate(
         ({ source, inputs, count }) => {
-          const cl = (globalThis as unknown as { webcl: Record<string, any> }).webcl;
+          const cl = (globalThis as unknown as { webcl: WebCL & typeof INFO }).webcl;
           const context = cl.createContext();
-          const device = context.getInfo(cl.CONTEXT_DEVICES)[0];
+          const device = (context.getInfo(cl.CONTEXT_DEVICES) as WebCLDevice[])[0];
           const program = context.createProgram(source);
           program.build([device]);
           const kernel = program.createKernel("k");
           const queue = context.createCommandQueue(device);
           const buffers = [count * 16, count * 4, count * 4].map((bytes) => context.createBuffer(cl.MEM_READ_WRITE, bytes));
           queue.enqueueWriteBuffer(buffers[0], true, 0, count * 16, new Float32Array(inputs));
-          buffers.forEach((buffer, i) => kernel.setArg(i, buffer));
+          buffers.forEach((buffer, i) => {
+            kernel.setArg(i, buffer);
+          });
           queue.enqueueNDRangeKernel(kernel, 1, null, [count]);
           const out = new Float32Array(count);
           const bits = new Int32Array(count);
@@ -150,7 +154,7 @@ test("a histogram with atomics counts every work-item once across the workers", 
   await page.goto(SIMULATION);
   const bins = await page.evaluate(
     ({ source, values }) => {
-      const cl = (globalThis as unknown as { webcl: Record<string, any> }).webcl;
+      const cl = (globalThis as unknown as { webcl: WebCL & typeof INFO }).webcl;
       const context = cl.createContext();
       const program = context.createProgram(source);
       program.build();

@@ -35,8 +35,8 @@ describe("build log of a kernel that does not compile", () => {
     [K("  int n = 2;\n  switch (n) { case n: break; }"), "3:21", "case label is not an integer constant expression"],
     [K("  switch (a[0]) { default: break; }"), "2:12", "statement requires expression of integer type ('float' invalid)"],
     [K("  case 1: a[0] = 1.0f;"), "2:3", "'case' outside a switch"],
-    ["typedef float real;\ntypedef int real;\n" + K(""), "2:13", "redefinition of type 'real'"],
-    ["typedef __global float *gp;\n" + K(""), "1:1", "a typedef of a pointer or with an address space is not supported"],
+    [`typedef float real;\ntypedef int real;\n${K("")}`, "2:13", "redefinition of type 'real'"],
+    [`typedef __global float *gp;\n${K("")}`, "1:1", "a typedef of a pointer or with an address space is not supported"],
     [K("  typedef float real;"), "2:3", "a typedef inside a function is not supported"],
     [K("  atomic_add(&a[0], 1.0f);"), "2:14", "atomic_add takes a writable pointer to int or uint"],
     [K("  int x = 0;\n  atomic_inc(&x);", "__global int *a"), "3:14", "'&' takes an element of a buffer here (&p[i])"],
@@ -47,7 +47,7 @@ describe("build log of a kernel that does not compile", () => {
     [K("  __local float t[4];"), "2:3", "__local memory is not supported"],
     [K("  barrier(CLK_LOCAL_MEM_FENCE);"), "2:3", "not supported"],
     [K("", "__global float *a, image2d_t img"), "1:36", "type 'image2d_t' is not supported"],
-    ["#include <x.h>\n" + K(""), "1:1", "'#include' is not supported"],
+    [`#include <x.h>\n${K("")}`, "1:1", "'#include' is not supported"],
     [K("  a[0] = 1.0;"), "2:10", "double precision constant requires cl_khr_fp64, casting to single precision [-Werror]", "error"],
   ];
   for (const [source, at, says, warnings] of cases) {
@@ -280,7 +280,7 @@ describe("releasing a buffer", () => {
 
 describe("helper functions", () => {
   it("are refused when they recurse", () => {
-    const result = compileProgram("float f(float x) {\n  return x > 1.0f ? f(x - 1.0f) : x;\n}\n" + K("  a[0] = f(3.0f);"));
+    const result = compileProgram(`float f(float x) {\n  return x > 1.0f ? f(x - 1.0f) : x;\n}\n${K("  a[0] = f(3.0f);")}`);
     assert.ok(!result.ok);
     assert.match(result.log, /^2:21: error: recursive call of 'f'/);
   });
@@ -291,8 +291,8 @@ describe("helper functions", () => {
   const cycles: [string, string, string, string][] = [
     // what, source, "line:column" of the call closing the cycle, what the log names
     ["two small helpers", "float f(float x);\nfloat g(float x) { return f(x); }\nfloat f(float x) { return x > 0.0f ? g(x - 1.0f) : x; }\n", "2:27", "'f' (f → g → f"],
-    ["two large helpers", "float g(float x);\n" + large("f", "g") + large("g", "f"), "3:24", "'g' (g → f → g"],
-    ["three helpers (one large)", "float h(float x);\nfloat g(float x) { return h(x); }\n" + large("f", "g") + "float h(float x) { return f(x); }\n", "2:27", "'h' (h → f → g → h"],
+    ["two large helpers", `float g(float x);\n${large("f", "g")}${large("g", "f")}`, "3:24", "'g' (g → f → g"],
+    ["three helpers (one large)", `float h(float x);\nfloat g(float x) { return h(x); }\n${large("f", "g")}float h(float x) { return f(x); }\n`, "2:27", "'h' (h → f → g → h"],
   ];
   for (const [what, helpers, at, names] of cycles) {
     it(`are refused when ${what} call each other in a cycle`, () => {

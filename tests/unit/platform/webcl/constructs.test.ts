@@ -24,7 +24,7 @@ function run(backend: Backend, body: string, count: number, scriptOnly = false, 
   program.build();
   const kernel = program.createKernel("k");
   const buffers = [0, 1].map(() => context.createBuffer(INFO.MEM_READ_WRITE, count * 4));
-  buffers.forEach((buffer, i) => kernel.setArg(i, buffer));
+  buffers.forEach((buffer, i) => { kernel.setArg(i, buffer); });
   const queue = context.createCommandQueue();
   queue.enqueueNDRangeKernel(kernel, 1, null, [1]);
   const floats = new Float32Array(count);
@@ -152,7 +152,7 @@ for (const backend of BACKENDS) {
       const kernel = program.createKernel("k");
       const input = Float32Array.from({ length: 12 }, (_, j) => j);
       const buffers = [48, 48, 48].map((bytes) => context.createBuffer(INFO.MEM_READ_WRITE, bytes));
-      buffers.forEach((buffer, i) => kernel.setArg(i, buffer));
+      buffers.forEach((buffer, i) => { kernel.setArg(i, buffer); });
       const queue = context.createCommandQueue();
       queue.enqueueWriteBuffer(buffers[0], true, 0, 48, input);
       queue.enqueueNDRangeKernel(kernel, 1, null, [3]);
@@ -182,7 +182,7 @@ for (const backend of BACKENDS) {
       it(what, () => {
         const { floats } = run(backend, expressions.map((e, i) => `  out[${i}] = ${e};`).join("\n"), expected.length);
         // Bit for bit: Object.is tells -0 from 0.
-        expected.forEach((value, i) => assert.ok(Object.is(floats[i], value), `${expressions[i]} gave ${floats[i]}, not ${value}`));
+        expected.forEach((value, i) => { assert.ok(Object.is(floats[i], value), `${expressions[i]} gave ${floats[i]}, not ${value}`); });
       });
     }
     for (const [what, expressions, expected] of INT_CASES) {
@@ -229,7 +229,7 @@ describe("textbook kernels, unchanged", () => {
           queue.enqueueWriteBuffer(buffer, true, 0, data.byteLength, data);
           return buffer;
         });
-        buffers.forEach((buffer, i) => kernel.setArg(i, buffer));
+        buffers.forEach((buffer, i) => { kernel.setArg(i, buffer); });
         for (const [index, value] of scalars) kernel.setArg(index, value);
         queue.enqueueNDRangeKernel(kernel, range.length, null, range);
         const out = new Uint8Array(inputs[read].byteLength);

@@ -26,7 +26,7 @@ function device(backend: Backend) {
 }
 
 function setParams(kernel: WebCLKernel, p: DeformParams, count: number): void {
-  [p.frequency, p.amplitude, p.phase, p.lacunarity, p.increment, p.octaves, p.roughness].forEach((value, i) => kernel.setArg(3 + i, new Float32Array([value])));
+  [p.frequency, p.amplitude, p.phase, p.lacunarity, p.increment, p.octaves, p.roughness].forEach((value, i) => { kernel.setArg(3 + i, new Float32Array([value])); });
   kernel.setArg(10, new Uint32Array([count]));
 }
 
@@ -42,7 +42,7 @@ function run(backend: Backend, vertices: number[][], p: DeformParams, size = [ve
   const poison = new Float32Array(bufferVertices * 3).fill(-12345);
   queue.enqueueWriteBuffer(buffers[1], true, 0, bytes, poison);
   queue.enqueueWriteBuffer(buffers[2], true, 0, bytes, poison);
-  buffers.forEach((b, i) => kernel.setArg(i, b));
+  buffers.forEach((b, i) => { kernel.setArg(i, b); });
   setParams(kernel, p, vertices.length);
   queue.enqueueNDRangeKernel(kernel, 2, null, size);
   const normals = new Float32Array(bufferVertices * 3);

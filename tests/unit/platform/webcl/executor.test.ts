@@ -29,7 +29,7 @@ let stuckClaims = 0;
 function standIn(start: Start): WorkerPort {
   const heard: ((event: { data: FromWorker }) => void)[] = [];
   const errors: (() => void)[] = [];
-  const tell = (data: FromWorker) => setTimeout(() => heard.forEach((listener) => listener({ data })), 0);
+  const tell = (data: FromWorker) => setTimeout(() => heard.forEach((listener) => { listener({ data }); }), 0);
   let handler: WorkHandler | undefined;
   let claimed = 0;
   // Looks that keep coming for as long as the test runs, but keep no process alive.
@@ -49,7 +49,7 @@ function standIn(start: Start): WorkerPort {
   setTimeout(() => {
     if (start === "runs") handler = createWorkHandler(tell);
     if (start === "gets stuck") tell({ type: "ready" });
-    if (start === "fails to load") errors.forEach((listener) => listener());
+    if (start === "fails to load") errors.forEach((listener) => { listener(); });
   }, 0);
   return {
     postMessage(message: ToWorker) {

@@ -77,7 +77,7 @@ describe("the WebAssembly translation computes what the script translation compu
       wasms.forEach((wasm, n) => {
         const name = BACKENDS[n + 1].name;
         // Bit for bit: Object.is tells -0 from 0 and NaN equals NaN.
-        script.floats.forEach((value, k) => assert.ok(Object.is(value, wasm.floats[k]), `f[${k}]: script ${value}, ${name} ${wasm.floats[k]}`));
+        script.floats.forEach((value, k) => { assert.ok(Object.is(value, wasm.floats[k]), `f[${k}]: script ${value}, ${name} ${wasm.floats[k]}`); });
         assert.deepEqual(wasm.ints, script.ints, name);
       });
     });
@@ -110,19 +110,19 @@ describe("the WebAssembly translation computes what the script translation compu
     assert.ok((compileProgram(source, undefined, "shared") as { translation: { wasm?: unknown } }).translation.wasm, "the kernel compiles to WebAssembly");
     for (const backend of BACKENDS) {
       const { floats } = run(backend, source);
-      powers.forEach(([call, expected], k) => assert.ok(Object.is(floats[k], expected), `${backend.name}: ${call} gave ${floats[k]}, not ${expected}`));
+      powers.forEach(([call, expected], k) => { assert.ok(Object.is(floats[k], expected), `${backend.name}: ${call} gave ${floats[k]}, not ${expected}`); });
     }
   });
 
   it("reads a constant table's out-of-range index as 0 and NaN, and flags a global one", () => {
-    const source = "__constant int T[4] = { 1, 2, 3, 4 };\n__constant float F[2] = { 0.5f, 1.5f };\n" + kernelOf("int n = (int)u;\n  i[0] = T[3]; i[1] = T[n]; f[0] = F[1]; f[1] = F[n];\n  i[2] = i[n];");
+    const source = `__constant int T[4] = { 1, 2, 3, 4 };\n__constant float F[2] = { 0.5f, 1.5f };\n${kernelOf("int n = (int)u;\n  i[0] = T[3]; i[1] = T[n]; f[0] = F[1]; f[1] = F[n];\n  i[2] = i[n];")}`;
     const [script, ...wasms] = BACKENDS.map((backend) => {
       const context = webclOn(backend).createContext();
       const program = context.createProgram(source);
       program.build();
       const kernel = program.createKernel("k");
       const buffers = [context.createBuffer(INFO.MEM_READ_WRITE, 64), context.createBuffer(INFO.MEM_READ_WRITE, 64)];
-      buffers.forEach((b, k) => kernel.setArg(k, b));
+      buffers.forEach((b, k) => { kernel.setArg(k, b); });
       kernel.setArg(2, new Float32Array([1]));
       kernel.setArg(3, new Uint32Array([70]));
       const queue = context.createCommandQueue();

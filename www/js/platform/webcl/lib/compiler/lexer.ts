@@ -191,7 +191,8 @@ export function tokenize(source: string, predefined: ReadonlyMap<string, Token[]
         if (macroNamed(words, name, at)) macros.delete(words[1].text);
         return;
       case "define":
-        return define(words);
+        define(words);
+        return;
     }
     throw new CompileError(`preprocessor directive '#${name}' is not supported`, at.line, at.column);
   }

@@ -507,7 +507,7 @@ interface Command {
   event?: WebCLEvent;
   waitFor: WebCLEvent[];
   /** Runs the command; a kernel returns its run, copies return nothing. */
-  execute(): Run | void;
+  execute(): Run | undefined;
   fault?: number;
   /** The buffers it reads or writes, held until it is done. */
   buffers: WebCLBuffer[];
@@ -543,13 +543,13 @@ export class WebCLCommandQueue {
     checkRange("enqueueWriteBuffer", buffer, this.context, offset, numBytes, hostPtr);
     // Taken now: the caller may reuse its array as soon as the call returns.
     const data = new Uint8Array(hostPtr.buffer, hostPtr.byteOffset, numBytes).slice();
-    this.enqueue({ type: INFO.COMMAND_WRITE_BUFFER, buffers: [buffer], waitFor: this.waitList(eventWaitList), event: this.eventOf(event), execute: () => buffer.memory.view().set(data, offset) }, blocking);
+    this.enqueue({ type: INFO.COMMAND_WRITE_BUFFER, buffers: [buffer], waitFor: this.waitList(eventWaitList), event: this.eventOf(event), execute: () => { buffer.memory.view().set(data, offset); } }, blocking);
   }
 
   enqueueReadBuffer(buffer: WebCLBuffer, blocking: boolean, offset: number, numBytes: number, hostPtr: ArrayBufferView, eventWaitList?: WebCLEvent[] | null, event?: WebCLEvent | null): void {
     checkRange("enqueueReadBuffer", buffer, this.context, offset, numBytes, hostPtr);
     const target = new Uint8Array(hostPtr.buffer, hostPtr.byteOffset, numBytes);
-    this.enqueue({ type: INFO.COMMAND_READ_BUFFER, buffers: [buffer], waitFor: this.waitList(eventWaitList), event: this.eventOf(event), execute: () => target.set(buffer.memory.view().subarray(offset, offset + numBytes)) }, blocking);
+    this.enqueue({ type: INFO.COMMAND_READ_BUFFER, buffers: [buffer], waitFor: this.waitList(eventWaitList), event: this.eventOf(event), execute: () => { target.set(buffer.memory.view().subarray(offset, offset + numBytes)); } }, blocking);
   }
 
   enqueueCopyBuffer(source: WebCLBuffer, target: WebCLBuffer, sourceOffset: number, targetOffset: number, numBytes: number, eventWaitList?: WebCLEvent[] | null, event?: WebCLEvent | null): void {
@@ -561,7 +561,9 @@ export class WebCLCommandQueue {
       buffers: [source, target],
       waitFor: this.waitList(eventWaitList),
       event: this.eventOf(event),
-      execute: () => target.memory.view().set(source.memory.view().subarray(sourceOffset, sourceOffset + numBytes), targetOffset),
+      execute: () => {
+        target.memory.view().set(source.memory.view().subarray(sourceOffset, sourceOffset + numBytes), targetOffset);
+      },
     }, false);
   }
 

@@ -253,7 +253,10 @@ export class Executor {
     if (!this.timed(run, () => runChunks(this.programs.get(run.spec.program)!, run.spec, run.views, this.board, run.ran))) {
       const started = performance.now();
       while (this.board.done(run.spec.id) < run.spec.chunks) {
-        if (performance.now() - started > SPIN_LIMIT_MS) return this.complete(run, WORKER_STOPPED);
+        if (performance.now() - started > SPIN_LIMIT_MS) {
+          this.complete(run, WORKER_STOPPED);
+          return;
+        }
       }
     }
     this.complete(run);

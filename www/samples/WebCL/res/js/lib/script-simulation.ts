@@ -49,7 +49,7 @@ function ridged(x: number, y: number, z: number, w: number, p: DeformParams): nu
     frequency *= p.lacunarity;
     const weight = Math.min(Math.max(signal * 0.5, 0), 1);
     signal = 1 - Math.abs(1 - 2 * noise(x * frequency, y * frequency, z * frequency, w * frequency));
-    signal *= signal * weight;
+    signal = signal * (signal * weight);
     value += signal * Math.pow(p.lacunarity, -k * p.increment);
   }
   return value;

@@ -280,7 +280,7 @@ function vectorAccess(cx: Emitter, load: boolean, size: number, argExprs: Expr[]
   const data = args[0];
   if (data.type.kind !== "vector" || data.type.size !== size || data.type.base !== pointer.type.base) cx.fail(`${name}: the data is ${typeText(data.type)}, not ${typeText(type)}`, argExprs[0]);
   const lanes = cx.settle(data).parts;
-  lanesAt.forEach((index, k) => cx.store(cx.element(pointer, index), { type: { kind: "scalar", base: type.base }, parts: [lanes[k]] }, true));
+  lanesAt.forEach((index, k) => { cx.store(cx.element(pointer, index), { type: { kind: "scalar", base: type.base }, parts: [lanes[k]] }, true); });
   return { type: { kind: "void" }, parts: [] };
 }
 
@@ -292,7 +292,7 @@ function withOutParameter(cx: Emitter, name: string, argExprs: Expr[], at: Loc):
   const x = cx.expr(xAt);
   const out = cx.expr(outAt.operand);
   if (elementOf(x.type) !== "float" || (x.type.kind !== "scalar" && x.type.kind !== "vector")) cx.fail(`${name} takes float or a float vector, not ${typeText(x.type)}`, xAt);
-  if (!out.place || out.place.kind !== "lanes" || lanes(out.type) !== lanes(x.type) || elementOf(out.type) !== "float") cx.fail(`${name}: argument 2 must be the address of a ${typeText(x.type)} variable`, outAt);
+  if (out.place?.kind !== "lanes" || lanes(out.type) !== lanes(x.type) || elementOf(out.type) !== "float") cx.fail(`${name}: argument 2 must be the address of a ${typeText(x.type)} variable`, outAt);
   const xs = cx.settle(x).parts;
   const [result, stored] =
     name === "fract"
@@ -315,7 +315,7 @@ function atomicCall(cx: Emitter, name: string, op: string, argExprs: Expr[], at:
   const element = target.type.kind === "pointer" ? (target.type.lanes ? undefined : target.type.base) : target.type.kind === "scalar" ? target.type.base : undefined;
   const place = first.kind === "address" ? target.place : target.type.kind === "pointer" && !target.type.readOnly ? cx.element(target, "0").place : undefined;
   if (first.kind === "address" && first.operand.kind !== "index") cx.fail(`${name}: '&' takes an element of a buffer here (&p[i])`, first);
-  if (!place || place.kind !== "element" || (element !== "int" && element !== "uint")) cx.fail(`${name} takes a writable pointer to int or uint, or the address of such an element`, first);
+  if (place?.kind !== "element" || (element !== "int" && element !== "uint")) cx.fail(`${name} takes a writable pointer to int or uint, or the address of such an element`, first);
   const values = rest.map((arg) => cx.settle(cx.convert(cx.expr(arg), { kind: "scalar", base: element }, arg)).parts[0]);
   const call = ATOMIC_CALLS[op](place.array, place.index, values);
   return cx.settle({ type: { kind: "scalar", base: element }, parts: [`((${place.index} >>> 0) < ${place.array}.length ? ${call} : $oob())`] });

@@ -15,7 +15,7 @@ import type { ConstantDef, Declarator, Expr, FunctionDef, Loc, ProgramAst, Stmt 
 import { AS_SOURCE, ATOMIC_SOURCE, callBuiltin, isBuiltin, type Emitter } from "./builtins";
 import { refuseRecursion } from "../../compiler/calls";
 import { isUnsupportedBuiltin } from "../../compiler/unsupported-builtins";
-import type { KernelInfo, KernelParam, Translation } from "../translation";
+import type { KernelInfo, Translation } from "../translation";
 import { foldInteger } from "../../compiler/parser";
 import { POW_SOURCE } from "../pow";
 import { convertPart, isSimple, literalValue, numberLiteral, type Element, type Place, type Value } from "./lanes";
@@ -239,7 +239,10 @@ class Translator implements Emitter {
     let size = 0;
     const visit = (node: unknown): void => {
       if (!node || typeof node !== "object") return;
-      if (Array.isArray(node)) return node.forEach(visit);
+      if (Array.isArray(node)) {
+        for (const item of node) visit(item);
+        return;
+      }
       size++;
       const callee = (node as Expr).kind === "call" ? this.functions.get((node as Expr & { kind: "call" }).callee) : undefined;
       if (callee?.body && !callee.isKernel && this.inlines(callee)) size += this.expandedSize(callee);
@@ -310,7 +313,7 @@ class Translator implements Emitter {
     const [name] = this.declare(d.name, { kind: "pointer", base, space: "private", readOnly: false }, d, true);
     const arrays: Record<Element, string> = { float: "Float32Array", int: "Int32Array", uint: "Uint32Array" };
     this.emit(`const ${name} = new ${arrays[base]}(${d.array!.length});`);
-    values.forEach((value, i) => this.emit(`${name}[${i}] = ${value};`));
+    values.forEach((value, i) => { this.emit(`${name}[${i}] = ${value};`); });
   }
 
   private declare(name: string, type: CType, at: Loc, readOnly: boolean): string[] {
@@ -415,7 +418,8 @@ class Translator implements Emitter {
         this.returnStatement(stmt);
         return;
       case "switch":
-        return this.switchStatement(stmt);
+        this.switchStatement(stmt);
+        return;
       case "break":
         if (!this.loops.length) this.fail("'break' outside a loop or switch", stmt);
         this.emit("break;");
@@ -471,7 +475,7 @@ class Translator implements Emitter {
     const element = value.type.base === "uint" ? "uint" : "int";
     const test = this.settle({ type: value.type, parts: [convertPart(value.parts[0], value.type.base, element)] }).parts[0];
     this.loops.push({ isSwitch: true });
-    const bodies = stmt.cases.map((c) => this.scoped(() => c.body.forEach((s) => this.statement(s))));
+    const bodies = stmt.cases.map((c) => this.scoped(() => c.body.forEach((s) => { this.statement(s); })));
     this.loops.pop();
     this.emit(`switch (${test}) {`);
     stmt.cases.forEach((c, i) => {
@@ -497,7 +501,7 @@ class Translator implements Emitter {
       this.emit(`return ${value.parts[0]};`);
       return;
     }
-    this.returnTo.names.forEach((name, i) => this.emit(`${name} = ${value.parts[i]};`));
+    this.returnTo.names.forEach((name, i) => { this.emit(`${name} = ${value.parts[i]};`); });
     this.emit(leave);
   }
 
@@ -715,7 +719,7 @@ class Translator implements Emitter {
     const place = target.place!;
     if (place.kind === "elements") {
       const parts = this.settle(value).parts;
-      place.elements.forEach(({ array, index }, k) => this.emit(`if ((${index} >>> 0) < ${array}.length) ${array}[${index}] = ${parts[k]}; else $fault = 1;`));
+      place.elements.forEach(({ array, index }, k) => { this.emit(`if ((${index} >>> 0) < ${array}.length) ${array}[${index}] = ${parts[k]}; else $fault = 1;`); });
       return { type: target.type, parts };
     }
     if (place.kind === "element") {
@@ -731,7 +735,7 @@ class Translator implements Emitter {
       return { type: target.type, parts: [`(${place.names[0]} = ${value.parts[0]})`] };
     }
     const safe = this.settleForStore(value);
-    place.names.forEach((name, i) => this.emit(`${name} = ${safe.parts[i]};`));
+    place.names.forEach((name, i) => { this.emit(`${name} = ${safe.parts[i]};`); });
     return { type: target.type, parts: place.names };
   }
 
@@ -779,7 +783,7 @@ class Translator implements Emitter {
 }
 
 function indent(lines: string[]): string[] {
-  return lines.map((l) => "  " + l);
+  return lines.map((l) => `  ${l}`);
 }
 
 function negate(part: string, element: Element): string {
