@@ -10,7 +10,7 @@ const ROUNDS = 9;
 // sheet, no script, nothing but the head every page has.
 const BLANK = "blank.html";
 const MAIN_SCREEN = "index.html";
-const SET_SCREEN = "tests_list.html?set=" + encodeURIComponent("Device & Hardware");
+const SET_SCREEN = `tests_list.html?set=${encodeURIComponent("Device & Hardware")}`;
 
 const GOALS = [
   { what: "median sample page", limit: 3 },

@@ -48,15 +48,17 @@ function body(file: string, stat: fs.Stats, encoding: Encoding): Buffer {
     cached = { size: stat.size, mtimeMs: stat.mtimeMs, bodies: {} };
     cache.set(file, cached);
   }
-  const identity = (cached.bodies.identity ??= fs.readFileSync(file));
-  return (cached.bodies[encoding] ??= encode(identity, encoding));
+  const bodies = cached.bodies;
+  bodies.identity ??= fs.readFileSync(file);
+  bodies[encoding] ??= encode(bodies.identity, encoding);
+  return bodies[encoding];
 }
 
 // The first folder holding the file, as the static servers would find it;
 // anything else (a folder, a dot file, a path that leaves the folder) is left
 // to them, so they answer it as before.
 function findFile(folders: string[], pathname: string): { file: string; stat: fs.Stats } | undefined {
-  const relative = pathname.endsWith("/") ? pathname + "index.html" : pathname;
+  const relative = pathname.endsWith("/") ? `${pathname}index.html` : pathname;
   if (relative.includes("\0") || relative.split("/").some((part) => part.startsWith("."))) return undefined;
   for (const folder of folders) {
     const file = path.join(folder, relative);

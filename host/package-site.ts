@@ -71,11 +71,20 @@ export function packageSite(options: PackageSiteOptions): Handler {
   };
 
   function serve(req: IncomingMessage, res: ServerResponse): void {
-    if (req.method !== "GET" && req.method !== "HEAD") return refuseMethod(res);
+    if (req.method !== "GET" && req.method !== "HEAD") {
+      refuseMethod(res);
+      return;
+    }
     const fail = finalhandler(req, res);
     const pathname = decodeURIComponentSafe(requestPath(req));
-    if (pathname === null) return fail(Object.assign(new Error("Bad Request"), { status: 400 }));
-    if (unavailable.has(pathname)) return sendNotFound(req, res, pathname);
+    if (pathname === null) {
+      fail(Object.assign(new Error("Bad Request"), { status: 400 }));
+      return;
+    }
+    if (unavailable.has(pathname)) {
+      sendNotFound(req, res, pathname);
+      return;
+    }
     if (needsIsolation(pathname)) for (const [name, value] of Object.entries(ISOLATION_HEADERS)) res.setHeader(name, value);
     if (answerFromMemory(req, res, folders, pathname, setTypes)) return;
     // Each static server passes on to the next folder when it has no such file.

@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# The whole check: type-check, build, unit tests, browser tests in Chromium,
+# The whole check: type-check, lint, build, unit tests, browser tests in Chromium,
 # then the same pages and report on the other engines.
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -9,6 +9,8 @@ bash scripts/ensure-java.sh
 bash scripts/ensure-engines.sh
 echo "== type-check"
 bash scripts/typecheck.sh
+echo "== lint"
+npm run --silent lint
 echo "== build"
 npx tsx scripts/build.ts
 echo "== unit tests"

@@ -21,7 +21,7 @@ after(() => fs.rmSync(tmp, { recursive: true, force: true }));
 it("keeps what pages, scripts, the catalogue and the shared scripts name, and drops the rest", async () => {
   const sheet = path.join(tmp, "kit.css");
   const rules = ["in-page", "in-script", "glyphicon-in-catalogue", "in-shared-script", "named-nowhere"];
-  fs.writeFileSync(sheet, "/*! kit licence */" + rules.map((name) => `.${name}{color:red}`).join("") + "div{margin:0}");
+  fs.writeFileSync(sheet, `/*! kit licence */${rules.map((name) => `.${name}{color:red}`).join("")}div{margin:0}`);
   await dropUnusedRules(sheet, path.join(tmp, "www"), [path.join(tmp, "plugin.js")]);
   const kept = fs.readFileSync(sheet, "utf8");
   for (const name of rules.slice(0, 4)) assert.ok(kept.includes(`.${name}{`), `${name} kept`);

@@ -69,7 +69,7 @@ async function markSupport(entries: HTMLElement[]): Promise<void> {
   );
 }
 
-$(function () {
+$(() => {
   keepForOffline("./");
   const version = readVersion();
   const sets = loadCatalogue("tests.xml");

@@ -54,7 +54,7 @@ function closeApp(): void {
   }, 50);
 }
 
-$(function () {
+$(() => {
   keepForOffline("./");
   const helpText = $("#popup_info").html();
 

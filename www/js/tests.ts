@@ -82,13 +82,13 @@ function showSupport(finding: SupportFinding): void {
 
 // Read while the head runs, before a policy entry later in the page (CSP-Meta)
 // can refuse the frame's own request.
-const catalogue = loadCatalogue(ROOT + "tests.xml");
+const catalogue = loadCatalogue(`${ROOT}tests.xml`);
 
-$(function () {
+$(() => {
   const helpText = $("#popup_info").html();
   // A failed read found no popup_info to prepare its error dialog in; the
   // second read, now that there is one, reports it there.
-  const sets = catalogue ?? loadCatalogue(ROOT + "tests.xml");
+  const sets = catalogue ?? loadCatalogue(`${ROOT}tests.xml`);
   const pendingError = createPendingError(!sets);
   const sampleId = sampleIdFromPath(location.pathname);
   const found = sets ? findSample(sets, sampleId) : undefined;
