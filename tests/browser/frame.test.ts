@@ -29,12 +29,12 @@ test("a gating sample's pass button exists at its ready handler, is disabled bef
 
 test("the frame shows the finding of the probe beside its page", async ({ page }) => {
   await page.goto("samples/FrameGated/index.html");
-  await expect(page.locator(".content > h4 + .layer-note")).toHaveText(
+  await expect(page.locator(".content > h4 + .support-note[data-status=layer]")).toHaveText(
     "This sample runs on Tessaly's fixture layer: this browser has no interface of its own for it.",
   );
   await page.goto("samples/FrameOpen/index.html");
   await expect(page.locator("#main_page_title")).toHaveText("Open Fixture");
-  await expect(page.locator(".layer-note, .support-notice")).toHaveCount(0);
+  await expect(page.locator(".support-note, .support-notice")).toHaveCount(0);
 });
 
 test("the pass-button operations may be called in any order; the last call decides", async ({ page }) => {
