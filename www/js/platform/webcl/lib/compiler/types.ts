@@ -2,15 +2,17 @@
 // 4, 8 and 16 lanes, pointers into global or constant memory, and
 // program-scope constant arrays.
 export type ScalarName = "float" | "int" | "uint" | "bool";
+/** What memory and vector lanes hold: every scalar but bool. */
+export type Element = Exclude<ScalarName, "bool">;
 export type AddressSpace = "global" | "constant" | "private";
 
 export type CType =
   | { kind: "void" }
   | { kind: "scalar"; base: ScalarName }
-  | { kind: "vector"; base: Exclude<ScalarName, "bool">; size: number }
+  | { kind: "vector"; base: Element; size: number }
   // A pointer to vectors has `lanes`: its elements are vectors of that many lanes, each taking 4 lanes' room for 3.
-  | { kind: "pointer"; base: Exclude<ScalarName, "bool">; space: AddressSpace; readOnly: boolean; lanes?: number }
-  | { kind: "array"; base: Exclude<ScalarName, "bool">; length: number };
+  | { kind: "pointer"; base: Element; space: AddressSpace; readOnly: boolean; lanes?: number }
+  | { kind: "array"; base: Element; length: number };
 
 export const VOID: CType = { kind: "void" };
 export const FLOAT: CType = { kind: "scalar", base: "float" };
@@ -40,7 +42,7 @@ export function typeNamed(name: string): CType | undefined {
   }
   const vector = /^(float|int|uint)(\d+)$/.exec(name);
   if (vector && VECTOR_SIZES.includes(Number(vector[2]))) {
-    return { kind: "vector", base: vector[1] as "float" | "int" | "uint", size: Number(vector[2]) };
+    return { kind: "vector", base: vector[1] as Element, size: Number(vector[2]) };
   }
   return undefined;
 }
@@ -72,7 +74,7 @@ export function lanes(type: CType): number {
 }
 
 /** The element type of a scalar or vector: bool reads as int. */
-export function elementOf(type: CType): "float" | "int" | "uint" {
+export function elementOf(type: CType): Element {
   if (type.kind === "scalar") return type.base === "bool" ? "int" : type.base;
   if (type.kind === "vector" || type.kind === "pointer" || type.kind === "array") return type.base;
   throw new Error(`no element type for ${typeText(type)}`);
@@ -86,12 +88,12 @@ export function sameType(a: CType, b: CType): boolean {
   return typeText(a) === typeText(b);
 }
 
-export function withElement(type: CType, base: "float" | "int" | "uint"): CType {
+export function withElement(type: CType, base: Element): CType {
   return type.kind === "vector" ? { kind: "vector", base, size: type.size } : { kind: "scalar", base };
 }
 
 /** The usual arithmetic conversions of two scalar element types. */
-export function commonElement(a: "float" | "int" | "uint", b: "float" | "int" | "uint"): "float" | "int" | "uint" {
+export function commonElement(a: Element, b: Element): Element {
   if (a === "float" || b === "float") return "float";
   if (a === "uint" || b === "uint") return "uint";
   return "int";
@@ -100,9 +102,9 @@ export function commonElement(a: "float" | "int" | "uint", b: "float" | "int" | 
 /** How a binary operator combines two operands: the lanes and element type it works in. */
 export interface BinaryShape {
   size: number;
-  element: "float" | "int" | "uint";
+  element: Element;
   /** A shift keeps its right operand's element type. */
-  rightElement: "float" | "int" | "uint";
+  rightElement: Element;
   isShift: boolean;
   comparison: boolean;
 }
@@ -115,7 +117,7 @@ export function binaryShape(op: string, left: CType, right: CType): BinaryShape 
   if (lanes(left) !== lanes(right) && lanes(left) !== 1 && lanes(right) !== 1) return invalid;
   const leftElement = elementOf(left);
   const rightElement = elementOf(right);
-  let element: "float" | "int" | "uint";
+  let element: Element;
   if (left.kind === "vector" && right.kind === "vector") {
     if (leftElement !== rightElement) return invalid;
     element = leftElement;
@@ -170,7 +172,7 @@ export function swizzleLanes(field: string, size: number): number[] | undefined 
   return undefined;
 }
 
-export function scalarOf(type: CType): "float" | "int" | "uint" | "bool" {
+export function scalarOf(type: CType): ScalarName {
   if (type.kind === "scalar") return type.base;
   return elementOf(type);
 }

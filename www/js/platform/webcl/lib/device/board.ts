@@ -8,7 +8,7 @@
 // message came late) can then neither claim a chunk of the current run nor
 // count one as done.
 
-import type { Element } from "./messages";
+import type { Element } from "../compiler/types";
 import type { Region } from "./region";
 
 /** A kernel argument of a run: a number, or a buffer's memory. */

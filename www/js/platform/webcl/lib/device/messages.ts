@@ -1,8 +1,7 @@
 // What passes between the page and the device's workers: the messages each
 // way, and the run a worker reads off the run notice.
+import type { Element } from "../compiler/types";
 import type { Translation } from "../translators/translation";
-
-export type Element = "float" | "int" | "uint";
 
 export type MemoryTable = { bytes: Uint8Array; element: Element }[];
 

@@ -3,8 +3,8 @@
 // clamp and abs over integers, select, and the convert_ functions. Each
 // call is expanded in place, lane by lane.
 import type { Expr, Loc } from "../../compiler/ast";
-import { convertPart, literalValue, type Element, type Value } from "./lanes";
-import { AS_CAST, ATOMIC, BELOW_ONE, commonElement, VECTOR_ACCESS, elementOf, FLOAT, lanes, scalarOf, typeNamed, typeText, UINT, type CType } from "../../compiler/types";
+import { convertPart, literalValue, type Value } from "./lanes";
+import { AS_CAST, ATOMIC, BELOW_ONE, commonElement, VECTOR_ACCESS, elementOf, FLOAT, lanes, scalarOf, typeNamed, typeText, UINT, type CType, type Element } from "../../compiler/types";
 
 /** What a built-in needs from the translator. */
 export interface Emitter {

@@ -18,8 +18,8 @@ import { isUnsupportedBuiltin } from "../../compiler/unsupported-builtins";
 import type { KernelInfo, Translation } from "../translation";
 import { foldInteger } from "../../compiler/parser";
 import { POW_SOURCE } from "../pow";
-import { convertPart, isSimple, literalValue, numberLiteral, type Element, type Place, type Value } from "./lanes";
-import { binaryShape, BOOL, conditionalType, INT, lanes, sameType, scalarOf, swizzleLanes, typeText, UINT, withElement, type CType } from "../../compiler/types";
+import { convertPart, isSimple, literalValue, numberLiteral, type Place, type Value } from "./lanes";
+import { binaryShape, BOOL, conditionalType, INT, lanes, sameType, scalarOf, swizzleLanes, typeText, UINT, withElement, type CType, type Element } from "../../compiler/types";
 
 interface Variable {
   type: CType;

@@ -1,8 +1,7 @@
 // Lanes of values as JavaScript text: literals, conversions between the
 // scalar types, and the test for a lane that may be read more than once.
-import type { CType } from "../../compiler/types";
+import type { CType, Element } from "../../compiler/types";
 
-export type Element = "float" | "int" | "uint";
 
 /** A value during translation: its type and one JavaScript expression per lane. */
 export interface Value {

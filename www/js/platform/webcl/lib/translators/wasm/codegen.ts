@@ -11,12 +11,11 @@ import type { ConstantDef, Expr, FunctionDef, ProgramAst, Stmt } from "../../com
 import { foldInteger } from "../../compiler/parser";
 import { POW_BY_SQUARING } from "../pow";
 import { rangeOf, rangeOfTable, within, type Range } from "./ranges";
-import { AS_CAST, ATOMIC, BELOW_ONE, VECTOR_ACCESS, binaryShape, commonElement, conditionalType, elementOf, lanes, scalarOf, swizzleLanes, typeNamed, withElement, BOOL, FLOAT, INT, UINT, type BinaryShape, type CType } from "../../compiler/types";
+import { AS_CAST, ATOMIC, BELOW_ONE, VECTOR_ACCESS, binaryShape, commonElement, conditionalType, elementOf, lanes, scalarOf, swizzleLanes, typeNamed, withElement, BOOL, FLOAT, INT, UINT, type BinaryShape, type CType, type Element } from "../../compiler/types";
 import type { WasmProgram } from "../translation";
 import { f32Bytes, f64Bytes, funcType, MAGIC_AND_VERSION, name as nameBytes, OP, section, signed, unsigned, vector, TYPE_CODE, type ValueType } from "./encoder";
 
 
-type Element = "float" | "int" | "uint";
 
 /** The math functions a module imports, in double precision, as the script translation calls them. */
 export const MATH_IMPORTS: Record<string, (...x: number[]) => number> = {
