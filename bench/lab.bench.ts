@@ -28,7 +28,10 @@ function report(n: number): SupportReport {
     status: STATUS_ORDER[(i + n) % 11 === 0 ? (i + n) % STATUS_ORDER.length : 0],
     reason: `${sample.title}: the interface is here and answers as the sample needs it (run ${n}).`,
   }));
-  return { ...buildReport({ name: "Chromium", version: `140.0.${n}` }, "Mozilla/5.0 (bench)", new Date(Date.UTC(2026, 11, 1, 0, n)), rows), label: `Device ${n}` };
+  return {
+    ...buildReport({ name: "Chromium", version: `140.0.${n}` }, "Mozilla/5.0 (bench)", new Date(Date.UTC(2026, 11, 1, 0, n)), rows),
+    label: `Device ${n}`,
+  };
 }
 
 async function pageLoads(session: Parameters<Benchmark>[0], url: string): Promise<number[]> {
@@ -87,8 +90,18 @@ const run: Benchmark = async (session) => {
       printTable(
         ["measure", "figure", "goal", "share of goal"],
         [
-          [`matrix page, ${STORED} reports, median of ${PAGE_LOADS} loads`, `${ms.toFixed(0)} ms`, `< ${PAGE_BUDGET_MS} ms`, `${((ms / PAGE_BUDGET_MS) * 100).toFixed(1)} % of the budget`],
-          [`POST /reports, ${sends.sent} paced sends`, `${rate.toFixed(0)} sends/s`, `${SENDS_PER_SECOND} sends/s`, `${((rate / SENDS_PER_SECOND) * 100).toFixed(1)} % of the rate`],
+          [
+            `matrix page, ${STORED} reports, median of ${PAGE_LOADS} loads`,
+            `${ms.toFixed(0)} ms`,
+            `< ${PAGE_BUDGET_MS} ms`,
+            `${((ms / PAGE_BUDGET_MS) * 100).toFixed(1)} % of the budget`,
+          ],
+          [
+            `POST /reports, ${sends.sent} paced sends`,
+            `${rate.toFixed(0)} sends/s`,
+            `${SENDS_PER_SECOND} sends/s`,
+            `${((rate / SENDS_PER_SECOND) * 100).toFixed(1)} % of the rate`,
+          ],
           ["  failed sends", sends.failed, 0, sends.failed === 0 ? "none" : "FAILED"],
           ["  send latency, median / 99th", `${median(sorted).toFixed(1)} / ${sorted[Math.floor(sorted.length * 0.99)].toFixed(1)} ms`, "", ""],
         ],

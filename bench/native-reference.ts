@@ -25,7 +25,10 @@ export function buildNativeReference(): NativeReference {
     execFileSync("cc", ["-O2", "-fopenmp", "-o", binary, source, "-lm"], { stdio: "pipe" });
   } catch (error) {
     fs.rmSync(dir, { recursive: true, force: true });
-    const reason = (error as { code?: string }).code === "ENOENT" ? "no C compiler (cc)" : `cc -O2 -fopenmp failed: ${String((error as { stderr?: Buffer }).stderr ?? error).split("\n")[0]}`;
+    const reason =
+      (error as { code?: string }).code === "ENOENT"
+        ? "no C compiler (cc)"
+        : `cc -O2 -fopenmp failed: ${String((error as { stderr?: Buffer }).stderr ?? error).split("\n")[0]}`;
     return { skipped: reason };
   }
   return {

@@ -41,12 +41,7 @@ const run: Benchmark = async (session) => {
   const ratio = (ms: number) => ms / blank;
   printTable(
     ["page", "load ms (median)", "× blank", "KiB transferred"],
-    pages.map((address) => [
-      address,
-      medians.get(address)!.toFixed(1),
-      ratio(medians.get(address)!).toFixed(2),
-      (bytes.get(address)! / 1024).toFixed(1),
-    ]),
+    pages.map((address) => [address, medians.get(address)!.toFixed(1), ratio(medians.get(address)!).toFixed(2), (bytes.get(address)! / 1024).toFixed(1)]),
   );
 
   const sampleMedian = median(samples.map((address) => medians.get(address)!));
@@ -54,7 +49,13 @@ const run: Benchmark = async (session) => {
   console.log("");
   printTable(
     ["goal", "load ms", "× blank", "limit", "met"],
-    GOALS.map((goal, i) => [goal.what, measured[i].toFixed(1), ratio(measured[i]).toFixed(2), `${goal.limit}×`, ratio(measured[i]) <= goal.limit ? "yes" : "no"]),
+    GOALS.map((goal, i) => [
+      goal.what,
+      measured[i].toFixed(1),
+      ratio(measured[i]).toFixed(2),
+      `${goal.limit}×`,
+      ratio(measured[i]) <= goal.limit ? "yes" : "no",
+    ]),
   );
 };
 

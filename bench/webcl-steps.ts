@@ -38,8 +38,12 @@ export async function timeLayerSteps(page: Page, counts: number[], rounds: numbe
         }
         const buffers = [cl.MEM_READ_ONLY, cl.MEM_WRITE_ONLY, cl.MEM_WRITE_ONLY].map((flags) => context.createBuffer(flags, bytes));
         queue.enqueueWriteBuffer(buffers[0], true, 0, bytes, rest);
-        buffers.forEach((buffer, i) => { kernel.setArg(i, buffer); });
-        [1.4, 0.22, 0, 2, 1, 2.9, 0.025].forEach((value, i) => { kernel.setArg(3 + i, new Float32Array([value])); });
+        buffers.forEach((buffer, i) => {
+          kernel.setArg(i, buffer);
+        });
+        [1.4, 0.22, 0, 2, 1, 2.9, 0.025].forEach((value, i) => {
+          kernel.setArg(3 + i, new Float32Array([value]));
+        });
         kernel.setArg(10, new Uint32Array([count]));
         const normals = new Float32Array(count * 3);
         const positions = new Float32Array(count * 3);

@@ -123,15 +123,25 @@ async function compareWithNative(context: BrowserContext): Promise<void> {
       }
       const layer = await layerSteps(context, NATIVE_COUNTS);
       device = layer.device;
-      layer.ms.forEach((ms, i) => { layerMs[i].push(ms); });
-      layer.bestMs.forEach((ms, i) => { layerBest[i] = Math.min(layerBest[i], ms); });
+      layer.ms.forEach((ms, i) => {
+        layerMs[i].push(ms);
+      });
+      layer.bestMs.forEach((ms, i) => {
+        layerBest[i] = Math.min(layerBest[i], ms);
+      });
     }
   } finally {
     native.close();
   }
   console.log(`layer: ${device}`);
   printTable(
-    [`one step of the kernel, ms: median of ${NATIVE_ROUNDS} runs (best round)`, `native C, ${threads} OpenMP threads`, "layer, all workers", "layer / native", "goal"],
+    [
+      `one step of the kernel, ms: median of ${NATIVE_ROUNDS} runs (best round)`,
+      `native C, ${threads} OpenMP threads`,
+      "layer, all workers",
+      "layer / native",
+      "goal",
+    ],
     NATIVE_COUNTS.map((count, i) => {
       const [n, l] = [median(nativeMs[i]), median(layerMs[i])];
       const both = (median: number, best: number, digits = 3) => `${median.toFixed(digits)} (${best.toFixed(digits)})`;

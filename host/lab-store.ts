@@ -73,9 +73,7 @@ function whenFree<T>(work: () => T): T {
 /** The lab in `folder`; without one, a lab in memory that ends with the host (tests, screenshots). */
 export function openLabStore(folder: string | undefined): LabStore {
   const db = folder ? openFile(folder) : new sqlite3.Database(":memory:");
-  whenFree(() =>
-    db.exec("CREATE TABLE IF NOT EXISTS reports (id INTEGER PRIMARY KEY AUTOINCREMENT, received_at TEXT NOT NULL, report TEXT NOT NULL)"),
-  );
+  whenFree(() => db.exec("CREATE TABLE IF NOT EXISTS reports (id INTEGER PRIMARY KEY AUTOINCREMENT, received_at TEXT NOT NULL, report TEXT NOT NULL)"));
   return {
     add(report, receivedAt = new Date()) {
       const result = whenFree(() => db.run("INSERT INTO reports (received_at, report) VALUES (?, ?)", [receivedAt.toISOString(), JSON.stringify(report)]));

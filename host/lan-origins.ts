@@ -73,7 +73,10 @@ export function withLanOrigins(folders: string[], originsFor: OriginsFor, serve:
   return (req, res) => {
     const origins = originsFor(req);
     const pathname = requestPath(req);
-    const file = origins && (req.method === "GET" || req.method === "HEAD") && hasPlaceholders(pathname.endsWith("/") ? "index.html" : pathname) ? fileFor(folders, pathname) : undefined;
+    const file =
+      origins && (req.method === "GET" || req.method === "HEAD") && hasPlaceholders(pathname.endsWith("/") ? "index.html" : pathname)
+        ? fileFor(folders, pathname)
+        : undefined;
     const text = file ? fs.readFileSync(file, "utf8") : undefined;
     if (!origins || text === undefined || !OUTSIDE_ORIGINS.some((origin) => text.includes(origin))) return serve(req, res);
     sendBody(req, res, 200, TYPES[path.extname(file!).toLowerCase()], replaceOrigins(text, origins));

@@ -56,9 +56,7 @@ function sendNotFound(req: IncomingMessage, res: ServerResponse, pathname: strin
 
 export function packageSite(options: PackageSiteOptions): Handler {
   const folders = [...(options.overlays ?? []), options.root];
-  const servers = folders.map((folder) =>
-    serveStatic(folder, { index: ["index.html"], dotfiles: "ignore", fallthrough: true, setHeaders: setTypes }),
-  );
+  const servers = folders.map((folder) => serveStatic(folder, { index: ["index.html"], dotfiles: "ignore", fallthrough: true, setHeaders: setTypes }));
   const unavailable = new Set(options.unavailable ?? []);
   // Text files (the UI kit, scripts, the catalogue) shrink to a fraction,
   // compressed once and kept with the other files in memory (cached-files);

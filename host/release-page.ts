@@ -73,7 +73,11 @@ ${list}
  * Answers the release page and its files (packages, icons) from `appsRoot`;
  * `siteUrl` gives each sub-app's own address.
  */
-export function releasePage(apps: SubAppEntry[], appsRoot: string, siteUrl: (app: SubAppEntry) => string): (req: IncomingMessage, res: ServerResponse) => boolean {
+export function releasePage(
+  apps: SubAppEntry[],
+  appsRoot: string,
+  siteUrl: (app: SubAppEntry) => string,
+): (req: IncomingMessage, res: ServerResponse) => boolean {
   const files: Handler = packageSite({ root: appsRoot });
   return (req, res) => {
     const url = req.url ?? "/";

@@ -86,14 +86,7 @@ export class PortTakenError extends Error {
   }
 }
 
-export async function listen(
-  name: string,
-  title: string,
-  handler: Handler,
-  host: string,
-  port: number,
-  tls?: TlsSettings,
-): Promise<RunningSite> {
+export async function listen(name: string, title: string, handler: Handler, host: string, port: number, tls?: TlsSettings): Promise<RunningSite> {
   const server = tls ? https.createServer({ key: tls.key, cert: tls.cert }, handler) : http.createServer(handler);
   await new Promise<void>((resolve, reject) => {
     server.once("error", (error: NodeJS.ErrnoException) => reject(error.code === "EADDRINUSE" ? new PortTakenError(port, title) : error));
@@ -134,9 +127,7 @@ export async function startHost(settings: HostSettings): Promise<RunningHost> {
     return found;
   };
 
-  const serveReleases = settings.appsRoot
-    ? releasePage(apps, settings.appsRoot, (app) => byName(app.id).url)
-    : () => false;
+  const serveReleases = settings.appsRoot ? releasePage(apps, settings.appsRoot, (app) => byName(app.id).url) : () => false;
   const servePackage = packageSite(settings);
   const reachable = !isLoopback(host) || settings.lanAddress !== undefined;
   const store = openLabStore(settings.labFolder);
@@ -156,7 +147,8 @@ export async function startHost(settings: HostSettings): Promise<RunningHost> {
   // The stand-in for the network is served beside the host's own address.
   const standIn = settings.lanAddress && !isWildcard(host) && settings.lanAddress !== host ? settings.lanAddress : undefined;
   const alsoAtStandIn = async (site: RunningSite, handler: Handler) => {
-    if (standIn) sites.push(await listen(`${site.name}@${standIn}`, `${site.title} at ${standIn}`, handler, standIn, Number(new URL(site.url).port), settings.tls));
+    if (standIn)
+      sites.push(await listen(`${site.name}@${standIn}`, `${site.title} at ${standIn}`, handler, standIn, Number(new URL(site.url).port), settings.tls));
   };
   const networkAddresses = [
     ...new Set([...reachableAddresses(host), ...(isWildcard(host) || isLoopback(host) ? [] : [host]), ...(settings.lanAddress ? [settings.lanAddress] : [])]),

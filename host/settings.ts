@@ -16,10 +16,7 @@ export function httpsFromEnv(env: NodeJS.ProcessEnv = process.env): boolean {
 // The other sites: sub-apps from APPS_PORT on (ten above the app's port
 // unless told otherwise), and the fixed-port outside sites unless
 // OUTSIDE_SITES=off.
-export function sitesFromEnv(
-  appPort: number,
-  env: NodeJS.ProcessEnv = process.env,
-): { appsPort: number; testServer: boolean; permittedOrigin: boolean } {
+export function sitesFromEnv(appPort: number, env: NodeJS.ProcessEnv = process.env): { appsPort: number; testServer: boolean; permittedOrigin: boolean } {
   const appsPort = env.APPS_PORT !== undefined ? Number(env.APPS_PORT) : appPort === 0 ? 0 : appPort + 10;
   const outside = env.OUTSIDE_SITES !== "off";
   return { appsPort, testServer: outside, permittedOrigin: outside };

@@ -30,7 +30,10 @@ export function labRequest(base: string, method: string, pathname: string, body?
   const url = new URL(base);
   const key = keyOf(url);
   const target = new URL(pathname, url);
-  const headers: Record<string, string> = { ...(body === undefined ? {} : { "Content-Type": "application/json" }), ...(key ? { Authorization: `Bearer ${key}` } : {}) };
+  const headers: Record<string, string> = {
+    ...(body === undefined ? {} : { "Content-Type": "application/json" }),
+    ...(key ? { Authorization: `Bearer ${key}` } : {}),
+  };
   const secure = target.protocol === "https:";
   const ca = secure ? hostCertificate() : undefined;
   return new Promise((resolve, reject) => {

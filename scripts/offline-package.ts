@@ -57,7 +57,11 @@ const NOT_CACHED = ["**/*.map", "**/README.md", OFFLINE_WORKER_SCRIPT];
 export async function buildOfflineWorker(sourceRoot: string, outDir: string): Promise<void> {
   const files = (await glob(["**/*"], { cwd: outDir, ignore: NOT_CACHED })).sort();
   const hash = crypto.createHash("sha256");
-  for (const file of files) hash.update(file).update("\0").update(await fs.readFile(path.join(outDir, file)));
+  for (const file of files)
+    hash
+      .update(file)
+      .update("\0")
+      .update(await fs.readFile(path.join(outDir, file)));
   const version = hash.digest("hex").slice(0, 16);
   await esbuild({
     entryPoints: [path.join(sourceRoot, OFFLINE_WORKER)],

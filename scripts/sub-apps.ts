@@ -36,7 +36,8 @@ async function exists(file: string): Promise<boolean> {
 }
 
 async function checkFiles(manifest: RuntimeManifest, folder: string, file: string): Promise<void> {
-  if (!(await exists(path.join(folder, manifest.start_url)))) throw new ManifestError(file, "start_url", `names ${manifest.start_url}, which is not in the sub-app`);
+  if (!(await exists(path.join(folder, manifest.start_url))))
+    throw new ManifestError(file, "start_url", `names ${manifest.start_url}, which is not in the sub-app`);
   for (const [i, icon] of (manifest.icons ?? []).entries()) {
     if (!(await exists(path.join(folder, icon.src)))) throw new ManifestError(file, `icons[${i}].src`, `names ${icon.src}, which is not in the sub-app`);
   }

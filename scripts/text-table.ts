@@ -5,7 +5,12 @@ export function formatTable(header: string[], rows: (string | number)[][], leftC
   const widths = header.map((_, i) => Math.max(...cells.map((r) => r[i].length)));
   const lines: string[] = [];
   for (const [n, row] of cells.entries()) {
-    lines.push(row.map((c, i) => (i < leftColumns ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join("  ").trimEnd());
+    lines.push(
+      row
+        .map((c, i) => (i < leftColumns ? c.padEnd(widths[i]) : c.padStart(widths[i])))
+        .join("  ")
+        .trimEnd(),
+    );
     if (n === 0) lines.push(widths.map((w) => "-".repeat(w)).join("  "));
   }
   return lines;

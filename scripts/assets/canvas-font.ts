@@ -54,10 +54,7 @@ function letter(char: string, bitmap: string): unknown {
 }
 
 function glyphs(): unknown[] {
-  const made: unknown[] = [
-    glyph({ name: ".notdef", advanceWidth: LETTER_ADVANCE, bitmap: MISSING_GLYPH }),
-    blank("space", 0x20, WORD_SPACE_ADVANCE),
-  ];
+  const made: unknown[] = [glyph({ name: ".notdef", advanceWidth: LETTER_ADVANCE, bitmap: MISSING_GLYPH }), blank("space", 0x20, WORD_SPACE_ADVANCE)];
   for (const [char, bitmap] of Object.entries(BITMAPS)) {
     made.push(letter(char, bitmap));
     // Small letters share the capitals' shapes.

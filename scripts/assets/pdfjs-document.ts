@@ -58,33 +58,53 @@ function page(number: number, title: string, band: Rgb, body: string[]): string 
 }
 
 const pages = [
-  page(1, "Tessaly", [0.2, 0.48, 0.72], [
-    ...paragraph(
-      [
-        "This small document comes with the app, so that the",
-        "PDF.js viewer can show a real PDF without a network.",
-        "",
-        "Use the arrows to turn the pages, type a page number",
-        "to jump to it, and zoom in and out to see the text and",
-        "the drawings stay sharp at every size.",
-      ],
-      HEIGHT - 150,
-    ),
-    circle(WIDTH / 2, 200, 90, [0.2, 0.48, 0.72]),
-    circle(WIDTH / 2, 200, 60, [1, 1, 1]),
-    text("F2", 48, WIDTH / 2 - 14, 184, "1", [0.2, 0.48, 0.72]),
-  ]),
-  page(2, "Shapes", [0.18, 0.49, 0.2], [
-    ...paragraph(["Vector shapes: squares and circles in four colours."], HEIGHT - 150),
-    ...[0, 1, 2, 3].flatMap((i) => {
-      const colours: Rgb[] = [[0.79, 0.19, 0.17], [0.18, 0.49, 0.2], [0.2, 0.48, 0.72], [0.95, 0.65, 0.1]];
-      return [rect(40 + i * 88, 300, 72, 72, colours[i]), circle(76 + i * 88, 200, 36, colours[3 - i])];
-    }),
-  ]),
-  page(3, "Numbers", [0.61, 0.36, 0.0], [
-    ...paragraph(["A bar chart: one bar for each set of the app's samples."], HEIGHT - 150),
-    ...[5, 8, 3, 9, 6, 4, 7, 2, 6, 5, 9].map((value, i) => rect(40 + i * 31, 80, 24, value * 30, [0.61, 0.36, 0.0])),
-  ]),
+  page(
+    1,
+    "Tessaly",
+    [0.2, 0.48, 0.72],
+    [
+      ...paragraph(
+        [
+          "This small document comes with the app, so that the",
+          "PDF.js viewer can show a real PDF without a network.",
+          "",
+          "Use the arrows to turn the pages, type a page number",
+          "to jump to it, and zoom in and out to see the text and",
+          "the drawings stay sharp at every size.",
+        ],
+        HEIGHT - 150,
+      ),
+      circle(WIDTH / 2, 200, 90, [0.2, 0.48, 0.72]),
+      circle(WIDTH / 2, 200, 60, [1, 1, 1]),
+      text("F2", 48, WIDTH / 2 - 14, 184, "1", [0.2, 0.48, 0.72]),
+    ],
+  ),
+  page(
+    2,
+    "Shapes",
+    [0.18, 0.49, 0.2],
+    [
+      ...paragraph(["Vector shapes: squares and circles in four colours."], HEIGHT - 150),
+      ...[0, 1, 2, 3].flatMap((i) => {
+        const colours: Rgb[] = [
+          [0.79, 0.19, 0.17],
+          [0.18, 0.49, 0.2],
+          [0.2, 0.48, 0.72],
+          [0.95, 0.65, 0.1],
+        ];
+        return [rect(40 + i * 88, 300, 72, 72, colours[i]), circle(76 + i * 88, 200, 36, colours[3 - i])];
+      }),
+    ],
+  ),
+  page(
+    3,
+    "Numbers",
+    [0.61, 0.36, 0.0],
+    [
+      ...paragraph(["A bar chart: one bar for each set of the app's samples."], HEIGHT - 150),
+      ...[5, 8, 3, 9, 6, 4, 7, 2, 6, 5, 9].map((value, i) => rect(40 + i * 31, 80, 24, value * 30, [0.61, 0.36, 0.0])),
+    ],
+  ),
 ];
 
 // Objects 1–4: catalogue, page tree, the two fonts; then a page and its content stream per page.
@@ -97,8 +117,7 @@ objects[4] = "<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica-Bold /Encoding
 pages.forEach((content, i) => {
   const id = pageIds[i];
   objects[id] =
-    `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${WIDTH} ${HEIGHT}] ` +
-    `/Resources << /Font << /F1 3 0 R /F2 4 0 R >> >> /Contents ${id + 1} 0 R >>`;
+    `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${WIDTH} ${HEIGHT}] ` + `/Resources << /Font << /F1 3 0 R /F2 4 0 R >> >> /Contents ${id + 1} 0 R >>`;
   objects[id + 1] = `<< /Length ${Buffer.byteLength(content, "latin1")} >>\nstream\n${content}\nendstream`;
 });
 

@@ -38,7 +38,6 @@ export interface Engine {
 /** Session creation hangs for minutes when a browser cannot start: past this it is given up. */
 export const SESSION_LIMIT_MS = 30_000;
 
-
 /** Polls a page condition until it holds; throws with `what` when it does not within `ms`. */
 export async function waitInPage(session: EngineSession, condition: string, ms: number, what: string): Promise<void> {
   const until = Date.now() + ms;

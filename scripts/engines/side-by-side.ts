@@ -24,9 +24,6 @@ export function sideBySideLines(reports: EngineReport[]): string[] {
   return [
     ...formatTable(["Set", "Sample", ...reports.map(({ engine }) => engine)], rows, 2),
     "",
-    ...reports.flatMap(({ engine, report }) => [
-      `${engine}: ${report.summary}.`,
-      ...(report.run ? [`  run with ${describeRun(report.run)}`] : []),
-    ]),
+    ...reports.flatMap(({ engine, report }) => [`${engine}: ${report.summary}.`, ...(report.run ? [`  run with ${describeRun(report.run)}`] : [])]),
   ];
 }

@@ -69,10 +69,8 @@ async function openSession(port: WebKitPort, { display, limitMs = SESSION_LIMIT_
     const capabilities = new Capabilities(port.capabilities(findProgram(port.browser)!));
     const driver: WebDriver = WebDriver.createSession(executor, capabilities);
     const hint = port.needsDisplay ? ` on the display ${display?.name ?? "(none)"}` : "";
-    await withinTimeLimit(
-      driver.getSession(),
-      limitMs,
-      () => `${stopped} could not start ${port.browser}${hint} within ${limitMs / 1000} s. ${server.errorTail()}`.trim(),
+    await withinTimeLimit(driver.getSession(), limitMs, () =>
+      `${stopped} could not start ${port.browser}${hint} within ${limitMs / 1000} s. ${server.errorTail()}`.trim(),
     );
     if (port.sizable) await driver.manage().window().setRect(PHONE_WINDOW);
     const given = await driver.getCapabilities();
@@ -80,14 +78,17 @@ async function openSession(port: WebKitPort, { display, limitMs = SESSION_LIMIT_
       engine: `${port.title} ${given.getBrowserVersion() ?? ""}`.trim(),
       display: display?.description ?? "headless",
       goto: async (url) => driver.get(url),
-      run: (body) => driver.executeAsyncScript(
-        `const done = arguments[arguments.length - 1];
+      run: (body) =>
+        driver
+          .executeAsyncScript(
+            `const done = arguments[arguments.length - 1];
          (async () => { ${body} })().then((value) => done({ value }), (error) => done({ error: String(error && error.stack || error) }));`,
-      ).then((answer) => {
-        const { value, error } = answer as { value?: unknown; error?: string };
-        if (error !== undefined) throw new Error(error);
-        return value as never;
-      }),
+          )
+          .then((answer) => {
+            const { value, error } = answer as { value?: unknown; error?: string };
+            if (error !== undefined) throw new Error(error);
+            return value as never;
+          }),
       click: async (selector) => driver.findElement(By.css(selector)).click(),
       async close() {
         await withinTimeLimit(driver.quit(), 10_000, "").catch(() => {});

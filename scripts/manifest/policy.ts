@@ -5,7 +5,11 @@ export function policyAllowsOwnFile(policy: string, directive: string): boolean 
   const directives = new Map<string, string[]>();
   for (const part of policy.split(";")) {
     const [name, ...sources] = part.trim().split(/\s+/);
-    if (name && !directives.has(name.toLowerCase())) directives.set(name.toLowerCase(), sources.map((s) => s.toLowerCase()));
+    if (name && !directives.has(name.toLowerCase()))
+      directives.set(
+        name.toLowerCase(),
+        sources.map((s) => s.toLowerCase()),
+      );
   }
   const sources = directives.get(directive) ?? directives.get("default-src");
   return !sources || sources.includes("'self'") || sources.includes("*");

@@ -52,8 +52,7 @@ const matching =
   (pattern: RegExp, what: string): Check =>
   (value) =>
     typeof value === "string" && pattern.test(value) ? undefined : `must be ${what}`;
-const strings: Check = (value) =>
-  Array.isArray(value) && value.every((v) => typeof v === "string" && v !== "") ? undefined : "must be a list of strings";
+const strings: Check = (value) => (Array.isArray(value) && value.every((v) => typeof v === "string" && v !== "") ? undefined : "must be a list of strings");
 // A file beside the manifest: no scheme, no absolute path, no way out of the package.
 const packagePath = matching(/^(?![a-z][a-z0-9+.-]*:|\/)(?!.*(^|\/)\.\.(\/|$)).+$/i, "a path relative to the manifest, inside the package");
 

@@ -48,9 +48,13 @@ test("the pass-button operations may be called in any order; the last call decid
     [["EnablePassButton", "EnablePassButton"], true],
   ];
   for (const [calls, enabled] of cases) {
-    await page.evaluate((names) => names.forEach((n) => {
-      (window as unknown as Record<string, () => void>)[n]();
-    }), calls);
+    await page.evaluate(
+      (names) =>
+        names.forEach((n) => {
+          (window as unknown as Record<string, () => void>)[n]();
+        }),
+      calls,
+    );
     await expect(pass, calls.join(", ")).toBeEnabled({ enabled });
   }
 });

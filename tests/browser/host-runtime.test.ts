@@ -22,14 +22,19 @@ test.describe("a sub-app's policy", () => {
     await buildSubApps(root, fixtureApps, root);
   });
   test.afterAll(() => fs.rmSync(fixtureApps, { recursive: true, force: true }));
-  test.use({ hostOptions: { appsRoot: fixtureApps }, expectedErrors: /Executing inline script violates the following Content Security Policy directive 'script-src 'self''/ });
+  test.use({
+    hostOptions: { appsRoot: fixtureApps },
+    expectedErrors: /Executing inline script violates the following Content Security Policy directive 'script-src 'self''/,
+  });
 
   test("comes with every response of its site, and the page cannot lift it", async ({ page, host }) => {
     const site = host.site("policyfixture");
     const violations: string[] = [];
     await page.exposeFunction("reportViolation", (directive: string) => violations.push(directive));
     await page.addInitScript(() =>
-      document.addEventListener("securitypolicyviolation", (e) => (window as unknown as { reportViolation(d: string): void }).reportViolation(e.effectiveDirective)),
+      document.addEventListener("securitypolicyviolation", (e) =>
+        (window as unknown as { reportViolation(d: string): void }).reportViolation(e.effectiveDirective),
+      ),
     );
     const response = await page.goto(`${site.url}index.html`);
     expect(response?.headers()["content-security-policy"]).toBe("default-src 'self';script-src 'self'");
@@ -180,7 +185,15 @@ test.describe("with the test server down", () => {
     expect(() => host.site("test-server")).toThrow(/no site named "test-server"/);
     await page.goto("index.html");
     const answers = await page.evaluate(
-      async (urls) => Promise.all(urls.map((url) => fetch(url, { mode: "no-cors" }).then(() => "answered", () => "refused"))),
+      async (urls) =>
+        Promise.all(
+          urls.map((url) =>
+            fetch(url, { mode: "no-cors" }).then(
+              () => "answered",
+              () => "refused",
+            ),
+          ),
+        ),
       [`${TEST_SERVER_ORIGIN}/opt/csp-meta/resources/images/w3c/cat.png`, `${PERMITTED_ORIGIN}/`],
     );
     expect(answers).toEqual(["refused", "answered"]);

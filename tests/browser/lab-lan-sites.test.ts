@@ -28,7 +28,10 @@ test("CSP-Meta through the network address names and reaches the outside sites t
   await expect(page.locator("#connect_result")).toHaveText(`'${PERMITTED_ORIGIN}/' access denied.`);
 });
 
-test("the ManifestCSP sub-app through the network address gets its policy and its framed page from there; through loopback as built", async ({ page, host }) => {
+test("the ManifestCSP sub-app through the network address gets its policy and its framed page from there; through loopback as built", async ({
+  page,
+  host,
+}) => {
   const lanPage = await page.goto(`${host.site(`manifestcsptests@${LAN}`).url}index.html`);
   expect(lanPage!.headers()["content-security-policy"]).toContain(`frame-src ${LAN_PERMITTED};`);
   await expect(page.locator("#frame2")).toHaveAttribute("src", `${LAN_PERMITTED}/`);

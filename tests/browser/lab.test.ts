@@ -96,7 +96,10 @@ test("two devices' reports differ in the rows where they differ; filters, compar
   await page.getByLabel("From", { exact: true }).selectOption("1");
   await page.getByLabel("To", { exact: true }).selectOption("2");
   await page.getByRole("button", { name: "Compare" }).click();
-  await expect(page.locator("#lab-compare-lines li")).toHaveText([/^\+ GamePad \(GamePad\): Needs hardware → Works here/, /^- Touch \(Touch\): Works here → Not available: No touch screen\.$/]);
+  await expect(page.locator("#lab-compare-lines li")).toHaveText([
+    /^\+ GamePad \(GamePad\): Needs hardware → Works here/,
+    /^- Touch \(Touch\): Works here → Not available: No touch screen\.$/,
+  ]);
 
   const [csv] = await Promise.all([page.waitForEvent("download"), page.getByRole("button", { name: "CSV" }).click()]);
   const csvText = fs.readFileSync((await csv.path())!, "utf8");
@@ -104,18 +107,25 @@ test("two devices' reports differ in the rows where they differ; filters, compar
   expect(csvText).toContain("Device & Hardware,Touch,yes,Works here,Not available\r\n");
 
   page.once("dialog", (dialog) => void dialog.dismiss());
-  await column(page, 1).getByRole("button", { name: /^Remove report 1/ }).click();
+  await column(page, 1)
+    .getByRole("button", { name: /^Remove report 1/ })
+    .click();
   await expect(column(page, 1)).toBeVisible();
   page.once("dialog", (dialog) => {
     expect(dialog.message()).toMatch(/^Remove report 2, .* \(Tablet\), from the lab\?$/);
     void dialog.accept();
   });
-  await column(page, 2).getByRole("button", { name: /^Remove report 2/ }).click();
+  await column(page, 2)
+    .getByRole("button", { name: /^Remove report 2/ })
+    .click();
   await expect(page.locator("#lab-status")).toHaveText("Removed report 2. 1 report, 64 samples; 0 rows differ.");
   await expect(column(page, 2)).toHaveCount(0);
 });
 
-test("a phone beyond loopback over HTTPS sends with the key its address carries, is refused without it, and a restart keeps its report", async ({ browser, labFolder }) => {
+test("a phone beyond loopback over HTTPS sends with the key its address carries, is refused without it, and a restart keeps its report", async ({
+  browser,
+  labFolder,
+}) => {
   test.setTimeout(60_000);
   const tls = hostCertificate(path.join(labFolder, "certificate"), ["localhost"], ["127.0.0.1", "127.0.0.2"]);
   const settings = { root: packageRoot, appsRoot, port: 0, tls, labFolder, lanAddress: "127.0.0.2" };

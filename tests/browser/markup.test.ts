@@ -19,7 +19,10 @@ test.use({ expectedErrors: OFFLINE });
 
 test.beforeEach(async ({ page, host }) => {
   const own = new URL(host.url).origin;
-  await page.route((url) => url.origin !== own, (route) => route.abort("internetdisconnected"));
+  await page.route(
+    (url) => url.origin !== own,
+    (route) => route.abort("internetdisconnected"),
+  );
 });
 
 test("every page of the package is valid HTML as written", async () => {

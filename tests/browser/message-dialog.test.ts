@@ -5,10 +5,13 @@ import { expectDialogClosed, expectDialogOpen } from "./support/dialog";
 import { fixturesDir } from "./support/paths";
 
 async function show(page: import("@playwright/test").Page, type: string, msg: string) {
-  await page.evaluate(([t, m]) => {
-    showMessage(t, m);
-    $("#popup_info").modal("show");
-  }, [type, msg]);
+  await page.evaluate(
+    ([t, m]) => {
+      showMessage(t, m);
+      $("#popup_info").modal("show");
+    },
+    [type, msg],
+  );
   await expectDialogOpen(page);
 }
 
@@ -38,7 +41,11 @@ test("each kind has its glyph and footer", async ({ page }) => {
 
 test("Yes, No and Cancel close the dialog; Exit (ifConfirm) leaves it open", async ({ page }) => {
   await openMainScreen(page);
-  for (const [kind, name] of [["lstorage", "Yes"], ["lstorage", "No"], ["exit", "Cancel"]]) {
+  for (const [kind, name] of [
+    ["lstorage", "Yes"],
+    ["lstorage", "No"],
+    ["exit", "Cancel"],
+  ]) {
     await show(page, kind, "Question");
     await page.locator("#modal-footer").getByRole("button", { name, exact: true }).click();
     await expectDialogClosed(page);
@@ -86,25 +93,25 @@ test("building a dialog while one is open replaces it at once; two calls leave o
 test.describe("the file loader", () => {
   test.use({ expectedErrors: /Failed to load resource: the server responded with a status of 404/ });
 
-test("getApps reads synchronously, by type, and reports failures naming the path", async ({ page }) => {
-  await openMainScreen(page);
-  const result = await page.evaluate(() => {
-    const xml = getApps("tests.xml", "xml") as Document;
-    const sets = xml.getElementsByTagName("set").length;
-    const json = getApps("manifest.json", "json") as { name: string };
-    const text = getApps("VERSION", "text");
-    const missing = getApps("no-such-file.json", "json");
-    const errorBody = document.getElementById("modal-body")!.textContent;
-    return { sets, name: json.name, text, missing, errorBody };
+  test("getApps reads synchronously, by type, and reports failures naming the path", async ({ page }) => {
+    await openMainScreen(page);
+    const result = await page.evaluate(() => {
+      const xml = getApps("tests.xml", "xml") as Document;
+      const sets = xml.getElementsByTagName("set").length;
+      const json = getApps("manifest.json", "json") as { name: string };
+      const text = getApps("VERSION", "text");
+      const missing = getApps("no-such-file.json", "json");
+      const errorBody = document.getElementById("modal-body")!.textContent;
+      return { sets, name: json.name, text, missing, errorBody };
+    });
+    expect(result).toEqual({
+      sets: 11,
+      name: "Tessaly",
+      text: "1.1\n",
+      missing: "",
+      errorBody: "Error:Not Found occurs when parsing no-such-file.json file!",
+    });
   });
-  expect(result).toEqual({
-    sets: 11,
-    name: "Tessaly",
-    text: "1.1\n",
-    missing: "",
-    errorBody: "Error:Not Found occurs when parsing no-such-file.json file!",
-  });
-});
 });
 
 test.describe("with a malformed catalogue", () => {
@@ -124,7 +131,7 @@ test.describe("with a malformed catalogue", () => {
 test("a message of text goes into a paragraph; one holding blocks into a block, never inside a paragraph", async ({ page }) => {
   await openMainScreen(page);
   const cases: [string, string][] = [
-    ["Plain <b>bold</b> and a <a href=\"#\">link</a>", "P"],
+    ['Plain <b>bold</b> and a <a href="#">link</a>', "P"],
     ["<p>First</p><p>Second</p>", "DIV"],
     ["Steps:<ol><li>One</li></ol>", "DIV"],
     ["<h4>Heading</h4>text", "DIV"],

@@ -21,7 +21,9 @@ const compatLine = (page: Page, id: string) => page.locator(`tr[data-compat-of="
 test("the report sets MDN's expectation under each sample and marks where the measurement disagrees", async ({ page }) => {
   await withoutWorkers(page);
   await openReport(page);
-  await expect(page.locator("#report-compat-source")).toHaveText(/^Under each sample: what MDN's compat data \(@mdn\/browser-compat-data \d+\.\d+\.\d+\) expects of Chrome \d+\.$/);
+  await expect(page.locator("#report-compat-source")).toHaveText(
+    /^Under each sample: what MDN's compat data \(@mdn\/browser-compat-data \d+\.\d+\.\d+\) expects of Chrome \d+\.$/,
+  );
   await expect(page.locator("tr[data-compat-of]")).toHaveCount(64);
 
   const workers = compatLine(page, "Workers");
@@ -80,7 +82,8 @@ test.describe("as Safari on iOS", () => {
 
 test.describe("in a runtime the data does not know", () => {
   test.use({
-    userAgent: "Mozilla/5.0 (Linux; Android 14; Pixel 8; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/131.0.0.0 Mobile Safari/537.36 Tidewell/2.1",
+    userAgent:
+      "Mozilla/5.0 (Linux; Android 14; Pixel 8; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/131.0.0.0 Mobile Safari/537.36 Tidewell/2.1",
   });
   test("the report says so for every sample and the set screen shows no marks", async ({ page }) => {
     await openReport(page);

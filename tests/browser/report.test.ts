@@ -134,7 +134,11 @@ test("the main screen leads to the report beside Help", async ({ page }) => {
 
 test.describe("a check that fails", () => {
   const failures: [string, string, RegExp][] = [
-    ["throws", `ScreenOrientation.prototype.lock = () => Promise.reject(new RangeError("bad orientation"));`, /^The check failed: RangeError: bad orientation$/],
+    [
+      "throws",
+      `ScreenOrientation.prototype.lock = () => Promise.reject(new RangeError("bad orientation"));`,
+      /^The check failed: RangeError: bad orientation$/,
+    ],
     ["never answers", `ScreenOrientation.prototype.lock = () => new Promise(() => {});`, /^The check did not answer within a second\.$/],
   ];
   for (const [name, script, reason] of failures) {

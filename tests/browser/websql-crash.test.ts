@@ -5,7 +5,7 @@
 // acknowledged commit is looked for, and SQLite checks the file whole.
 // Each round writes on after the last one's kill, so older commits must
 // survive the later kills too.
-import type { ConsoleMessage, } from "@playwright/test";
+import type { ConsoleMessage } from "@playwright/test";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -117,10 +117,7 @@ interface Round {
 }
 
 /** Runs the rounds on one profile: each opens the browser, checks what is stored, writes, and is killed. */
-async function crashRounds(
-  url: string,
-  round: (chrome: KillableChromium, at: number, stored: Stored) => Promise<Round>,
-): Promise<Stored> {
+async function crashRounds(url: string, round: (chrome: KillableChromium, at: number, stored: Stored) => Promise<Round>): Promise<Stored> {
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), "tessaly-crash-"));
   try {
     for (let at = 0; ; at++) {
@@ -136,7 +133,10 @@ async function crashRounds(
         await killWhen;
         await chrome.kill();
         afterKill();
-        expect(pages.flatMap((p) => p.errors), `round ${at}: the writers logged errors`).toEqual([]);
+        expect(
+          pages.flatMap((p) => p.errors),
+          `round ${at}: the writers logged errors`,
+        ).toEqual([]);
       } finally {
         await chrome.kill();
       }

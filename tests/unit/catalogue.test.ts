@@ -79,9 +79,7 @@ describe("catalogue tests.xml", () => {
 
 describe("sample folders", () => {
   const samplesDir = path.join(sourceRoot, "samples");
-  const folders = (fs.existsSync(samplesDir) ? fs.readdirSync(samplesDir, { withFileTypes: true }) : [])
-    .filter((e) => e.isDirectory())
-    .map((e) => e.name);
+  const folders = (fs.existsSync(samplesDir) ? fs.readdirSync(samplesDir, { withFileTypes: true }) : []).filter((e) => e.isDirectory()).map((e) => e.name);
 
   it("every folder under samples/ is named by exactly one testcase", () => {
     for (const folder of folders) assert.equal(ids.filter((id) => id === folder).length, 1, folder);

@@ -47,10 +47,38 @@ describe("the extract the build writes", () => {
 // A small source in the published data's shape, with every recognised browser named.
 function source(support: Record<string, unknown>): SourceData {
   const browsers: SourceData["browsers"] = Object.fromEntries(COMPAT_BROWSERS.map((browser) => [browser, { name: browser, releases: {} }]));
-  const blink = (versions: [string, string][]) => Object.fromEntries(versions.map(([version, engine], index) => [version, { engine: "Blink", engine_version: engine, index }]));
-  browsers.chrome = { name: "Chrome", releases: blink([["30", "30"], ["31", "31"], ["33", "33"], ["37", "37"], ["38", "38"]]) };
-  browsers.chrome_android = { name: "Chrome Android", upstream: "chrome", releases: blink([["30", "30"], ["31", "31"], ["33", "33"], ["37", "37"], ["38", "38"]]) };
-  browsers.webview_android = { name: "WebView Android", upstream: "chrome_android", releases: blink([["4.4", "30"], ["4.4.3", "33"], ["37", "37"]]) };
+  const blink = (versions: [string, string][]) =>
+    Object.fromEntries(versions.map(([version, engine], index) => [version, { engine: "Blink", engine_version: engine, index }]));
+  browsers.chrome = {
+    name: "Chrome",
+    releases: blink([
+      ["30", "30"],
+      ["31", "31"],
+      ["33", "33"],
+      ["37", "37"],
+      ["38", "38"],
+    ]),
+  };
+  browsers.chrome_android = {
+    name: "Chrome Android",
+    upstream: "chrome",
+    releases: blink([
+      ["30", "30"],
+      ["31", "31"],
+      ["33", "33"],
+      ["37", "37"],
+      ["38", "38"],
+    ]),
+  };
+  browsers.webview_android = {
+    name: "WebView Android",
+    upstream: "chrome_android",
+    releases: blink([
+      ["4.4", "30"],
+      ["4.4.3", "33"],
+      ["37", "37"],
+    ]),
+  };
   return { __meta: { version: "1.0.0" }, browsers, api: { Thing: { __compat: { support } } } };
 }
 
@@ -70,7 +98,11 @@ describe("mirrored entries", () => {
     });
   }
   it("mirror the removal as well", () => {
-    const data = extractCompatData(source({ chrome: { version_added: "30", version_removed: "31" }, webview_android: "mirror", chrome_android: "mirror" }), ["api.Thing"], { Sample: ["api.Thing"] });
+    const data = extractCompatData(
+      source({ chrome: { version_added: "30", version_removed: "31" }, webview_android: "mirror", chrome_android: "mirror" }),
+      ["api.Thing"],
+      { Sample: ["api.Thing"] },
+    );
     assert.deepEqual(data.features["api.Thing"].webview_android, [{ version_added: "4.4", version_removed: "4.4.3" }]);
   });
 });
@@ -89,7 +121,10 @@ describe("building the extract", () => {
 
 describe("the mapping from samples to compat keys", () => {
   it("has one entry for each sample folder, and none for a sample that is not there", () => {
-    const folders = fs.readdirSync(path.join(sourceRoot, "samples"), { withFileTypes: true }).filter((entry) => entry.isDirectory()).map((entry) => entry.name);
+    const folders = fs
+      .readdirSync(path.join(sourceRoot, "samples"), { withFileTypes: true })
+      .filter((entry) => entry.isDirectory())
+      .map((entry) => entry.name);
     assert.deepEqual(Object.keys(COMPAT_KEYS).sort(), folders.sort());
   });
 });

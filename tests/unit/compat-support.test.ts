@@ -31,26 +31,57 @@ describe("support statements read for one version", () => {
     ["only in a preview", [{ version_added: "preview" }], "131", { verdict: "unsupported", addedLater: undefined }],
     ["only behind a flag", [{ version_added: "120", flags: flag }], "130", { verdict: "flag", since: "120" }],
     ["behind a flag first, then by default: before", [{ version_added: "125" }, { version_added: "100", flags: flag }], "110", { verdict: "flag" }],
-    ["behind a flag first, then by default: after", [{ version_added: "125" }, { version_added: "100", flags: flag }], "130", { verdict: "supported", since: "125" }],
-    ["partial", [{ version_added: "38", partial_implementation: true, notes: "Always throws NotSupportedError." }], "156", { verdict: "partial", note: "Always throws NotSupportedError." }],
+    [
+      "behind a flag first, then by default: after",
+      [{ version_added: "125" }, { version_added: "100", flags: flag }],
+      "130",
+      { verdict: "supported", since: "125" },
+    ],
+    [
+      "partial",
+      [{ version_added: "38", partial_implementation: true, notes: "Always throws NotSupportedError." }],
+      "156",
+      { verdict: "partial", note: "Always throws NotSupportedError." },
+    ],
     ["removed", [{ version_added: "43", version_removed: "52" }], "60", { verdict: "unsupported", removed: "52" }],
     ["before its removal", [{ version_added: "43", version_removed: "52" }], "51", { verdict: "supported", since: "43" }],
     ["removed by ≤60, at an earlier version", [{ version_added: "40", version_removed: "≤60" }], "50", { verdict: "unknown" }],
     ["removed by ≤60, at a later version", [{ version_added: "40", version_removed: "≤60" }], "70", { verdict: "unsupported", removed: "≤60" }],
     // A plain statement wins over a prefixed one that also holds, whatever the order.
-    ["prefixed before the plain name arrived", [{ version_added: "139" }, { version_added: "33", prefix: "webkit" }], "120", { verdict: "supported", since: "33", otherName: "webkit" }],
-    ["prefixed and plain both holding, the prefixed listed first", [{ version_added: "33", prefix: "webkit" }, { version_added: "139" }], "140", { verdict: "supported", since: "139", otherName: undefined }],
-    ["flagged and plain both holding, the flagged listed first", [{ version_added: "100", flags: flag }, { version_added: "125" }], "130", { verdict: "supported", since: "125" }],
+    [
+      "prefixed before the plain name arrived",
+      [{ version_added: "139" }, { version_added: "33", prefix: "webkit" }],
+      "120",
+      { verdict: "supported", since: "33", otherName: "webkit" },
+    ],
+    [
+      "prefixed and plain both holding, the prefixed listed first",
+      [{ version_added: "33", prefix: "webkit" }, { version_added: "139" }],
+      "140",
+      { verdict: "supported", since: "139", otherName: undefined },
+    ],
+    [
+      "flagged and plain both holding, the flagged listed first",
+      [{ version_added: "100", flags: flag }, { version_added: "125" }],
+      "130",
+      { verdict: "supported", since: "125" },
+    ],
     ["under another name", [{ version_added: "1", alternative_name: "word-wrap" }], "10", { verdict: "supported", otherName: "word-wrap" }],
     // A partial support replaced by a full one in a later version.
-    ["partial until a full one replaced it", [{ version_added: "144" }, { version_added: "43", version_removed: "144", partial_implementation: true }], "150", { verdict: "supported", since: "144" }],
+    [
+      "partial until a full one replaced it",
+      [{ version_added: "144" }, { version_added: "43", version_removed: "144", partial_implementation: true }],
+      "150",
+      { verdict: "supported", since: "144" },
+    ],
     ["dotted versions compare part by part", [{ version_added: "4.4.3" }], "4.4", { verdict: "unsupported", addedLater: "4.4.3" }],
     ["17.10 comes after 17.4", [{ version_added: "17.4" }], "17.10", { verdict: "supported" }],
   ];
   for (const [what, statements, version, expected] of cases) {
     it(what, () => {
       const found = expectationAt("api.X", statements, version);
-      for (const [field, value] of Object.entries(expected)) assert.equal(found[field as keyof FeatureExpectation], value, `${field} of ${JSON.stringify(found)}`);
+      for (const [field, value] of Object.entries(expected))
+        assert.equal(found[field as keyof FeatureExpectation], value, `${field} of ${JSON.stringify(found)}`);
     });
   }
 
@@ -74,8 +105,16 @@ describe("a sample of several features", () => {
 
 describe("the expectation in words", () => {
   const cases: [FeatureExpectation, boolean, string][] = [
-    [{ key: "k", verdict: "partial", since: "38", note: "Always throws NotSupportedError." }, false, "MDN: supported since Chrome 38 (partial: always throws NotSupportedError)"],
-    [{ key: "k", verdict: "partial", since: "42", note: "A notification can only be sent from a service worker. To show one, see …" }, false, "MDN: supported since Chrome 42 (partial: a notification can only be sent from a service worker)"],
+    [
+      { key: "k", verdict: "partial", since: "38", note: "Always throws NotSupportedError." },
+      false,
+      "MDN: supported since Chrome 38 (partial: always throws NotSupportedError)",
+    ],
+    [
+      { key: "k", verdict: "partial", since: "42", note: "A notification can only be sent from a service worker. To show one, see …" },
+      false,
+      "MDN: supported since Chrome 42 (partial: a notification can only be sent from a service worker)",
+    ],
     [{ key: "k", verdict: "partial", since: "42", note: "Chrome ignores it." }, false, "MDN: supported since Chrome 42 (partial: Chrome ignores it)"],
     [{ key: "k", verdict: "supported", since: "≤59" }, false, "MDN: supported since Chrome 59 or earlier"],
     [{ key: "k", verdict: "supported", since: "33", otherName: "webkit" }, false, "MDN: supported since Chrome 33 (as webkit)"],
@@ -104,7 +143,10 @@ describe("when a measured status disagrees with MDN", () => {
   ];
   for (const [verdict, row] of table) {
     it(`MDN ${verdict ?? "without data"}`, () => {
-      assert.deepEqual(statuses.map((status) => compatAgreement(verdict, status)), row);
+      assert.deepEqual(
+        statuses.map((status) => compatAgreement(verdict, status)),
+        row,
+      );
     });
   }
 });
@@ -131,7 +173,11 @@ describe("a sample's compat cell", () => {
   });
   it("says where there is nothing to expect: a sample about the runtime, a runtime the data does not know, data that could not be read", () => {
     assert.deepEqual(compatCell(data, chrome, "ManifestDemo1", "manual"), { expected: "Not in MDN's compat data", verdict: "none", agreement: "open" });
-    assert.deepEqual(compatCell(data, undefined, "ScreenOrientation", "missing"), { expected: "No compat data for this runtime", verdict: "none", agreement: "open" });
+    assert.deepEqual(compatCell(data, undefined, "ScreenOrientation", "missing"), {
+      expected: "No compat data for this runtime",
+      verdict: "none",
+      agreement: "open",
+    });
     assert.equal(compatCell(undefined, chrome, "ScreenOrientation", "missing").expected, "MDN's compat data could not be read");
   });
 });
@@ -154,8 +200,16 @@ describe("the compat column in the report", () => {
   });
 
   it("--compare names a changed expectation as well as a changed status, and reports from before the column as no change", () => {
-    const before = buildReport({ name: "Chrome", version: "150" }, "", at, [row("Touch", "works", "MDN: supported since Chrome 22"), row("Geo", "works", "MDN: not supported in Chrome 150"), row("Old", "works")]);
-    const after = buildReport({ name: "Chrome", version: "156" }, "", at, [row("Touch", "missing", "MDN: supported since Chrome 22"), row("Geo", "works", "MDN: supported since Chrome 151"), row("Old", "works", "MDN: supported since Chrome 1")]);
+    const before = buildReport({ name: "Chrome", version: "150" }, "", at, [
+      row("Touch", "works", "MDN: supported since Chrome 22"),
+      row("Geo", "works", "MDN: not supported in Chrome 150"),
+      row("Old", "works"),
+    ]);
+    const after = buildReport({ name: "Chrome", version: "156" }, "", at, [
+      row("Touch", "missing", "MDN: supported since Chrome 22"),
+      row("Geo", "works", "MDN: supported since Chrome 151"),
+      row("Old", "works", "MDN: supported since Chrome 1"),
+    ]);
     assert.deepEqual(compareReports(before, after), [
       "- Touch (Touch): Works here → Not available: r",
       "~ Geo (Geo): MDN: not supported in Chrome 150 → MDN: supported since Chrome 151",

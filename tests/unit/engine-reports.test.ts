@@ -16,7 +16,10 @@ const at = new Date("2026-01-02T03:04:05Z");
 describe("how a run is worded", () => {
   const cases: [Parameters<typeof describeRun>[0], string][] = [
     [{ viewport: { width: 390, height: 844 }, touchPoints: 5 }, "viewport 390 × 844, touch (5 points)"],
-    [{ viewport: { width: 800, height: 600 }, touchPoints: 0, engine: "WPE WebKit 2.38", display: "headless" }, "WPE WebKit 2.38, viewport 800 × 600, no touch, headless"],
+    [
+      { viewport: { width: 800, height: 600 }, touchPoints: 0, engine: "WPE WebKit 2.38", display: "headless" },
+      "WPE WebKit 2.38, viewport 800 × 600, no touch, headless",
+    ],
     [{ viewport: { width: 1, height: 1 }, touchPoints: 1 }, "viewport 1 × 1, touch (1 point)"],
   ];
   for (const [run, words] of cases) it(words, () => assert.equal(describeRun(run), words));

@@ -55,7 +55,13 @@ describe("test server", () => {
   });
 
   it("answers nothing outside those folders", async () => {
-    for (const rawPath of ["/", "/opt/csp-meta/index.html", "/samples/CSP-Meta/index.html", "/opt/csp-meta/resources/../index.html", "/opt/csp-meta/resources/%2e%2e/index.html"]) {
+    for (const rawPath of [
+      "/",
+      "/opt/csp-meta/index.html",
+      "/samples/CSP-Meta/index.html",
+      "/opt/csp-meta/resources/../index.html",
+      "/opt/csp-meta/resources/%2e%2e/index.html",
+    ]) {
       const reply = await get(site.url, rawPath);
       assert.ok(reply.status >= 400, `${rawPath}: ${reply.status}`);
       assert.ok(!reply.body.includes("the sample page itself"), rawPath);

@@ -80,7 +80,15 @@ describe("host", () => {
     });
   }
 
-  const escapes = ["/../secret.txt", "/%2e%2e/secret.txt", "/sub/%2E%2E/%2e%2e/secret.txt", "/..%2fsecret.txt", "//" + "../secret.txt", "/%252e%252e/secret.txt", "/%E0%A4%A"];
+  const escapes = [
+    "/../secret.txt",
+    "/%2e%2e/secret.txt",
+    "/sub/%2E%2E/%2e%2e/secret.txt",
+    "/..%2fsecret.txt",
+    "//" + "../secret.txt",
+    "/%252e%252e/secret.txt",
+    "/%E0%A4%A",
+  ];
   for (const attempt of escapes) {
     it(`never serves a file outside the package for ${attempt}`, async () => {
       for (const headers of [{}, { "Accept-Encoding": "gzip" }] as Record<string, string>[]) {

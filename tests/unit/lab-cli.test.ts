@@ -30,24 +30,45 @@ describe("npm run lab and filing", () => {
 
   it("stores straight into the database, sends to a running host, and prints the matrix with its differences", async () => {
     assert.ok(fs.existsSync(path.join(packageRoot, "tests.xml")), "needs a build");
-    assert.match(await fileReport(madeReport({ Touch: "works", GamePad: "hardware" }, { label: "Desk | <b>1</b>" }), undefined), /^Stored in the lab \(.*\) as report 1;/);
+    assert.match(
+      await fileReport(madeReport({ Touch: "works", GamePad: "hardware" }, { label: "Desk | <b>1</b>" }), undefined),
+      /^Stored in the lab \(.*\) as report 1;/,
+    );
     await assert.rejects(fileReport(madeReport({ Nowhere: "works" }), undefined), /does not take this report: samples\[0\]\.id is not a sample/);
 
     const host = await startHost({ root: packageRoot, port: 0, labFolder: folder });
     try {
-      assert.equal(await fileReport(madeReport({ Touch: "missing", GamePad: "hardware" }), host.url), `Sent to the lab as report 2: ${new URL("/lab/#report-2", host.url).href}`);
+      assert.equal(
+        await fileReport(madeReport({ Touch: "missing", GamePad: "hardware" }), host.url),
+        `Sent to the lab as report 2: ${new URL("/lab/#report-2", host.url).href}`,
+      );
       const { stdout } = await run(process.execPath, ["--import", "tsx", "scripts/lab.ts", "--lab", host.url], { cwd: projectRoot });
       const lines = stdout.split("\n");
       assert.match(lines[0], /^Set\s+Sample\s+1\s+2$/);
-      assert.ok(lines.some((line) => /^Device & Hardware\s+Touch\s+≠\s+Works here\s+Not available$/.test(line)), stdout);
-      assert.ok(lines.some((line) => /^Device & Hardware\s+GamePad\s+Needs hardware\s+Needs hardware$/.test(line)), stdout);
+      assert.ok(
+        lines.some((line) => /^Device & Hardware\s+Touch\s+≠\s+Works here\s+Not available$/.test(line)),
+        stdout,
+      );
+      assert.ok(
+        lines.some((line) => /^Device & Hardware\s+GamePad\s+Needs hardware\s+Needs hardware$/.test(line)),
+        stdout,
+      );
       assert.ok(lines.includes("1: Chromium 140.0 (Desk | <b>1</b>), measured 2026-12-24T10:00:00.000Z"), stdout);
       assert.equal(lines.at(-2), "2 reports, 64 samples; 1 row differs.");
     } finally {
       await host.close();
     }
-    const { stdout } = await run(process.execPath, ["--import", "tsx", "scripts/lab.ts", "--differences"], { cwd: projectRoot, env: { ...process.env, TESSALY_LAB_DIR: folder } });
-    assert.deepEqual(stdout.split("\n").filter((line) => line.startsWith("Device & Hardware")).map((line) => line.split(/\s{2,}/)[1]), ["Touch"]);
+    const { stdout } = await run(process.execPath, ["--import", "tsx", "scripts/lab.ts", "--differences"], {
+      cwd: projectRoot,
+      env: { ...process.env, TESSALY_LAB_DIR: folder },
+    });
+    assert.deepEqual(
+      stdout
+        .split("\n")
+        .filter((line) => line.startsWith("Device & Hardware"))
+        .map((line) => line.split(/\s{2,}/)[1]),
+      ["Touch"],
+    );
   });
 });
 

@@ -64,14 +64,23 @@ describe("on loopback", () => {
     const { id, matrix } = await first.json();
     assert.equal(matrix, `/lab/#report-${id}`);
     const second = (await (await send(madeReport({ Touch: "missing" }))).json()).id;
-    assert.deepEqual((await stored()).map((r) => [r.id, r.label]), [[id, "Pixel 7, kiosk build 31"], [second, undefined]]);
+    assert.deepEqual(
+      (await stored()).map((r) => [r.id, r.label]),
+      [
+        [id, "Pixel 7, kiosk build 31"],
+        [second, undefined],
+      ],
+    );
 
     assert.equal((await fetch(at("127.0.0.1", `/reports/${second}`), { method: "DELETE" })).status, 204);
     assert.equal((await fetch(at("127.0.0.1", `/reports/${second}`), { method: "DELETE" })).status, 404);
     await host.close();
     await start();
     const kept = await stored();
-    assert.deepEqual(kept.map((r) => r.id), [id]);
+    assert.deepEqual(
+      kept.map((r) => r.id),
+      [id],
+    );
     assert.equal((kept[0] as unknown as { samples: { status: string }[] }).samples[1].status, "hardware");
   });
 
@@ -139,7 +148,10 @@ describe("beyond loopback", () => {
   it("makes a key once, kept for the owner alone, and the same after a restart", async () => {
     const key = host.labKey!;
     assert.match(key, /^[A-Za-z0-9_-]{32}$/);
-    const file = fs.readdirSync(labFolder).map((name) => path.join(labFolder, name)).find((f) => fs.readFileSync(f, "utf8").trim() === key)!;
+    const file = fs
+      .readdirSync(labFolder)
+      .map((name) => path.join(labFolder, name))
+      .find((f) => fs.readFileSync(f, "utf8").trim() === key)!;
     assert.equal(fs.statSync(file).mode & 0o777, 0o600);
     assert.equal(fs.statSync(labFolder).mode & 0o777, 0o700);
     await host.close();
@@ -149,7 +161,12 @@ describe("beyond loopback", () => {
 
   it("refuses a send or a removal without the right key with 403, and takes one with it", async () => {
     const report = madeReport({ Touch: "works" });
-    for (const headers of [{} as Record<string, string>, { Authorization: "Bearer wrong" }, { Authorization: `Bearer ${host.labKey}x` }, { Authorization: host.labKey! }]) {
+    for (const headers of [
+      {} as Record<string, string>,
+      { Authorization: "Bearer wrong" },
+      { Authorization: `Bearer ${host.labKey}x` },
+      { Authorization: host.labKey! },
+    ]) {
       const answer = await send(report, headers, LAN);
       assert.equal(answer.status, 403, JSON.stringify(headers));
       assert.match(await answer.text(), /lab key is missing or wrong/);

@@ -22,18 +22,29 @@ describe("buildMatrix", () => {
       [entry(1, { GamePad: "hardware", Touch: "works", Clipboard: "works", Old: "missing" }), entry(2, { Touch: "works", GamePad: "works" })],
       SAMPLES,
     );
-    assert.deepEqual(matrix.rows.map((row) => [row.id, row.differs]), [["Touch", false], ["GamePad", true], ["Clipboard", true], ["Old", true]]);
+    assert.deepEqual(
+      matrix.rows.map((row) => [row.id, row.differs]),
+      [
+        ["Touch", false],
+        ["GamePad", true],
+        ["Clipboard", true],
+        ["Old", true],
+      ],
+    );
     assert.equal(matrix.rows[2].cells[1], undefined);
   });
 });
 
 describe("exports", () => {
   const hostile = '=HYPERLINK("http://x") <img src=x onerror=alert(1)> | *b* \n next';
-  const matrix = buildMatrix([entry(1, { Touch: "works" }, hostile), entry(2, { Touch: "missing" }, "Tablet, 10\"")], SAMPLES.slice(0, 1));
+  const matrix = buildMatrix([entry(1, { Touch: "works" }, hostile), entry(2, { Touch: "missing" }, 'Tablet, 10"')], SAMPLES.slice(0, 1));
 
   it("CSV quotes what needs quoting and keeps a formula from being one", () => {
     const [header, row] = matrixToCsv(matrix).split("\r\n");
-    assert.equal(header, `Set,Sample,Differs,"1: Chromium 140.0 (${hostile.replace(/"/g, '""')}), 2026-12-24T10:00:00.000Z","2: Chromium 140.0 (Tablet, 10""), 2026-12-24T10:00:00.000Z"`);
+    assert.equal(
+      header,
+      `Set,Sample,Differs,"1: Chromium 140.0 (${hostile.replace(/"/g, '""')}), 2026-12-24T10:00:00.000Z","2: Chromium 140.0 (Tablet, 10""), 2026-12-24T10:00:00.000Z"`,
+    );
     assert.equal(row, "Device & Hardware,Touch,yes,Works here,Not available");
     const formula = buildMatrix([entry(1, { Touch: "works" })], [{ id: "Touch", set: "=cmd|' /C calc'!A0", title: "@SUM(1)" }]);
     assert.match(matrixToCsv(formula).split("\r\n")[1], /^'=cmd\|' \/C calc'!A0,'@SUM\(1\),,Works here$/);
@@ -50,7 +61,9 @@ describe("exports", () => {
   it("JSON holds the columns and each cell's status and reason", () => {
     const shown = JSON.parse(matrixToJson(matrix));
     assert.equal(shown.columns[0].label, hostile);
-    assert.deepEqual(shown.rows[0].cells, [{ status: "works", reason: "Touch is works here." }, { status: "missing", reason: "Touch is missing here." }]);
+    assert.deepEqual(shown.rows[0].cells, [
+      { status: "works", reason: "Touch is works here." },
+      { status: "missing", reason: "Touch is missing here." },
+    ]);
   });
 });
-

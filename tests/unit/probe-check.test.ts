@@ -9,7 +9,11 @@ import { samplesWithoutProbe } from "../../scripts/probe-check";
 describe("probe check of the build", () => {
   it("names every sample folder that has no probe", async () => {
     const root = fs.mkdtempSync(path.join(os.tmpdir(), "probes-"));
-    for (const [id, probe] of [["Alpha", true], ["Beta", false], ["Gamma", false]] as const) {
+    for (const [id, probe] of [
+      ["Alpha", true],
+      ["Beta", false],
+      ["Gamma", false],
+    ] as const) {
       fs.mkdirSync(path.join(root, "samples", id), { recursive: true });
       if (probe) fs.writeFileSync(path.join(root, "samples", id, "probe.ts"), "");
     }

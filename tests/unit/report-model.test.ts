@@ -11,7 +11,16 @@ describe("summary line", () => {
     const cases: [ReportRow[], string][] = [
       [[row("a", "works")], "1 works here"],
       [
-        [row("a", "works"), row("b", "works"), row("c", "layer"), row("d", "permission"), row("e", "hardware"), row("f", "missing"), row("g", "manual"), row("h", "manual")],
+        [
+          row("a", "works"),
+          row("b", "works"),
+          row("c", "layer"),
+          row("d", "permission"),
+          row("e", "hardware"),
+          row("f", "missing"),
+          row("g", "manual"),
+          row("h", "manual"),
+        ],
         "2 work here, 1 through Tessaly's layers, 1 needs permission, 1 needs hardware this device lacks, 1 not available, 2 manual checks",
       ],
       [[row("a", "permission"), row("b", "permission"), row("c", "hardware"), row("d", "hardware")], "2 need permission, 2 need hardware this device lacks"],
@@ -41,8 +50,20 @@ describe("comparing two reports", () => {
   const at = new Date("2026-12-23T00:00:00Z");
   const runtime = { name: "R", version: "1" };
   it("names what the runtime gained, lost and what changed otherwise, and samples added or dropped", () => {
-    const before = buildReport(runtime, "", at, [row("Camera", "hardware"), row("Touch", "works"), row("Geo", "permission"), row("Old", "works"), row("Same", "works")]);
-    const after = buildReport(runtime, "", at, [row("Camera", "works", "camera found"), row("Touch", "missing", "gone"), row("Geo", "hardware", "x"), row("Same", "works"), row("New", "manual")]);
+    const before = buildReport(runtime, "", at, [
+      row("Camera", "hardware"),
+      row("Touch", "works"),
+      row("Geo", "permission"),
+      row("Old", "works"),
+      row("Same", "works"),
+    ]);
+    const after = buildReport(runtime, "", at, [
+      row("Camera", "works", "camera found"),
+      row("Touch", "missing", "gone"),
+      row("Geo", "hardware", "x"),
+      row("Same", "works"),
+      row("New", "manual"),
+    ]);
     assert.deepEqual(compareReports(before, after), [
       "+ Camera (Camera): Needs hardware → Works here: camera found",
       "- Touch (Touch): Works here → Not available: gone",
@@ -53,7 +74,12 @@ describe("comparing two reports", () => {
   });
   it("reads a failed check as neither gain nor loss, and a part as support", () => {
     const before = buildReport(runtime, "", at, [row("A", "works"), row("B", "failed"), row("C", "missing"), row("D", "works")]);
-    const after = buildReport(runtime, "", at, [row("A", "failed", "The check failed: TypeError: x"), row("B", "missing", "gone"), row("C", "partial", "files only"), row("D", "partial", "files only")]);
+    const after = buildReport(runtime, "", at, [
+      row("A", "failed", "The check failed: TypeError: x"),
+      row("B", "missing", "gone"),
+      row("C", "partial", "files only"),
+      row("D", "partial", "files only"),
+    ]);
     assert.deepEqual(compareReports(before, after), [
       "~ A (A): Works here → Check failed: The check failed: TypeError: x",
       "~ B (B): Check failed → Not available: gone",

@@ -13,8 +13,14 @@ describe("the command line's table", () => {
       row("PDFjs", "failed", "The check failed: TypeError: x"),
     ]);
     const lines = reportLines(report);
-    assert.ok(lines.some((line) => /^UI\s+Camera\s+Works in part\s+File picker only$/.test(line)), lines.join("\n"));
-    assert.ok(lines.some((line) => /^UI\s+PDFjs\s+Check failed\s+The check failed: TypeError: x$/.test(line)), lines.join("\n"));
+    assert.ok(
+      lines.some((line) => /^UI\s+Camera\s+Works in part\s+File picker only$/.test(line)),
+      lines.join("\n"),
+    );
+    assert.ok(
+      lines.some((line) => /^UI\s+PDFjs\s+Check failed\s+The check failed: TypeError: x$/.test(line)),
+      lines.join("\n"),
+    );
     assert.equal(lines.at(-1), "1 works in part, 1 check failed.");
   });
 });

@@ -62,7 +62,12 @@ describe("manifest reader", () => {
     ["an unknown display mode", JSON.stringify({ ...good, display: "kiosk" }), "display", /"fullscreen", "standalone", "minimal-ui", "browser"/],
     ["an unknown orientation", JSON.stringify({ ...good, orientation: "upside-down" }), "orientation", /one of/],
     ["a six-digit colour", JSON.stringify({ ...good, twell_view: { background_color: "#01abcd" } }), "twell_view.background_color", /#AARRGGBB/],
-    ["a colour without #", JSON.stringify({ ...good, twell_view: { background_color: "ff01abcd" } }), "twell_view.background_color", /eight hexadecimal digits/],
+    [
+      "a colour without #",
+      JSON.stringify({ ...good, twell_view: { background_color: "ff01abcd" } }),
+      "twell_view.background_color",
+      /eight hexadecimal digits/,
+    ],
     ["a colour with a non-hex digit", JSON.stringify({ ...good, twell_view: { background_color: "#ff01abcg" } }), "twell_view.background_color", /#AARRGGBB/],
     ["an unknown view key", JSON.stringify({ ...good, twell_view: { color: "#ff01abcd" } }), "twell_view.color", /not a manifest key/],
     ["a misspelt key", JSON.stringify({ ...good, orientaton: "portrait" }), "orientaton", /not a manifest key/],
@@ -167,10 +172,22 @@ describe("sub-app build", () => {
   });
 
   const failing: [string, Record<string, string>, RegExp][] = [
-    ["a bad value", { "samples/A/res/manifest.json": JSON.stringify({ ...good, display: "window" }), "samples/A/res/index.html": page }, /samples\/A\/res\/manifest\.json: "display"/],
+    [
+      "a bad value",
+      { "samples/A/res/manifest.json": JSON.stringify({ ...good, display: "window" }), "samples/A/res/index.html": page },
+      /samples\/A\/res\/manifest\.json: "display"/,
+    ],
     ["a missing start page", { "samples/A/res/manifest.json": JSON.stringify(good) }, /samples\/A\/res\/manifest\.json: "start_url" names index\.html/],
-    ["a missing icon", { "samples/A/res/manifest.json": JSON.stringify({ ...good, icons: [{ src: "icon.png", sizes: "64x64" }] }), "samples/A/res/index.html": page }, /"icons\[0\]\.src"/],
-    ["no package id", { "samples/A/res/manifest.json": JSON.stringify({ name: "a", start_url: "index.html" }), "samples/A/res/index.html": page }, /"twell_package_id" is missing/],
+    [
+      "a missing icon",
+      { "samples/A/res/manifest.json": JSON.stringify({ ...good, icons: [{ src: "icon.png", sizes: "64x64" }] }), "samples/A/res/index.html": page },
+      /"icons\[0\]\.src"/,
+    ],
+    [
+      "no package id",
+      { "samples/A/res/manifest.json": JSON.stringify({ name: "a", start_url: "index.html" }), "samples/A/res/index.html": page },
+      /"twell_package_id" is missing/,
+    ],
   ];
   for (const [what, files, message] of failing) {
     it(`fails on ${what}, naming the manifest and the key`, async () => {
@@ -202,7 +219,14 @@ describe("the build command", () => {
   }
 
   it("builds a sound tree, the sub-app's zip beside the package", () => {
-    const run = build({ "manifest.json": appManifest, "index.html": page, "samples/A/res/manifest.json": subAppManifest, "samples/A/res/index.html": page, "samples/A/probe.ts": probe, "offline.worker.ts": "" });
+    const run = build({
+      "manifest.json": appManifest,
+      "index.html": page,
+      "samples/A/res/manifest.json": subAppManifest,
+      "samples/A/res/index.html": page,
+      "samples/A/probe.ts": probe,
+      "offline.worker.ts": "",
+    });
     try {
       assert.equal(run.status, 0, run.stderr);
       assert.ok(fs.existsSync(path.join(run.tmp, "dist", "apps", "manifestdemo9.zip")));
@@ -212,15 +236,38 @@ describe("the build command", () => {
   });
 
   const failing: [string, Record<string, string>, string, RegExp][] = [
-    ["a sub-app's bad display mode", { "samples/A/res/manifest.json": JSON.stringify({ ...JSON.parse(subAppManifest), display: "window" }) }, "samples/A/res/manifest.json", /: "display" must be one of "fullscreen"/],
-    ["a sub-app's colour of six digits", { "samples/A/res/manifest.json": JSON.stringify({ ...JSON.parse(subAppManifest), twell_view: { background_color: "#01abcd" } }) }, "samples/A/res/manifest.json", /: "twell_view\.background_color" must be a colour written "#AARRGGBB"/],
+    [
+      "a sub-app's bad display mode",
+      { "samples/A/res/manifest.json": JSON.stringify({ ...JSON.parse(subAppManifest), display: "window" }) },
+      "samples/A/res/manifest.json",
+      /: "display" must be one of "fullscreen"/,
+    ],
+    [
+      "a sub-app's colour of six digits",
+      { "samples/A/res/manifest.json": JSON.stringify({ ...JSON.parse(subAppManifest), twell_view: { background_color: "#01abcd" } }) },
+      "samples/A/res/manifest.json",
+      /: "twell_view\.background_color" must be a colour written "#AARRGGBB"/,
+    ],
     ["a sub-app's manifest that is not JSON", { "samples/A/res/manifest.json": "{ name: 'a' }" }, "samples/A/res/manifest.json", /: is not valid JSON/],
     ["the app's own manifest that is not JSON", { "manifest.json": appManifest.slice(0, -1) }, "manifest.json", /: is not valid JSON/],
-    ["the app's own manifest with a bad key", { "manifest.json": JSON.stringify({ ...JSON.parse(appManifest), orientation: "sideways" }) }, "manifest.json", /: "orientation" must be one of/],
+    [
+      "the app's own manifest with a bad key",
+      { "manifest.json": JSON.stringify({ ...JSON.parse(appManifest), orientation: "sideways" }) },
+      "manifest.json",
+      /: "orientation" must be one of/,
+    ],
   ];
   for (const [what, broken, file, problem] of failing) {
     it(`fails on ${what} with one line naming the file and the key`, () => {
-      const run = build({ "manifest.json": appManifest, "index.html": page, "samples/A/res/manifest.json": subAppManifest, "samples/A/res/index.html": page, "samples/A/probe.ts": probe, "offline.worker.ts": "", ...broken });
+      const run = build({
+        "manifest.json": appManifest,
+        "index.html": page,
+        "samples/A/res/manifest.json": subAppManifest,
+        "samples/A/res/index.html": page,
+        "samples/A/probe.ts": probe,
+        "offline.worker.ts": "",
+        ...broken,
+      });
       try {
         assert.equal(run.status, 1, run.stdout);
         const lines = run.stderr.trimEnd().split("\n");

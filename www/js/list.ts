@@ -80,7 +80,7 @@ $(() => {
     const set = chosenSet(sets);
     const list = document.getElementById("mytest")!;
     if (set) {
-      $("<span class=\"set-title\"></span>").html(set.name).prependTo("#setname");
+      $('<span class="set-title"></span>').html(set.name).prependTo("#setname");
       document.title = `${set.title} - Tessaly`;
       const group = document.createElement("div");
       group.className = "list-group col-xs-12";

@@ -115,10 +115,7 @@ $(() => {
   // screen shows the pass there.
   $("#pass").on("click", async () => {
     if (found) await recordPass(sampleId, new Date()).catch(() => undefined);
-    showMessage(
-      "success",
-      `<strong>${escapeMarkup(title)}</strong> has passed.<br><a href="${setAddress}">Back to ${escapeMarkup(setTitle)}</a>`,
-    );
+    showMessage("success", `<strong>${escapeMarkup(title)}</strong> has passed.<br><a href="${setAddress}">Back to ${escapeMarkup(setTitle)}</a>`);
     $("#popup_info").modal("show");
   });
 });

@@ -300,7 +300,11 @@ function compare(): void {
 
 function download(kind: "csv" | "json" | "md"): void {
   const [text, type] =
-    kind === "csv" ? [matrixToCsv(matrix), "text/csv"] : kind === "json" ? [matrixToJson(matrix), "application/json"] : [matrixToMarkdown(matrix), "text/markdown"];
+    kind === "csv"
+      ? [matrixToCsv(matrix), "text/csv"]
+      : kind === "json"
+        ? [matrixToJson(matrix), "application/json"]
+        : [matrixToMarkdown(matrix), "text/markdown"];
   const url = URL.createObjectURL(new Blob([text], { type }));
   const link = document.createElement("a");
   link.href = url;

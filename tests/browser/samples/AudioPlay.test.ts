@@ -56,10 +56,13 @@ test("Pause keeps the position and Play resumes from it", async ({ page }) => {
 
 for (const [when, before] of [
   ["before anything else", async (_page: Page) => {}],
-  ["while the sound plays", async (page: Page) => {
-    await button(page, "Play").click();
-    await playingPast(page, 1);
-  }],
+  [
+    "while the sound plays",
+    async (page: Page) => {
+      await button(page, "Play").click();
+      await playingPast(page, 1);
+    },
+  ],
 ] as const) {
   test(`Replay ${when} plays the sound from the start`, async ({ page }) => {
     await openPage(page);

@@ -108,7 +108,10 @@ test("the readouts keep N/A and the canvas stays blank until the battery arrives
   await expect(readouts(page)).toHaveText(["Charging status: N/A", "Battery level: N/A", "Discharging time: N/A"]);
   const painted = await page.evaluate(() => {
     const canvas = document.getElementById("myCanvas") as HTMLCanvasElement;
-    return canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data.some((v) => v !== 0);
+    return canvas
+      .getContext("2d")!
+      .getImageData(0, 0, canvas.width, canvas.height)
+      .data.some((v) => v !== 0);
   });
   expect(painted).toBe(false);
 
@@ -121,7 +124,11 @@ test("the readouts keep N/A and the canvas stays blank until the battery arrives
 const missing: [string, () => void][] = [
   [
     "a refused battery request",
-    () => Object.defineProperty(Navigator.prototype, "getBattery", { configurable: true, value: () => Promise.reject(new DOMException("refused", "NotAllowedError")) }),
+    () =>
+      Object.defineProperty(Navigator.prototype, "getBattery", {
+        configurable: true,
+        value: () => Promise.reject(new DOMException("refused", "NotAllowedError")),
+      }),
   ],
   ["no battery interface", () => delete (Navigator.prototype as { getBattery?: unknown }).getBattery],
 ];

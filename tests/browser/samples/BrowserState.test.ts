@@ -5,9 +5,9 @@ import { testSupportCheck, type CheckCase } from "../support/report-screen";
 const PAGE = "samples/BrowserState/index.html";
 
 async function panels(page: Page): Promise<string[][]> {
-  return page.locator("#info-list1, #info-list2").evaluateAll((lists) =>
-    lists.map((list) => Array.from(list.children, (child) => `${child.className}: ${child.textContent}`)),
-  );
+  return page
+    .locator("#info-list1, #info-list2")
+    .evaluateAll((lists) => lists.map((list) => Array.from(list.children, (child) => `${child.className}: ${child.textContent}`)));
 }
 
 test("the panels show the online flag and this browser's connection, and follow offline and online", async ({ page, context }) => {
@@ -111,7 +111,12 @@ test.describe("the support check", () => {
       /reports no metered \(/,
     ],
     ["no network information", ["delete Navigator.prototype.connection;"], "Works in part", /no network information, so bandwidth and metered read N\/A/],
-    ["no online flag", [`Object.defineProperty(Navigator.prototype, "onLine", { configurable: true, get: () => undefined });`], "Not available", /no online flag/],
+    [
+      "no online flag",
+      [`Object.defineProperty(Navigator.prototype, "onLine", { configurable: true, get: () => undefined });`],
+      "Not available",
+      /no online flag/,
+    ],
   ];
   testSupportCheck("BrowserState", cases);
 });

@@ -14,7 +14,9 @@ const POLICY = `connect-src ${PERMITTED_ORIGIN};img-src 'self';style-src 'self' 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&");
 
 // What the policy refuses from the test server, as Chromium reports each refusal.
-const REFUSED_LOADS = new RegExp(`(Loading the (script|stylesheet|font|image)|Framing) '${escapeRegExp(TEST_SERVER_ORIGIN)}/[^']*' violates the following Content Security Policy directive`);
+const REFUSED_LOADS = new RegExp(
+  `(Loading the (script|stylesheet|font|image)|Framing) '${escapeRegExp(TEST_SERVER_ORIGIN)}/[^']*' violates the following Content Security Policy directive`,
+);
 const REFUSED_CONNECTIONS = /Connecting to '.*' violates the following Content Security Policy directive|Fetch API cannot load .*\. Refused to connect/;
 
 function refusals(page: Page): string[] {
@@ -67,8 +69,8 @@ test.describe("with the test server running", () => {
   test("the policy stands in the head after the frame's scripts and before the sample's resources", async ({ page }) => {
     await page.goto(PAGE);
     const head = await page.evaluate(() =>
-      [...document.head.querySelectorAll("script[src], link[rel=stylesheet], meta[http-equiv]")].map((e) =>
-        e.getAttribute("src") ?? e.getAttribute("href") ?? `${e.getAttribute("http-equiv")}: ${e.getAttribute("content")}`,
+      [...document.head.querySelectorAll("script[src], link[rel=stylesheet], meta[http-equiv]")].map(
+        (e) => e.getAttribute("src") ?? e.getAttribute("href") ?? `${e.getAttribute("http-equiv")}: ${e.getAttribute("content")}`,
       ),
     );
     expect(head).toEqual([
@@ -94,7 +96,7 @@ test.describe("with the test server running", () => {
     await expect(page.locator(".content > section > p:first-child")).toHaveText([
       `Demonstrate "connect-src" directive set to "${PERMITTED_ORIGIN}".The following input with "${PERMITTED_ORIGIN}" content access permitted and other contents access denied.`,
       'Demonstrate "style-src" directive set to "self".The CSP restriction allow to load style in same orgin (show green color) and deny cross orgin\'s (without color effect).',
-      "Demonstrate \"font-src\" directive set to \"self\".The CSP restriction allow to load font in same orgin (show larger spacing between words with 'Canvas' font) and deny cross orgin's (without font effect).",
+      'Demonstrate "font-src" directive set to "self".The CSP restriction allow to load font in same orgin (show larger spacing between words with \'Canvas\' font) and deny cross orgin\'s (without font effect).',
       'Demonstrate "script-src" directive set to "self".The CSP restriction allow to load script in same orgin (show green color) and deny cross orgin\'s (without color effect).',
       'Demonstrate "img-src" directive set to "self".The CSP restriction allow to load image in same orgin and deny cross orgin\'s.',
       'Demonstrate "frame-src" directive set to "self".The CSP restriction allow to load iframe in same orgin (show green background in iframe) and deny cross orgin\'s (show nothing in iframe).',
@@ -190,7 +192,6 @@ test.describe("with the test server down", () => {
     expect([shown.styleOnline, shown.scriptOnline]).toEqual([shown.body, shown.body]);
     expect(await page.evaluate(() => (document.getElementById("media2") as HTMLVideoElement).readyState)).toBe(0);
   });
-
 });
 
 test.describe("with the permitted origin down", () => {
@@ -234,7 +235,12 @@ test.describe("the support check", () => {
   const violationsSwallowed = `document.addEventListener("securitypolicyviolation", (event) => event.stopImmediatePropagation(), true);`;
   const cases: CheckCase[] = [
     ["this browser", [], "Works here", /^A policy given in a page's meta element refused a request and reported it with a violation event\.$/],
-    ["a browser that ignores the policy in a meta element", [srcdocWithout("/<meta[^>]*>/")], "Not available", /ignores a policy given in a page's meta element: the image it forbids loaded/],
+    [
+      "a browser that ignores the policy in a meta element",
+      [srcdocWithout("/<meta[^>]*>/")],
+      "Not available",
+      /ignores a policy given in a page's meta element: the image it forbids loaded/,
+    ],
     ["a browser that refuses without reporting", [violationsSwallowed], "Not available", /refused a request but reported no violation/],
   ];
   testSupportCheck("CSP-Meta", cases);

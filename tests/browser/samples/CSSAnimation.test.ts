@@ -26,8 +26,11 @@ async function watch(page: Page): Promise<void> {
       const box = document.getElementById("testBox")!;
       // biome-ignore lint/performance/useDomNodeTextContent: the report's lines are parted by <br>, which only innerText reads as line breaks
       new MutationObserver(() => seen.reports.push({ at: performance.now(), text: report.innerText })).observe(report, { childList: true });
-      new MutationObserver(() => seen.counts.push({ at: performance.now(), text: box.textContent ?? "", classes: box.className }))
-        .observe(box, { childList: true, characterData: true, subtree: true });
+      new MutationObserver(() => seen.counts.push({ at: performance.now(), text: box.textContent ?? "", classes: box.className })).observe(box, {
+        childList: true,
+        characterData: true,
+        subtree: true,
+      });
     });
   });
 }
@@ -111,9 +114,7 @@ test("after ten iterations the counter rests at 10", async ({ page }) => {
   const devtools = await page.context().newCDPSession(page);
   await devtools.send("Animation.enable");
   await devtools.send("Animation.setPlaybackRate", { playbackRate: 5 });
-  await page.evaluate(
-    () => new Promise((resolve) => document.getElementById("testBox")!.addEventListener("animationend", resolve, { once: true })),
-  );
+  await page.evaluate(() => new Promise((resolve) => document.getElementById("testBox")!.addEventListener("animationend", resolve, { once: true })));
   await page.waitForTimeout(300);
   const { counts } = await seen(page);
   expect(counts.map((c) => c.text)).toEqual(["2", "3", "4", "5", "6", "7", "8", "9", "10"]);
@@ -127,7 +128,14 @@ test.describe("with a style sheet that misses the targets", () => {
   test("wide borders give FAIL lines with the value seen, and an unreadable radius gives no line", async ({ page }) => {
     await page.goto(PAGE);
     await expect(page.locator("#report")).not.toBeEmpty();
-    await expect.poll(() => page.locator("#report").innerText().then((t) => t.trimEnd().split("\n").length)).toBe(8);
+    await expect
+      .poll(() =>
+        page
+          .locator("#report")
+          .innerText()
+          .then((t) => t.trimEnd().split("\n").length),
+      )
+      .toBe(8);
     expect((await page.locator("#report").innerText()).trimEnd().split("\n")).toEqual([
       ...SIDES.map((side) => pass(`border-${side}-color`, "box", 0.5, "128,0,128")),
       fail("border-top-width", "box", 0.5, "10", "300"),

@@ -142,7 +142,12 @@ test.describe("the support check", () => {
     ["this browser as it is", [], "Works in part", /^File picker only: this browser's picker offers no camera/],
     ["the capture hint and a camera", [captureHint(1)], "Works here", /offers the camera, and a camera is connected/],
     ["the capture hint and no camera", [captureHint(0)], "Needs hardware", /no camera is connected/],
-    ["a file reader that cannot read", ["FileReader.prototype.readAsDataURL = function () { setTimeout(() => this.onerror?.(new ProgressEvent('error'))); };"], "Not available", /cannot read a chosen photo/],
+    [
+      "a file reader that cannot read",
+      ["FileReader.prototype.readAsDataURL = function () { setTimeout(() => this.onerror?.(new ProgressEvent('error'))); };"],
+      "Not available",
+      /cannot read a chosen photo/,
+    ],
     ["no 2D canvas", ["HTMLCanvasElement.prototype.getContext = () => null;"], "Not available", /no 2D canvas/],
   ];
   testSupportCheck("Camera", cases);

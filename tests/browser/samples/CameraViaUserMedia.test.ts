@@ -9,7 +9,14 @@ import { PAGE, expectRefused, preview, recordStreams, start, stop } from "../sup
 test.use(withChromiumFlags("--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"));
 
 const streamStates = (page: Page) =>
-  page.evaluate(() => (window as unknown as { streams: MediaStream[] }).streams.map((s) => s.getTracks().map((t) => `${t.kind}:${t.readyState}`).join()));
+  page.evaluate(() =>
+    (window as unknown as { streams: MediaStream[] }).streams.map((s) =>
+      s
+        .getTracks()
+        .map((t) => `${t.kind}:${t.readyState}`)
+        .join(),
+    ),
+  );
 
 test("the page opens idle with the pass button disabled", async ({ page }) => {
   await page.goto(PAGE);

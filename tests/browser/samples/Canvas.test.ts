@@ -67,35 +67,69 @@ const EFFECTS: { label: string; presses?: number; box: [number, number, number, 
     // Bands become rows: red on top.
     label: "Rotate 90deg",
     box: [0, 0, 100, 100],
-    points: [[[50, 10], RED], [[50, 50], YELLOW], [[50, 90], BLUE], [[10, 50], YELLOW], [[150, 50], CLEAR]],
+    points: [
+      [[50, 10], RED],
+      [[50, 50], YELLOW],
+      [[50, 90], BLUE],
+      [[10, 50], YELLOW],
+      [[150, 50], CLEAR],
+    ],
   },
   {
     label: "Rotate 90deg",
     presses: 2,
     box: [0, 0, 100, 100],
-    points: [[[50, 10], RED], [[50, 50], YELLOW], [[50, 90], BLUE]],
+    points: [
+      [[50, 10], RED],
+      [[50, 50], YELLOW],
+      [[50, 90], BLUE],
+    ],
   },
   {
     label: "Rotate 180deg",
     box: [0, 0, 100, 100],
-    points: [[[10, 50], BLUE], [[50, 50], YELLOW], [[90, 50], RED], [[150, 50], CLEAR]],
+    points: [
+      [[10, 50], BLUE],
+      [[50, 50], YELLOW],
+      [[90, 50], RED],
+      [[150, 50], CLEAR],
+    ],
   },
   {
     label: "Rotate 270deg",
     box: [0, 0, 100, 100],
-    points: [[[50, 10], BLUE], [[50, 50], YELLOW], [[50, 90], RED], [[150, 50], CLEAR]],
+    points: [
+      [[50, 10], BLUE],
+      [[50, 50], YELLOW],
+      [[50, 90], RED],
+      [[150, 50], CLEAR],
+    ],
   },
   { label: "Rotate 360deg", box: [0, 0, 100, 100], points: UNTURNED },
   {
     label: "Scale 50%",
     box: [0, 0, 50, 50],
-    points: [[[5, 25], RED], [[25, 25], YELLOW], [[45, 25], BLUE], [[75, 25], CLEAR], [[25, 75], CLEAR]],
+    points: [
+      [[5, 25], RED],
+      [[25, 25], YELLOW],
+      [[45, 25], BLUE],
+      [[75, 25], CLEAR],
+      [[25, 75], CLEAR],
+    ],
   },
   {
     // 200 × 200 inside the 300 × 240 canvas: nothing is cut off.
     label: "Scale 200%",
     box: [0, 0, 200, 200],
-    points: [[[20, 100], RED], [[100, 100], YELLOW], [[180, 100], BLUE], [[198, 198], BLUE], [[1, 1], RED], [[205, 100], CLEAR], [[100, 205], CLEAR]],
+    points: [
+      [[20, 100], RED],
+      [[100, 100], YELLOW],
+      [[180, 100], BLUE],
+      [[198, 198], BLUE],
+      [[1, 1], RED],
+      [[205, 100], CLEAR],
+      [[100, 205], CLEAR],
+    ],
   },
   {
     // Corners (10, 0), (90, 50), (140, 150), (60, 100); a picture point (x, y)
@@ -132,7 +166,12 @@ for (const { label, presses = 1, box, points } of EFFECTS) {
   test(`${label}${presses > 1 ? ` pressed ${presses} times` : ""} draws the picture as its transform places it`, async ({ page }) => {
     await openPage(page);
     for (let i = 0; i < presses; i++) await press(page, label);
-    expect(await pixels(page, points.map(([point]) => point))).toEqual(points.map(([, colour]) => colour));
+    expect(
+      await pixels(
+        page,
+        points.map(([point]) => point),
+      ),
+    ).toEqual(points.map(([, colour]) => colour));
     expect(await drawnBox(page)).toEqual(box);
   });
 }
@@ -142,7 +181,12 @@ test("effects never add up: any effect after another starts from the unturned pi
   await press(page, "Scale 200%");
   await press(page, "Rotate 180deg");
   await press(page, "Rotate 360deg");
-  expect(await pixels(page, UNTURNED.map(([p]) => p))).toEqual(UNTURNED.map(([, c]) => c));
+  expect(
+    await pixels(
+      page,
+      UNTURNED.map(([p]) => p),
+    ),
+  ).toEqual(UNTURNED.map(([, c]) => c));
 });
 
 test("a press replaces the canvas with a fresh one inside the caption, 19 px under it", async ({ page }) => {
@@ -169,13 +213,15 @@ test("Vampix turns the picture grey with ties to even, and leaves the empty canv
   await press(page, "Rotate 90deg");
   await press(page, "Vampix");
   // 0.3·255 = 76.5 goes to the even 76; 0.3·255 + 0.59·255 = 226.95 → 227; 0.11·255 = 28.05 → 28.
-  expect(await pixels(page, [[10, 50], [50, 50], [90, 50], [150, 50], [299, 239]])).toEqual([
-    [76, 76, 76, 255],
-    [227, 227, 227, 255],
-    [28, 28, 28, 255],
-    CLEAR,
-    CLEAR,
-  ]);
+  expect(
+    await pixels(page, [
+      [10, 50],
+      [50, 50],
+      [90, 50],
+      [150, 50],
+      [299, 239],
+    ]),
+  ).toEqual([[76, 76, 76, 255], [227, 227, 227, 255], [28, 28, 28, 255], CLEAR, CLEAR]);
 });
 
 test.describe("with a picture of pure green, white and half-transparent white", () => {
@@ -197,15 +243,19 @@ test.describe("with a picture of pure green, white and half-transparent white", 
       return board.toDataURL("image/png").split(",")[1];
     });
     await scratch.close();
-    await page.route("**/res/images/ryb-100x100.png", (route) =>
-      route.fulfill({ contentType: "image/png", body: Buffer.from(png, "base64") }),
-    );
+    await page.route("**/res/images/ryb-100x100.png", (route) => route.fulfill({ contentType: "image/png", body: Buffer.from(png, "base64") }));
   });
 
   test("Vampix gives 76, 150, 28 and 255 for red, green, blue and white, and keeps alpha", async ({ page }) => {
     await openPage(page);
     await press(page, "Vampix");
-    const [red, green, blue, white, halfWhite] = await pixels(page, [[12, 25], [37, 25], [62, 25], [87, 25], [50, 75]]);
+    const [red, green, blue, white, halfWhite] = await pixels(page, [
+      [12, 25],
+      [37, 25],
+      [62, 25],
+      [87, 25],
+      [50, 75],
+    ]);
     expect([red, green, blue, white]).toEqual([
       [76, 76, 76, 255],
       [150, 150, 150, 255],

@@ -6,9 +6,9 @@ const PAGE = "samples/DeviceCapabilities/index.html";
 
 /** A panel's rows as "label: text", in order. */
 function rows(panel: Locator): Promise<string[]> {
-  return panel.locator(".capability-table tr").evaluateAll((trs) =>
-    trs.map((tr) => `${tr.querySelector("th")!.textContent}: ${tr.querySelector("td")!.textContent}`),
-  );
+  return panel
+    .locator(".capability-table tr")
+    .evaluateAll((trs) => trs.map((tr) => `${tr.querySelector("th")!.textContent}: ${tr.querySelector("td")!.textContent}`));
 }
 
 const panel = (page: Page, id: string) => page.locator(`#${id}`);
@@ -30,7 +30,10 @@ test("the five panels show what the browser reports, and 'not reported' where it
   await expect(page.locator(".panel-body")).not.toContainText(["Reading…"]);
 
   const reported = await page.evaluate(async () => {
-    const nav = navigator as Navigator & { deviceMemory?: number; userAgentData?: { getHighEntropyValues(h: string[]): Promise<{ architecture: string; bitness: string }> } };
+    const nav = navigator as Navigator & {
+      deviceMemory?: number;
+      userAgentData?: { getHighEntropyValues(h: string[]): Promise<{ architecture: string; bitness: string }> };
+    };
     const hints = await nav.userAgentData!.getHighEntropyValues(["architecture", "bitness"]);
     const estimate = await navigator.storage.estimate();
     return {
@@ -67,9 +70,10 @@ test("the codec panel gives each usual format the media capabilities' answers", 
   const codecs = panel(page, "codec");
   await expect(codecs.locator("caption")).toHaveText(["Audio", "Video"]);
   const table = (caption: string) =>
-    codecs.locator("table", { has: page.locator(`caption:text-is("${caption}")`) }).locator("tbody tr").evaluateAll((trs) =>
-      trs.map((tr) => [...tr.children].map((cell) => cell.textContent)),
-    );
+    codecs
+      .locator("table", { has: page.locator(`caption:text-is("${caption}")`) })
+      .locator("tbody tr")
+      .evaluateAll((trs) => trs.map((tr) => [...tr.children].map((cell) => cell.textContent)));
   const video = await table("Video");
   expect(video.map((row) => row[0])).toEqual(["H.264", "H.265", "VP8", "VP9", "AV1"]);
   const audio = await table("Audio");
@@ -80,7 +84,8 @@ test("the codec panel gives each usual format the media capabilities' answers", 
     const video = { width: 1920, height: 1080, bitrate: 5_000_000, framerate: 30 };
     const decode = await navigator.mediaCapabilities.decodingInfo({ type: "file", video: { contentType: 'video/webm; codecs="vp8"', ...video } });
     const encode = await navigator.mediaCapabilities.encodingInfo({ type: "webrtc", video: { contentType: "video/VP8", ...video } });
-    const text = (i: MediaCapabilitiesInfo) => (i.supported ? ["yes", ...(i.smooth ? ["smooth"] : []), ...(i.powerEfficient ? ["power-efficient"] : [])].join(", ") : "no");
+    const text = (i: MediaCapabilitiesInfo) =>
+      i.supported ? ["yes", ...(i.smooth ? ["smooth"] : []), ...(i.powerEfficient ? ["power-efficient"] : [])].join(", ") : "no";
     return ["VP8", text(decode), text(encode)];
   });
   expect(video[2]).toEqual(vp8);
@@ -99,9 +104,7 @@ test.describe("where one part of the platform fails", () => {
 
   test("its panel shows the error and the others still fill", async ({ page }) => {
     await page.goto(PAGE);
-    await expect(panel(page, "storage").locator(".capability-error")).toHaveText(
-      "Could not read the storage information: The storage estimate is unavailable",
-    );
+    await expect(panel(page, "storage").locator(".capability-error")).toHaveText("Could not read the storage information: The storage estimate is unavailable");
     await expect(panel(page, "codec").locator(".capability-error")).toHaveText(
       "Could not read the codecs information: This browser has no media capabilities interface (navigator.mediaCapabilities)",
     );
@@ -143,7 +146,9 @@ test.describe("a runtime with its own Device Capabilities interface", () => {
         getMemoryInfo: () => Promise.resolve({ capacity: 2 * 1024 ** 3, availCapacity: 512 * 1024 ** 2 }),
         getStorageInfo: () =>
           Promise.resolve({
-            storages: [{ id: "sd", name: "SD card", type: "removable", capacity: 32 * 1024 ** 3, availCapacity: 8 * 1024 ** 3, used: 24 * 1024 ** 3, persistent: null }],
+            storages: [
+              { id: "sd", name: "SD card", type: "removable", capacity: 32 * 1024 ** 3, availCapacity: 8 * 1024 ** 3, used: 24 * 1024 ** 3, persistent: null },
+            ],
           }),
         getDisplayInfo: () => Promise.reject(new Error("no display service")),
         getAVCodecs: () =>
@@ -176,7 +181,10 @@ test.describe("a runtime with its own Device Capabilities interface", () => {
 });
 
 test.describe("without any Device Capabilities interface", () => {
-  test.use({ hostOptions: { unavailable: ["/js/platform/device-capabilities/device-capabilities.js"] }, expectedErrors: /404 \(Not Found\)|Refused to execute script/ });
+  test.use({
+    hostOptions: { unavailable: ["/js/platform/device-capabilities/device-capabilities.js"] },
+    expectedErrors: /404 \(Not Found\)|Refused to execute script/,
+  });
 
   test("the page says so and leaves the panels empty", async ({ page }) => {
     await page.goto(PAGE);

@@ -12,7 +12,11 @@ const content = (page: Page) => page.locator("#fileContent");
 
 const textFile = { name: "notes.txt", mimeType: "text/plain", buffer: Buffer.from("First line\n  second <b>line</b>\n") };
 // The start of a PNG: a signature, then a chunk length full of NUL bytes.
-const binaryFile = { name: "picture.bin", mimeType: "", buffer: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]) };
+const binaryFile = {
+  name: "picture.bin",
+  mimeType: "",
+  buffer: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]),
+};
 
 test("Open files opens the chooser, and a chosen text file is listed and shown", async ({ page }) => {
   await page.goto(PAGE);

@@ -57,9 +57,9 @@ function boxes(frame: Frame, selector: string): Promise<Box[]> {
 
 /** The texts of the elements matching `selector`, in reading order on the screen: top to bottom, then left to right. */
 async function readingOrder(frame: Frame, selector: string): Promise<string[]> {
-  const items = await frame.locator(selector).evaluateAll((elements) =>
-    elements.map((e) => ({ text: e.textContent ?? "", ...e.getBoundingClientRect().toJSON() })),
-  );
+  const items = await frame
+    .locator(selector)
+    .evaluateAll((elements) => elements.map((e) => ({ text: e.textContent ?? "", ...e.getBoundingClientRect().toJSON() })));
   return items.sort((a, b) => Math.round(a.y - b.y) || a.x - b.x).map((item) => item.text);
 }
 
@@ -120,7 +120,9 @@ test("the boxes stand as the sentences say", async ({ page }) => {
   );
   expect(columns).toEqual([true, true, true]);
   // The full-width characters are drawn in the page's own font, not as empty boxes where the device has no CJK font.
-  expect(await flow.evaluate(() => [...document.fonts].filter((f) => f.family.replace(/"/g, "") === "Tessaly Fullwidth").map((f) => f.status))).toEqual(["loaded"]);
+  expect(await flow.evaluate(() => [...document.fonts].filter((f) => f.family.replace(/"/g, "") === "Tessaly Fullwidth").map((f) => f.status))).toEqual([
+    "loaded",
+  ]);
 
   // Blue on the left half, the gradient's orange half beside it.
   const blue = await boxes(testFrame(page, "justify-content-flex-start"), ".div2");

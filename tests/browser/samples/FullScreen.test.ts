@@ -95,7 +95,9 @@ test("CSS Request shows the CSS layout on green, with the button and then the pa
   await expect(page.locator("#fullscreen-status")).toHaveText("");
 });
 
-test("in the CSS layout, leaving full screen by the system keeps it and Cancel CSS FullScreen does nothing; while full screen, Cancel reloads into Start", async ({ page }) => {
+test("in the CSS layout, leaving full screen by the system keeps it and Cancel CSS FullScreen does nothing; while full screen, Cancel reloads into Start", async ({
+  page,
+}) => {
   await page.goto(PAGE);
   await pressRequest(page, "buttoncssFullScreen");
   await expect.poll(() => fullScreenElement(page)).toBe("HTML");

@@ -298,9 +298,7 @@ test("the sample page holds the statement, the requirement and the tester in a 5
   await page.goto("samples/GamePad/index.html");
   await expect(page.locator("#main_page_title")).toHaveText("GamePad");
   await expect(page.locator(".content h4")).toHaveText("This sample demonstrates the GamePad API can receive the signal from GamePad.");
-  await expect(page.locator(".content li")).toHaveText([
-    "This sample requires MotionEvent API support, and connecting to a gamepad(such as XBOX) device",
-  ]);
+  await expect(page.locator(".content li")).toHaveText(["This sample requires MotionEvent API support, and connecting to a gamepad(such as XBOX) device"]);
   const frame = page.locator("iframe#gamepadTester");
   await expect(frame).toHaveCSS("height", "500px");
   const tester = page.frameLocator("iframe#gamepadTester");
@@ -308,7 +306,12 @@ test("the sample page holds the statement, the requirement and the tester in a 5
   // The tester in the frame reads pads too.
   await page.frames()[1].evaluate(() => {
     (window as unknown as { fakePads: unknown[] }).fakePads[0] = {
-      id: "Framed pad", index: 0, connected: true, timestamp: 1, mapping: "standard", axes: [0, 0, 0, 0],
+      id: "Framed pad",
+      index: 0,
+      connected: true,
+      timestamp: 1,
+      mapping: "standard",
+      axes: [0, 0, 0, 0],
       buttons: Array.from({ length: 16 }, () => ({ value: 0, pressed: false })),
     };
   });

@@ -95,12 +95,8 @@ test("without a geolocation interface the page says so and does not throw", asyn
 
 test("the page shows its statement, requirement and help text", async ({ page }) => {
   await page.goto(PAGE);
-  await expect(page.locator(".content h4")).toHaveText(
-    "This sample demonstrates the location information of latitude and longitude position can be fetched.",
-  );
-  await expect(page.locator(".requirement-list li")).toHaveText([
-    "This sample requires enabling location service(via GPS, cellular network or wifi)",
-  ]);
+  await expect(page.locator(".content h4")).toHaveText("This sample demonstrates the location information of latitude and longitude position can be fetched.");
+  await expect(page.locator(".requirement-list li")).toHaveText(["This sample requires enabling location service(via GPS, cellular network or wifi)"]);
   await expect(page.locator("#coordinate li")).toHaveText(["Latitude: n/a", "Longitude: n/a", "Speed: n/a"]);
   await expect(page.locator("#observateEare")).toHaveCSS("height", "220px");
   await page.locator("#frame-help").click();

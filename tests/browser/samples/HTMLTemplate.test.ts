@@ -13,7 +13,9 @@ test("the box shows exactly the two template sentences, the head's first, and th
   await expect(page.locator("#div1 p")).toHaveCount(1);
   await expect(page.locator("#div2 p")).toHaveCount(1);
   // Copies, not moves: the templates still hold their sentences.
-  expect(await page.evaluate(() => ["tmp1", "tmp2"].map((id) => (document.getElementById(id) as HTMLTemplateElement).content.childElementCount))).toEqual([1, 1]);
+  expect(await page.evaluate(() => ["tmp1", "tmp2"].map((id) => (document.getElementById(id) as HTMLTemplateElement).content.childElementCount))).toEqual([
+    1, 1,
+  ]);
   expect(await page.evaluate(() => document.head.querySelector("#tmp1") !== null)).toBe(true);
   await expect(page.locator("#tmp1")).toBeHidden();
   await expect(page.locator("#tmp2")).toBeHidden();

@@ -57,7 +57,5 @@ test("a browser that cannot play the H.264 movie is told it is missing, not that
     };
   });
   await page.goto("samples/HrtimeAndroid/index.html");
-  await expect(page.locator(".content > .support-notice")).toHaveText(
-    "The video element cannot play H.264 in MP4, the format of the movie this sample times.",
-  );
+  await expect(page.locator(".content > .support-notice")).toHaveText("The video element cannot play H.264 in MP4, the format of the movie this sample times.");
 });

@@ -164,7 +164,9 @@ test.describe("the support check", () => {
   const cases: [string, string, RegExp][] = [
     [
       "a browser that refuses the database",
-      refuseCheck("setTimeout(() => { Object.defineProperty(request, 'error', { value: new DOMException('storage is off', 'InvalidStateError') }); request.onerror?.(new Event('error')); });"),
+      refuseCheck(
+        "setTimeout(() => { Object.defineProperty(request, 'error', { value: new DOMException('storage is off', 'InvalidStateError') }); request.onerror?.(new Event('error')); });",
+      ),
       /^This browser refuses to open a database: storage is off$/,
     ],
     ["a database that never opens", refuseCheck(""), /did not open in time/],

@@ -12,7 +12,8 @@ const POLICY =
   `frame-src ${PERMITTED_ORIGIN};font-src 'self';script-src 'self' 'unsafe-inline'`;
 
 // What the sub-app's policy refuses, as Chromium reports each refusal.
-const REFUSED = /(Loading the (script|font|image)|Framing|Connecting to) '[^']*' violates the following Content Security Policy directive|Fetch API cannot load .*\. Refused to connect/;
+const REFUSED =
+  /(Loading the (script|font|image)|Framing|Connecting to) '[^']*' violates the following Content Security Policy directive|Fetch API cannot load .*\. Refused to connect/;
 
 function refusals(page: Page): string[] {
   const seen: string[] = [];
@@ -106,7 +107,9 @@ test.describe("the sub-app with both outside sites up", () => {
     await expect(purple).toHaveCSS("background-color", "rgb(128, 0, 128)");
     expect(await frameAddress(page, "frame1")).toMatch(/^chrome-error:/);
     const own = new URL(site.url).origin;
-    await expect.poll(() => [...refused].sort()).toEqual([`font ${TEST_SERVER_ORIGIN}`, `frame ${own}`, `image ${TEST_SERVER_ORIGIN}`, `script ${TEST_SERVER_ORIGIN}`]);
+    await expect
+      .poll(() => [...refused].sort())
+      .toEqual([`font ${TEST_SERVER_ORIGIN}`, `frame ${own}`, `image ${TEST_SERVER_ORIGIN}`, `script ${TEST_SERVER_ORIGIN}`]);
 
     // The test font's wide word space: the line set in it is the wider one.
     const widths = await fontLineWidths(page);

@@ -197,7 +197,10 @@ for (const demo of DEMOS) {
       await expect(entry.locator(".release-version")).toHaveText(demo.version ?? "none given");
     });
 
-    test("the sub-app runs at an origin of its own, and Chromium installs it with the manifest's name, icon, display and orientation", async ({ page, host }) => {
+    test("the sub-app runs at an origin of its own, and Chromium installs it with the manifest's name, icon, display and orientation", async ({
+      page,
+      host,
+    }) => {
       const site = host.site(pkg);
       expect(new URL(site.url).origin).not.toBe(new URL(host.url).origin);
       await page.goto(`${site.url}index.html`);
@@ -228,7 +231,12 @@ for (const demo of DEMOS) {
         const response = await fetch(url);
         const bytes = new Uint8Array(await response.clone().arrayBuffer());
         const bitmap = await createImageBitmap(await response.blob());
-        return { type: response.headers.get("content-type"), head: [...bytes.slice(0, 4)].map((b) => b.toString(16).padStart(2, "0")).join(""), width: bitmap.width, height: bitmap.height };
+        return {
+          type: response.headers.get("content-type"),
+          head: [...bytes.slice(0, 4)].map((b) => b.toString(16).padStart(2, "0")).join(""),
+          width: bitmap.width,
+          height: bitmap.height,
+        };
       }, manifest.icons![0].url);
       expect(decoded.type).toBe(icon.type);
       expect(decoded.head.startsWith(icon.magic)).toBe(true);

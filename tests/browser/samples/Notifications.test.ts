@@ -70,7 +70,10 @@ test("granted: Show makes the notification and swaps the buttons; Close closes i
   expect(await made(page)).toEqual([{ ...EMAIL, closed: true }]);
 
   await show(page).click();
-  expect(await made(page)).toEqual([{ ...EMAIL, closed: true }, { ...EMAIL, closed: false }]);
+  expect(await made(page)).toEqual([
+    { ...EMAIL, closed: true },
+    { ...EMAIL, closed: false },
+  ]);
 });
 
 test("denied: Show makes no notification, says notifications are blocked, and still swaps the buttons", async ({ page, context }) => {

@@ -137,14 +137,18 @@ test.describe("the support check", () => {
     ["this browser", [], "Works here", /a 2D canvas context was made and a module worker answered/],
     [
       "workers that run only as classic scripts",
-      ["const Native = Worker; window.Worker = class extends Native { constructor(url, options) { if (options?.type === 'module') throw new TypeError('module workers are off'); super(url, options); } };"],
+      [
+        "const Native = Worker; window.Worker = class extends Native { constructor(url, options) { if (options?.type === 'module') throw new TypeError('module workers are off'); super(url, options); } };",
+      ],
       "Not available",
       /^PDF\.js needs a module worker, which this browser did not give\.$/,
     ],
     ["no workers", ["delete window.Worker;"], "Not available", /^PDF\.js needs a module worker/],
     [
       "no 2D context",
-      ["const native = HTMLCanvasElement.prototype.getContext; HTMLCanvasElement.prototype.getContext = function (kind, ...rest) { return kind === '2d' ? null : native.call(this, kind, ...rest); };"],
+      [
+        "const native = HTMLCanvasElement.prototype.getContext; HTMLCanvasElement.prototype.getContext = function (kind, ...rest) { return kind === '2d' ? null : native.call(this, kind, ...rest); };",
+      ],
       "Not available",
       /^PDF\.js needs a 2D canvas context, which/,
     ],

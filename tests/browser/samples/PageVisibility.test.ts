@@ -90,9 +90,7 @@ test("a runtime without the prefixed attributes is followed through the standard
 test("the page shows its steps, panel headings and help text", async ({ page }) => {
   await page.goto(PAGE);
   await expect(page.locator("#main_page_title")).toHaveText("Page Visibility");
-  await expect(page.locator(".content h4")).toHaveText(
-    "This sample demonstrates the device is able to handle pageVisible event when app page hidden/display.",
-  );
+  await expect(page.locator(".content h4")).toHaveText("This sample demonstrates the device is able to handle pageVisible event when app page hidden/display.");
   await expect(page.locator("#homeList1")).toHaveText("Screen-lock State");
   await expect(page.locator("#homeList2")).toHaveText("Screen-unlock State");
   await page.locator("#frame-help").click();

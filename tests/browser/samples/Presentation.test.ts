@@ -55,11 +55,7 @@ test("on the simulated display the two pages exchange their greetings, and Close
   await expect(shown.locator("#message")).toHaveText("Received message: I am from opener window");
   await expect(shown.locator("h1")).toHaveText("Presentation Window Showed on Wireless Display");
   await expect(shown).toHaveTitle("");
-  await expect(lines(page)).toHaveText([
-    "Display Availability: true",
-    "Result: OK",
-    "Received message: I am from presentation window",
-  ]);
+  await expect(lines(page)).toHaveText(["Display Availability: true", "Result: OK", "Received message: I am from presentation window"]);
   expect(await shown.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe("rgb(0, 128, 0)");
 
   const closed = shown.waitForEvent("close");
@@ -99,8 +95,13 @@ test("a page address that is no address answers through the error callback with 
   const answer = await page.evaluate(
     () =>
       new Promise<string>((resolve) => {
-        const presentation = (navigator as unknown as { presentation: { requestShow(u: string, ok: () => void, fail: (e: { name: string }) => void): void } }).presentation;
-        presentation.requestShow("http://[", () => resolve("shown"), (error) => resolve(error.name));
+        const presentation = (navigator as unknown as { presentation: { requestShow(u: string, ok: () => void, fail: (e: { name: string }) => void): void } })
+          .presentation;
+        presentation.requestShow(
+          "http://[",
+          () => resolve("shown"),
+          (error) => resolve(error.name),
+        );
       }),
   );
   expect(answer).toBe("SyntaxError");

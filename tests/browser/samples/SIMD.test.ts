@@ -4,15 +4,7 @@ import { test, expect } from "../support/fixtures";
 import { seriousViolations } from "../support/axe";
 import { designedFindings } from "../support/designed-findings";
 import { expectDialogOpen } from "../support/dialog";
-import {
-  PixelBuffer,
-  Zoom,
-  drawFour,
-  drawScalar,
-  frameGeometry,
-  wasmColumn,
-  type Mandel4Exports,
-} from "../../../www/samples/SIMD/res/js/lib/mandel";
+import { PixelBuffer, Zoom, drawFour, drawScalar, frameGeometry, wasmColumn, type Mandel4Exports } from "../../../www/samples/SIMD/res/js/lib/mandel";
 import path from "node:path";
 import { packageRoot } from "../../../scripts/paths";
 
@@ -76,14 +68,18 @@ test.describe("sample page", () => {
     await expect(page.locator(".content h4")).toHaveText("This sample demonstrates the SIMD can increase FPS num.");
     const frame = page.locator("#simdframe");
     const box = await frame.boundingBox();
-    const content = await page.locator(".content").evaluate((e) => e.clientWidth - parseFloat(getComputedStyle(e).paddingLeft) - parseFloat(getComputedStyle(e).paddingRight));
+    const content = await page
+      .locator(".content")
+      .evaluate((e) => e.clientWidth - parseFloat(getComputedStyle(e).paddingLeft) - parseFloat(getComputedStyle(e).paddingRight));
     expect(box?.height).toBe(450);
     expect(box?.width).toBeCloseTo(content, 0);
     const renderer = page.frameLocator("#simdframe");
     await expect(renderer.locator("#info")).toHaveText("No SIMD");
     await expect(renderer.locator("#fps")).toHaveText("0.0");
     // Nothing in the renderer scrolls.
-    const scrolls = await page.frames()[1].evaluate(() => document.documentElement.scrollHeight > innerHeight || document.documentElement.scrollWidth > innerWidth);
+    const scrolls = await page
+      .frames()[1]
+      .evaluate(() => document.documentElement.scrollHeight > innerHeight || document.documentElement.scrollWidth > innerWidth);
     expect(scrolls).toBe(false);
 
     await page.locator("#frame-help").click();
@@ -159,11 +155,7 @@ test.describe("renderer", () => {
 
     await page.locator("#start").click();
     await expect.poll(() => draws(lines).length).toBeGreaterThan(stopped + 3);
-    expect(draws(lines).slice(stopped, stopped + 3)).toEqual([
-      FIRST_FRAME,
-      "drawMandelbrot(xc:-0.4975, yc:0.00375)",
-      "drawMandelbrot(xc:-0.495, yc:0.0075)",
-    ]);
+    expect(draws(lines).slice(stopped, stopped + 3)).toEqual([FIRST_FRAME, "drawMandelbrot(xc:-0.4975, yc:0.00375)", "drawMandelbrot(xc:-0.495, yc:0.0075)"]);
 
     // Start while running: both animations draw in turn, each from its own state.
     const before = draws(lines).length;

@@ -57,11 +57,14 @@ test("the circle is drawn where its transform puts it: blue at the start and at 
   await page.goto(PAGE);
   for (const t of [0, 5]) {
     const [x, y] = centreOf(await transformAt(page, t));
-    const colour = await page.evaluate(async ({ x, y }) => {
-      await new Promise(requestAnimationFrame);
-      const box = document.getElementById("drawing")!.getBoundingClientRect();
-      return document.elementFromPoint(box.left + 1 + x, box.top + 1 + y)?.id;
-    }, { x, y });
+    const colour = await page.evaluate(
+      async ({ x, y }) => {
+        await new Promise(requestAnimationFrame);
+        const box = document.getElementById("drawing")!.getBoundingClientRect();
+        return document.elementFromPoint(box.left + 1 + x, box.top + 1 + y)?.id;
+      },
+      { x, y },
+    );
     expect(colour, `at ${t} s`).toBe("circle");
   }
 });
@@ -80,7 +83,7 @@ test("the animation runs by itself from the page's opening", async ({ page }) =>
 test("the drawing fills the content's width, 400 px tall, with its marks and labels", async ({ page }) => {
   await page.goto(PAGE);
   const box = (await page.locator("#drawing").boundingBox())!;
-  const content = (await page.locator(".content").evaluate((c) => c.clientWidth - 30));
+  const content = await page.locator(".content").evaluate((c) => c.clientWidth - 30);
   expect(box.width).toBeCloseTo(content, 0);
   expect(box.height).toBe(400);
   await expect(page.locator("#drawing text")).toHaveText(["start position", "end position"]);

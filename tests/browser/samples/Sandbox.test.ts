@@ -56,7 +56,10 @@ test("check 1: the framed script runs and the square is green, never red once lo
 });
 
 test.describe("check 1 without allow-scripts", () => {
-  test.use({ expectedErrors: /Blocked script execution in '.*sandbox-allow-scripts\.html' because the document's frame is sandboxed and the 'allow-scripts' permission is not set/ });
+  test.use({
+    expectedErrors:
+      /Blocked script execution in '.*sandbox-allow-scripts\.html' because the document's frame is sandboxed and the 'allow-scripts' permission is not set/,
+  });
 
   test("stays red: the green comes from the framed script alone", async ({ page }) => {
     await page.goto(PAGE);
@@ -130,11 +133,13 @@ test("check 5: with allow-modals each button opens its own dialog with Hello", a
   for (const name of BUTTONS) {
     await frame.locator(`#${name}`).click();
   }
-  await expect.poll(() => dialogs).toEqual([
-    { type: "alert", message: "Hello" },
-    { type: "confirm", message: "Hello" },
-    { type: "prompt", message: "Hello" },
-  ]);
+  await expect
+    .poll(() => dialogs)
+    .toEqual([
+      { type: "alert", message: "Hello" },
+      { type: "confirm", message: "Hello" },
+      { type: "prompt", message: "Hello" },
+    ]);
 });
 
 test("no sideways scrolling at 320 px and no serious accessibility finding", async ({ page }) => {

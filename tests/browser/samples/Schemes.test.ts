@@ -19,7 +19,10 @@ test.describe("SchemeContent", () => {
   test("the instruction page gives the steps and the release page", async ({ page, host }) => {
     await page.goto(PAGE);
     await expect(page.locator("#main_page_title")).toHaveText("SchemeContent");
-    await expect(page.locator(".content > h4")).toHaveText(["This sample demonstrates enable scheme content: content://media/external/images/media", "Test Steps"]);
+    await expect(page.locator(".content > h4")).toHaveText([
+      "This sample demonstrates enable scheme content: content://media/external/images/media",
+      "Test Steps",
+    ]);
     await expect(page.locator(".content > p").first()).toHaveText(
       `Download app named like "schemecontent" from ${host.releasePageUrl} (It might be included in .zip files in this page)`,
     );
@@ -29,13 +32,17 @@ test.describe("SchemeContent", () => {
       'Click the link "Open Image"',
     ]);
     await expect(page.locator("#pass")).toBeEnabled();
-    await expectHelp(page, ["Pre-condition", "Expected Results"], [
-      "There is at least 1 image in the device",
-      "Connect a device to host by usb",
-      "List all image id successfully",
-      'Input "_id" value to "Image Id" textarea successfully',
-      "Display selected image successfully",
-    ]);
+    await expectHelp(
+      page,
+      ["Pre-condition", "Expected Results"],
+      [
+        "There is at least 1 image in the device",
+        "Connect a device to host by usb",
+        "List all image id successfully",
+        'Input "_id" value to "Image Id" textarea successfully',
+        "Display selected image successfully",
+      ],
+    );
   });
 
   test("a press on the command selects all of it, ready to copy", async ({ page }) => {
@@ -70,7 +77,11 @@ test.describe("SchemeContent", () => {
       await page.close();
     }
     // The id goes in untrimmed; the browser's URL parser then drops the trailing space.
-    expect(followed).toEqual(["content://media/external/images/media/5", "content://media/external/images/media/", "content://media/external/images/media/%207"]);
+    expect(followed).toEqual([
+      "content://media/external/images/media/5",
+      "content://media/external/images/media/",
+      "content://media/external/images/media/%207",
+    ]);
   });
 
   test("the sub-app says nothing when an application takes the link over", async ({ page, host }) => {
@@ -118,14 +129,11 @@ test.describe("SchemesCheck", () => {
       'Click "send sms"',
       'Click "make call"',
     ]);
-    await expectHelp(page, ["Expected Result"], [
-      "Install apk and launch it successfully",
-      "Popup the map app",
-      "Popup the email app",
-      "Popup the Market app",
-      "Popup the Sms app",
-      "Popup the Tel app",
-    ]);
+    await expectHelp(
+      page,
+      ["Expected Result"],
+      ["Install apk and launch it successfully", "Popup the map app", "Popup the email app", "Popup the Market app", "Popup the Sms app", "Popup the Tel app"],
+    );
     await page.goto(PAGE);
     await page.locator("a.release-page").click();
     await expect(page).toHaveURL(host.releasePageUrl);

@@ -45,7 +45,12 @@ test("the four lock buttons ask for their orientations; nothing is shown", async
 
 test("a refused lock is said on the page with the platform's reason, and logs no error", async ({ page }) => {
   await page.goto(PAGE);
-  const refusal = await page.evaluate(() => screen.orientation.lock("landscape-primary" as OrientationLockType).then(() => "granted", (e: Error) => e.message));
+  const refusal = await page.evaluate(() =>
+    screen.orientation.lock("landscape-primary" as OrientationLockType).then(
+      () => "granted",
+      (e: Error) => e.message,
+    ),
+  );
   expect(refusal).not.toBe("granted");
   await expect(page.locator("#lock-status")).toBeEmpty();
   for (const id of ["b1", "b2", "b3", "b4"]) {
@@ -60,7 +65,8 @@ test("a granted lock takes an earlier refusal off the page", async ({ page }) =>
   await page.addInitScript(() => {
     let grant = false;
     (window as unknown as { grantLocks: () => void }).grantLocks = () => (grant = true);
-    ScreenOrientation.prototype.lock = (() => grant ? Promise.resolve() : Promise.reject(new DOMException("The lock was refused.", "NotSupportedError"))) as ScreenOrientation["lock"];
+    ScreenOrientation.prototype.lock = (() =>
+      grant ? Promise.resolve() : Promise.reject(new DOMException("The lock was refused.", "NotSupportedError"))) as ScreenOrientation["lock"];
   });
   await page.goto(PAGE);
   await page.locator("#b1").click();
@@ -153,14 +159,29 @@ test.describe("the support check", () => {
   // How the platform answers a lock of the current orientation, and what the report then says.
   const answers: [string, string, string, RegExp][] = [
     ["granted", "Promise.resolve()", "Works here", /^The screen locked to its current orientation and was released\.$/],
-    ["refused as unsupported", 'Promise.reject(new DOMException("no lock here", "NotSupportedError"))', "Not available", /cannot lock.*NotSupportedError: no lock here/],
+    [
+      "refused as unsupported",
+      'Promise.reject(new DOMException("no lock here", "NotSupportedError"))',
+      "Not available",
+      /cannot lock.*NotSupportedError: no lock here/,
+    ],
     ["refused outside full screen", 'Promise.reject(new DOMException("full screen first", "SecurityError"))', "Works here", /locks only in full screen/],
-    ["refused for another cause", 'Promise.reject(new DOMException("page hidden", "AbortError"))', "Check failed", /^The check failed: AbortError: page hidden$/],
+    [
+      "refused for another cause",
+      'Promise.reject(new DOMException("page hidden", "AbortError"))',
+      "Check failed",
+      /^The check failed: AbortError: page hidden$/,
+    ],
     ["never answered", "new Promise(() => {})", "Check failed", /^The check did not answer within a second\.$/],
   ];
   testSupportCheck(
     "ScreenOrientation",
-    answers.map(([name, answer, status, reason]) => [`a lock ${name}`, [`ScreenOrientation.prototype.lock = function () { return ${answer}; };`], status, reason]),
+    answers.map(([name, answer, status, reason]) => [
+      `a lock ${name}`,
+      [`ScreenOrientation.prototype.lock = function () { return ${answer}; };`],
+      status,
+      reason,
+    ]),
   );
 
   test("this browser's own refusal reads as not available", async ({ page }) => {

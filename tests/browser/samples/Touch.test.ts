@@ -152,12 +152,15 @@ test("one-, two- and three-finger touches count in any order, and a single three
   const [first, second, third] = await corners(page);
   // Three fingers landing in one touch start: the protocol presses points
   // one at a time, so this event is built from the page.
-  await page.evaluate((points) => {
-    const target = document.getElementById("image2")!;
-    const touches = points.map((p, i) => new Touch({ identifier: i, target, clientX: p.x, clientY: p.y }));
-    target.dispatchEvent(new TouchEvent("touchstart", { touches, changedTouches: touches, targetTouches: touches, bubbles: true }));
-    target.dispatchEvent(new TouchEvent("touchend", { touches: [], changedTouches: touches, bubbles: true }));
-  }, [centre(first), centre(second), centre(third)]);
+  await page.evaluate(
+    (points) => {
+      const target = document.getElementById("image2")!;
+      const touches = points.map((p, i) => new Touch({ identifier: i, target, clientX: p.x, clientY: p.y }));
+      target.dispatchEvent(new TouchEvent("touchstart", { touches, changedTouches: touches, targetTouches: touches, bubbles: true }));
+      target.dispatchEvent(new TouchEvent("touchend", { touches: [], changedTouches: touches, bubbles: true }));
+    },
+    [centre(first), centre(second), centre(third)],
+  );
   await expect(status(page)).toHaveText("Touch info: three buttons touched at one time");
   await expect(pass(page)).toBeDisabled();
 
@@ -202,12 +205,18 @@ test("the page shows its statement, pictures and help text", async ({ page }) =>
     "This sample demonstrates the device supports single touch, two fingers touch and three fingers touch by clicking the blue images.",
   );
   await expect(page.locator(".requirement-list li")).toHaveText(["This sample requires multi-touch support"]);
-  const sizes = await page.locator("#tabletouch img").evaluateAll((imgs) =>
-    (imgs as HTMLImageElement[]).map((img) => [img.complete, img.naturalWidth, img.naturalHeight, img.width, img.height]),
-  );
-  expect(sizes).toEqual([[true, 100, 100, 100, 100], [true, 100, 100, 100, 100], [true, 100, 100, 100, 100]]);
+  const sizes = await page
+    .locator("#tabletouch img")
+    .evaluateAll((imgs) => (imgs as HTMLImageElement[]).map((img) => [img.complete, img.naturalWidth, img.naturalHeight, img.width, img.height]));
+  expect(sizes).toEqual([
+    [true, 100, 100, 100, 100],
+    [true, 100, 100, 100, 100],
+    [true, 100, 100, 100, 100],
+  ]);
   // The squares agree with where the pictures are drawn on an unscrolled page.
-  const drawn = await page.locator("#tabletouch img").evaluateAll((imgs) => imgs.map((i) => [Math.round(i.getBoundingClientRect().left), Math.round(i.getBoundingClientRect().top)]));
+  const drawn = await page
+    .locator("#tabletouch img")
+    .evaluateAll((imgs) => imgs.map((i) => [Math.round(i.getBoundingClientRect().left), Math.round(i.getBoundingClientRect().top)]));
   expect((await corners(page)).map((c) => [c.x, c.y])).toEqual(drawn);
   await page.locator("#frame-help").click();
   await expect(page.locator("#modal-body li")).toHaveText([
@@ -223,9 +232,7 @@ test.describe("on a device without touch", () => {
 
   test("the page says that touch events are missing; a click changes nothing and the pass button stays disabled", async ({ page }) => {
     await page.goto(PAGE);
-    await expect(page.getByRole("status")).toHaveText(
-      "This device reports no touch events: the pictures cannot be touched, so the sample cannot pass here.",
-    );
+    await expect(page.getByRole("status")).toHaveText("This device reports no touch events: the pictures cannot be touched, so the sample cannot pass here.");
     await page.locator("#image1").click();
     await expect(status(page)).toHaveText("Touch info: no button touched");
     await expect(pass(page)).toBeDisabled();

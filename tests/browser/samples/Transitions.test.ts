@@ -66,9 +66,9 @@ test("Start sends the five bars off together; 2 s in, the linear bar has covered
     expect(bar.along, bar.timing).toBeCloseTo(1, 3);
     expect(bar.radius).toBe("25px");
   }
-  const colours = await page.locator("#transBox .trans_list").evaluateAll((bars) =>
-    bars.map((b) => [getComputedStyle(b).backgroundColor, getComputedStyle(b).color]),
-  );
+  const colours = await page
+    .locator("#transBox .trans_list")
+    .evaluateAll((bars) => bars.map((b) => [getComputedStyle(b).backgroundColor, getComputedStyle(b).color]));
   expect(colours).toEqual(TIMINGS.map(() => ["rgb(255, 255, 255)", "rgb(51, 51, 51)"]));
 });
 

@@ -14,7 +14,7 @@ test.beforeEach(async ({ page }) => {
   await expect(page.locator("#main_page_title")).toHaveText("User Timing");
 });
 
-test("before a press the page shows \"No Reuslt.\" in a bordered box and the initial factors", async ({ page }) => {
+test('before a press the page shows "No Reuslt." in a bordered box and the initial factors', async ({ page }) => {
   await expect(page.locator("#result")).toHaveText("No Reuslt.");
   await expect(page.locator("#start")).toHaveText("");
   await expect(page.locator("#duration")).toHaveText("");

@@ -145,7 +145,8 @@ test("the page shows its statement, labels and help text", async ({ page }) => {
 test.describe("the support check", () => {
   // Playwright's own reading of a page counts as a tap there, so the time
   // before the first tap is also the platform's answer stubbed.
-  const noTapYet = "Object.defineProperty(Navigator.prototype, 'userActivation', { configurable: true, get: () => ({ hasBeenActive: false, isActive: false }) });";
+  const noTapYet =
+    "Object.defineProperty(Navigator.prototype, 'userActivation', { configurable: true, get: () => ({ hasBeenActive: false, isActive: false }) });";
   const noTapTracking = "Object.defineProperty(Navigator.prototype, 'userActivation', { configurable: true, get: () => undefined });";
   const cases: CheckCase[] = [
     // Whether Playwright's first reading came before the check or not, a call
@@ -157,7 +158,12 @@ test.describe("the support check", () => {
       "Works here",
       /takes patterns after the first tap on the page\. Whether this device has a motor the web cannot tell/,
     ],
-    ["a browser that tracks no taps and refuses every pattern", [`${noTapTracking}Navigator.prototype.vibrate = () => false;`], "Not available", /refuses vibration patterns/],
+    [
+      "a browser that tracks no taps and refuses every pattern",
+      [`${noTapTracking}Navigator.prototype.vibrate = () => false;`],
+      "Not available",
+      /refuses vibration patterns/,
+    ],
     ["no vibration interface", ["delete Navigator.prototype.vibrate;"], "Not available", /no vibration interface/],
   ];
   testSupportCheck("Vibration", cases);

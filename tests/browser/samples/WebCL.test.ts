@@ -41,7 +41,9 @@ test("the sample page holds the statement, the requirement and the simulation in
   const frame = page.frameLocator("#webclframe");
   await expect(frame.locator("#b1")).toHaveText("Toggle Sim Mode (now JS)");
   expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
-  await expect(page.locator("#popup_info")).toContainText("This sample is designed by WebCL, WebCLPlatform, WebCLDevice, WebCLContext and WebCLCommandQueue interface.");
+  await expect(page.locator("#popup_info")).toContainText(
+    "This sample is designed by WebCL, WebCLPlatform, WebCLDevice, WebCLContext and WebCLCommandQueue interface.",
+  );
 });
 
 test("starts in script mode, fills the readouts and draws the body", async ({ page }) => {
@@ -107,7 +109,10 @@ __kernel void k(__global const float *in, __global float *out, __global int *bit
     },
   };
 
-  for (const [way, source] of [["wasm", WASM_KERNEL], ["script", SCRIPT_KERNEL]] as const) {
+  for (const [way, source] of [
+    ["wasm", WASM_KERNEL],
+    ["script", SCRIPT_KERNEL],
+  ] as const) {
     test(`one ${way === "wasm" ? "run as WebAssembly" : "run as script"} gives on the workers what the test works out`, async ({ page }) => {
       await page.goto(SIMULATION);
       const result = await page.evaluate(
@@ -256,7 +261,9 @@ test("with WebGL 1 but no WebGL 2 the body is still drawn, as the report says", 
     } as typeof original;
   });
   await page.goto(SAMPLE);
-  await expect(page.locator(".support-note[data-status=layer]")).toHaveText("This sample runs on Tessaly's WebCL layer: this browser has no interface of its own for it.");
+  await expect(page.locator(".support-note[data-status=layer]")).toHaveText(
+    "This sample runs on Tessaly's WebCL layer: this browser has no interface of its own for it.",
+  );
   const frame = page.frameLocator("#webclframe");
   for (const id of ["#fps", "#f2"]) await expect(frame.locator(id)).not.toHaveText("XX", { timeout: 15_000 });
   await expect(frame.locator("#status")).toHaveText("");

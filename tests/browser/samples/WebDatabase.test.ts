@@ -57,7 +57,7 @@ test("added rows are listed by Query and are still there after a reload", async 
 
 test("a name made of SQL or markup is stored and shown as that text", async ({ page }) => {
   await page.goto(PAGE);
-  const names = ["x'); DROP TABLE people; --", '<img src=x onerror="window.hacked=1">', "Robert\"; DELETE FROM people; --"];
+  const names = ["x'); DROP TABLE people; --", '<img src=x onerror="window.hacked=1">', 'Robert"; DELETE FROM people; --'];
   for (const name of names) {
     await addPerson(page, name, "30");
     await expect(status(page)).toHaveText(`Added "${name}", age 30.`);
@@ -361,11 +361,9 @@ test.describe("in a browser with Web SQL of its own", () => {
     page.on("request", (request) => requested.push(new URL(request.url()).pathname));
     await page.goto(PAGE);
     await page.click("#query");
-    await expect.poll(() => page.evaluate(() => (window as unknown as { nativeCalls: string[] }).nativeCalls)).toEqual([
-      "open WebDatabaseSample",
-      "transaction",
-      "readTransaction",
-    ]);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { nativeCalls: string[] }).nativeCalls))
+      .toEqual(["open WebDatabaseSample", "transaction", "readTransaction"]);
     expect(requested.filter((path) => path.includes("wa-sqlite"))).toEqual([]);
     await expect(status(page)).toHaveText("ready");
   });
@@ -458,7 +456,11 @@ const LONG = "x".repeat(2000);
 test("a journal an earlier store left behind is played back once: the commit it belongs to is undone, and the journal removed", async ({ page }) => {
   // SQLite itself, killed in the middle of a transaction that outgrew its
   // page cache, leaves the file half changed and the journal that undoes it.
-  const crashed = execFileSync("python3", ["-c", `
+  const crashed = execFileSync(
+    "python3",
+    [
+      "-c",
+      `
 import os, sqlite3, sys, tempfile
 path = os.path.join(tempfile.mkdtemp(), "people.db")
 db = sqlite3.connect(path, isolation_level=None)
@@ -470,7 +472,12 @@ db.execute("UPDATE people SET name = 'Lost' || substr(name, 5)")
 sys.stdout.write(os.path.dirname(path))
 sys.stdout.flush()
 os._exit(0)
-`, LONG, ...VERSIONED_PEOPLE], { encoding: "utf8" });
+`,
+      LONG,
+      ...VERSIONED_PEOPLE,
+    ],
+    { encoding: "utf8" },
+  );
   const file = (name: string) => Array.from(fs.readFileSync(path.join(crashed, name)));
   const journal = file("people.db-journal");
   expect(journal.length, "the crash left a journal").toBeGreaterThan(0);
@@ -479,7 +486,10 @@ os._exit(0)
     { path: `${SAMPLE_FILE}-journal`, bytes: journal },
   ]);
   fs.rmSync(crashed, { recursive: true });
-  await expectRowsThenAdding(page, Array.from({ length: 40 }, (_, i) => `Kept ${i} ${LONG}`));
+  await expectRowsThenAdding(
+    page,
+    Array.from({ length: 40 }, (_, i) => `Kept ${i} ${LONG}`),
+  );
   const journals = await page.evaluate(
     (name) =>
       new Promise<number>((resolve) => {
@@ -507,9 +517,10 @@ test("GROUP BY and ORDER BY over more rows than SQLite's page cache holds answer
       new Promise<T[]>((resolve, reject) => {
         const found: T[] = [];
         db.readTransaction(
-          (tx) => tx.executeSql(sql, [], (_, result) => {
-            for (let i = 0; i < result.rows.length; i++) found.push(row(result.rows.item(i)!));
-          }),
+          (tx) =>
+            tx.executeSql(sql, [], (_, result) => {
+              for (let i = 0; i < result.rows.length; i++) found.push(row(result.rows.item(i)!));
+            }),
           (error) => reject(new Error(error.message)),
           () => resolve(found),
         );
@@ -554,15 +565,13 @@ function writeIn(page: Page, database: string, statements: Statement[]): Promise
   return page.evaluate(
     ({ database, statements }) =>
       new Promise<string>((resolve) =>
-        (window as unknown as { openDatabase: OpenDatabase })
-          .openDatabase(database, "1.0", database, 1)
-          .transaction(
-            (tx) => {
-              for (const [sql, args] of statements) tx.executeSql(sql, args);
-            },
-            (error) => resolve(`failed: ${error.message}`),
-            () => resolve("committed"),
-          ),
+        (window as unknown as { openDatabase: OpenDatabase }).openDatabase(database, "1.0", database, 1).transaction(
+          (tx) => {
+            for (const [sql, args] of statements) tx.executeSql(sql, args);
+          },
+          (error) => resolve(`failed: ${error.message}`),
+          () => resolve("committed"),
+        ),
       ),
     { database, statements },
   );
@@ -575,7 +584,9 @@ function namesIn(page: Page, database: string): Promise<string[] | string> {
       new Promise<string[] | string>((resolve) =>
         (window as unknown as { openDatabase: OpenDatabase }).openDatabase(database, "1.0", database, 1).readTransaction(
           (tx) =>
-            tx.executeSql("SELECT name FROM people", [], (_, result) => resolve(Array.from({ length: result.rows.length }, (_, i) => String(result.rows.item(i)!.name)))),
+            tx.executeSql("SELECT name FROM people", [], (_, result) =>
+              resolve(Array.from({ length: result.rows.length }, (_, i) => String(result.rows.item(i)!.name))),
+            ),
           (error) => resolve(`failed: ${error.message}`),
         ),
       ),
@@ -590,7 +601,9 @@ for (const [failure, put] of Object.entries(FAILURES)) {
     await page.evaluate(`IDBObjectStore.prototype.realPut = IDBObjectStore.prototype.put; IDBObjectStore.prototype.put = ${put};`);
     const kept = Array.from({ length: 200 }, (_, i) => `kept ${i} ${"f".repeat(2000)}`);
     const setFailing = (failing: boolean) => page.evaluate((failing) => ((window as unknown as { failWrites: boolean }).failWrites = failing), failing);
-    expect(await writeIn(page, "refused", [["CREATE TABLE people (name TEXT)", []], ...kept.map((name): Statement => ["INSERT INTO people VALUES (?)", [name]])])).toBe("committed");
+    expect(
+      await writeIn(page, "refused", [["CREATE TABLE people (name TEXT)", []], ...kept.map((name): Statement => ["INSERT INTO people VALUES (?)", [name]])]),
+    ).toBe("committed");
     await setFailing(true);
     const refused = await writeIn(page, "refused", [
       ["UPDATE people SET name = 'changed'", []],

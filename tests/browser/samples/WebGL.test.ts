@@ -63,10 +63,11 @@ function viewDistance(page: Page): Promise<number> {
 
 function frames(page: Page, count: number): Promise<void> {
   return page.evaluate(
-    (n) => new Promise<void>((resolve) => {
-      const step = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
-      step(n);
-    }),
+    (n) =>
+      new Promise<void>((resolve) => {
+        const step = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
+        step(n);
+      }),
     count,
   );
 }
@@ -74,17 +75,18 @@ function frames(page: Page, count: number): Promise<void> {
 /** The angle's change from one display frame to the next, over a few frames. */
 function angleSteps(page: Page, count: number): Promise<number[]> {
   return page.evaluate(
-    (n) => new Promise<number[]>((resolve) => {
-      const seen: number[] = [];
-      const step = () => {
-        const { normal } = (window as unknown as { drawn: Drawn }).drawn;
-        seen.push((Math.atan2(normal[8], normal[0]) * 180) / Math.PI);
-        // Differences taken the short way round, so a step across ±180° reads as the step.
-        if (seen.length > n) resolve(seen.slice(1).map((a, i) => ((a - seen[i] + 540) % 360) - 180));
-        else requestAnimationFrame(step);
-      };
-      requestAnimationFrame(step);
-    }),
+    (n) =>
+      new Promise<number[]>((resolve) => {
+        const seen: number[] = [];
+        const step = () => {
+          const { normal } = (window as unknown as { drawn: Drawn }).drawn;
+          seen.push((Math.atan2(normal[8], normal[0]) * 180) / Math.PI);
+          // Differences taken the short way round, so a step across ±180° reads as the step.
+          if (seen.length > n) resolve(seen.slice(1).map((a, i) => ((a - seen[i] + 540) % 360) - 180));
+          else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
     count,
   );
 }
@@ -201,7 +203,9 @@ test("the page's texts, sliders and shader blocks", async ({ page }) => {
     'Click the "Size" slider to change the animation size.',
     'Click the "Speed" slider to change the rotation speed.',
   ]);
-  await expect(page.locator("#modal-body")).toContainText("The WebGL is drew by WebGLRenderingContext interface, requestAnimationFrame and cancelAnimationFrame method.");
+  await expect(page.locator("#modal-body")).toContainText(
+    "The WebGL is drew by WebGLRenderingContext interface, requestAnimationFrame and cancelAnimationFrame method.",
+  );
 });
 
 test("without WebGL the page says so, draws nothing and offers no dead controls", async ({ page }) => {

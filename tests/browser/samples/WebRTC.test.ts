@@ -148,7 +148,9 @@ test("a message longer than one data channel message can carry is turned down wi
 test("the data window scrolls to keep the newest line in view", async ({ page }) => {
   await page.goto(PAGE);
   for (let i = 0; i < 15; i++) await press(page, "Stop Connect");
-  const scrolled = await page.locator("#datawindow").evaluate((w) => ({ overflows: w.scrollHeight > w.clientHeight, atEnd: w.scrollTop + w.clientHeight >= w.scrollHeight - 1 }));
+  const scrolled = await page
+    .locator("#datawindow")
+    .evaluate((w) => ({ overflows: w.scrollHeight > w.clientHeight, atEnd: w.scrollTop + w.clientHeight >= w.scrollHeight - 1 }));
   expect(scrolled).toEqual({ overflows: true, atEnd: true });
 });
 

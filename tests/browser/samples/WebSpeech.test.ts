@@ -45,7 +45,12 @@ test.describe("in Chromium without a microphone permission", () => {
 // Chromium's fake-media flags are settings of the browser itself, so these
 // tests launch a browser of their own beside the fixture's.
 const fakeMediaLaunches: { name: string; flags: string[]; grant: boolean; notice: string }[] = [
-  { name: "the prompt accepted by Chromium's fake UI", flags: ["--use-fake-ui-for-media-stream", "--use-fake-device-for-media-stream"], grant: false, notice: AUDIO_CAPTURE },
+  {
+    name: "the prompt accepted by Chromium's fake UI",
+    flags: ["--use-fake-ui-for-media-stream", "--use-fake-device-for-media-stream"],
+    grant: false,
+    notice: AUDIO_CAPTURE,
+  },
   { name: "the microphone permission granted", flags: ["--use-fake-device-for-media-stream"], grant: true, notice: AUDIO_CAPTURE },
   { name: "the microphone permission not granted", flags: ["--use-fake-device-for-media-stream"], grant: false, notice: NOT_ALLOWED },
 ];
@@ -158,12 +163,26 @@ test.describe("with a speech service the test drives", () => {
     await expect(page.locator("#interim_span")).toHaveText("hello");
     await expect(page.locator("#final_span")).toHaveText("");
 
-    await hear(page, [["hello world", true], [" and", false]], 0);
+    await hear(
+      page,
+      [
+        ["hello world", true],
+        [" and", false],
+      ],
+      0,
+    );
     await expect(page.locator("#final_span")).toHaveText("hello world");
     await expect(page.locator("#interim_span")).toHaveText("and");
 
     // A later event reports only what follows the results already final.
-    await hear(page, [["hello world", true], [" and more", true]], 1);
+    await hear(
+      page,
+      [
+        ["hello world", true],
+        [" and more", true],
+      ],
+      1,
+    );
     await expect(page.locator("#final_span")).toHaveText("hello world and more");
     await expect(page.locator("#interim_span")).toHaveText("");
 
@@ -191,7 +210,10 @@ test.describe("with a speech service the test drives", () => {
   });
 
   const errors: [string, string | RegExp][] = [
-    ["network", "The speech recognition service could not be reached. Check the network connection: this sample requires Google Speech Recognition Service support."],
+    [
+      "network",
+      "The speech recognition service could not be reached. Check the network connection: this sample requires Google Speech Recognition Service support.",
+    ],
     ["no-speech", "No speech was detected. You may need to adjust your microphone settings."],
     ["service-not-allowed", "The speech recognition service is not allowed to run here. Check the speech settings of this device."],
     ["language-not-supported", /^The speech recognition service does not support the language ".+"\.$/],
@@ -230,16 +252,34 @@ test.describe("the support check", () => {
   const cases: CheckCase[] = [
     ["this machine, which has no microphone", [], "Needs hardware", /^No microphone is connected to this device\.$/],
     ["a microphone, access not yet asked", [microphone], "Needs permission", /^Asks for microphone access/],
-    ["offline, recognition on the device still to download", [offline, microphone, onDevice("downloadable")], "Not available", /offline, and recognition of .+ on the device itself is downloadable/],
+    [
+      "offline, recognition on the device still to download",
+      [offline, microphone, onDevice("downloadable")],
+      "Not available",
+      /offline, and recognition of .+ on the device itself is downloadable/,
+    ],
     ["offline, recognition on the device ready", [offline, microphone, onDevice("available")], "Needs permission", /^Asks for microphone access/],
-    ["offline, without recognition on the device", [offline, microphone, "delete webkitSpeechRecognition.available;"], "Not available", /needs the network and this device is offline/],
-    ["no recognition interface", ["delete window.webkitSpeechRecognition; delete window.SpeechRecognition;"], "Not available", /^This browser has no speech recognition\.$/],
+    [
+      "offline, without recognition on the device",
+      [offline, microphone, "delete webkitSpeechRecognition.available;"],
+      "Not available",
+      /needs the network and this device is offline/,
+    ],
+    [
+      "no recognition interface",
+      ["delete window.webkitSpeechRecognition; delete window.SpeechRecognition;"],
+      "Not available",
+      /^This browser has no speech recognition\.$/,
+    ],
   ];
   testSupportCheck("WebSpeech", cases);
 
   test("a microphone with access granted works", async ({ page, context }) => {
     await context.grantPermissions(["microphone"]);
     await page.addInitScript(microphone);
-    expect(await findingOf(page, "WebSpeech")).toEqual(["Works here", "Speech recognition is here and a microphone is connected (its service needs the network)."]);
+    expect(await findingOf(page, "WebSpeech")).toEqual([
+      "Works here",
+      "Speech recognition is here and a microphone is connected (its service needs the network).",
+    ]);
   });
 });

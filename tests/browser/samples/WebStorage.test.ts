@@ -166,9 +166,7 @@ test("with both fields empty, Remove Storage offers to remove everything", async
   // The help control shows the sample's help again after a question.
   await page.click("#frame-help");
   await expectDialogOpen(page);
-  await expect(dialog(page).locator("#modal-body")).toHaveText(
-    "This sample is designed by Storage, WindowSessionStorage and WindowLocalStorage interface.",
-  );
+  await expect(dialog(page).locator("#modal-body")).toHaveText("This sample is designed by Storage, WindowSessionStorage and WindowLocalStorage interface.");
 });
 
 test("when local storage is full, neither pair is stored", async ({ page }) => {

@@ -27,7 +27,9 @@ const simdButtons: Exemption = (rule, target) => rule === "color-contrast" && /^
 
 const BY_PAGE: Record<string, DesignedFindings> = {
   // The telephone field starts with line breaks so that it shows the field removing them.
-  "samples/Input/index.html": { markup: [/numeric character reference expanded to carriage return/, /for attribute “value” on element “input”: Line feed not allowed/] },
+  "samples/Input/index.html": {
+    markup: [/numeric character reference expanded to carriage return/, /for attribute “value” on element “input”: Line feed not allowed/],
+  },
   // The kernel's text is a script block of the type "x-kernel", which the simulation reads.
   "samples/WebCL/res/index.html": { markup: [/Bad value “x-kernel” for attribute “type” on element “script”/] },
   // The page shown on the secondary display has an empty title.

@@ -29,9 +29,7 @@ export async function openMediaPage(page: Page, address: string): Promise<void> 
 /** Opens a playback page whose file is missing and waits until its element has given up on it. */
 export async function openMediaPageWithoutSource(page: Page, address: string): Promise<void> {
   await page.goto(address);
-  await page.waitForFunction(
-    () => (document.getElementById("MediaPlayback") as HTMLMediaElement).networkState === HTMLMediaElement.NETWORK_NO_SOURCE,
-  );
+  await page.waitForFunction(() => (document.getElementById("MediaPlayback") as HTMLMediaElement).networkState === HTMLMediaElement.NETWORK_NO_SOURCE);
 }
 
 /** The element has loaded nothing and stands at the start, and the page shows no message of its own. */

@@ -25,7 +25,12 @@ function attributeValues(xml: string, element: string, attribute: string): strin
 
 /** The catalogue's attribute text as the page shows it: one level of XML escaping undone, then the markup's. */
 function catalogueText(text: string): string {
-  const once = (t: string) => t.replace(/&lt;/g, "<").replace(/&gt;/g, ">").replace(/&quot;/g, '"').replace(/&amp;/g, "&");
+  const once = (t: string) =>
+    t
+      .replace(/&lt;/g, "<")
+      .replace(/&gt;/g, ">")
+      .replace(/&quot;/g, '"')
+      .replace(/&amp;/g, "&");
   return once(once(text));
 }
 

@@ -46,11 +46,9 @@ export function playback(page: Page): Promise<Playback> {
 
 /** Waits until the context's clock has run past `seconds`: the sound is being rendered. */
 export function renderedPast(page: Page, seconds: number): Promise<unknown> {
-  return page.waitForFunction(
-    (s) => (window as unknown as { audio: { contexts: AudioContext[] } }).audio.contexts[0].currentTime > s,
-    seconds,
-    { timeout: (seconds + 5) * 1000 },
-  );
+  return page.waitForFunction((s) => (window as unknown as { audio: { contexts: AudioContext[] } }).audio.contexts[0].currentTime > s, seconds, {
+    timeout: (seconds + 5) * 1000,
+  });
 }
 
 export const status = (page: Page) => page.locator("#sound-status");

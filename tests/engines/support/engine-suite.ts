@@ -53,14 +53,17 @@ export function engineSuite(name: EngineName, own: (context: () => EngineContext
     let proxy: RecordingProxy;
     let context: EngineContext;
 
-    before(async () => {
-      host = await startHost({ root: packageRoot, appsRoot, port: 0 });
-      proxy = await startRecordingProxy(host.url);
-      const session = await openEngine(engine);
-      const report = await measureReport(session, proxy.url);
-      const row = (id: string) => report.samples.find((r) => r.id === id) ?? assert.fail(`no row for ${id}`);
-      context = { session, url: proxy.url, report, row };
-    }, { timeout: 120_000 });
+    before(
+      async () => {
+        host = await startHost({ root: packageRoot, appsRoot, port: 0 });
+        proxy = await startRecordingProxy(host.url);
+        const session = await openEngine(engine);
+        const report = await measureReport(session, proxy.url);
+        const row = (id: string) => report.samples.find((r) => r.id === id) ?? assert.fail(`no row for ${id}`);
+        context = { session, url: proxy.url, report, row };
+      },
+      { timeout: 120_000 },
+    );
 
     after(async () => {
       await context?.session.close();

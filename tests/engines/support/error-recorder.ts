@@ -14,22 +14,28 @@ export interface RecordingProxy {
 
 export async function startRecordingProxy(target: string): Promise<RecordingProxy> {
   const server = http.createServer((req, res) => {
-    const upstream = http.request(new URL(req.url ?? "/", target), { method: req.method, headers: { ...req.headers, host: new URL(target).host, "accept-encoding": "identity" } }, (answer) => {
-      const type = answer.headers["content-type"] ?? "";
-      if (!type.startsWith("text/html")) {
-        res.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(res);
-        return;
-      }
-      const chunks: Buffer[] = [];
-      answer.on("data", (chunk: Buffer) => chunks.push(chunk));
-      answer.on("end", () => {
-        const page = Buffer.concat(chunks).toString("utf8").replace(/<head[^>]*>/i, (head) => head + RECORDER);
-        const headers = { ...answer.headers, "content-length": String(Buffer.byteLength(page)) };
-        res.writeHead(answer.statusCode ?? 200, headers);
-        res.end(page);
-      });
-    });
+    const upstream = http.request(
+      new URL(req.url ?? "/", target),
+      { method: req.method, headers: { ...req.headers, host: new URL(target).host, "accept-encoding": "identity" } },
+      (answer) => {
+        const type = answer.headers["content-type"] ?? "";
+        if (!type.startsWith("text/html")) {
+          res.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(res);
+          return;
+        }
+        const chunks: Buffer[] = [];
+        answer.on("data", (chunk: Buffer) => chunks.push(chunk));
+        answer.on("end", () => {
+          const page = Buffer.concat(chunks)
+            .toString("utf8")
+            .replace(/<head[^>]*>/i, (head) => head + RECORDER);
+          const headers = { ...answer.headers, "content-length": String(Buffer.byteLength(page)) };
+          res.writeHead(answer.statusCode ?? 200, headers);
+          res.end(page);
+        });
+      },
+    );
     upstream.on("error", () => res.destroy());
     req.pipe(upstream);
   });

@@ -33,7 +33,10 @@ describe("Float32x4", () => {
 
   it("compares lane by lane; NaN is never less or equal", () => {
     const le = F.lessThanOrEqual(F(1, 4, 5, Number.NaN), F.splat(4));
-    assert.deepEqual([0, 1, 2, 3].map((i) => B.extractLane(le, i)), [true, true, false, false]);
+    assert.deepEqual(
+      [0, 1, 2, 3].map((i) => B.extractLane(le, i)),
+      [true, true, false, false],
+    );
   });
 
   it("replaces one lane and leaves the original value unchanged", () => {

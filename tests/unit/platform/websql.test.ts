@@ -50,8 +50,7 @@ async function page(at?: Origin, connect?: (name: string) => Promise<ReturnType<
     schedule: (task) => setTimeout(task, 0),
     reportError: (error) => reported.push(error),
   });
-  const open = (name = "people", version = "1.0", onCreated?: (db: Database) => void) =>
-    webSql.openDatabase(name, version, "test", 1024 * 1024, onCreated);
+  const open = (name = "people", version = "1.0", onCreated?: (db: Database) => void) => webSql.openDatabase(name, version, "test", 1024 * 1024, onCreated);
   return { open, origin: where, reported, webSql };
 }
 
@@ -386,5 +385,8 @@ test("transactions of one database run one after another, in the order asked", a
   await Promise.all(all);
   assert.deepEqual(order, [...Array(50).keys()]);
   const rs = await sql(db, "SELECT v FROM n ORDER BY rowid");
-  assert.deepEqual(rowsOf(rs).map((row) => (row as { v: number }).v), [...Array(50).keys()]);
+  assert.deepEqual(
+    rowsOf(rs).map((row) => (row as { v: number }).v),
+    [...Array(50).keys()],
+  );
 });

@@ -73,19 +73,10 @@ test("values print in their shortest form, colours joined by commas", () => {
 test("report lines, piece by piece", () => {
   const colourRow: ExpectedRow = [0.5, "box", "border-top-color", [128, 0, 128], 300];
   const radiusRow: ExpectedRow = [0.25, "testBox", "border-radius", 25, 500];
-  assert.equal(
-    reportLine(colourRow, [128, 0, 128], true),
-    'PASS - "border-top-color" property for "box" element at 0.5s saw something close to: 128,0,128',
-  );
+  assert.equal(reportLine(colourRow, [128, 0, 128], true), 'PASS - "border-top-color" property for "box" element at 0.5s saw something close to: 128,0,128');
   assert.equal(reportLine(radiusRow, 30.5, true), 'PASS - "border-radius" property for "testBox" element at 0.25s saw something close to: 25');
-  assert.equal(
-    reportLine(radiusRow, 600, false),
-    'FAIL - "border-radius" property for "testBox" element at 0.25s expected: 25 but saw: 600',
-  );
-  assert.equal(
-    reportLine(colourRow, [0, 255, 3], false),
-    'FAIL - "border-top-color" property for "box" element at 0.5s expected: 128,0,128 but saw: 0,255,3',
-  );
+  assert.equal(reportLine(radiusRow, 600, false), 'FAIL - "border-radius" property for "testBox" element at 0.25s expected: 25 but saw: 600');
+  assert.equal(reportLine(colourRow, [0, 255, 3], false), 'FAIL - "border-top-color" property for "box" element at 0.5s expected: 128,0,128 but saw: 0,255,3');
 });
 
 test("the report is written 50 ms after the table's latest row", () => {

@@ -1,13 +1,7 @@
 // Page Visibility: event name, date stamp and panel reports.
 import { describe, it } from "node:test";
 import assert from "node:assert/strict";
-import {
-  dateStamp,
-  isHidden,
-  panelWrites,
-  visibilityEventName,
-  visibilityState,
-} from "../../../www/samples/PageVisibility/js/lib/visibility";
+import { dateStamp, isHidden, panelWrites, visibilityEventName, visibilityState } from "../../../www/samples/PageVisibility/js/lib/visibility";
 
 describe("the event name", () => {
   const cases: [string, Record<string, unknown>, string][] = [
@@ -36,12 +30,7 @@ describe("hidden flag and state", () => {
 
 describe("the date stamp", () => {
   // The twenty characters after the weekday of the default date text.
-  const dates = [
-    new Date(2024, 2, 5, 14, 3, 9),
-    new Date(2023, 11, 31, 23, 59, 59),
-    new Date(2025, 0, 1, 0, 0, 0),
-    new Date(2024, 1, 29, 9, 7, 5, 999),
-  ];
+  const dates = [new Date(2024, 2, 5, 14, 3, 9), new Date(2023, 11, 31, 23, 59, 59), new Date(2025, 0, 1, 0, 0, 0), new Date(2024, 1, 29, 9, 7, 5, 999)];
   for (const date of dates) {
     it(date.toString(), () => {
       const stamp = dateStamp(date);

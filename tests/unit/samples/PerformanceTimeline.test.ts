@@ -4,7 +4,7 @@ import assert from "node:assert/strict";
 import { entryLines } from "../../../www/samples/PerformanceTimeline/js/lib/lines";
 
 describe("Performance Timeline lines", () => {
-  it("writes the name, type and rounded times with \"ms\" and no space", () => {
+  it('writes the name, type and rounded times with "ms" and no space', () => {
     assert.deepEqual(entryLines({ name: "https://example.org/a.png", entryType: "resource", startTime: 99.5, duration: 12.49 }), {
       name: "Name: https://example.org/a.png",
       entryType: "Entry type: resource",

@@ -76,12 +76,21 @@ function gridOfQuads(): [number[], number[]][] {
       for (let y = 0; y < 24; y += 4) {
         const xf = g.x0 + x * g.xd;
         const yf = g.y0 + y * g.yd;
-        quads.push([[xf, xf, xf, xf], [yf, yf + g.yd, yf + 2 * g.yd, yf + 3 * g.yd]]);
+        quads.push([
+          [xf, xf, xf, xf],
+          [yf, yf + g.yd, yf + 2 * g.yd, yf + 3 * g.yd],
+        ]);
       }
     }
   }
-  quads.push([[3, 0, -2, 0.25], [3, 0, 0, 0.5]]);
-  quads.push([[-0.75, -0.7499, 0.2501, -1.25], [0.1, 0, 0, 0]]);
+  quads.push([
+    [3, 0, -2, 0.25],
+    [3, 0, 0, 0.5],
+  ]);
+  quads.push([
+    [-0.75, -0.7499, 0.2501, -1.25],
+    [0.1, 0, 0, 0],
+  ]);
   return quads;
 }
 
@@ -131,7 +140,13 @@ describe("colour of a count", () => {
     buffer.mapColorAndSetPixel(1, 1, 1);
     assert.deepEqual([...data.subarray(16, 20)], [202, 140, 2, 255]);
     // x = width would land on the next row's first pixel if it were written.
-    for (const [x, y] of [[width, 0], [-1, 1], [0, height], [0, -1]]) buffer.mapColorAndSetPixel(x, y, 50);
+    for (const [x, y] of [
+      [width, 0],
+      [-1, 1],
+      [0, height],
+      [0, -1],
+    ])
+      buffer.mapColorAndSetPixel(x, y, 50);
     const written = [...data].map((b, i) => (b === 7 ? -1 : i)).filter((i) => i >= 0);
     assert.deepEqual(written, [16, 17, 18, 19]);
     buffer.clear();
@@ -147,7 +162,11 @@ describe("four lanes", () => {
   it("on the SIMD types agree with the lane-exact reference", () => {
     for (const [re, im] of gridOfQuads()) {
       const n = mandelx4(F(re[0], re[1], re[2], re[3]), F(im[0], im[1], im[2], im[3]));
-      assert.deepEqual([0, 1, 2, 3].map((k) => I.extractLane(n, k)), reference4(re, im), `${re} / ${im}`);
+      assert.deepEqual(
+        [0, 1, 2, 3].map((k) => I.extractLane(n, k)),
+        reference4(re, im),
+        `${re} / ${im}`,
+      );
     }
   });
 
@@ -176,7 +195,11 @@ describe("four lanes", () => {
     ];
     const g = frameGeometry(40, 30, -0.5, 0, 1);
     for (const [name, kernel] of kernels) {
-      for (const [xf, height] of [[g.x0 + 13 * g.xd, 30], [g.x0 + 21 * g.xd, 1], [-0.1, 7]]) {
+      for (const [xf, height] of [
+        [g.x0 + 13 * g.xd, 30],
+        [g.x0 + 21 * g.xd, 1],
+        [-0.1, 7],
+      ]) {
         const want = referenceColumn(xf, g.y0, g.yd, height);
         assert.deepEqual([...kernel(xf, g.y0, g.yd, height, 100)].slice(0, want.length), want, `${name}, x ${xf}, height ${height}`);
       }

@@ -16,8 +16,14 @@ describe("views of one buffer", () => {
     const layout = layOutViews(PAGE_TYPES);
     assert.equal(layout.buffer.byteLength, 2 * (8 + 4 + 4 + 4 + 2 + 2 + 1 + 1));
     const constructors: Record<string, string> = {
-      float64: "Float64Array", float32: "Float32Array", uint32: "Uint32Array", int32: "Int32Array",
-      uint16: "Uint16Array", int16: "Int16Array", uint8: "Uint8Array", int8: "Int8Array",
+      float64: "Float64Array",
+      float32: "Float32Array",
+      uint32: "Uint32Array",
+      int32: "Int32Array",
+      uint16: "Uint16Array",
+      int16: "Int16Array",
+      uint8: "Uint8Array",
+      int8: "Int8Array",
     };
     layout.cells.forEach((cell, i) => {
       assert.ok(cell, `cell ${i}`);
@@ -25,7 +31,10 @@ describe("views of one buffer", () => {
       assert.equal(cell.view.constructor.name, constructors[PAGE_TYPES[i]]);
     });
     // The two cells of a type are its view's two elements.
-    assert.deepEqual(layout.cells.map((cell) => cell?.index), [0, 1, 0, 1, 0, 1, 0, 1, 0, 1, 0, 1, 0, 1, 0, 1]);
+    assert.deepEqual(
+      layout.cells.map((cell) => cell?.index),
+      [0, 1, 0, 1, 0, 1, 0, 1, 0, 1, 0, 1, 0, 1, 0, 1],
+    );
   });
 
   it("reads 0 as created and 1 after setting", () => {

@@ -13,7 +13,10 @@ describe("vibration pattern", () => {
   it("twenty vibrations hold forty durations, lasting 100 s at the longest", () => {
     const pattern = vibrationPattern(3, 2, 20);
     assert.equal(pattern.length, 40);
-    assert.equal(pattern.reduce((sum, d) => sum + d, 0), 100_000);
+    assert.equal(
+      pattern.reduce((sum, d) => sum + d, 0),
+      100_000,
+    );
     assert.deepEqual([...new Set(pattern.filter((_, at) => at % 2 === 0))], [3000]);
     assert.deepEqual([...new Set(pattern.filter((_, at) => at % 2 === 1))], [2000]);
   });

@@ -19,4 +19,3 @@ test("which presses each phase turns down, and with which line", () => {
     assert.equal(stopRefusal(phase), stop, `Stop while ${phase}`);
   }
 });
-

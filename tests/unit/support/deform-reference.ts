@@ -21,7 +21,7 @@ const mix = (a: number, b: number, t: number) => r(a + r(t * r(b - a)));
 const smooth = (t: number) => r(r(r(t * t) * t) * r(r(t * r(r(t * 6) - 15)) + 10));
 
 function corner(i: [number, number, number], v: V4): number {
-  const g = GRADIENTS[(P[i[0] + P[i[1] + P[i[2]]]] & 15)];
+  const g = GRADIENTS[P[i[0] + P[i[1] + P[i[2]]]] & 15];
   return r(r(r(r(v[0] * g[0]) + r(v[1] * g[1])) + r(v[2] * g[2])) + r(v[3] * 1));
 }
 

@@ -26,8 +26,22 @@ const FINDINGS: Record<SupportStatus, Finding> = {
   failed: "unmeasured",
 };
 
-const WHEN_SUPPORTED: Record<Finding, CompatAgreement> = { present: "agrees", "in part": "agrees", "by-hand": "agrees", "stand-in": "differs", absent: "differs", unmeasured: "open" };
-const WHEN_UNSUPPORTED: Record<Finding, CompatAgreement> = { present: "differs", "in part": "open", "by-hand": "open", "stand-in": "agrees", absent: "agrees", unmeasured: "open" };
+const WHEN_SUPPORTED: Record<Finding, CompatAgreement> = {
+  present: "agrees",
+  "in part": "agrees",
+  "by-hand": "agrees",
+  "stand-in": "differs",
+  absent: "differs",
+  unmeasured: "open",
+};
+const WHEN_UNSUPPORTED: Record<Finding, CompatAgreement> = {
+  present: "differs",
+  "in part": "open",
+  "by-hand": "open",
+  "stand-in": "agrees",
+  absent: "agrees",
+  unmeasured: "open",
+};
 
 /** Whether `status`, as measured here, agrees with what MDN expects; "open" where either cannot tell. */
 export function compatAgreement(verdict: CompatVerdict | undefined, status: SupportStatus): CompatAgreement {

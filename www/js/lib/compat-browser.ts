@@ -75,9 +75,7 @@ export function compatRuntime(userAgent: string, brands: BrandVersion[] = []): C
   const realBrands = brands.filter((entry) => !/not.a.brand/i.test(entry.brand));
   if (realBrands.some((entry) => !KNOWN_BRANDS.has(entry.brand))) return undefined;
   const platform = /\(([^)]*)\)/.exec(userAgent)?.[1] ?? "";
-  const products = new Map(
-    [...userAgent.replace(/\([^)]*\)/g, " ").matchAll(/([A-Za-z][\w.]*)\/(\S+)/g)].map((match) => [match[1], match[2]] as const),
-  );
+  const products = new Map([...userAgent.replace(/\([^)]*\)/g, " ").matchAll(/([A-Za-z][\w.]*)\/(\S+)/g)].map((match) => [match[1], match[2]] as const));
   if (products.size === 0 || [...products.keys()].some((name) => !KNOWN_PRODUCTS.has(name))) return undefined;
   const android = /\bAndroid\b/.test(platform);
 

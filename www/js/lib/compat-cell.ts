@@ -61,10 +61,7 @@ export function compatLine(row: { status: SupportStatus; compat?: CompatCell }):
 }
 
 /** A line for a sample whose expectation changed from one report to the next (reports from before the column have none). */
-export function compatChange(
-  before: { compat?: CompatCell },
-  after: { id: string; title: string; compat?: CompatCell },
-): string | undefined {
+export function compatChange(before: { compat?: CompatCell }, after: { id: string; title: string; compat?: CompatCell }): string | undefined {
   if (!before.compat || !after.compat || before.compat.expected === after.compat.expected) return undefined;
   return `~ ${after.title} (${after.id}): ${before.compat.expected} → ${after.compat.expected}`;
 }

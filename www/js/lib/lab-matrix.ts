@@ -93,7 +93,15 @@ export function matrixToMarkdown(matrix: Matrix): string {
 
 export function matrixToJson(matrix: Matrix): string {
   const shown = {
-    columns: matrix.columns.map(({ id, runtime, label, generatedAt, receivedAt, userAgent, run }) => ({ id, runtime, label, generatedAt, receivedAt, userAgent, run })),
+    columns: matrix.columns.map(({ id, runtime, label, generatedAt, receivedAt, userAgent, run }) => ({
+      id,
+      runtime,
+      label,
+      generatedAt,
+      receivedAt,
+      userAgent,
+      run,
+    })),
     rows: matrix.rows.map((row) => ({
       set: row.set,
       id: row.id,

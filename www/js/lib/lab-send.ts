@@ -9,7 +9,8 @@ const REPORTS = "reports";
 
 function reasonOf(status: number, text: string): string {
   const said = text.trim();
-  if (status === 403) return `The lab refused this device's key. Open the address the host printed for phones (it carries the lab key) here, then send again. (${said})`;
+  if (status === 403)
+    return `The lab refused this device's key. Open the address the host printed for phones (it carries the lab key) here, then send again. (${said})`;
   if (status === 429) return `The lab takes no more sends from this device for now: ${said}`;
   return `The lab refused the report: ${said || `answer ${status}`}`;
 }
@@ -20,9 +21,10 @@ async function send(report: SupportReport, label: string): Promise<{ ok: true; i
   try {
     answer = await fetch(REPORTS, { method: "POST", headers: { "Content-Type": "application/json", ...labKeyHeaders() }, body });
   } catch (error) {
-    const reason = navigator.onLine === false
-      ? "This device is offline: the report was not sent."
-      : `The host did not answer (${errorMessage(error)}): it may have stopped. The report was not sent.`;
+    const reason =
+      navigator.onLine === false
+        ? "This device is offline: the report was not sent."
+        : `The host did not answer (${errorMessage(error)}): it may have stopped. The report was not sent.`;
     return { ok: false, reason };
   }
   const text = await answer.text();

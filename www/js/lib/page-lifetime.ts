@@ -3,12 +3,7 @@
 // that cache puts them back.
 
 /** Listens at once, stops while the page is hidden, and listens again when it is shown once more. */
-export function listenWhileShown<E extends Event>(
-  target: EventTarget,
-  types: string[],
-  handler: (event: E) => void,
-  options?: AddEventListenerOptions,
-): void {
+export function listenWhileShown<E extends Event>(target: EventTarget, types: string[], handler: (event: E) => void, options?: AddEventListenerOptions): void {
   const listener = handler as EventListener;
   const listen = () => {
     for (const type of types) target.addEventListener(type, listener, options);

@@ -71,9 +71,9 @@ export function reportToMarkdown(report: SupportReport): string {
     "",
     "| Set | Sample | Status | Reason | Passed | MDN |",
     "|---|---|---|---|---|---|",
-    ...report.samples.map((row) =>
-      [row.set, row.title, STATUS_LOOKS[row.status].word, row.reason, passDate(row.passedAt), compatLine(row)].map(markdownCell).join(" | "),
-    ).map((cells) => `| ${cells} |`),
+    ...report.samples
+      .map((row) => [row.set, row.title, STATUS_LOOKS[row.status].word, row.reason, passDate(row.passedAt), compatLine(row)].map(markdownCell).join(" | "))
+      .map((cells) => `| ${cells} |`),
     "",
     `Measured ${report.generatedAt} on ${markdownCell(report.userAgent)}.`,
     ...(report.run ? ["", `Run: ${markdownCell(describeRun(report.run))}.`] : []),

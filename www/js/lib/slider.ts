@@ -44,8 +44,10 @@ export function sliderAt(id: string): Slider {
 
 /** Makes the field `id` a slider from its data attributes and calls `handler` with each new value. */
 export function onSliderChange(id: string, handler: (value: number) => void): void {
-  sliderOf(id).slider().on("change", (event) => {
-    const change = event as unknown as SliderChange;
-    if (change.value && typeof change.value.newValue === "number") handler(change.value.newValue);
-  });
+  sliderOf(id)
+    .slider()
+    .on("change", (event) => {
+      const change = event as unknown as SliderChange;
+      if (change.value && typeof change.value.newValue === "number") handler(change.value.newValue);
+    });
 }

@@ -18,9 +18,13 @@ export function ask(question: string): Promise<boolean> {
     let yes = false;
     // "No" (ifCancel) needs no handler of its own: every way out but "Yes"
     // answers no.
-    host.find("#modal-footer button").not("#ifCancel").first().one("click", () => {
-      yes = true;
-    });
+    host
+      .find("#modal-footer button")
+      .not("#ifCancel")
+      .first()
+      .one("click", () => {
+        yes = true;
+      });
     host.one("hidden.bs.modal", () => {
       asking = false;
       resolve(yes);

@@ -5,7 +5,9 @@ import { checkMetaPolicy, type MetaPolicyOutcome } from "./js/lib/meta-policy-ch
 
 const FINDINGS = {
   "refused and reported": works("A policy given in a page's meta element refused a request and reported it with a violation event."),
-  "refused unreported": missing("A policy given in a page's meta element refused a request but reported no violation, so the connection test cannot tell a refusal."),
+  "refused unreported": missing(
+    "A policy given in a page's meta element refused a request but reported no violation, so the connection test cannot tell a refusal.",
+  ),
   "not enforced": missing("The browser ignores a policy given in a page's meta element: the image it forbids loaded."),
   "no answer": checkFailed("A framed page with a policy in its meta element neither loaded its image nor refused it in time."),
 };

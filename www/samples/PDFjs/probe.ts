@@ -30,10 +30,9 @@ function moduleWorkerRuns(): Promise<boolean> {
 }
 
 export const probe: Probe = async () => {
-  const lacking = [
-    document.createElement("canvas").getContext("2d") ? "" : "a 2D canvas context",
-    (await moduleWorkerRuns()) ? "" : "a module worker",
-  ].filter(Boolean);
+  const lacking = [document.createElement("canvas").getContext("2d") ? "" : "a 2D canvas context", (await moduleWorkerRuns()) ? "" : "a module worker"].filter(
+    Boolean,
+  );
   if (lacking.length > 0) return missing(`PDF.js needs ${lacking.join(" and ")}, which this browser did not give.`);
   return works("PDF.js comes with the app: a 2D canvas context was made and a module worker answered.");
 };

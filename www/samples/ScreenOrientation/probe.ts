@@ -12,7 +12,10 @@ export const probe: Probe = async () => {
   if (!orientation) return missing("This browser has no screen orientation interface.");
   if (typeof orientation.lock !== "function") return missing("This browser cannot lock the screen orientation (no screen.orientation.lock).");
   const lock = orientation.lock(orientation.type);
-  lock.then(() => orientation.unlock(), () => undefined);
+  lock.then(
+    () => orientation.unlock(),
+    () => undefined,
+  );
   try {
     await lock;
     return works("The screen locked to its current orientation and was released.");

@@ -25,7 +25,7 @@ describe("build log of a kernel that does not compile", () => {
     [K("  int4 v = vload4(0, a);"), "2:12", "cannot convert float4 to int4"],
     [K("  vstore4((float4)(1.0f), 0, a);", "__global const float *a"), "2:30", "vstore4: cannot store through a pointer to const"],
     [K("  a[0] = as_char4(1);"), "2:10", "unsupported built-in function 'as_char4'"],
-    [K("  printf(\"%f\\n\", a[0]);"), "2:3", "'printf' is not supported"],
+    [K('  printf("%f\\n", a[0]);'), "2:3", "'printf' is not supported"],
     [K("  a[0] = as_float((uint2)(1u));"), "2:10", "as_float of uint2: the sizes differ"],
     [K("  float4 v = (float4)(1.0f);\n  a[0] = v.q;"), "3:12", "'.q'"],
     [K("  float4 v = (float4)(1.0f, 2.0f);"), "2:14", "needs 4 components"],
@@ -69,7 +69,10 @@ describe("build log of a kernel that does not compile", () => {
     const context = webcl.createContext();
     const [device] = context.getInfo(INFO.CONTEXT_DEVICES) as WebCLDevice[];
     const program = context.createProgram(K("  a[0] = b;"));
-    assert.throws(() => program.build(), (e: unknown) => e instanceof WebCLException && e.name === "BUILD_PROGRAM_FAILURE");
+    assert.throws(
+      () => program.build(),
+      (e: unknown) => e instanceof WebCLException && e.name === "BUILD_PROGRAM_FAILURE",
+    );
     assert.equal(program.getBuildInfo(device, INFO.PROGRAM_BUILD_STATUS), INFO.BUILD_ERROR);
     assert.match(program.getBuildInfo(device, INFO.PROGRAM_BUILD_LOG) as string, /^2:10: error:/);
     assert.throws(() => program.createKernel("k"), { name: "INVALID_PROGRAM_EXECUTABLE" });
@@ -111,7 +114,10 @@ describe("build options", () => {
   it("warns of a double literal taken as a float, unless -w or -cl-single-precision-constant", () => {
     const source = K("  a[0] = 0.5 + 0.25f;");
     const cases: [string, string][] = [
-      ["", "2:10: warning: double precision constant requires cl_khr_fp64, casting to single precision\n  a[0] = 0.5 + 0.25f;\n         ^\n1 warning generated."],
+      [
+        "",
+        "2:10: warning: double precision constant requires cl_khr_fp64, casting to single precision\n  a[0] = 0.5 + 0.25f;\n         ^\n1 warning generated.",
+      ],
       ["-w", ""],
       ["-cl-single-precision-constant", ""],
     ];
@@ -256,7 +262,8 @@ describe("buffer info", () => {
 });
 
 describe("releasing a buffer", () => {
-  const statusOf = (event: WebCLEvent) => new Promise<number>((resolve) => event.setCallback(INFO.COMPLETE, (e) => resolve(e.getInfo(INFO.EVENT_COMMAND_EXECUTION_STATUS) as number)));
+  const statusOf = (event: WebCLEvent) =>
+    new Promise<number>((resolve) => event.setCallback(INFO.COMPLETE, (e) => resolve(e.getInfo(INFO.EVENT_COMMAND_EXECUTION_STATUS) as number)));
 
   it("lets the commands already queued on it finish, and refuses new ones", async () => {
     const context = new WebCL(new Executor({ workers: [], shared: false })).createContext();
@@ -290,9 +297,19 @@ describe("helper functions", () => {
     `float ${name}(float x) {\n  if (x < 0.0f) return ${calls}(x + 1.0f);\n  float y = x;\n${"  y = y * 1.5f + 0.25f;\n".repeat(300)}  return y;\n}\n`;
   const cycles: [string, string, string, string][] = [
     // what, source, "line:column" of the call closing the cycle, what the log names
-    ["two small helpers", "float f(float x);\nfloat g(float x) { return f(x); }\nfloat f(float x) { return x > 0.0f ? g(x - 1.0f) : x; }\n", "2:27", "'f' (f → g → f"],
+    [
+      "two small helpers",
+      "float f(float x);\nfloat g(float x) { return f(x); }\nfloat f(float x) { return x > 0.0f ? g(x - 1.0f) : x; }\n",
+      "2:27",
+      "'f' (f → g → f",
+    ],
     ["two large helpers", `float g(float x);\n${large("f", "g")}${large("g", "f")}`, "3:24", "'g' (g → f → g"],
-    ["three helpers (one large)", `float h(float x);\nfloat g(float x) { return h(x); }\n${large("f", "g")}float h(float x) { return f(x); }\n`, "2:27", "'h' (h → f → g → h"],
+    [
+      "three helpers (one large)",
+      `float h(float x);\nfloat g(float x) { return h(x); }\n${large("f", "g")}float h(float x) { return f(x); }\n`,
+      "2:27",
+      "'h' (h → f → g → h",
+    ],
   ];
   for (const [what, helpers, at, names] of cycles) {
     it(`are refused when ${what} call each other in a cycle`, () => {

@@ -24,7 +24,9 @@ function run(backend: Backend, body: string, count: number, scriptOnly = false, 
   program.build();
   const kernel = program.createKernel("k");
   const buffers = [0, 1].map(() => context.createBuffer(INFO.MEM_READ_WRITE, count * 4));
-  buffers.forEach((buffer, i) => { kernel.setArg(i, buffer); });
+  buffers.forEach((buffer, i) => {
+    kernel.setArg(i, buffer);
+  });
   const queue = context.createCommandQueue();
   queue.enqueueNDRangeKernel(kernel, 1, null, [1]);
   const floats = new Float32Array(count);
@@ -37,7 +39,11 @@ function run(backend: Backend, body: string, count: number, scriptOnly = false, 
 // What each construct writes to out[0], out[1], … (floats) or n[0], n[1], … (ints), and what that must be.
 const FLOAT_CASES: [string, string[], number[]][] = [
   ["hypot", ["hypot(3.0f, 4.0f)", "hypot(1e30f, 1e30f)", "hypot(-0.0f, 0.0f)"], [5, f(Math.hypot(f(1e30), f(1e30))), 0]],
-  ["fma rounds once, mad after the product", [`fma(${NEAR_ONE}f, ${NEAR_ONE}f, -1.0f)`, `mad(${NEAR_ONE}f, ${NEAR_ONE}f, -1.0f)`], [2 ** -11 + 2 ** -24, 2 ** -11]],
+  [
+    "fma rounds once, mad after the product",
+    [`fma(${NEAR_ONE}f, ${NEAR_ONE}f, -1.0f)`, `mad(${NEAR_ONE}f, ${NEAR_ONE}f, -1.0f)`],
+    [2 ** -11 + 2 ** -24, 2 ** -11],
+  ],
   ["fma over vectors", [`fma((float2)(2.0f, 3.0f), (float2)(0.5f), (float2)(1.0f)).y`], [2.5]],
   [
     "native_ and half_ maths",
@@ -50,9 +56,17 @@ const FLOAT_CASES: [string, string[], number[]][] = [
 ];
 
 const INT_CASES: [string, string[], number[]][] = [
-  ["as_int and as_uint of a float's bits", ["as_int(1.0f)", "as_int(-2.5f)", "(int)(as_uint(-0.0f) >> 31)", "as_int4((float4)(0.5f)).w"], [floatBits(1), floatBits(-2.5), 1, floatBits(0.5)]],
+  [
+    "as_int and as_uint of a float's bits",
+    ["as_int(1.0f)", "as_int(-2.5f)", "(int)(as_uint(-0.0f) >> 31)", "as_int4((float4)(0.5f)).w"],
+    [floatBits(1), floatBits(-2.5), 1, floatBits(0.5)],
+  ],
   ["mad24 and mul24", ["mad24(3, 5, 7)", "mul24(-4, 6)", "(int)mad24(65535u, 65535u, 1u)"], [22, -24, (65535 * 65535 + 1) | 0]],
-  ["isnan, isinf, isfinite of scalars: 1 or 0", ["isnan(0.0f / 0.0f)", "isnan(1.0f)", "isinf(-1.0f / 0.0f)", "isinf(3.0f)", "isfinite(3.0f)", "isfinite(1.0f / 0.0f)"], [1, 0, 1, 0, 1, 0]],
+  [
+    "isnan, isinf, isfinite of scalars: 1 or 0",
+    ["isnan(0.0f / 0.0f)", "isnan(1.0f)", "isinf(-1.0f / 0.0f)", "isinf(3.0f)", "isfinite(3.0f)", "isfinite(1.0f / 0.0f)"],
+    [1, 0, 1, 0, 1, 0],
+  ],
   [
     "vector comparisons: -1 or 0 in each lane, for select",
     [
@@ -67,7 +81,12 @@ const INT_CASES: [string, string[], number[]][] = [
   ],
   [
     "isnan, isinf, isfinite of vectors: -1 or 0 in each lane",
-    ["isnan((float2)(0.0f / 0.0f, 1.0f)).x", "isnan((float2)(0.0f / 0.0f, 1.0f)).y", "isinf((float4)(1.0f / 0.0f)).z", "isfinite((float3)(1.0f, 0.0f / 0.0f, 2.0f)).y"],
+    [
+      "isnan((float2)(0.0f / 0.0f, 1.0f)).x",
+      "isnan((float2)(0.0f / 0.0f, 1.0f)).y",
+      "isinf((float4)(1.0f / 0.0f)).z",
+      "isfinite((float3)(1.0f, 0.0f / 0.0f, 2.0f)).y",
+    ],
     [-1, 0, -1, 0],
   ],
 ];
@@ -152,7 +171,9 @@ for (const backend of BACKENDS) {
       const kernel = program.createKernel("k");
       const input = Float32Array.from({ length: 12 }, (_, j) => j);
       const buffers = [48, 48, 48].map((bytes) => context.createBuffer(INFO.MEM_READ_WRITE, bytes));
-      buffers.forEach((buffer, i) => { kernel.setArg(i, buffer); });
+      buffers.forEach((buffer, i) => {
+        kernel.setArg(i, buffer);
+      });
       const queue = context.createCommandQueue();
       queue.enqueueWriteBuffer(buffers[0], true, 0, 48, input);
       queue.enqueueNDRangeKernel(kernel, 1, null, [3]);
@@ -160,19 +181,27 @@ for (const backend of BACKENDS) {
       queue.enqueueReadBuffer(buffers[1], true, 0, 48, out);
       queue.enqueueReadBuffer(buffers[2], true, 0, 48, t);
       const sum = [0, 1, 2, 3].map((k) => input[k] + input[4 + k]);
-      assert.deepEqual([...out], [...input].map((x, j) => x * 2 + sum[j % 4] + 0.5));
-      assert.deepEqual([...t], [...input].map((x, j) => (j % 4 === 3 ? 0 : x)));
+      assert.deepEqual(
+        [...out],
+        [...input].map((x, j) => x * 2 + sum[j % 4] + 0.5),
+      );
+      assert.deepEqual(
+        [...t],
+        [...input].map((x, j) => (j % 4 === 3 ? 0 : x)),
+      );
     });
 
     it("typedef names for scalar and vector types, in declarations, casts, literals and helpers", () => {
       const programScope = "typedef float real;\ntypedef float4 vec;\ntypedef unsigned int word;\nreal twice(real x) { return x * 2.0f; }\n";
-      const body = "  vec v = (vec)(1.0f, 2.0f, 3.0f, 4.0f);\n  real r = twice((real)3);\n  word w = 0xffffffffu;\n  out[0] = v.w + r; out[1] = (real)(w >> 28);";
+      const body =
+        "  vec v = (vec)(1.0f, 2.0f, 3.0f, 4.0f);\n  real r = twice((real)3);\n  word w = 0xffffffffu;\n  out[0] = v.w + r; out[1] = (real)(w >> 28);";
       assert.deepEqual(run(backend, body, 2, false, programScope).floats, [10, 15]);
     });
 
     // Private arrays are the script translation's alone: the device runs such a program as script everywhere.
     it("private arrays, zeroed but for their initial values, read and written by index", () => {
-      const body = "  float acc[4];\n  int w[3] = { 2, 3 };\n  for (int i = 0; i < 8; i++) acc[i % 4] += (float)(i * w[i % 3]);\n  w[2] = w[0] + w[1];\n  for (int i = 0; i < 4; i++) out[i] = acc[i];\n  out[4] = (float)w[2];";
+      const body =
+        "  float acc[4];\n  int w[3] = { 2, 3 };\n  for (int i = 0; i < 8; i++) acc[i % 4] += (float)(i * w[i % 3]);\n  w[2] = w[0] + w[1];\n  for (int i = 0; i < 4; i++) out[i] = acc[i];\n  out[4] = (float)w[2];";
       const weights = [2, 3, 0];
       const acc = [0, 0, 0, 0];
       for (let i = 0; i < 8; i++) acc[i % 4] = f(acc[i % 4] + i * weights[i % 3]);
@@ -182,7 +211,9 @@ for (const backend of BACKENDS) {
       it(what, () => {
         const { floats } = run(backend, expressions.map((e, i) => `  out[${i}] = ${e};`).join("\n"), expected.length);
         // Bit for bit: Object.is tells -0 from 0.
-        expected.forEach((value, i) => { assert.ok(Object.is(floats[i], value), `${expressions[i]} gave ${floats[i]}, not ${value}`); });
+        expected.forEach((value, i) => {
+          assert.ok(Object.is(floats[i], value), `${expressions[i]} gave ${floats[i]}, not ${value}`);
+        });
       });
     }
     for (const [what, expressions, expected] of INT_CASES) {
@@ -229,7 +260,9 @@ describe("textbook kernels, unchanged", () => {
           queue.enqueueWriteBuffer(buffer, true, 0, data.byteLength, data);
           return buffer;
         });
-        buffers.forEach((buffer, i) => { kernel.setArg(i, buffer); });
+        buffers.forEach((buffer, i) => {
+          kernel.setArg(i, buffer);
+        });
         for (const [index, value] of scalars) kernel.setArg(index, value);
         queue.enqueueNDRangeKernel(kernel, range.length, null, range);
         const out = new Uint8Array(inputs[read].byteLength);
@@ -254,7 +287,10 @@ describe("textbook kernels, unchanged", () => {
 
       const [x, y] = [matrix(7), matrix(11)];
       const sum = new Float32Array(runKernel(VECTOR_ADD, "add", [16], [x, y, new Float32Array(64)], [], 2));
-      assert.deepEqual([...sum], [...x].map((v, i) => f(v + y[i])));
+      assert.deepEqual(
+        [...sum],
+        [...x].map((v, i) => f(v + y[i])),
+      );
     });
   }
 });

@@ -26,7 +26,9 @@ function device(backend: Backend) {
 }
 
 function setParams(kernel: WebCLKernel, p: DeformParams, count: number): void {
-  [p.frequency, p.amplitude, p.phase, p.lacunarity, p.increment, p.octaves, p.roughness].forEach((value, i) => { kernel.setArg(3 + i, new Float32Array([value])); });
+  [p.frequency, p.amplitude, p.phase, p.lacunarity, p.increment, p.octaves, p.roughness].forEach((value, i) => {
+    kernel.setArg(3 + i, new Float32Array([value]));
+  });
   kernel.setArg(10, new Uint32Array([count]));
 }
 
@@ -36,13 +38,19 @@ function run(backend: Backend, vertices: number[][], p: DeformParams, size = [ve
   const bytes = bufferVertices * 12;
   const rest = new Float32Array(bufferVertices * 3);
   rest.set(vertices.flat());
-  const buffers: WebCLBuffer[] = [context.createBuffer(INFO.MEM_READ_ONLY, bytes), context.createBuffer(INFO.MEM_READ_WRITE, bytes), context.createBuffer(INFO.MEM_READ_WRITE, bytes)];
+  const buffers: WebCLBuffer[] = [
+    context.createBuffer(INFO.MEM_READ_ONLY, bytes),
+    context.createBuffer(INFO.MEM_READ_WRITE, bytes),
+    context.createBuffer(INFO.MEM_READ_WRITE, bytes),
+  ];
   queue.enqueueWriteBuffer(buffers[0], true, 0, bytes, rest);
   // Poison the outputs so that a work-item that writes where it must not shows.
   const poison = new Float32Array(bufferVertices * 3).fill(-12345);
   queue.enqueueWriteBuffer(buffers[1], true, 0, bytes, poison);
   queue.enqueueWriteBuffer(buffers[2], true, 0, bytes, poison);
-  buffers.forEach((b, i) => { kernel.setArg(i, b); });
+  buffers.forEach((b, i) => {
+    kernel.setArg(i, b);
+  });
   setParams(kernel, p, vertices.length);
   queue.enqueueNDRangeKernel(kernel, 2, null, size);
   const normals = new Float32Array(bufferVertices * 3);
@@ -84,7 +92,11 @@ for (const backend of BACKENDS) {
       assert.deepEqual(at(0.5), at(0));
       assert.deepEqual(at(2.9), at(2));
       assert.notDeepEqual(at(2), at(1));
-      assertClose(at(0.5), VERTICES.flatMap((v) => deform(v as [number, number, number], { ...BASE, octaves: 0 }).position), "one octave");
+      assertClose(
+        at(0.5),
+        VERTICES.flatMap((v) => deform(v as [number, number, number], { ...BASE, octaves: 0 }).position),
+        "one octave",
+      );
     });
 
     it("leaves the vertex at the origin in place with a normal made of the noise differences", () => {
@@ -100,15 +112,25 @@ for (const backend of BACKENDS) {
       // With phase −300 every sample point is far below zero.
       const p = { ...BASE, phase: -300.4 };
       const { output } = run(backend, VERTICES, p);
-      assertClose(output, VERTICES.flatMap((v) => deform(v as [number, number, number], p).position), "positions at negative lattice points");
+      assertClose(
+        output,
+        VERTICES.flatMap((v) => deform(v as [number, number, number], p).position),
+        "positions at negative lattice points",
+      );
     });
 
     it("writes nothing at or beyond count when the range is larger", () => {
       // Three vertices, a buffer of eight, a 4 × 2 range.
       const { normals, output } = run(backend, VERTICES.slice(0, 3), BASE, [4, 2], 8);
       assert.ok(output.subarray(0, 9).every((x) => x !== -12345));
-      assert.ok(output.subarray(9).every((x) => x === -12345), "positions beyond count untouched");
-      assert.ok(normals.subarray(9).every((x) => x === -12345), "normals beyond count untouched");
+      assert.ok(
+        output.subarray(9).every((x) => x === -12345),
+        "positions beyond count untouched",
+      );
+      assert.ok(
+        normals.subarray(9).every((x) => x === -12345),
+        "normals beyond count untouched",
+      );
     });
   });
 }

@@ -29,7 +29,14 @@ let stuckClaims = 0;
 function standIn(start: Start): WorkerPort {
   const heard: ((event: { data: FromWorker }) => void)[] = [];
   const errors: (() => void)[] = [];
-  const tell = (data: FromWorker) => setTimeout(() => heard.forEach((listener) => { listener({ data }); }), 0);
+  const tell = (data: FromWorker) =>
+    setTimeout(
+      () =>
+        heard.forEach((listener) => {
+          listener({ data });
+        }),
+      0,
+    );
   let handler: WorkHandler | undefined;
   let claimed = 0;
   // Looks that keep coming for as long as the test runs, but keep no process alive.
@@ -49,7 +56,10 @@ function standIn(start: Start): WorkerPort {
   setTimeout(() => {
     if (start === "runs") handler = createWorkHandler(tell);
     if (start === "gets stuck") tell({ type: "ready" });
-    if (start === "fails to load") errors.forEach((listener) => { listener(); });
+    if (start === "fails to load")
+      errors.forEach((listener) => {
+        listener();
+      });
   }, 0);
   return {
     postMessage(message: ToWorker) {
@@ -82,7 +92,8 @@ function setUp(start: Start) {
   return { device, queue, buffer, kernel };
 }
 
-const statusOf = (event: WebCLEvent) => new Promise<number>((resolve) => event.setCallback(INFO.COMPLETE, (e) => resolve(e.getInfo(INFO.EVENT_COMMAND_EXECUTION_STATUS) as number)));
+const statusOf = (event: WebCLEvent) =>
+  new Promise<number>((resolve) => event.setCallback(INFO.COMPLETE, (e) => resolve(e.getInfo(INFO.EVENT_COMMAND_EXECUTION_STATUS) as number)));
 
 describe("a pool whose workers may not start", () => {
   const cases: [Start, RegExp][] = [

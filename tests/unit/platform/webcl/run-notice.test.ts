@@ -80,7 +80,10 @@ describe("the page's hand-off to the workers", () => {
     // Large enough to be worth every thread whatever this machine's speed.
     queue.enqueueNDRangeKernel(kernel, 1, null, [1024]);
     queue.finish();
-    assert.deepEqual(sent(), [["program", "memory"], ["program", "memory"]]);
+    assert.deepEqual(sent(), [
+      ["program", "memory"],
+      ["program", "memory"],
+    ]);
     assert.equal(notice.postedCount(), 2);
     assert.ok(notice.bell() > bell, "the bell rang");
     const posted = notice.read()!;
@@ -130,7 +133,10 @@ function workerWithProgram() {
   assert.ok(compiled.ok);
   const bytes = new Uint8Array(new SharedArrayBuffer(64));
   handler.receive({ type: "board", memory: board.memory, notice: notice.memory });
-  for (const message of [{ type: "program", id: 1, translation: compiled.translation }, { type: "memory", table: [{ bytes, element: "float" }] }] as ToWorker[]) {
+  for (const message of [
+    { type: "program", id: 1, translation: compiled.translation },
+    { type: "memory", table: [{ bytes, element: "float" }] },
+  ] as ToWorker[]) {
     notice.posted();
     handler.receive(message);
   }

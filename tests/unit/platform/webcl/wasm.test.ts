@@ -77,7 +77,9 @@ describe("the WebAssembly translation computes what the script translation compu
       wasms.forEach((wasm, n) => {
         const name = BACKENDS[n + 1].name;
         // Bit for bit: Object.is tells -0 from 0 and NaN equals NaN.
-        script.floats.forEach((value, k) => { assert.ok(Object.is(value, wasm.floats[k]), `f[${k}]: script ${value}, ${name} ${wasm.floats[k]}`); });
+        script.floats.forEach((value, k) => {
+          assert.ok(Object.is(value, wasm.floats[k]), `f[${k}]: script ${value}, ${name} ${wasm.floats[k]}`);
+        });
         assert.deepEqual(wasm.ints, script.ints, name);
       });
     });
@@ -110,7 +112,9 @@ describe("the WebAssembly translation computes what the script translation compu
     assert.ok((compileProgram(source, undefined, "shared") as { translation: { wasm?: unknown } }).translation.wasm, "the kernel compiles to WebAssembly");
     for (const backend of BACKENDS) {
       const { floats } = run(backend, source);
-      powers.forEach(([call, expected], k) => { assert.ok(Object.is(floats[k], expected), `${backend.name}: ${call} gave ${floats[k]}, not ${expected}`); });
+      powers.forEach(([call, expected], k) => {
+        assert.ok(Object.is(floats[k], expected), `${backend.name}: ${call} gave ${floats[k]}, not ${expected}`);
+      });
     }
   });
 
@@ -122,7 +126,9 @@ describe("the WebAssembly translation computes what the script translation compu
       program.build();
       const kernel = program.createKernel("k");
       const buffers = [context.createBuffer(INFO.MEM_READ_WRITE, 64), context.createBuffer(INFO.MEM_READ_WRITE, 64)];
-      buffers.forEach((b, k) => { kernel.setArg(k, b); });
+      buffers.forEach((b, k) => {
+        kernel.setArg(k, b);
+      });
       kernel.setArg(2, new Float32Array([1]));
       kernel.setArg(3, new Uint32Array([70]));
       const queue = context.createCommandQueue();

@@ -65,7 +65,15 @@ describe("running a kernel's chunks", () => {
     assert.equal(late, 0);
     assert.equal(board.done(2), 0);
     assert.equal(board.fault(2), 0);
-    assert.equal(runChunks(moduleOf(() => "fine"), current, [], board), true);
+    assert.equal(
+      runChunks(
+        moduleOf(() => "fine"),
+        current,
+        [],
+        board,
+      ),
+      true,
+    );
     assert.equal(board.done(2), 4);
   });
 });

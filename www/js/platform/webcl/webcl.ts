@@ -36,7 +36,19 @@ function startPool(): { workers: WorkerPort[]; shared: boolean; limit?: string }
 
 if (typeof global.webcl === "undefined") {
   const webcl = new WebCL(new Executor(startPool()));
-  const interfaces = { WebCL, WebCLPlatform, WebCLDevice, WebCLContext, WebCLCommandQueue, WebCLBuffer, WebCLMemoryObject: WebCLBuffer, WebCLProgram, WebCLKernel, WebCLEvent, WebCLException };
+  const interfaces = {
+    WebCL,
+    WebCLPlatform,
+    WebCLDevice,
+    WebCLContext,
+    WebCLCommandQueue,
+    WebCLBuffer,
+    WebCLMemoryObject: WebCLBuffer,
+    WebCLProgram,
+    WebCLKernel,
+    WebCLEvent,
+    WebCLException,
+  };
   for (const [name, value] of Object.entries(interfaces)) {
     if (!(name in globalThis)) Object.defineProperty(globalThis, name, { value, writable: true, configurable: true, enumerable: false });
   }

@@ -8,18 +8,22 @@ import { connectionTexts, onlineText, reportedTexts } from "./lib/state";
 const connection = networkInformation();
 
 function panel(heading: string, bodies: string[]): JQuery.Node[] {
-  return [
-    $("<div>", { class: "panel-heading" }).text(heading)[0],
-    ...bodies.map((body) => $("<div>", { class: "panel-body" }).text(body)[0]),
-  ];
+  return [$("<div>", { class: "panel-heading" }).text(heading)[0], ...bodies.map((body) => $("<div>", { class: "panel-body" }).text(body)[0])];
 }
 
 function refresh(): void {
-  $("#info-list1").empty().append(panel("Browser status", [onlineText(navigator.onLine)]));
+  $("#info-list1")
+    .empty()
+    .append(panel("Browser status", [onlineText(navigator.onLine)]));
   const text = connectionTexts(connection);
-  $("#info-list2").empty().append(panel("Connection status", [text.bandwidth, text.metered]));
+  $("#info-list2")
+    .empty()
+    .append(panel("Connection status", [text.bandwidth, text.metered]));
   // What browsers report in place of bandwidth and metered.
-  if (connection) $("#info-list3").empty().append(panel("Reported by this browser", reportedTexts(connection)));
+  if (connection)
+    $("#info-list3")
+      .empty()
+      .append(panel("Reported by this browser", reportedTexts(connection)));
 }
 
 window.addEventListener("load", refresh);

@@ -56,11 +56,7 @@ async function readCodecs(dc: DeviceCapabilities): Promise<Node> {
   const codecs = await dc.getAVCodecs();
   const rows = codecRows(codecs);
   const part = document.createDocumentFragment();
-  part.append(
-    codecTable("Audio", rows.audio),
-    codecTable("Video", rows.video),
-    element("p", "checked-with", `Asked about ${codecs.checkedWith}.`),
-  );
+  part.append(codecTable("Audio", rows.audio), codecTable("Video", rows.video), element("p", "checked-with", `Asked about ${codecs.checkedWith}.`));
   return part;
 }
 

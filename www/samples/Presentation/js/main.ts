@@ -12,7 +12,9 @@ let presentationWindow: PresentationWindow | null = null;
 function showAvailability(): void {
   if (!earlyInterface) return;
   const available = earlyInterface.displayAvailable;
-  $("#available").text(`Display Availability: ${String(available)}`).toggleClass("disabled", !available);
+  $("#available")
+    .text(`Display Availability: ${String(available)}`)
+    .toggleClass("disabled", !available);
 }
 
 function init(): void {

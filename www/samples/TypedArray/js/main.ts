@@ -4,7 +4,12 @@ import { layOutViews, readAll, setAll, type ViewLayout } from "./lib/views";
 function typeNames(): string[][] {
   return $("#array0 tr")
     .toArray()
-    .map((row) => $(row).children("td").toArray().map((cell) => $(cell).text().trim()));
+    .map((row) =>
+      $(row)
+        .children("td")
+        .toArray()
+        .map((cell) => $(cell).text().trim()),
+    );
 }
 
 // One value cell under each type cell, in the type table's shape.

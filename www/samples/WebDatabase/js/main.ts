@@ -38,10 +38,7 @@ function openPeople(): Database | undefined {
   try {
     const database = open("WebDatabaseSample", "1.0", "Web Database sample", 2 * 1024 * 1024);
     database.transaction(
-      (tx) =>
-        tx.executeSql(
-          "CREATE TABLE IF NOT EXISTS people (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, age INTEGER NOT NULL)",
-        ),
+      (tx) => tx.executeSql("CREATE TABLE IF NOT EXISTS people (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, age INTEGER NOT NULL)"),
       (error) => setStatus(`The database could not be opened: ${error.message}`),
     );
     return database;

@@ -3,16 +3,7 @@
 // the screen and its pixel ratio, and the media capabilities of the usual
 // codecs. What the browser does not reveal stays null; nothing is guessed.
 import { AUDIO_CODECS, AUDIO_STREAM, CHECKED_WITH, VIDEO_CODECS, VIDEO_STREAM, type CodecQuery } from "./codec-list";
-import type {
-  CodecInfo,
-  CodecSupport,
-  DeviceCapabilitiesLayer,
-  SystemAVCodecs,
-  SystemCPU,
-  SystemDisplay,
-  SystemMemory,
-  SystemStorage,
-} from "./types";
+import type { CodecInfo, CodecSupport, DeviceCapabilitiesLayer, SystemAVCodecs, SystemCPU, SystemDisplay, SystemMemory, SystemStorage } from "./types";
 
 const GIB = 1024 ** 3;
 

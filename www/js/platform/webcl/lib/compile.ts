@@ -23,7 +23,8 @@ export type WarningMode = "log" | "hide" | "error";
 export function compileProgram(source: string, macros?: ReadonlyMap<string, Token[]>, wasm?: WasmTarget, warnings: WarningMode = "log"): BuildResult {
   const lines = source.split("\n");
   // A diagnostic as compilers give it: the message, the line, a caret under the column.
-  const shown = (message: string, line: number, column: number) => `${message}\n${(lines[line - 1] ?? "").replace(/\t/g, " ")}\n${" ".repeat(Math.max(0, column - 1))}^\n`;
+  const shown = (message: string, line: number, column: number) =>
+    `${message}\n${(lines[line - 1] ?? "").replace(/\t/g, " ")}\n${" ".repeat(Math.max(0, column - 1))}^\n`;
   try {
     const ast = parseProgram(source, macros);
     const [first] = ast.warnings;

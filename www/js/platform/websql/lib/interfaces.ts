@@ -104,12 +104,7 @@ export class SQLTransaction {
   // A rest list, so that a call without the statement is told from one that
   // passes undefined for it, as the interface requires.
   executeSql(
-    ...given: [
-      sqlStatement: string,
-      args?: ArrayLike<unknown> | null,
-      callback?: SQLStatementCallback | null,
-      errorCallback?: SQLStatementErrorCallback | null,
-    ]
+    ...given: [sqlStatement: string, args?: ArrayLike<unknown> | null, callback?: SQLStatementCallback | null, errorCallback?: SQLStatementErrorCallback | null]
   ): void {
     const state = transactionStates.get(this);
     if (!state) throw new TypeError("Illegal invocation");
@@ -199,19 +194,11 @@ export class WebSqlDatabase {
     return queue.isOpen ? queue.version : expectedVersion;
   }
 
-  transaction(
-    callback: SQLTransactionCallback,
-    errorCallback?: SQLTransactionErrorCallback | null,
-    successCallback?: SQLVoidCallback | null,
-  ): void {
+  transaction(callback: SQLTransactionCallback, errorCallback?: SQLTransactionErrorCallback | null, successCallback?: SQLVoidCallback | null): void {
     this.#enqueue(false, requiredCallback(callback, "callback"), errorCallback, successCallback);
   }
 
-  readTransaction(
-    callback: SQLTransactionCallback,
-    errorCallback?: SQLTransactionErrorCallback | null,
-    successCallback?: SQLVoidCallback | null,
-  ): void {
+  readTransaction(callback: SQLTransactionCallback, errorCallback?: SQLTransactionErrorCallback | null, successCallback?: SQLVoidCallback | null): void {
     this.#enqueue(true, requiredCallback(callback, "callback"), errorCallback, successCallback);
   }
 

@@ -1,15 +1,7 @@
 // openDatabase and the interface objects over a host that opens SQLite
 // connections: one engine per database name in this page.
 import { Engine, type EngineHost } from "./engine";
-import {
-  INTERNAL,
-  SQLError,
-  SQLResultSet,
-  SQLResultSetRowList,
-  SQLTransaction,
-  WebSqlDatabase,
-  optionalCallback,
-} from "./interfaces";
+import { INTERNAL, SQLError, SQLResultSet, SQLResultSetRowList, SQLTransaction, WebSqlDatabase, optionalCallback } from "./interfaces";
 import { markLayer } from "../../../lib/layer-mark";
 import type { DatabaseCallback, OpenDatabase } from "./types";
 

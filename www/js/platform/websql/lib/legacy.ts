@@ -16,7 +16,16 @@ const DESERIALIZE_RESIZEABLE = 2;
 
 /** The one function of the module that only the import reaches into. */
 interface LegacyModule {
-  _sqlite3_deserialize(db: number, schema: number, data: number, sizeLow: number, sizeHigh: number, bufferLow: number, bufferHigh: number, flags: number): number;
+  _sqlite3_deserialize(
+    db: number,
+    schema: number,
+    data: number,
+    sizeLow: number,
+    sizeHigh: number,
+    bufferLow: number,
+    bufferHigh: number,
+    flags: number,
+  ): number;
 }
 
 interface LegacyRecord {

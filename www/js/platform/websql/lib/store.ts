@@ -19,16 +19,17 @@ export async function indexedDbConnections(module: SqliteModule): Promise<(name:
   const vfs = new WebSqlFiles(VFS_NAME, module);
   sqlite3.vfs_register(vfs as unknown as Parameters<typeof sqlite3.vfs_register>[0], false);
   const turn = turns();
-  return (name) => turn(async () => {
-    const file = fileName(name);
-    // As a URI the name's escapes are decoded once, so they are escaped again.
-    const uri = `file:${file.replace(/%/g, "%25")}?vfs=${VFS_NAME}`;
-    await importLegacyImage(sqlite3, module, name, uri, () => vfs.exists(file));
-    const db = await sqlite3.open_v2(file, SQLite.SQLITE_OPEN_CREATE | SQLite.SQLITE_OPEN_READWRITE, VFS_NAME);
-    const opened = connection(sqlite3, module, db);
-    // Every commit of the file system is whole by itself: a journal on disk
-    // would only cost a second write of every page.
-    await opened.exec("PRAGMA journal_mode = MEMORY");
-    return inTurns(opened, turn);
-  });
+  return (name) =>
+    turn(async () => {
+      const file = fileName(name);
+      // As a URI the name's escapes are decoded once, so they are escaped again.
+      const uri = `file:${file.replace(/%/g, "%25")}?vfs=${VFS_NAME}`;
+      await importLegacyImage(sqlite3, module, name, uri, () => vfs.exists(file));
+      const db = await sqlite3.open_v2(file, SQLite.SQLITE_OPEN_CREATE | SQLite.SQLITE_OPEN_READWRITE, VFS_NAME);
+      const opened = connection(sqlite3, module, db);
+      // Every commit of the file system is whole by itself: a journal on disk
+      // would only cost a second write of every page.
+      await opened.exec("PRAGMA journal_mode = MEMORY");
+      return inTurns(opened, turn);
+    });
 }

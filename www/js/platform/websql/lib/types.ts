@@ -38,16 +38,8 @@ export interface SQLTransaction {
 
 export interface Database {
   readonly version: string;
-  transaction(
-    callback: SQLTransactionCallback,
-    errorCallback?: SQLTransactionErrorCallback | null,
-    successCallback?: SQLVoidCallback | null,
-  ): void;
-  readTransaction(
-    callback: SQLTransactionCallback,
-    errorCallback?: SQLTransactionErrorCallback | null,
-    successCallback?: SQLVoidCallback | null,
-  ): void;
+  transaction(callback: SQLTransactionCallback, errorCallback?: SQLTransactionErrorCallback | null, successCallback?: SQLVoidCallback | null): void;
+  readTransaction(callback: SQLTransactionCallback, errorCallback?: SQLTransactionErrorCallback | null, successCallback?: SQLVoidCallback | null): void;
   changeVersion(
     oldVersion: string,
     newVersion: string,
@@ -59,13 +51,7 @@ export interface Database {
 
 export type DatabaseCallback = (database: Database) => void;
 
-export type OpenDatabase = (
-  name: string,
-  version: string,
-  displayName: string,
-  estimatedSize: number,
-  creationCallback?: DatabaseCallback | null,
-) => Database;
+export type OpenDatabase = (name: string, version: string, displayName: string, estimatedSize: number, creationCallback?: DatabaseCallback | null) => Database;
 
 /** The SQLError codes. */
 export const SQL_ERROR_CODES = {

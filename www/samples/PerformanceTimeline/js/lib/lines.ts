@@ -3,7 +3,6 @@ import { roundHalfUp } from "../../../../js/lib/round";
 
 export type EntryFields = Pick<PerformanceEntry, "name" | "entryType" | "startTime" | "duration">;
 
-
 export function entryLines(entry: EntryFields): { name: string; entryType: string; start: string; duration: string } {
   return {
     name: `Name: ${entry.name}`,

@@ -3,14 +3,7 @@
 
 export type ResourceStamps = Pick<
   PerformanceResourceTiming,
-  | "startTime"
-  | "redirectStart"
-  | "fetchStart"
-  | "domainLookupStart"
-  | "domainLookupEnd"
-  | "connectStart"
-  | "requestStart"
-  | "responseEnd"
+  "startTime" | "redirectStart" | "fetchStart" | "domainLookupStart" | "domainLookupEnd" | "connectStart" | "requestStart" | "responseEnd"
 >;
 
 export const READOUT_IDS = [

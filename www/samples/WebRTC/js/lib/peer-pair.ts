@@ -54,8 +54,14 @@ export function connectPair(events: PairEvents): PeerPair {
     }),
   );
 
-  channel.addEventListener("open", unlessClosed(() => events.open()));
-  channel.addEventListener("close", unlessClosed(() => giveUp(() => events.lost())));
+  channel.addEventListener(
+    "open",
+    unlessClosed(() => events.open()),
+  );
+  channel.addEventListener(
+    "close",
+    unlessClosed(() => giveUp(() => events.lost())),
+  );
   pc2.addEventListener("datachannel", (event) => {
     event.channel.addEventListener(
       "message",

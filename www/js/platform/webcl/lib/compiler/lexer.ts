@@ -17,8 +17,52 @@ export interface Token {
 
 // Longest first, so that ">>=" wins over ">>" and ">".
 const PUNCTUATORS = [
-  "<<=", ">>=", "...", "->", "++", "--", "<<", ">>", "<=", ">=", "==", "!=", "&&", "||", "+=", "-=", "*=", "/=", "%=", "&=", "|=", "^=",
-  "(", ")", "[", "]", "{", "}", ",", ";", ".", "?", ":", "+", "-", "*", "/", "%", "&", "|", "^", "!", "~", "<", ">", "=",
+  "<<=",
+  ">>=",
+  "...",
+  "->",
+  "++",
+  "--",
+  "<<",
+  ">>",
+  "<=",
+  ">=",
+  "==",
+  "!=",
+  "&&",
+  "||",
+  "+=",
+  "-=",
+  "*=",
+  "/=",
+  "%=",
+  "&=",
+  "|=",
+  "^=",
+  "(",
+  ")",
+  "[",
+  "]",
+  "{",
+  "}",
+  ",",
+  ";",
+  ".",
+  "?",
+  ":",
+  "+",
+  "-",
+  "*",
+  "/",
+  "%",
+  "&",
+  "|",
+  "^",
+  "!",
+  "~",
+  "<",
+  ">",
+  "=",
 ];
 
 const IDENT_START = /[A-Za-z_]/;
@@ -172,7 +216,8 @@ export function tokenize(source: string, predefined: ReadonlyMap<string, Token[]
       case "ifndef": {
         // Inside a skipped group only the nesting counts.
         if (skipping()) return void groups.push({ at, taking: false, taken: true, sawElse: false });
-        const holds = name === "if" ? conditionHolds(words.slice(1), macros, at) : macroNamed(words, name, at) && macros.has(words[1].text) === (name === "ifdef");
+        const holds =
+          name === "if" ? conditionHolds(words.slice(1), macros, at) : macroNamed(words, name, at) && macros.has(words[1].text) === (name === "ifdef");
         groups.push({ at, taking: holds, taken: holds, sawElse: false });
         return;
       }

@@ -28,7 +28,11 @@ export function expandMacros(list: Token[], macros: ReadonlyMap<string, Macro>, 
     if (macro.params) {
       const { args, end } = argumentsAt(list, i + 1, token);
       if (args.length !== macro.params.length && !(macro.params.length === 0 && args.length === 1 && args[0].length === 0)) {
-        throw new CompileError(`macro '${token.text}' takes ${macro.params.length} argument${macro.params.length === 1 ? "" : "s"}, not ${args.length}`, at.line, at.column);
+        throw new CompileError(
+          `macro '${token.text}' takes ${macro.params.length} argument${macro.params.length === 1 ? "" : "s"}, not ${args.length}`,
+          at.line,
+          at.column,
+        );
       }
       const expanded = args.map((arg) => expandMacros(arg, macros, active, at));
       body = body.flatMap((t) => {
@@ -67,7 +71,8 @@ export function conditionHolds(tokens: Token[], macros: ReadonlyMap<string, Macr
     }
     const parenthesised = tokens[i + 1]?.text === "(";
     const name = tokens[i + (parenthesised ? 2 : 1)];
-    if (name?.kind !== "ident" || (parenthesised && tokens[i + 3]?.text !== ")")) throw new CompileError("macro name missing after 'defined'", at.line, at.column);
+    if (name?.kind !== "ident" || (parenthesised && tokens[i + 3]?.text !== ")"))
+      throw new CompileError("macro name missing after 'defined'", at.line, at.column);
     resolved.push({ ...name, kind: "int", text: macros.has(name.text) ? "1" : "0" });
     i += parenthesised ? 3 : 1;
   }
@@ -141,23 +146,41 @@ class Condition {
 
 function apply(op: string, a: number, b: number, byZero: () => never): number {
   switch (op) {
-    case "||": return a || b ? 1 : 0;
-    case "&&": return a && b ? 1 : 0;
-    case "|": return a | b;
-    case "^": return a ^ b;
-    case "&": return a & b;
-    case "==": return a === b ? 1 : 0;
-    case "!=": return a !== b ? 1 : 0;
-    case "<": return a < b ? 1 : 0;
-    case ">": return a > b ? 1 : 0;
-    case "<=": return a <= b ? 1 : 0;
-    case ">=": return a >= b ? 1 : 0;
-    case "<<": return a << b;
-    case ">>": return a >> b;
-    case "+": return (a + b) | 0;
-    case "-": return (a - b) | 0;
-    case "*": return Math.imul(a, b);
-    case "/": return b === 0 ? byZero() : (a / b) | 0;
-    default: return b === 0 ? byZero() : a % b | 0;
+    case "||":
+      return a || b ? 1 : 0;
+    case "&&":
+      return a && b ? 1 : 0;
+    case "|":
+      return a | b;
+    case "^":
+      return a ^ b;
+    case "&":
+      return a & b;
+    case "==":
+      return a === b ? 1 : 0;
+    case "!=":
+      return a !== b ? 1 : 0;
+    case "<":
+      return a < b ? 1 : 0;
+    case ">":
+      return a > b ? 1 : 0;
+    case "<=":
+      return a <= b ? 1 : 0;
+    case ">=":
+      return a >= b ? 1 : 0;
+    case "<<":
+      return a << b;
+    case ">>":
+      return a >> b;
+    case "+":
+      return (a + b) | 0;
+    case "-":
+      return (a - b) | 0;
+    case "*":
+      return Math.imul(a, b);
+    case "/":
+      return b === 0 ? byZero() : (a / b) | 0;
+    default:
+      return b === 0 ? byZero() : (a % b) | 0;
   }
 }

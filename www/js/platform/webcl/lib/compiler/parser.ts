@@ -17,7 +17,18 @@ const SPACE_WORDS: Record<string, AddressSpace | "local"> = {
   __local: "local",
   local: "local",
 };
-const IGNORED_QUALIFIERS = new Set(["volatile", "restrict", "__restrict", "inline", "__inline", "static", "__read_only", "read_only", "__write_only", "write_only"]);
+const IGNORED_QUALIFIERS = new Set([
+  "volatile",
+  "restrict",
+  "__restrict",
+  "inline",
+  "__inline",
+  "static",
+  "__read_only",
+  "read_only",
+  "__write_only",
+  "write_only",
+]);
 const UNSUPPORTED_WORDS = new Set(["struct", "union", "enum", "goto", "sizeof", "__attribute__", "extern"]);
 
 // Binary operators from the loosest binding to the tightest.
@@ -180,7 +191,13 @@ class Parser {
       // A "const" after the star qualifies the pointer itself, not what it points to.
       while (this.peek().kind === "ident" && (this.peek().text === "const" || IGNORED_QUALIFIERS.has(this.peek().text))) this.take();
       return {
-        type: { kind: "pointer", base: base.base, space: pointerSpace, readOnly: readOnly || pointerSpace === "constant", ...(base.kind === "vector" ? { lanes: base.size } : {}) },
+        type: {
+          kind: "pointer",
+          base: base.base,
+          space: pointerSpace,
+          readOnly: readOnly || pointerSpace === "constant",
+          ...(base.kind === "vector" ? { lanes: base.size } : {}),
+        },
         text: `${readOnly ? "const " : ""}${text}*`,
         isKernel,
         space: pointerSpace,

@@ -131,7 +131,8 @@ export function binaryShape(op: string, left: CType, right: CType): BinaryShape 
   const isShift = op === "<<" || op === ">>";
   if (isShift) element = leftElement;
   const comparison = ["<", ">", "<=", ">=", "==", "!="].includes(op);
-  if ((op === "%" || op === "&" || op === "|" || op === "^" || isShift) && (element === "float" || rightElement === "float")) return `${invalid}: integers needed`;
+  if ((op === "%" || op === "&" || op === "|" || op === "^" || isShift) && (element === "float" || rightElement === "float"))
+    return `${invalid}: integers needed`;
   return { size, element, rightElement, isShift, comparison };
 }
 

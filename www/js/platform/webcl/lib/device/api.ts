@@ -90,7 +90,9 @@ export class WebCLDevice {
         return INFO.DEVICE_TYPE_CPU;
       case INFO.DEVICE_NAME:
         return `Tessaly ${this.executor.compilesToWasm ? "WebAssembly" : "script"} CPU ${
-          workers ? `(${workers} worker thread${workers === 1 ? "" : "s"}, and the page's thread in blocking calls)` : `(1 thread: ${this.executor.limit ?? "no workers"})`
+          workers
+            ? `(${workers} worker thread${workers === 1 ? "" : "s"}, and the page's thread in blocking calls)`
+            : `(1 thread: ${this.executor.limit ?? "no workers"})`
         }`;
       case INFO.DEVICE_VENDOR:
         return "Tessaly";
@@ -277,8 +279,10 @@ export class WebCLContext {
 
   createBuffer(flags: number, size: number, hostPtr?: ArrayBufferView | null): WebCLBuffer {
     if (![INFO.MEM_READ_WRITE, INFO.MEM_WRITE_ONLY, INFO.MEM_READ_ONLY].includes(flags as never)) fail("INVALID_VALUE", `createBuffer: invalid flags ${flags}`);
-    if (!isInteger(size) || size <= 0 || size > MAX_ALLOCATION) fail("INVALID_BUFFER_SIZE", `createBuffer: size ${size} is not between 1 and ${MAX_ALLOCATION} bytes`);
-    if (hostPtr != null && (!ArrayBuffer.isView(hostPtr) || hostPtr.byteLength < size)) fail("INVALID_HOST_PTR", "createBuffer: hostPtr must be an ArrayBufferView of at least size bytes");
+    if (!isInteger(size) || size <= 0 || size > MAX_ALLOCATION)
+      fail("INVALID_BUFFER_SIZE", `createBuffer: size ${size} is not between 1 and ${MAX_ALLOCATION} bytes`);
+    if (hostPtr != null && (!ArrayBuffer.isView(hostPtr) || hostPtr.byteLength < size))
+      fail("INVALID_HOST_PTR", "createBuffer: hostPtr must be an ArrayBufferView of at least size bytes");
     const buffer = new WebCLBuffer(this, flags, size, this.executor.allocate(size), hostPtr ?? null);
     if (hostPtr) buffer.bytes().set(new Uint8Array(hostPtr.buffer, hostPtr.byteOffset, size));
     return buffer;
@@ -312,7 +316,8 @@ export class WebCLContext {
 
 // --- Programs and kernels --------------------------------------------------
 
-const BUILD_OPTION = /^(?:-D[A-Za-z_]\w*(?:=\S*)?|-cl-(?:single-precision-constant|denorms-are-zero|opt-disable|mad-enable|no-signed-zeros|unsafe-math-optimizations|finite-math-only|fast-relaxed-math|std=CL1\.[012])|-w|-Werror)$/;
+const BUILD_OPTION =
+  /^(?:-D[A-Za-z_]\w*(?:=\S*)?|-cl-(?:single-precision-constant|denorms-are-zero|opt-disable|mad-enable|no-signed-zeros|unsafe-math-optimizations|finite-math-only|fast-relaxed-math|std=CL1\.[012])|-w|-Werror)$/;
 
 /** The macros of a build's -D options: `-D NAME` defines NAME as 1, `-D NAME=text` as text. */
 function definedMacros(words: string[]): Map<string, Token[]> {
@@ -458,7 +463,8 @@ export class WebCLKernel {
     const type = param.type;
     if (type.kind === "pointer") {
       if (!(value instanceof WebCLBuffer)) fail("INVALID_ARG_VALUE", `setArg(${index}): '${param.name}' takes a WebCLBuffer`);
-      if (value.context !== this.program.context || value.released) fail("INVALID_MEM_OBJECT", `setArg(${index}): the buffer is not a live buffer of this kernel's context`);
+      if (value.context !== this.program.context || value.released)
+        fail("INVALID_MEM_OBJECT", `setArg(${index}): the buffer is not a live buffer of this kernel's context`);
       this.args[index] = value;
       return;
     }
@@ -469,7 +475,8 @@ export class WebCLKernel {
     }
     const view = value as Float32Array | Int32Array | Uint32Array;
     const count = lanes(type as CType);
-    if (view.length !== count) fail("INVALID_ARG_SIZE", `setArg(${index}): '${param.name}' (${param.typeName}) takes ${count} element${count === 1 ? "" : "s"}, not ${view.length}`);
+    if (view.length !== count)
+      fail("INVALID_ARG_SIZE", `setArg(${index}): '${param.name}' (${param.typeName}) takes ${count} element${count === 1 ? "" : "s"}, not ${view.length}`);
     this.args[index] = Array.from(view);
   }
 
@@ -514,11 +521,13 @@ interface Command {
 }
 
 function checkRange(call: string, buffer: unknown, context: WebCLContext, offset: number, numBytes: number, host: unknown): asserts buffer is WebCLBuffer {
-  if (!(buffer instanceof WebCLBuffer) || buffer.context !== context || buffer.released) fail("INVALID_MEM_OBJECT", `${call}: not a live buffer of this queue's context`);
+  if (!(buffer instanceof WebCLBuffer) || buffer.context !== context || buffer.released)
+    fail("INVALID_MEM_OBJECT", `${call}: not a live buffer of this queue's context`);
   if (!isInteger(offset) || !isInteger(numBytes) || offset < 0 || numBytes <= 0 || offset + numBytes > buffer.size) {
     fail("INVALID_VALUE", `${call}: bytes ${offset} to ${offset + numBytes} are not within the buffer's ${buffer.size}`);
   }
-  if (host !== undefined && (!ArrayBuffer.isView(host) || host.byteLength < numBytes)) fail("INVALID_VALUE", `${call}: the host array must be an ArrayBufferView of at least ${numBytes} bytes`);
+  if (host !== undefined && (!ArrayBuffer.isView(host) || host.byteLength < numBytes))
+    fail("INVALID_VALUE", `${call}: the host array must be an ArrayBufferView of at least ${numBytes} bytes`);
 }
 
 export class WebCLCommandQueue {
@@ -539,38 +548,101 @@ export class WebCLCommandQueue {
     fail("INVALID_VALUE", `getInfo: unknown queue info ${name}`);
   }
 
-  enqueueWriteBuffer(buffer: WebCLBuffer, blocking: boolean, offset: number, numBytes: number, hostPtr: ArrayBufferView, eventWaitList?: WebCLEvent[] | null, event?: WebCLEvent | null): void {
+  enqueueWriteBuffer(
+    buffer: WebCLBuffer,
+    blocking: boolean,
+    offset: number,
+    numBytes: number,
+    hostPtr: ArrayBufferView,
+    eventWaitList?: WebCLEvent[] | null,
+    event?: WebCLEvent | null,
+  ): void {
     checkRange("enqueueWriteBuffer", buffer, this.context, offset, numBytes, hostPtr);
     // Taken now: the caller may reuse its array as soon as the call returns.
     const data = new Uint8Array(hostPtr.buffer, hostPtr.byteOffset, numBytes).slice();
-    this.enqueue({ type: INFO.COMMAND_WRITE_BUFFER, buffers: [buffer], waitFor: this.waitList(eventWaitList), event: this.eventOf(event), execute: () => { buffer.memory.view().set(data, offset); } }, blocking);
+    this.enqueue(
+      {
+        type: INFO.COMMAND_WRITE_BUFFER,
+        buffers: [buffer],
+        waitFor: this.waitList(eventWaitList),
+        event: this.eventOf(event),
+        execute: () => {
+          buffer.memory.view().set(data, offset);
+        },
+      },
+      blocking,
+    );
   }
 
-  enqueueReadBuffer(buffer: WebCLBuffer, blocking: boolean, offset: number, numBytes: number, hostPtr: ArrayBufferView, eventWaitList?: WebCLEvent[] | null, event?: WebCLEvent | null): void {
+  enqueueReadBuffer(
+    buffer: WebCLBuffer,
+    blocking: boolean,
+    offset: number,
+    numBytes: number,
+    hostPtr: ArrayBufferView,
+    eventWaitList?: WebCLEvent[] | null,
+    event?: WebCLEvent | null,
+  ): void {
     checkRange("enqueueReadBuffer", buffer, this.context, offset, numBytes, hostPtr);
     const target = new Uint8Array(hostPtr.buffer, hostPtr.byteOffset, numBytes);
-    this.enqueue({ type: INFO.COMMAND_READ_BUFFER, buffers: [buffer], waitFor: this.waitList(eventWaitList), event: this.eventOf(event), execute: () => { target.set(buffer.memory.view().subarray(offset, offset + numBytes)); } }, blocking);
+    this.enqueue(
+      {
+        type: INFO.COMMAND_READ_BUFFER,
+        buffers: [buffer],
+        waitFor: this.waitList(eventWaitList),
+        event: this.eventOf(event),
+        execute: () => {
+          target.set(buffer.memory.view().subarray(offset, offset + numBytes));
+        },
+      },
+      blocking,
+    );
   }
 
-  enqueueCopyBuffer(source: WebCLBuffer, target: WebCLBuffer, sourceOffset: number, targetOffset: number, numBytes: number, eventWaitList?: WebCLEvent[] | null, event?: WebCLEvent | null): void {
+  enqueueCopyBuffer(
+    source: WebCLBuffer,
+    target: WebCLBuffer,
+    sourceOffset: number,
+    targetOffset: number,
+    numBytes: number,
+    eventWaitList?: WebCLEvent[] | null,
+    event?: WebCLEvent | null,
+  ): void {
     checkRange("enqueueCopyBuffer", source, this.context, sourceOffset, numBytes, undefined);
     checkRange("enqueueCopyBuffer", target, this.context, targetOffset, numBytes, undefined);
     if (source === target && Math.abs(sourceOffset - targetOffset) < numBytes) fail("MEM_COPY_OVERLAP", "enqueueCopyBuffer: the regions overlap");
-    this.enqueue({
-      type: INFO.COMMAND_COPY_BUFFER,
-      buffers: [source, target],
-      waitFor: this.waitList(eventWaitList),
-      event: this.eventOf(event),
-      execute: () => {
-        target.memory.view().set(source.memory.view().subarray(sourceOffset, sourceOffset + numBytes), targetOffset);
+    this.enqueue(
+      {
+        type: INFO.COMMAND_COPY_BUFFER,
+        buffers: [source, target],
+        waitFor: this.waitList(eventWaitList),
+        event: this.eventOf(event),
+        execute: () => {
+          target.memory.view().set(source.memory.view().subarray(sourceOffset, sourceOffset + numBytes), targetOffset);
+        },
       },
-    }, false);
+      false,
+    );
   }
 
-  enqueueNDRangeKernel(kernel: WebCLKernel, workDim: number, globalWorkOffset: number[] | null, globalWorkSize: number[], localWorkSize?: number[] | null, eventWaitList?: WebCLEvent[] | null, event?: WebCLEvent | null): void {
-    if (!(kernel instanceof WebCLKernel) || kernel.program.context !== this.context) fail("INVALID_KERNEL", "enqueueNDRangeKernel: not a kernel of this queue's context");
+  enqueueNDRangeKernel(
+    kernel: WebCLKernel,
+    workDim: number,
+    globalWorkOffset: number[] | null,
+    globalWorkSize: number[],
+    localWorkSize?: number[] | null,
+    eventWaitList?: WebCLEvent[] | null,
+    event?: WebCLEvent | null,
+  ): void {
+    if (!(kernel instanceof WebCLKernel) || kernel.program.context !== this.context)
+      fail("INVALID_KERNEL", "enqueueNDRangeKernel: not a kernel of this queue's context");
     if (!isInteger(workDim) || workDim < 1 || workDim > 3) fail("INVALID_WORK_DIMENSION", `enqueueNDRangeKernel: workDim ${workDim} is not 1, 2 or 3`);
-    const sizes = (list: unknown, name: "INVALID_GLOBAL_WORK_SIZE" | "INVALID_GLOBAL_OFFSET" | "INVALID_WORK_GROUP_SIZE", what: string, least: number): number[] => {
+    const sizes = (
+      list: unknown,
+      name: "INVALID_GLOBAL_WORK_SIZE" | "INVALID_GLOBAL_OFFSET" | "INVALID_WORK_GROUP_SIZE",
+      what: string,
+      least: number,
+    ): number[] => {
       if (!Array.isArray(list) || list.length !== workDim || list.some((n) => !isInteger(n) || n < least || n > 0xffffffff)) {
         fail(name, `enqueueNDRangeKernel: ${what} must list ${workDim} integer${workDim > 1 ? "s" : ""} of at least ${least}`);
       }
@@ -582,7 +654,8 @@ export class WebCLCommandQueue {
     if (localWorkSize != null) {
       local = sizes(localWorkSize, "INVALID_WORK_GROUP_SIZE", "localWorkSize", 1).map((n, i) => (i < workDim ? n : 1));
       if (local.some((n, i) => size[i] % n !== 0)) fail("INVALID_WORK_GROUP_SIZE", "enqueueNDRangeKernel: localWorkSize must divide globalWorkSize");
-      if (local[0] * local[1] * local[2] > MAX_WORK_GROUP_SIZE) fail("INVALID_WORK_GROUP_SIZE", `enqueueNDRangeKernel: a work-group holds at most ${MAX_WORK_GROUP_SIZE} work-items`);
+      if (local[0] * local[1] * local[2] > MAX_WORK_GROUP_SIZE)
+        fail("INVALID_WORK_GROUP_SIZE", `enqueueNDRangeKernel: a work-group holds at most ${MAX_WORK_GROUP_SIZE} work-items`);
     }
     const total = size[0] * size[1] * size[2];
     if (total > 0xffffffff) fail("INVALID_GLOBAL_WORK_SIZE", "enqueueNDRangeKernel: more than 2^32 work-items");
@@ -651,7 +724,8 @@ export class WebCLCommandQueue {
 
   private waitList(list: WebCLEvent[] | null | undefined): WebCLEvent[] {
     if (list == null) return [];
-    if (!Array.isArray(list) || list.some((e) => !(e instanceof WebCLEvent) || !e.queue)) fail("INVALID_EVENT_WAIT_LIST", "the wait list holds something that is not an enqueued event");
+    if (!Array.isArray(list) || list.some((e) => !(e instanceof WebCLEvent) || !e.queue))
+      fail("INVALID_EVENT_WAIT_LIST", "the wait list holds something that is not an enqueued event");
     return list;
   }
 
@@ -732,7 +806,8 @@ export class WebCL {
       return new WebCLContext(target.getDevices(deviceType ?? INFO.DEVICE_TYPE_DEFAULT).slice(0, 1));
     }
     const devices = Array.isArray(target) ? target : [target];
-    if (!devices.length || devices.some((d) => !(d instanceof WebCLDevice) || !this.platforms.includes(d.platform))) fail("INVALID_DEVICE", "createContext: unknown device");
+    if (!devices.length || devices.some((d) => !(d instanceof WebCLDevice) || !this.platforms.includes(d.platform)))
+      fail("INVALID_DEVICE", "createContext: unknown device");
     return new WebCLContext([...new Set(devices)]);
   }
 
@@ -745,7 +820,8 @@ export class WebCL {
   }
 
   waitForEvents(events: WebCLEvent[], whenFinished?: () => void): void {
-    if (!Array.isArray(events) || !events.length || events.some((e) => !(e instanceof WebCLEvent) || !e.queue)) fail("INVALID_EVENT_WAIT_LIST", "waitForEvents: the list holds something that is not an enqueued event");
+    if (!Array.isArray(events) || !events.length || events.some((e) => !(e instanceof WebCLEvent) || !e.queue))
+      fail("INVALID_EVENT_WAIT_LIST", "waitForEvents: the list holds something that is not an enqueued event");
     if (whenFinished) {
       let left = events.length;
       for (const e of events) e.setCallback(INFO.COMPLETE, () => --left === 0 && whenFinished());

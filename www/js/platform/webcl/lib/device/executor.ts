@@ -97,7 +97,11 @@ export class Executor {
     // WebAssembly needs no shared memory on one thread: without it, the page's thread runs the modules over a memory of its own.
     this.heap = setup.scriptOnly ? undefined : Heap.create(setup.shared);
     let starting = this.workers.length;
-    if (starting) this.startTimer = setTimeout(() => this.fallBack(`the ${this.workers.length > 1 ? "workers" : "worker"} did not start within ${START_LIMIT_MS / 1000} s`), START_LIMIT_MS);
+    if (starting)
+      this.startTimer = setTimeout(
+        () => this.fallBack(`the ${this.workers.length > 1 ? "workers" : "worker"} did not start within ${START_LIMIT_MS / 1000} s`),
+        START_LIMIT_MS,
+      );
     for (const worker of this.workers) {
       worker.addEventListener("message", (event) => {
         if (event.data.type !== "ready") this.heard(event.data);
@@ -161,7 +165,17 @@ export class Executor {
   start(job: Job, total: number, onDone: (fault: number) => void): Run {
     const threads = this.threadsFor(job, total);
     const chunks = Math.max(1, Math.min(total, threads * CHUNKS_PER_THREAD, MAX_CHUNKS));
-    const spec: RunSpec = { id: this.nextId++, program: job.program, kernel: job.kernel, dim: job.dim, size: job.size, offset: job.offset, local: job.local, total, chunks };
+    const spec: RunSpec = {
+      id: this.nextId++,
+      program: job.program,
+      kernel: job.kernel,
+      dim: job.dim,
+      size: job.size,
+      offset: job.offset,
+      local: job.local,
+      total,
+      chunks,
+    };
     const run: Run = { spec, args: job.args, views: argViews(job.args), done: false, threads, ran: { items: 0 }, onDone };
     if (total === 0) {
       run.done = true;
@@ -215,7 +229,8 @@ export class Executor {
     let args = this.tableArgs(run.args);
     if (!args) {
       this.table = [];
-      for (const arg of run.args) if (typeof arg !== "number" && !this.table.some(holds(arg))) this.table.push({ bytes: arg.memory.view(), element: arg.element });
+      for (const arg of run.args)
+        if (typeof arg !== "number" && !this.table.some(holds(arg))) this.table.push({ bytes: arg.memory.view(), element: arg.element });
       this.post({ type: "memory", table: this.table });
       this.tablesSent++;
       args = this.tableArgs(run.args)!;

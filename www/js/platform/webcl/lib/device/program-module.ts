@@ -48,4 +48,3 @@ function instantiateWasm(translation: Translation, place: WasmPlace): ProgramMod
     takeFault: () => exports.takeFault(),
   };
 }
-

@@ -171,14 +171,7 @@ export function drawScalar(target: PixelTarget, width: number, height: number, g
 }
 
 /** One frame, four rows at a time, column by column; lanes below the last row are not written. */
-export function drawFour(
-  target: PixelTarget,
-  width: number,
-  height: number,
-  g: FrameGeometry,
-  kernel: ColumnKernel,
-  max = MAX_ITERATIONS,
-): void {
+export function drawFour(target: PixelTarget, width: number, height: number, g: FrameGeometry, kernel: ColumnKernel, max = MAX_ITERATIONS): void {
   let xf = g.x0;
   for (let x = 0; x < width; x++) {
     const counts = kernel(xf, g.y0, g.yd, height, max);

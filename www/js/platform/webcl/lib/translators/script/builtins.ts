@@ -4,7 +4,22 @@
 // call is expanded in place, lane by lane.
 import type { Expr, Loc } from "../../compiler/ast";
 import { convertPart, literalValue, type Value } from "./lanes";
-import { AS_CAST, ATOMIC, BELOW_ONE, commonElement, VECTOR_ACCESS, elementOf, FLOAT, lanes, scalarOf, typeNamed, typeText, UINT, type CType, type Element } from "../../compiler/types";
+import {
+  AS_CAST,
+  ATOMIC,
+  BELOW_ONE,
+  commonElement,
+  VECTOR_ACCESS,
+  elementOf,
+  FLOAT,
+  lanes,
+  scalarOf,
+  typeNamed,
+  typeText,
+  UINT,
+  type CType,
+  type Element,
+} from "../../compiler/types";
 
 /** What a built-in needs from the translator. */
 export interface Emitter {
@@ -18,7 +33,6 @@ export interface Emitter {
   element(target: Value, index: string): Value;
   store(target: Value, value: Value, discarded: boolean): Value;
 }
-
 
 // Work-item functions: the variable of each dimension, and the value past the last one.
 const WORK_ITEM: Record<string, { lanes: (d: number) => string; beyond: string }> = {
@@ -82,7 +96,24 @@ const GEOMETRIC = new Set(["dot", "length", "normalize", "distance", "cross"]);
 // Built-ins with an out-parameter, `&v` of a variable of the argument's type.
 const WITH_OUT_PARAMETER = new Set(["fract", "sincos"]);
 
-const OTHERS = new Set(["mix", "step", "smoothstep", "clamp", "min", "max", "abs", "mad", "fma", "mad24", "mul24", "select", "get_work_dim", "barrier", "mem_fence", "printf"]);
+const OTHERS = new Set([
+  "mix",
+  "step",
+  "smoothstep",
+  "clamp",
+  "min",
+  "max",
+  "abs",
+  "mad",
+  "fma",
+  "mad24",
+  "mul24",
+  "select",
+  "get_work_dim",
+  "barrier",
+  "mem_fence",
+  "printf",
+]);
 
 // Tests of a float's class: 1 or 0 for a scalar, -1 or 0 in each lane of a vector.
 const CLASS_TESTS: Record<string, (x: string) => string> = {
@@ -125,7 +156,15 @@ export function isBuiltin(name: string): boolean {
     WITH_OUT_PARAMETER.has(name) ||
     ATOMIC.test(name) ||
     VECTOR_ACCESS.test(name) ||
-    name in WORK_ITEM || base in FLOAT_UNARY || base in FLOAT_BINARY || name in COMMON_UNARY || name in CLASS_TESTS || GEOMETRIC.has(name) || OTHERS.has(name) || AS_CAST.test(name) || /^convert_/.test(name)
+    name in WORK_ITEM ||
+    base in FLOAT_UNARY ||
+    base in FLOAT_BINARY ||
+    name in COMMON_UNARY ||
+    name in CLASS_TESTS ||
+    GEOMETRIC.has(name) ||
+    OTHERS.has(name) ||
+    AS_CAST.test(name) ||
+    /^convert_/.test(name)
   );
 }
 
@@ -147,7 +186,10 @@ export function callBuiltin(cx: Emitter, name: string, argExprs: Expr[], at: Loc
     const literal = literalValue(d.parts[0]);
     if (literal !== undefined) return { type: UINT, parts: [literal >= 0 && literal < 3 ? workItem.lanes(literal) : workItem.beyond] };
     const dim = cx.settle({ type: d.type, parts: [convertPart(d.parts[0], d.type.base, "uint")] }).parts[0];
-    return { type: UINT, parts: [`(${dim} === 0 ? ${workItem.lanes(0)} : ${dim} === 1 ? ${workItem.lanes(1)} : ${dim} === 2 ? ${workItem.lanes(2)} : ${workItem.beyond})`] };
+    return {
+      type: UINT,
+      parts: [`(${dim} === 0 ? ${workItem.lanes(0)} : ${dim} === 1 ? ${workItem.lanes(1)} : ${dim} === 2 ? ${workItem.lanes(2)} : ${workItem.beyond})`],
+    };
   }
 
   const access = VECTOR_ACCESS.exec(name);
@@ -158,17 +200,20 @@ export function callBuiltin(cx: Emitter, name: string, argExprs: Expr[], at: Loc
 
   const args = argExprs.map((a) => cx.expr(a));
   args.forEach((a, i) => {
-    if (a.type.kind !== "scalar" && a.type.kind !== "vector") cx.fail(`${name}: argument ${i + 1} is ${typeText(a.type)}, not a number or a vector`, argExprs[i]);
+    if (a.type.kind !== "scalar" && a.type.kind !== "vector")
+      cx.fail(`${name}: argument ${i + 1} is ${typeText(a.type)}, not a number or a vector`, argExprs[i]);
   });
   const size = Math.max(1, ...args.map((a) => lanes(a.type)));
   for (const [i, a] of args.entries()) {
-    if (lanes(a.type) !== 1 && lanes(a.type) !== size) cx.fail(`${name}: argument ${i + 1} (${typeText(a.type)}) does not match the other arguments' width`, argExprs[i]);
+    if (lanes(a.type) !== 1 && lanes(a.type) !== size)
+      cx.fail(`${name}: argument ${i + 1} (${typeText(a.type)}) does not match the other arguments' width`, argExprs[i]);
   }
   const shape = (element: Element): CType => (size > 1 ? { kind: "vector", base: element, size } : { kind: "scalar", base: element });
   // Every argument widened to the call's shape in the given element type.
   const spread = (element: Element): string[][] =>
     args.map((a, i) => {
-      if (a.type.kind === "vector" && elementOf(a.type) !== element) cx.fail(`${name}: argument ${i + 1} is ${typeText(a.type)}, ${element} lanes needed`, argExprs[i]);
+      if (a.type.kind === "vector" && elementOf(a.type) !== element)
+        cx.fail(`${name}: argument ${i + 1} is ${typeText(a.type)}, ${element} lanes needed`, argExprs[i]);
       return cx.settle(cx.convert(a, shape(element), argExprs[i])).parts;
     });
   const lanewise = (element: Element, op: (lane: string[]) => string): Value => {
@@ -219,7 +264,8 @@ export function callBuiltin(cx: Emitter, name: string, argExprs: Expr[], at: Loc
     case "smoothstep":
       arity(3);
       return lanewise("float", ([edge0, edge1, x]) => {
-        const t = cx.settle({ type: FLOAT, parts: [`Math.min(Math.max(Math.fround(Math.fround(${x} - ${edge0}) / Math.fround(${edge1} - ${edge0})), 0), 1)`] }).parts[0];
+        const t = cx.settle({ type: FLOAT, parts: [`Math.min(Math.max(Math.fround(Math.fround(${x} - ${edge0}) / Math.fround(${edge1} - ${edge0})), 0), 1)`] })
+          .parts[0];
         return `Math.fround(Math.fround(${t} * ${t}) * Math.fround(3 - Math.fround(2 * ${t})))`;
       });
     case "select":
@@ -256,7 +302,8 @@ export function callBuiltin(cx: Emitter, name: string, argExprs: Expr[], at: Loc
   }
   if (GEOMETRIC.has(name)) return geometric(cx, name, args, argExprs, at);
   const target = typeNamed(name.slice("convert_".length));
-  if (!target || target.kind === "void" || (target.kind === "scalar" && target.base === "bool")) cx.fail(`'${name}' is not supported (no rounding or saturation modes)`, at);
+  if (!target || target.kind === "void" || (target.kind === "scalar" && target.base === "bool"))
+    cx.fail(`'${name}' is not supported (no rounding or saturation modes)`, at);
   arity(1);
   const from = args[0];
   if (lanes(from.type) !== lanes(target)) cx.fail(`${name} of ${typeText(from.type)}: the widths differ`, at);
@@ -270,17 +317,22 @@ function vectorAccess(cx: Emitter, load: boolean, size: number, argExprs: Expr[]
   const args = argExprs.map((a) => cx.expr(a));
   const [offset, pointer] = load ? args : args.slice(1);
   const [offsetAt, pointerAt] = load ? argExprs : argExprs.slice(1);
-  if (offset.type.kind !== "scalar" || offset.type.base === "float" || offset.type.base === "bool") cx.fail(`${name}: the offset is ${typeText(offset.type)}, not an integer`, offsetAt);
-  if (pointer.type.kind !== "pointer" || pointer.type.lanes) cx.fail(`${name}: argument ${load ? 2 : 3} is ${typeText(pointer.type)}, not a pointer to scalars`, pointerAt);
+  if (offset.type.kind !== "scalar" || offset.type.base === "float" || offset.type.base === "bool")
+    cx.fail(`${name}: the offset is ${typeText(offset.type)}, not an integer`, offsetAt);
+  if (pointer.type.kind !== "pointer" || pointer.type.lanes)
+    cx.fail(`${name}: argument ${load ? 2 : 3} is ${typeText(pointer.type)}, not a pointer to scalars`, pointerAt);
   if (!load && pointer.type.readOnly) cx.fail(`${name}: cannot store through a pointer to const`, pointerAt);
   const type: CType = { kind: "vector", base: pointer.type.base, size };
   const first = cx.settle({ type: UINT, parts: [`Math.imul(${convertPart(offset.parts[0], offset.type.base, "int")}, ${size})`] }).parts[0];
   const lanesAt = Array.from({ length: size }, (_, k) => (k === 0 ? first : `(${first} + ${k})`));
   if (load) return cx.settle({ type, parts: lanesAt.map((index) => cx.element(pointer, index).parts[0]) });
   const data = args[0];
-  if (data.type.kind !== "vector" || data.type.size !== size || data.type.base !== pointer.type.base) cx.fail(`${name}: the data is ${typeText(data.type)}, not ${typeText(type)}`, argExprs[0]);
+  if (data.type.kind !== "vector" || data.type.size !== size || data.type.base !== pointer.type.base)
+    cx.fail(`${name}: the data is ${typeText(data.type)}, not ${typeText(type)}`, argExprs[0]);
   const lanes = cx.settle(data).parts;
-  lanesAt.forEach((index, k) => { cx.store(cx.element(pointer, index), { type: { kind: "scalar", base: type.base }, parts: [lanes[k]] }, true); });
+  lanesAt.forEach((index, k) => {
+    cx.store(cx.element(pointer, index), { type: { kind: "scalar", base: type.base }, parts: [lanes[k]] }, true);
+  });
   return { type: { kind: "void" }, parts: [] };
 }
 
@@ -291,8 +343,10 @@ function withOutParameter(cx: Emitter, name: string, argExprs: Expr[], at: Loc):
   if (outAt.kind !== "address") cx.fail(`${name}: argument 2 must be the address of a variable (&v)`, outAt);
   const x = cx.expr(xAt);
   const out = cx.expr(outAt.operand);
-  if (elementOf(x.type) !== "float" || (x.type.kind !== "scalar" && x.type.kind !== "vector")) cx.fail(`${name} takes float or a float vector, not ${typeText(x.type)}`, xAt);
-  if (out.place?.kind !== "lanes" || lanes(out.type) !== lanes(x.type) || elementOf(out.type) !== "float") cx.fail(`${name}: argument 2 must be the address of a ${typeText(x.type)} variable`, outAt);
+  if (elementOf(x.type) !== "float" || (x.type.kind !== "scalar" && x.type.kind !== "vector"))
+    cx.fail(`${name} takes float or a float vector, not ${typeText(x.type)}`, xAt);
+  if (out.place?.kind !== "lanes" || lanes(out.type) !== lanes(x.type) || elementOf(out.type) !== "float")
+    cx.fail(`${name}: argument 2 must be the address of a ${typeText(x.type)} variable`, outAt);
   const xs = cx.settle(x).parts;
   const [result, stored] =
     name === "fract"
@@ -312,10 +366,12 @@ function atomicCall(cx: Emitter, name: string, op: string, argExprs: Expr[], at:
   if (argExprs.length !== wanted) cx.fail(`${name} takes ${wanted} argument${wanted === 1 ? "" : "s"}, not ${argExprs.length}`, at);
   const [first, ...rest] = argExprs;
   const target = first.kind === "address" ? cx.expr(first.operand) : cx.expr(first);
-  const element = target.type.kind === "pointer" ? (target.type.lanes ? undefined : target.type.base) : target.type.kind === "scalar" ? target.type.base : undefined;
+  const element =
+    target.type.kind === "pointer" ? (target.type.lanes ? undefined : target.type.base) : target.type.kind === "scalar" ? target.type.base : undefined;
   const place = first.kind === "address" ? target.place : target.type.kind === "pointer" && !target.type.readOnly ? cx.element(target, "0").place : undefined;
   if (first.kind === "address" && first.operand.kind !== "index") cx.fail(`${name}: '&' takes an element of a buffer here (&p[i])`, first);
-  if (place?.kind !== "element" || (element !== "int" && element !== "uint")) cx.fail(`${name} takes a writable pointer to int or uint, or the address of such an element`, first);
+  if (place?.kind !== "element" || (element !== "int" && element !== "uint"))
+    cx.fail(`${name} takes a writable pointer to int or uint, or the address of such an element`, first);
   const values = rest.map((arg) => cx.settle(cx.convert(cx.expr(arg), { kind: "scalar", base: element }, arg)).parts[0]);
   const call = ATOMIC_CALLS[op](place.array, place.index, values);
   return cx.settle({ type: { kind: "scalar", base: element }, parts: [`((${place.index} >>> 0) < ${place.array}.length ? ${call} : $oob())`] });
@@ -330,12 +386,13 @@ function select(cx: Emitter, [a, b, c]: Value[], argExprs: Expr[], size: number)
   const element = vectorElement ? elementOf(vectorElement.type) : commonElement(elementOf(a.type), elementOf(b.type));
   const type: CType = size > 1 ? { kind: "vector", base: element, size } : { kind: "scalar", base: element };
   const [x, y] = [a, b].map((v, i) => {
-    if (v.type.kind === "vector" && elementOf(v.type) !== element) cx.fail(`select: argument ${i + 1} is ${typeText(v.type)}, ${element} lanes needed`, argExprs[i]);
+    if (v.type.kind === "vector" && elementOf(v.type) !== element)
+      cx.fail(`select: argument ${i + 1} is ${typeText(v.type)}, ${element} lanes needed`, argExprs[i]);
     return cx.settle(cx.convert(v, type, argExprs[i])).parts;
   });
-  const tests = cx.settle(c).parts.map((lane) =>
-    size === 1 ? convertPart(lane, scalarOf(c.type), "bool") : elementOf(c.type) === "int" ? `${lane} < 0` : `${lane} >= 2147483648`,
-  );
+  const tests = cx
+    .settle(c)
+    .parts.map((lane) => (size === 1 ? convertPart(lane, scalarOf(c.type), "bool") : elementOf(c.type) === "int" ? `${lane} < 0` : `${lane} >= 2147483648`));
   const parts = x.map((lane, i) => `(${tests[i]} ? ${y[i]} : ${lane})`);
   return size > 1 ? cx.settle({ type, parts }) : { type, parts };
 }
@@ -380,5 +437,3 @@ function geometric(cx: Emitter, name: string, args: Value[], argExprs: Expr[], a
   }
   cx.fail(`'${name}' is not supported`, at);
 }
-
-

@@ -19,7 +19,21 @@ import type { KernelInfo, Translation } from "../translation";
 import { foldInteger } from "../../compiler/parser";
 import { POW_SOURCE } from "../pow";
 import { convertPart, isSimple, literalValue, numberLiteral, type Place, type Value } from "./lanes";
-import { binaryShape, BOOL, conditionalType, INT, lanes, sameType, scalarOf, swizzleLanes, typeText, UINT, withElement, type CType, type Element } from "../../compiler/types";
+import {
+  binaryShape,
+  BOOL,
+  conditionalType,
+  INT,
+  lanes,
+  sameType,
+  scalarOf,
+  swizzleLanes,
+  typeText,
+  UINT,
+  withElement,
+  type CType,
+  type Element,
+} from "../../compiler/types";
 
 interface Variable {
   type: CType;
@@ -28,7 +42,6 @@ interface Variable {
   /** The literal a program-scope scalar constant folds to. */
   literal?: string;
 }
-
 
 interface LoopContext {
   continueLabel?: string;
@@ -128,7 +141,15 @@ class Translator implements Emitter {
 
   convert(value: Value, to: CType, at: Loc): Value {
     if (to.kind === "void" || to.kind === "pointer" || to.kind === "array") {
-      if (sameType(value.type, to) || (to.kind === "pointer" && value.type.kind === "pointer" && value.type.base === to.base && value.type.lanes === to.lanes && value.type.space === to.space && (to.readOnly || !value.type.readOnly))) {
+      if (
+        sameType(value.type, to) ||
+        (to.kind === "pointer" &&
+          value.type.kind === "pointer" &&
+          value.type.base === to.base &&
+          value.type.lanes === to.lanes &&
+          value.type.space === to.space &&
+          (to.readOnly || !value.type.readOnly))
+      ) {
         return { type: to, parts: value.parts };
       }
       this.fail(`cannot convert ${typeText(value.type)} to ${typeText(to)}`, at);
@@ -192,7 +213,11 @@ class Translator implements Emitter {
     const earlier = this.functions.get(def.name);
     if (earlier) {
       if (earlier.body && def.body) this.fail(`redefinition of '${def.name}'`, def);
-      if (earlier.params.length !== def.params.length || !sameType(earlier.returnType, def.returnType) || earlier.params.some((p, i) => !sameType(p.type, def.params[i].type))) {
+      if (
+        earlier.params.length !== def.params.length ||
+        !sameType(earlier.returnType, def.returnType) ||
+        earlier.params.some((p, i) => !sameType(p.type, def.params[i].type))
+      ) {
         this.fail(`conflicting types for '${def.name}'`, def);
       }
       if (def.body) this.functions.set(def.name, def);
@@ -201,7 +226,8 @@ class Translator implements Emitter {
     if (def.isKernel && def.returnType.kind !== "void") this.fail(`kernel '${def.name}' must return void`, def);
     if (def.returnType.kind === "pointer") this.fail("functions returning pointers are not supported", def);
     for (const p of def.params) {
-      if (def.isKernel && p.type.kind === "pointer" && p.type.space === "private") this.fail(`kernel argument '${p.name}' must point to __global or __constant memory`, p);
+      if (def.isKernel && p.type.kind === "pointer" && p.type.space === "private")
+        this.fail(`kernel argument '${p.name}' must point to __global or __constant memory`, p);
       if (def.isKernel && p.type.kind === "scalar" && p.type.base === "bool") this.fail(`kernel argument '${p.name}' cannot be bool`, p);
     }
     this.functions.set(def.name, def);
@@ -313,7 +339,9 @@ class Translator implements Emitter {
     const [name] = this.declare(d.name, { kind: "pointer", base, space: "private", readOnly: false }, d, true);
     const arrays: Record<Element, string> = { float: "Float32Array", int: "Int32Array", uint: "Uint32Array" };
     this.emit(`const ${name} = new ${arrays[base]}(${d.array!.length});`);
-    values.forEach((value, i) => { this.emit(`${name}[${i}] = ${value};`); });
+    values.forEach((value, i) => {
+      this.emit(`${name}[${i}] = ${value};`);
+    });
   }
 
   private declare(name: string, type: CType, at: Loc, readOnly: boolean): string[] {
@@ -471,11 +499,18 @@ class Translator implements Emitter {
   // A script switch falls through and breaks as C's does; each case's statements are a scope of their own.
   private switchStatement(stmt: Stmt & { kind: "switch" }): void {
     const value = this.expr(stmt.test);
-    if (value.type.kind !== "scalar" || value.type.base === "float") this.fail(`statement requires expression of integer type ('${typeText(value.type)}' invalid)`, stmt.test);
+    if (value.type.kind !== "scalar" || value.type.base === "float")
+      this.fail(`statement requires expression of integer type ('${typeText(value.type)}' invalid)`, stmt.test);
     const element = value.type.base === "uint" ? "uint" : "int";
     const test = this.settle({ type: value.type, parts: [convertPart(value.parts[0], value.type.base, element)] }).parts[0];
     this.loops.push({ isSwitch: true });
-    const bodies = stmt.cases.map((c) => this.scoped(() => c.body.forEach((s) => { this.statement(s); })));
+    const bodies = stmt.cases.map((c) =>
+      this.scoped(() =>
+        c.body.forEach((s) => {
+          this.statement(s);
+        }),
+      ),
+    );
     this.loops.pop();
     this.emit(`switch (${test}) {`);
     stmt.cases.forEach((c, i) => {
@@ -501,7 +536,9 @@ class Translator implements Emitter {
       this.emit(`return ${value.parts[0]};`);
       return;
     }
-    this.returnTo.names.forEach((name, i) => { this.emit(`${name} = ${value.parts[i]};`); });
+    this.returnTo.names.forEach((name, i) => {
+      this.emit(`${name} = ${value.parts[i]};`);
+    });
     this.emit(leave);
   }
 
@@ -543,7 +580,8 @@ class Translator implements Emitter {
         return this.vectorLiteral(e);
       case "cast": {
         const value = this.expr(e.operand);
-        if (e.type.kind === "vector" && value.type.kind === "vector") this.fail(`cannot cast ${typeText(value.type)} to ${typeText(e.type)} (use convert_${typeText(e.type)})`, e);
+        if (e.type.kind === "vector" && value.type.kind === "vector")
+          this.fail(`cannot cast ${typeText(value.type)} to ${typeText(e.type)} (use convert_${typeText(e.type)})`, e);
         if (e.type.kind === "void") return { type: e.type, parts: value.parts };
         return this.convert(value, e.type, e);
       }
@@ -596,7 +634,8 @@ class Translator implements Emitter {
     const type: CType = picked.length === 1 ? { kind: "scalar", base: target.type.base } : { kind: "vector", base: target.type.base, size: picked.length };
     if (picked.length > 1 && ![2, 3, 4, 8, 16].includes(picked.length)) this.fail(`'.${e.field}' does not make a vector type`, e);
     const names = target.place?.kind === "lanes" ? target.place.names : undefined;
-    const place: Place | undefined = names && new Set(picked).size === picked.length ? { kind: "lanes", names: picked.map((i) => names[i] ?? this.scratch()) } : undefined;
+    const place: Place | undefined =
+      names && new Set(picked).size === picked.length ? { kind: "lanes", names: picked.map((i) => names[i] ?? this.scratch()) } : undefined;
     // The lane a 3-lane vector lacks reads 0 (OpenCL C leaves it undefined); a store to it goes nowhere.
     return { type, parts: picked.map((i) => settled.parts[i] ?? "0"), place };
   }
@@ -610,7 +649,8 @@ class Translator implements Emitter {
 
   private index(e: Expr & { kind: "index" }): Value {
     const target = this.expr(e.target);
-    if (target.type.kind !== "pointer" && target.type.kind !== "array") this.fail(`subscript of ${typeText(target.type)}, which is neither a pointer nor an array`, e);
+    if (target.type.kind !== "pointer" && target.type.kind !== "array")
+      this.fail(`subscript of ${typeText(target.type)}, which is neither a pointer nor an array`, e);
     const indexValue = this.expr(e.index);
     if (indexValue.type.kind !== "scalar" || indexValue.type.base === "float") this.fail("array subscript is not an integer", e.index);
     const index = this.settle({ type: indexValue.type, parts: [convertPart(indexValue.parts[0], indexValue.type.base, "int")] }).parts[0];
@@ -622,7 +662,9 @@ class Translator implements Emitter {
     const type: CType = { kind: "vector", base: target.type.base, size };
     const value = this.settle({ type, parts: scalars.map((s) => s.parts[0]) });
     const places = scalars.map((s) => s.place);
-    return places.every((p) => p?.kind === "element") ? { ...value, place: { kind: "elements", elements: places as { array: string; index: string }[] } } : value;
+    return places.every((p) => p?.kind === "element")
+      ? { ...value, place: { kind: "elements", elements: places as { array: string; index: string }[] } }
+      : value;
   }
 
   /** The element at `index` (an int lane) of a pointer or a table. */
@@ -648,7 +690,8 @@ class Translator implements Emitter {
       this.fail(`implicit declaration of function '${e.callee}'`, e);
     }
     if (def.isKernel) this.fail(`calling kernel '${def.name}' from another function is not supported`, e);
-    if (e.args.length !== def.params.length) this.fail(`too ${e.args.length < def.params.length ? "few" : "many"} arguments to function '${def.name}' (${def.params.length} expected)`, e);
+    if (e.args.length !== def.params.length)
+      this.fail(`too ${e.args.length < def.params.length ? "few" : "many"} arguments to function '${def.name}' (${def.params.length} expected)`, e);
     // Arguments are evaluated in order, each lane once, before the body runs.
     const args = e.args.map((arg, i) => this.settle(this.convert(this.expr(arg), def.params[i].type, arg)));
     if (this.inlines(def)) return this.inline(def, args);
@@ -696,7 +739,11 @@ class Translator implements Emitter {
     const { size, element, rightElement, isShift, comparison } = shape;
     const vectorType: CType = size > 1 ? { kind: "vector", base: element, size } : { kind: "scalar", base: element };
     const a = size > 1 ? this.convert(left, withElement(vectorType, element), at).parts : [convertPart(left.parts[0], scalarOf(left.type), element)];
-    const rightTarget = isShift ? (size > 1 ? { kind: "vector" as const, base: rightElement, size } : { kind: "scalar" as const, base: rightElement }) : vectorType;
+    const rightTarget = isShift
+      ? size > 1
+        ? { kind: "vector" as const, base: rightElement, size }
+        : { kind: "scalar" as const, base: rightElement }
+      : vectorType;
     const b = size > 1 ? this.convert(right, rightTarget, at).parts : [convertPart(right.parts[0], scalarOf(right.type), isShift ? rightElement : element)];
     const compared = (x: string, y: string) => `(${x} ${op === "==" ? "===" : op === "!=" ? "!==" : op} ${y})`;
     if (comparison && size === 1) return { type: BOOL, parts: [compared(a[0], b[0])] };
@@ -708,7 +755,8 @@ class Translator implements Emitter {
 
   private assign(e: Expr & { kind: "assign" }, discarded: boolean): Value {
     const target = this.expr(e.target);
-    if (!target.place) this.fail(e.target.kind === "name" || e.target.kind === "index" ? "cannot assign to a read-only value" : "expression is not assignable", e.target);
+    if (!target.place)
+      this.fail(e.target.kind === "name" || e.target.kind === "index" ? "cannot assign to a read-only value" : "expression is not assignable", e.target);
     let value = this.expr(e.value);
     if (e.op !== "=") value = this.arithmetic(e.op.slice(0, -1), target, value, e);
     const converted = this.convert(value, target.type, e.value);
@@ -719,7 +767,9 @@ class Translator implements Emitter {
     const place = target.place!;
     if (place.kind === "elements") {
       const parts = this.settle(value).parts;
-      place.elements.forEach(({ array, index }, k) => { this.emit(`if ((${index} >>> 0) < ${array}.length) ${array}[${index}] = ${parts[k]}; else $fault = 1;`); });
+      place.elements.forEach(({ array, index }, k) => {
+        this.emit(`if ((${index} >>> 0) < ${array}.length) ${array}[${index}] = ${parts[k]}; else $fault = 1;`);
+      });
       return { type: target.type, parts };
     }
     if (place.kind === "element") {
@@ -735,7 +785,9 @@ class Translator implements Emitter {
       return { type: target.type, parts: [`(${place.names[0]} = ${value.parts[0]})`] };
     }
     const safe = this.settleForStore(value);
-    place.names.forEach((name, i) => { this.emit(`${name} = ${safe.parts[i]};`); });
+    place.names.forEach((name, i) => {
+      this.emit(`${name} = ${safe.parts[i]};`);
+    });
     return { type: target.type, parts: place.names };
   }
 
@@ -819,4 +871,3 @@ export function operate(op: string, element: Element, a: string, b: string): str
   }
   throw new Error(`no integer '${op}'`);
 }
-

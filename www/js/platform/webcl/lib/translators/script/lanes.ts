@@ -2,7 +2,6 @@
 // scalar types, and the test for a lane that may be read more than once.
 import type { CType, Element } from "../../compiler/types";
 
-
 /** A value during translation: its type and one JavaScript expression per lane. */
 export interface Value {
   type: CType;
@@ -36,7 +35,6 @@ export function literalValue(part: string): number | undefined {
   return match ? Number(match[1]) : undefined;
 }
 
-
 /** One lane converted from one scalar type to another, as C converts it. */
 export function convertPart(part: string, from: Element | "bool", to: Element | "bool"): string {
   if (from === to) return part;
@@ -54,4 +52,3 @@ export function convertPart(part: string, from: Element | "bool", to: Element | 
   if (to === "int") return `(${part} | 0)`;
   return `(${part} >>> 0)`;
 }
-

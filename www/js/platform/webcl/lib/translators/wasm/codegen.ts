@@ -11,11 +11,43 @@ import type { ConstantDef, Expr, FunctionDef, ProgramAst, Stmt } from "../../com
 import { foldInteger } from "../../compiler/parser";
 import { POW_BY_SQUARING } from "../pow";
 import { rangeOf, rangeOfTable, within, type Range } from "./ranges";
-import { AS_CAST, ATOMIC, BELOW_ONE, VECTOR_ACCESS, binaryShape, commonElement, conditionalType, elementOf, lanes, scalarOf, swizzleLanes, typeNamed, withElement, BOOL, FLOAT, INT, UINT, type BinaryShape, type CType, type Element } from "../../compiler/types";
+import {
+  AS_CAST,
+  ATOMIC,
+  BELOW_ONE,
+  VECTOR_ACCESS,
+  binaryShape,
+  commonElement,
+  conditionalType,
+  elementOf,
+  lanes,
+  scalarOf,
+  swizzleLanes,
+  typeNamed,
+  withElement,
+  BOOL,
+  FLOAT,
+  INT,
+  UINT,
+  type BinaryShape,
+  type CType,
+  type Element,
+} from "../../compiler/types";
 import type { WasmProgram } from "../translation";
-import { f32Bytes, f64Bytes, funcType, MAGIC_AND_VERSION, name as nameBytes, OP, section, signed, unsigned, vector, TYPE_CODE, type ValueType } from "./encoder";
-
-
+import {
+  f32Bytes,
+  f64Bytes,
+  funcType,
+  MAGIC_AND_VERSION,
+  name as nameBytes,
+  OP,
+  section,
+  signed,
+  unsigned,
+  vector,
+  TYPE_CODE,
+  type ValueType,
+} from "./encoder";
 
 /** The math functions a module imports, in double precision, as the script translation calls them. */
 export const MATH_IMPORTS: Record<string, (...x: number[]) => number> = {
@@ -258,7 +290,9 @@ class WasmTranslator {
   private setRange(): void {
     const f = this.addFunction(Array(10).fill("i32"), [], "setRange");
     const targets = [G_DIM, G_SIZE, G_SIZE + 1, G_SIZE + 2, G_OFFSET, G_OFFSET + 1, G_OFFSET + 2, G_LOCAL, G_LOCAL + 1, G_LOCAL + 2];
-    targets.forEach((global, param) => { f.code.push(OP.localGet, param, OP.globalSet, global); });
+    targets.forEach((global, param) => {
+      f.code.push(OP.localGet, param, OP.globalSet, global);
+    });
   }
 
   private takeFault(): void {
@@ -303,7 +337,9 @@ class WasmTranslator {
     c.push(OP.globalGet, G_OFFSET, OP.localGet, q0, OP.i32Add, OP.globalSet, G_ID);
     c.push(OP.globalGet, G_OFFSET + 1, OP.localGet, q1, OP.i32Add, OP.globalSet, G_ID + 1);
     c.push(OP.globalGet, G_OFFSET + 2, OP.localGet, r, OP.localGet, q1, OP.i32Sub, OP.globalGet, G_SIZE + 1, OP.i32DivU, OP.i32Add, OP.globalSet, G_ID + 2);
-    slot.params.forEach((_, p) => { c.push(OP.localGet, ...unsigned(p + 2)); });
+    slot.params.forEach((_, p) => {
+      c.push(OP.localGet, ...unsigned(p + 2));
+    });
     c.push(OP.call, ...unsigned(slot.index!));
     c.push(OP.localGet, i, OP.i32Const, 1, OP.i32Add, OP.localSet, i, OP.br, 0, OP.end, OP.end);
   }
@@ -464,7 +500,8 @@ class WasmTranslator {
       });
     }
     if (from === "bool" && to !== "float") return lane;
-    if (to === "float") return this.compute("float", () => this.emit(OP.localGet, ...unsigned(lane.local), from === "uint" ? OP.f32ConvertI32U : OP.f32ConvertI32S));
+    if (to === "float")
+      return this.compute("float", () => this.emit(OP.localGet, ...unsigned(lane.local), from === "uint" ? OP.f32ConvertI32U : OP.f32ConvertI32S));
     if (from !== "float") return lane;
     // As script's ToInt32 and ToUint32: truncated, then wrapped to 32 bits; NaN and infinities give 0.
     return this.compute(to, () => {
@@ -508,7 +545,10 @@ class WasmTranslator {
           const init = d.init ? this.convert(this.expr(d.init), stmt.type) : undefined;
           const locals = this.declare(d.name, stmt.type);
           const element = laneElement(stmt.type);
-          if (init) locals.forEach((local, i) => { this.emitSet(local, init.lanes[i], element); });
+          if (init)
+            locals.forEach((local, i) => {
+              this.emitSet(local, init.lanes[i], element);
+            });
         }
         return;
       case "expr":
@@ -544,7 +584,10 @@ class WasmTranslator {
         const value = stmt.value ? this.convert(this.expr(stmt.value), type) : undefined;
         const element = type.kind === "void" ? "int" : scalarOf(type);
         if (inlined) {
-          if (value) inlined.locals.forEach((local, i) => { this.emitSet(local, value.lanes[i], element); });
+          if (value)
+            inlined.locals.forEach((local, i) => {
+              this.emitSet(local, value.lanes[i], element);
+            });
           this.branch(OP.br, inlined.depth);
           return;
         }
@@ -613,7 +656,11 @@ class WasmTranslator {
       stmt.cases.forEach((c) => {
         this.close();
         this.ranges.clear();
-        this.scoped(() => c.body.forEach((s) => { this.statement(s); }));
+        this.scoped(() =>
+          c.body.forEach((s) => {
+            this.statement(s);
+          }),
+        );
       }),
     );
     this.loops.pop();
@@ -706,7 +753,8 @@ class WasmTranslator {
     const type: CType = picked.length === 1 ? { kind: "scalar", base } : { kind: "vector", base, size: picked.length };
     const locals = target.place?.kind === "lanes" ? target.place.locals : undefined;
     // The lane a 3-lane vector lacks reads 0; a store to it goes to a local no one reads.
-    const place: Place | undefined = locals && new Set(picked).size === picked.length ? { kind: "lanes", locals: picked.map((i) => locals[i] ?? this.f.local(valueTypeOf(base))) } : undefined;
+    const place: Place | undefined =
+      locals && new Set(picked).size === picked.length ? { kind: "lanes", locals: picked.map((i) => locals[i] ?? this.f.local(valueTypeOf(base))) } : undefined;
     return { type, lanes: picked.map((i) => target.lanes[i] ?? { literal: 0 }), place };
   }
 
@@ -717,11 +765,21 @@ class WasmTranslator {
     if (target.type.kind !== "pointer" || !target.type.lanes) return this.element(target, index);
     const size = target.type.lanes;
     const scalars = Array.from({ length: size }, (_, k) =>
-      this.element(target, this.compute("int", () => { this.push(index, "int"); this.emit(OP.i32Const, ...signed(size === 3 ? 4 : size), OP.i32Mul, OP.i32Const, ...signed(k), OP.i32Add); })),
+      this.element(
+        target,
+        this.compute("int", () => {
+          this.push(index, "int");
+          this.emit(OP.i32Const, ...signed(size === 3 ? 4 : size), OP.i32Mul, OP.i32Const, ...signed(k), OP.i32Add);
+        }),
+      ),
     );
     const places = scalars.map((s) => s.place);
     const type: CType = { kind: "vector", base: target.type.base, size };
-    return { type, lanes: scalars.map((s) => s.lanes[0]), place: places.every((p) => p?.kind === "element") ? { kind: "elements", elements: places as ElementPlace[] } : undefined };
+    return {
+      type,
+      lanes: scalars.map((s) => s.lanes[0]),
+      place: places.every((p) => p?.kind === "element") ? { kind: "elements", elements: places as ElementPlace[] } : undefined,
+    };
   }
 
   /** The element at `index` (an int lane) of a pointer or a table. */
@@ -742,7 +800,11 @@ class WasmTranslator {
       this.pushZero(valueTypeOf(element));
       this.close();
     });
-    return { type, lanes: [lane], place: target.type.kind === "pointer" && !target.type.readOnly ? { kind: "element", base, length, index, element } : undefined };
+    return {
+      type,
+      lanes: [lane],
+      place: target.type.kind === "pointer" && !target.type.readOnly ? { kind: "element", base, length, index, element } : undefined,
+    };
   }
 
   // Program-scope tables: an index outside one reads the element after the
@@ -777,7 +839,12 @@ class WasmTranslator {
     if (!place) throw new Unsupported("store");
     if (place.kind === "elements") {
       const element = laneElement(target.type);
-      place.elements.forEach((p, k) => { this.store({ type: { kind: "scalar", base: element as "float" }, lanes: [], place: p }, { type: { kind: "scalar", base: element as "float" }, lanes: [value.lanes[k]] }); });
+      place.elements.forEach((p, k) => {
+        this.store(
+          { type: { kind: "scalar", base: element as "float" }, lanes: [], place: p },
+          { type: { kind: "scalar", base: element as "float" }, lanes: [value.lanes[k]] },
+        );
+      });
       return { type: target.type, lanes: value.lanes };
     }
     if (place.kind === "element") {
@@ -794,7 +861,9 @@ class WasmTranslator {
       return { type: target.type, lanes: [lane] };
     }
     const element = laneElement(target.type);
-    place.locals.forEach((local, i) => { this.emitSet(local, value.lanes[i], element); });
+    place.locals.forEach((local, i) => {
+      this.emitSet(local, value.lanes[i], element);
+    });
     return { type: target.type, lanes: value.lanes };
   }
 
@@ -831,7 +900,9 @@ class WasmTranslator {
     this.loops = [];
     def.params.forEach((p, i) => {
       const element = laneElement(p.type);
-      this.declare(p.name, p.type).forEach((local, lane) => { this.emitSet(local, args[i].lanes[lane], element); });
+      this.declare(p.name, p.type).forEach((local, lane) => {
+        this.emitSet(local, args[i].lanes[lane], element);
+      });
     });
     this.returnTo = { type: def.returnType, inlined: { depth: this.open(OP.block), locals } };
     try {
@@ -847,14 +918,25 @@ class WasmTranslator {
     const value = this.expr(e.operand);
     if (e.op === "!") {
       const test = this.condition(value);
-      return { type: BOOL, lanes: ["literal" in test ? { literal: test.literal ? 0 : 1 } : this.compute("bool", () => this.emit(OP.localGet, ...unsigned(test.local), OP.i32Eqz))] };
+      return {
+        type: BOOL,
+        lanes: ["literal" in test ? { literal: test.literal ? 0 : 1 } : this.compute("bool", () => this.emit(OP.localGet, ...unsigned(test.local), OP.i32Eqz))],
+      };
     }
     const base = scalarOf(value.type);
     const element: Element = base === "bool" ? "int" : base;
     const type = withElement(value.type, element);
     const parts = value.lanes.map((l) => this.convertLane(l, base, element));
     if (e.op === "+") return { type, lanes: parts };
-    if (e.op === "~") return { type, lanes: parts.map((l) => ("literal" in l ? { literal: element === "int" ? ~l.literal : ~l.literal >>> 0 } : this.compute(element, () => this.emit(OP.localGet, ...unsigned(l.local), OP.i32Const, 0x7f, OP.i32Xor)))) };
+    if (e.op === "~")
+      return {
+        type,
+        lanes: parts.map((l) =>
+          "literal" in l
+            ? { literal: element === "int" ? ~l.literal : ~l.literal >>> 0 }
+            : this.compute(element, () => this.emit(OP.localGet, ...unsigned(l.local), OP.i32Const, 0x7f, OP.i32Xor)),
+        ),
+      };
     return {
       type,
       lanes: parts.map((l) => {
@@ -885,7 +967,17 @@ class WasmTranslator {
     const b = size > 1 ? this.convert(right, rightTarget).lanes : [this.convertLane(right.lanes[0], scalarOf(right.type), isShift ? rightElement : element)];
     if (comparison && size === 1) return { type: BOOL, lanes: [this.compute("bool", () => this.compare(op, element, a[0], b[0]))] };
     // A vector comparison gives an int vector: -1 in each lane where it holds, else 0.
-    if (comparison) return { type: { kind: "vector", base: "int", size }, lanes: a.map((x, i) => this.compute("int", () => { this.emit(OP.i32Const, 0); this.compare(op, element, x, b[i]); this.emit(OP.i32Sub); })) };
+    if (comparison)
+      return {
+        type: { kind: "vector", base: "int", size },
+        lanes: a.map((x, i) =>
+          this.compute("int", () => {
+            this.emit(OP.i32Const, 0);
+            this.compare(op, element, x, b[i]);
+            this.emit(OP.i32Sub);
+          }),
+        ),
+      };
     const range = (x: Lane, y: Lane) => (isInteger(element) ? rangeOf(op, element, rangeOfLane(x), rangeOfLane(y)) : undefined);
     return { type: vectorType, lanes: a.map((x, i) => this.compute(element, () => this.operate(op, element, x, b[i]), range(x, b[i]))) };
   }
@@ -960,7 +1052,9 @@ class WasmTranslator {
     const results = laneTypes(type).map((t) => this.f.local(t));
     const finish = (value: WValue) => {
       const converted = this.convert(value, type);
-      results.forEach((local, i) => { this.emitSet(local, converted.lanes[i], element); });
+      results.forEach((local, i) => {
+        this.emitSet(local, converted.lanes[i], element);
+      });
     };
     const thenCode = this.detached(() => {
       this.f.code.push(...then.code);
@@ -987,18 +1081,38 @@ class WasmTranslator {
       const dim = this.convertLane(d.lanes[0], scalarOf(d.type), "uint");
       if ("literal" in dim) {
         const literal = dim.literal;
-        return { type: UINT, lanes: [literal >= 0 && literal < 3 ? this.compute("uint", () => this.emit(...workItem.read(literal))) : { literal: workItem.beyond }] };
+        return {
+          type: UINT,
+          lanes: [literal >= 0 && literal < 3 ? this.compute("uint", () => this.emit(...workItem.read(literal))) : { literal: workItem.beyond }],
+        };
       }
       const chosen = this.f.local("i32");
       this.emit(OP.i32Const, ...signed(workItem.beyond), OP.localSet, ...unsigned(chosen));
       for (let k = 0; k < 3; k++) {
-        this.emit(...workItem.read(k), OP.localGet, ...unsigned(chosen), OP.localGet, ...unsigned(dim.local), OP.i32Const, k, OP.i32Eq, OP.select, OP.localSet, ...unsigned(chosen));
+        this.emit(
+          ...workItem.read(k),
+          OP.localGet,
+          ...unsigned(chosen),
+          OP.localGet,
+          ...unsigned(dim.local),
+          OP.i32Const,
+          k,
+          OP.i32Eq,
+          OP.select,
+          OP.localSet,
+          ...unsigned(chosen),
+        );
       }
       const lane: Lane = { local: chosen };
       return { type: UINT, lanes: [lane] };
     }
     const access = VECTOR_ACCESS.exec(name);
-    if (access) return this.vectorAccess(access[1] === "load", Number(access[2]), argExprs.map((a) => this.expr(a)));
+    if (access)
+      return this.vectorAccess(
+        access[1] === "load",
+        Number(access[2]),
+        argExprs.map((a) => this.expr(a)),
+      );
     const atomic = ATOMIC.exec(name);
     if (atomic) return this.atomic(atomic[1], argExprs);
     if (name === "fract" || name === "sincos") return this.withOutParameter(name, argExprs);
@@ -1022,30 +1136,109 @@ class WasmTranslator {
     const base = name.replace(/^(native_|half_)/, "");
 
     const unary: Record<string, (x: Lane) => void> = {
-      floor: (x) => { f(x); this.emit(OP.f32Floor); },
-      ceil: (x) => { f(x); this.emit(OP.f32Ceil); },
-      trunc: (x) => { f(x); this.emit(OP.f32Trunc); },
-      fabs: (x) => { f(x); this.emit(OP.f32Abs); },
-      sqrt: (x) => { f(x); this.emit(OP.f32Sqrt); },
-      rsqrt: (x) => { this.emit(OP.f64Const, ...f64Bytes(1)); f64(x); this.emit(OP.f64Sqrt, OP.f64Div, OP.f32DemoteF64); },
-      exp2: (x) => { this.emit(OP.f64Const, ...f64Bytes(2)); f64(x); power(); this.emit(OP.f32DemoteF64); },
-      exp10: (x) => { this.emit(OP.f64Const, ...f64Bytes(10)); f64(x); power(); this.emit(OP.f32DemoteF64); },
-      recip: (x) => { this.emit(OP.f32Const, ...f32Bytes(1)); f(x); this.emit(OP.f32Div); },
+      floor: (x) => {
+        f(x);
+        this.emit(OP.f32Floor);
+      },
+      ceil: (x) => {
+        f(x);
+        this.emit(OP.f32Ceil);
+      },
+      trunc: (x) => {
+        f(x);
+        this.emit(OP.f32Trunc);
+      },
+      fabs: (x) => {
+        f(x);
+        this.emit(OP.f32Abs);
+      },
+      sqrt: (x) => {
+        f(x);
+        this.emit(OP.f32Sqrt);
+      },
+      rsqrt: (x) => {
+        this.emit(OP.f64Const, ...f64Bytes(1));
+        f64(x);
+        this.emit(OP.f64Sqrt, OP.f64Div, OP.f32DemoteF64);
+      },
+      exp2: (x) => {
+        this.emit(OP.f64Const, ...f64Bytes(2));
+        f64(x);
+        power();
+        this.emit(OP.f32DemoteF64);
+      },
+      exp10: (x) => {
+        this.emit(OP.f64Const, ...f64Bytes(10));
+        f64(x);
+        power();
+        this.emit(OP.f32DemoteF64);
+      },
+      recip: (x) => {
+        this.emit(OP.f32Const, ...f32Bytes(1));
+        f(x);
+        this.emit(OP.f32Div);
+      },
     };
-    for (const fn of ["sin", "cos", "tan", "asin", "acos", "atan", "exp", "log", "log2", "log10"]) unary[fn] = (x) => { f64(x); math(fn); this.emit(OP.f32DemoteF64); };
+    for (const fn of ["sin", "cos", "tan", "asin", "acos", "atan", "exp", "log", "log2", "log10"])
+      unary[fn] = (x) => {
+        f64(x);
+        math(fn);
+        this.emit(OP.f32DemoteF64);
+      };
     const binary: Record<string, (x: Lane, y: Lane) => void> = {
-      pow: (x, y) => { f64(x); f64(y); power(); this.emit(OP.f32DemoteF64); },
-      powr: (x, y) => { f64(x); f64(y); power(); this.emit(OP.f32DemoteF64); },
-      fmod: (x, y) => { f64(x); f64(y); math("fmod"); this.emit(OP.f32DemoteF64); },
-      atan2: (x, y) => { f64(x); f64(y); math("atan2"); this.emit(OP.f32DemoteF64); },
-      fmin: (x, y) => { f(x); f(y); this.emit(OP.f32Min); },
-      fmax: (x, y) => { f(x); f(y); this.emit(OP.f32Max); },
-      hypot: (x, y) => { f64(x); f64(y); math("hypot"); this.emit(OP.f32DemoteF64); },
-      divide: (x, y) => { f(x); f(y); this.emit(OP.f32Div); },
+      pow: (x, y) => {
+        f64(x);
+        f64(y);
+        power();
+        this.emit(OP.f32DemoteF64);
+      },
+      powr: (x, y) => {
+        f64(x);
+        f64(y);
+        power();
+        this.emit(OP.f32DemoteF64);
+      },
+      fmod: (x, y) => {
+        f64(x);
+        f64(y);
+        math("fmod");
+        this.emit(OP.f32DemoteF64);
+      },
+      atan2: (x, y) => {
+        f64(x);
+        f64(y);
+        math("atan2");
+        this.emit(OP.f32DemoteF64);
+      },
+      fmin: (x, y) => {
+        f(x);
+        f(y);
+        this.emit(OP.f32Min);
+      },
+      fmax: (x, y) => {
+        f(x);
+        f(y);
+        this.emit(OP.f32Max);
+      },
+      hypot: (x, y) => {
+        f64(x);
+        f64(y);
+        math("hypot");
+        this.emit(OP.f32DemoteF64);
+      },
+      divide: (x, y) => {
+        f(x);
+        f(y);
+        this.emit(OP.f32Div);
+      },
     };
     if (base in unary) return lanewise("float", ([x]) => unary[base](x));
     if (base in binary) return lanewise("float", ([x, y]) => binary[base](x, y));
-    const floatOp = (op: number, x: Lane, y: Lane) => { f(x); f(y); this.emit(op); };
+    const floatOp = (op: number, x: Lane, y: Lane) => {
+      f(x);
+      f(y);
+      this.emit(op);
+    };
     switch (name) {
       case "round":
         // Halfway cases away from zero, in double precision as script does it.
@@ -1060,17 +1253,35 @@ class WasmTranslator {
           this.emit(OP.f32Const, ...f32Bytes(1), OP.f32Const, ...f32Bytes(-1));
           f(x);
           this.emit(OP.f32Const, ...f32Bytes(0));
-          f(x); f(x); this.emit(OP.f32Eq, OP.select);
-          f(x); this.emit(OP.f32Const, ...f32Bytes(0), OP.f32Lt, OP.select);
-          f(x); this.emit(OP.f32Const, ...f32Bytes(0), OP.f32Gt, OP.select);
+          f(x);
+          f(x);
+          this.emit(OP.f32Eq, OP.select);
+          f(x);
+          this.emit(OP.f32Const, ...f32Bytes(0), OP.f32Lt, OP.select);
+          f(x);
+          this.emit(OP.f32Const, ...f32Bytes(0), OP.f32Gt, OP.select);
         });
       case "radians":
       case "degrees":
-        return lanewise("float", ([x]) => { f64(x); this.emit(OP.f64Const, ...f64Bytes(name === "radians" ? Math.PI / 180 : 180 / Math.PI), OP.f64Mul, OP.f32DemoteF64); });
+        return lanewise("float", ([x]) => {
+          f64(x);
+          this.emit(OP.f64Const, ...f64Bytes(name === "radians" ? Math.PI / 180 : 180 / Math.PI), OP.f64Mul, OP.f32DemoteF64);
+        });
       case "mix":
-        return lanewise("float", ([a, b, t]) => { f(a); f(b); f(a); this.emit(OP.f32Sub); f(t); this.emit(OP.f32Mul, OP.f32Add); });
+        return lanewise("float", ([a, b, t]) => {
+          f(a);
+          f(b);
+          f(a);
+          this.emit(OP.f32Sub);
+          f(t);
+          this.emit(OP.f32Mul, OP.f32Add);
+        });
       case "step":
-        return lanewise("float", ([edge, x]) => { this.emit(OP.f32Const, ...f32Bytes(0), OP.f32Const, ...f32Bytes(1)); floatOp(OP.f32Lt, x, edge); this.emit(OP.select); });
+        return lanewise("float", ([edge, x]) => {
+          this.emit(OP.f32Const, ...f32Bytes(0), OP.f32Const, ...f32Bytes(1));
+          floatOp(OP.f32Lt, x, edge);
+          this.emit(OP.select);
+        });
       case "smoothstep":
         return lanewise("float", ([edge0, edge1, x]) => {
           const t = this.compute("float", () => {
@@ -1086,9 +1297,19 @@ class WasmTranslator {
       case "select":
         return this.select(args, size);
       case "mad":
-        return lanewise("float", ([a, b, c]) => { floatOp(OP.f32Mul, a, b); f(c); this.emit(OP.f32Add); });
+        return lanewise("float", ([a, b, c]) => {
+          floatOp(OP.f32Mul, a, b);
+          f(c);
+          this.emit(OP.f32Add);
+        });
       case "fma":
-        return lanewise("float", ([a, b, c]) => { f64(a); f64(b); this.emit(OP.f64Mul); f64(c); this.emit(OP.f64Add, OP.f32DemoteF64); });
+        return lanewise("float", ([a, b, c]) => {
+          f64(a);
+          f64(b);
+          this.emit(OP.f64Mul);
+          f64(c);
+          this.emit(OP.f64Add, OP.f32DemoteF64);
+        });
       case "mad24":
       case "mul24": {
         const element = integerElement();
@@ -1096,7 +1317,10 @@ class WasmTranslator {
           this.push(a, element);
           this.push(b, element);
           this.emit(OP.i32Mul);
-          if (c) { this.push(c, element); this.emit(OP.i32Add); }
+          if (c) {
+            this.push(c, element);
+            this.emit(OP.i32Add);
+          }
         });
       }
       case "isnan":
@@ -1106,8 +1330,14 @@ class WasmTranslator {
           "float",
           ([x]) => {
             if (size > 1) this.emit(OP.i32Const, 0);
-            if (name === "isnan") { f(x); f(x); this.emit(OP.f32Ne); }
-            else { f(x); this.emit(OP.f32Abs, OP.f32Const, ...f32Bytes(Infinity), name === "isinf" ? OP.f32Eq : OP.f32Lt); }
+            if (name === "isnan") {
+              f(x);
+              f(x);
+              this.emit(OP.f32Ne);
+            } else {
+              f(x);
+              this.emit(OP.f32Abs, OP.f32Const, ...f32Bytes(Infinity), name === "isinf" ? OP.f32Eq : OP.f32Lt);
+            }
             if (size > 1) this.emit(OP.i32Sub);
           },
           "int",
@@ -1146,7 +1376,17 @@ class WasmTranslator {
       const target = typeNamed(name.slice("as_".length))!;
       const [from, to] = [elementOf(args[0].type), elementOf(target)];
       const reinterpret = from === "float" ? OP.i32ReinterpretF32 : to === "float" ? OP.f32ReinterpretI32 : undefined;
-      return { type: target, lanes: args[0].lanes.map((l) => (reinterpret === undefined ? this.convertLane(l, from, to) : this.compute(to, () => { this.push(l, from); this.emit(reinterpret); }))) };
+      return {
+        type: target,
+        lanes: args[0].lanes.map((l) =>
+          reinterpret === undefined
+            ? this.convertLane(l, from, to)
+            : this.compute(to, () => {
+                this.push(l, from);
+                this.emit(reinterpret);
+              }),
+        ),
+      };
     }
     if (name.startsWith("convert_")) {
       const target = typeNamed(name.slice("convert_".length))!;
@@ -1181,8 +1421,11 @@ class WasmTranslator {
         this.emit(OP.localGet, ...unsigned(old));
       } else {
         this.address(place.base, place.index);
-        if (op === "cmpxchg") { this.push(values[0], element); this.push(values[1], element); this.emit(OP.atomic, 0x48, 2, 0); }
-        else {
+        if (op === "cmpxchg") {
+          this.push(values[0], element);
+          this.push(values[1], element);
+          this.emit(OP.atomic, 0x48, 2, 0);
+        } else {
           if (op === "inc" || op === "dec") this.emit(OP.i32Const, 1);
           else this.push(values[0], element);
           this.emit(OP.atomic, rmw[op], 2, 0);
@@ -1200,18 +1443,29 @@ class WasmTranslator {
     const out = this.expr((outAt as Expr & { kind: "address" }).operand);
     const f = (lane: Lane) => this.push(lane, "float");
     const viaDouble = (fn: string) => (lane: Lane) =>
-      this.compute("float", () => { f(lane); this.emit(OP.f64PromoteF32, OP.call, ...unsigned(MATH_NAMES.indexOf(fn)), OP.f32DemoteF64); });
+      this.compute("float", () => {
+        f(lane);
+        this.emit(OP.f64PromoteF32, OP.call, ...unsigned(MATH_NAMES.indexOf(fn)), OP.f32DemoteF64);
+      });
     let result: Lane[];
     let stored: Lane[];
     if (name === "fract") {
-      stored = x.lanes.map((lane) => this.compute("float", () => { f(lane); this.emit(OP.f32Floor); }));
+      stored = x.lanes.map((lane) =>
+        this.compute("float", () => {
+          f(lane);
+          this.emit(OP.f32Floor);
+        }),
+      );
       result = x.lanes.map((lane, i) =>
         this.compute("float", () => {
           this.emit(OP.f32Const, ...f32Bytes(0));
           f(lane);
           this.emit(OP.f32Copysign);
-          f(lane); f(stored[i]); this.emit(OP.f32Sub, OP.f32Const, ...f32Bytes(BELOW_ONE), OP.f32Min);
-          f(lane); this.emit(OP.f32Abs, OP.f32Const, ...f32Bytes(Infinity), OP.f32Eq, OP.select);
+          f(lane);
+          f(stored[i]);
+          this.emit(OP.f32Sub, OP.f32Const, ...f32Bytes(BELOW_ONE), OP.f32Min);
+          f(lane);
+          this.emit(OP.f32Abs, OP.f32Const, ...f32Bytes(Infinity), OP.f32Eq, OP.select);
         }),
       );
     } else {
@@ -1227,9 +1481,16 @@ class WasmTranslator {
     const [offset, pointer] = load ? args : args.slice(1);
     const element = (pointer.type as CType & { kind: "pointer" }).base;
     const first = this.convertLane(offset.lanes[0], scalarOf(offset.type), "int");
-    const indices = Array.from({ length: size }, (_, k) => this.compute("int", () => { this.push(first, "int"); this.emit(OP.i32Const, ...signed(size), OP.i32Mul, OP.i32Const, ...signed(k), OP.i32Add); }));
+    const indices = Array.from({ length: size }, (_, k) =>
+      this.compute("int", () => {
+        this.push(first, "int");
+        this.emit(OP.i32Const, ...signed(size), OP.i32Mul, OP.i32Const, ...signed(k), OP.i32Add);
+      }),
+    );
     if (load) return { type: { kind: "vector", base: element, size }, lanes: indices.map((index) => this.element(pointer, index).lanes[0]) };
-    indices.forEach((index, k) => { this.store(this.element(pointer, index), { type: { kind: "scalar", base: element }, lanes: [args[0].lanes[k]] }); });
+    indices.forEach((index, k) => {
+      this.store(this.element(pointer, index), { type: { kind: "scalar", base: element }, lanes: [args[0].lanes[k]] });
+    });
     return { type: { kind: "void" }, lanes: [] };
   }
 
@@ -1253,8 +1514,25 @@ class WasmTranslator {
     const element = vectorElement ? elementOf(vectorElement.type) : commonElement(elementOf(a.type), elementOf(b.type));
     const type: CType = size > 1 ? { kind: "vector", base: element, size } : { kind: "scalar", base: element };
     const [x, y] = [a, b].map((v) => this.convert(v, type).lanes);
-    const tests = c.lanes.map((lane) => (size === 1 ? this.convertLane(lane, scalarOf(c.type), "bool") : this.compute("bool", () => { this.push(lane, "int"); this.emit(OP.i32Const, 0, OP.i32LtS); })));
-    return { type, lanes: x.map((lane, i) => this.compute(element, () => { this.push(y[i], element); this.push(lane, element); this.push(tests[i], "bool"); this.emit(OP.select); })) };
+    const tests = c.lanes.map((lane) =>
+      size === 1
+        ? this.convertLane(lane, scalarOf(c.type), "bool")
+        : this.compute("bool", () => {
+            this.push(lane, "int");
+            this.emit(OP.i32Const, 0, OP.i32LtS);
+          }),
+    );
+    return {
+      type,
+      lanes: x.map((lane, i) =>
+        this.compute(element, () => {
+          this.push(y[i], element);
+          this.push(lane, element);
+          this.push(tests[i], "bool");
+          this.emit(OP.select);
+        }),
+      ),
+    };
   }
 
   private geometric(name: string, args: WValue[]): WValue {
@@ -1265,7 +1543,9 @@ class WasmTranslator {
     // A sum of lane products, added from the first lane on.
     const dot = (a: Lane[], b: Lane[]) => {
       a.forEach((x, i) => {
-        f(x); f(b[i]); this.emit(OP.f32Mul);
+        f(x);
+        f(b[i]);
+        this.emit(OP.f32Mul);
         if (i > 0) this.emit(OP.f32Add);
       });
     };
@@ -1274,19 +1554,54 @@ class WasmTranslator {
       case "dot":
         return scalar(() => dot(vectors[0], vectors[1]));
       case "length":
-        return scalar(() => { dot(vectors[0], vectors[0]); this.emit(OP.f32Sqrt); });
+        return scalar(() => {
+          dot(vectors[0], vectors[0]);
+          this.emit(OP.f32Sqrt);
+        });
       case "distance": {
-        const difference = vectors[0].map((x, i) => this.compute("float", () => { f(x); f(vectors[1][i]); this.emit(OP.f32Sub); }));
-        return scalar(() => { dot(difference, difference); this.emit(OP.f32Sqrt); });
+        const difference = vectors[0].map((x, i) =>
+          this.compute("float", () => {
+            f(x);
+            f(vectors[1][i]);
+            this.emit(OP.f32Sub);
+          }),
+        );
+        return scalar(() => {
+          dot(difference, difference);
+          this.emit(OP.f32Sqrt);
+        });
       }
       case "normalize": {
-        const length = this.compute("float", () => { dot(vectors[0], vectors[0]); this.emit(OP.f32Sqrt); });
+        const length = this.compute("float", () => {
+          dot(vectors[0], vectors[0]);
+          this.emit(OP.f32Sqrt);
+        });
         // A zero vector stays zero rather than becoming NaN.
-        return { type, lanes: vectors[0].map((x) => this.compute("float", () => { f(x); f(length); this.emit(OP.f32Div); f(x); f(length); this.emit(OP.f32Const, ...f32Bytes(0), OP.f32Gt, OP.select); })) };
+        return {
+          type,
+          lanes: vectors[0].map((x) =>
+            this.compute("float", () => {
+              f(x);
+              f(length);
+              this.emit(OP.f32Div);
+              f(x);
+              f(length);
+              this.emit(OP.f32Const, ...f32Bytes(0), OP.f32Gt, OP.select);
+            }),
+          ),
+        };
       }
       case "cross": {
         const [a, b] = vectors;
-        const lane = (i: number, j: number) => this.compute("float", () => { f(a[i]); f(b[j]); this.emit(OP.f32Mul); f(a[j]); f(b[i]); this.emit(OP.f32Mul, OP.f32Sub); });
+        const lane = (i: number, j: number) =>
+          this.compute("float", () => {
+            f(a[i]);
+            f(b[j]);
+            this.emit(OP.f32Mul);
+            f(a[j]);
+            f(b[i]);
+            this.emit(OP.f32Mul, OP.f32Sub);
+          });
         const parts: Lane[] = [lane(1, 2), lane(2, 0), lane(0, 1)];
         if (size === 4) parts.push({ literal: 0 });
         return { type, lanes: parts };
