@@ -45,6 +45,9 @@ test("the four lock buttons ask for their orientations; nothing is shown", async
 
 test("a refused lock is said on the page with the platform's reason, and logs no error", async ({ page }) => {
   await page.goto(PAGE);
+  // The frame's own check locks and unlocks first; an unlock of its would
+  // cancel a lock asked for meanwhile. Its finding is shown once it is done.
+  await expect(page.locator(".support-notice")).toBeVisible();
   const refusal = await page.evaluate(() =>
     screen.orientation.lock("landscape-primary" as OrientationLockType).then(
       () => "granted",
