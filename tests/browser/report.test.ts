@@ -27,7 +27,7 @@ test("by default: native features work, layers are named, sub-app checks are man
     ["Touch", "Works here", /touch point/],
     ["WebDatabase", "Tessaly's layer", /Web SQL through Tessaly's layer/],
     ["SIMD", "Tessaly's layer", /Tessaly's layer/],
-    ["WebCL", "Tessaly's layer", /WebCL through Tessaly's layer: OpenCL C kernels compiled to script, run on a pool of workers/],
+    ["WebCL", "Tessaly's layer", /WebCL through Tessaly's layer: OpenCL C kernels compiled to WebAssembly, run on a pool of workers/],
     ["ManifestDemo1", "Manual check", /Install manifest_demo_1 from the release page/],
     ["Sandbox", "Works here", /allow-modals/],
     ["Viewport", "Manual check", /ViewportTest/],

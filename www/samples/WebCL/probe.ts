@@ -3,6 +3,7 @@
 // script that draws with WebGL 2 or, where there is none, WebGL 1: both are
 // asked for here, as the page will.
 import type { Probe } from "../../js/lib/probe";
+import { isLayer } from "../../js/lib/layer-mark";
 import { missing, throughLayer, works } from "../../js/lib/probe-checks";
 
 function webglContext(): boolean {
@@ -21,7 +22,8 @@ const moduleScripts = () =>
 export const probe: Probe = () => {
   if (!moduleScripts()) return missing("This browser runs no module scripts, so the 3D library that draws the body cannot load.");
   if (!webglContext()) return missing("This browser gives no WebGL context here, which draws the body.");
-  if ("webcl" in globalThis) return works("This browser has its own WebCL.");
+  const own = (globalThis as { webcl?: unknown }).webcl;
+  if (own !== undefined && !isLayer(own)) return works("This browser has its own WebCL.");
   const threads = typeof Worker === "function" ? "on a pool of workers" : "on the page's own thread (this browser has no workers)";
-  return throughLayer("WebCL", `WebCL through Tessaly's layer: OpenCL C kernels compiled to script, run ${threads}.`);
+  return throughLayer("WebCL", `WebCL through Tessaly's layer: OpenCL C kernels compiled to WebAssembly, run ${threads}.`);
 };

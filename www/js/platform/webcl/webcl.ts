@@ -1,13 +1,14 @@
 // WebCL 1.0 for browsers that lack it: installs `webcl` and the WebCL
-// interfaces over a device that compiles OpenCL C kernels to script and runs
-// their work-items across a pool of workers, one per core, sharing buffer
-// memory. A page that is not cross-origin isolated cannot share memory: the
+// interfaces over a device that compiles OpenCL C kernels to WebAssembly (or,
+// for what that translation does not take, to script) and runs their
+// work-items across a pool of workers, one per core, sharing buffer memory. A page that is not cross-origin isolated cannot share memory: the
 // device then runs on the page's thread alone and says so in its name.
 // A browser's own WebCL is left alone.
 import { WebCL, WebCLBuffer, WebCLCommandQueue, WebCLContext, WebCLDevice, WebCLEvent, WebCLKernel, WebCLPlatform, WebCLProgram } from "./lib/device/api";
 import { WebCLException } from "./lib/device/exception";
 import { Executor, type WorkerPort } from "./lib/device/executor";
 import { workerLimit } from "./lib/device/worker-count";
+import { markLayer } from "../../lib/layer-mark";
 
 const global = globalThis as typeof globalThis & { webcl?: unknown };
 
@@ -52,5 +53,5 @@ if (typeof global.webcl === "undefined") {
   for (const [name, value] of Object.entries(interfaces)) {
     if (!(name in globalThis)) Object.defineProperty(globalThis, name, { value, writable: true, configurable: true, enumerable: false });
   }
-  Object.defineProperty(globalThis, "webcl", { value: webcl, writable: true, configurable: true, enumerable: true });
+  Object.defineProperty(globalThis, "webcl", { value: markLayer(webcl), writable: true, configurable: true, enumerable: true });
 }
