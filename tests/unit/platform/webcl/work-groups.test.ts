@@ -84,6 +84,7 @@ for (const backend of BACKENDS) {
       kernel.setArg(0, buffer(context, input));
       kernel.setArg(1, out);
       kernel.setArg(2, new Uint32Array([32 * 4]));
+      assert.equal(kernel.getArgInfo(2).addressQualifier, "local");
       assert.equal(kernel.getWorkGroupInfo((context.getInfo(INFO.CONTEXT_DEVICES) as WebCLDevice[])[0], INFO.KERNEL_LOCAL_MEM_SIZE), 128);
       const queue = context.createCommandQueue();
       queue.enqueueNDRangeKernel(kernel, 1, null, [256], [32]);
@@ -128,6 +129,35 @@ for (const backend of BACKENDS) {
       const expected = [0, 0, 0, 0];
       for (const d of data) expected[d & 3]++;
       assert.deepEqual([...counted], expected);
+    });
+
+    it("a helper inlined with a __local pointer waits at its barrier; group ids over a global offset in 3 dimensions", () => {
+      const source = `void fill(__local int *p, int v) { p[get_local_id(0) + 2 * get_local_id(1)] = v; barrier(CLK_LOCAL_MEM_FENCE); }
+__kernel void k(__global int *out) {
+  __local int s[4];
+  fill(s, (int)get_global_id(0) * 10 + (int)get_global_id(1));
+  int l = get_local_id(0) + 2 * get_local_id(1);
+  int g = get_group_id(0) + get_num_groups(0) * (get_group_id(1) + get_num_groups(1) * get_group_id(2));
+  out[(get_global_id(0) - 1) + 4 * (get_global_id(1) - 2) + 16 * (get_global_id(2) - 3)] = s[3 - l] * 100 + g;
+}`;
+      const context = webclOn(backend).createContext();
+      const program = context.createProgram(source);
+      program.build();
+      const kernel = program.createKernel("k");
+      const out = context.createBuffer(INFO.MEM_READ_WRITE, 4 * 32);
+      kernel.setArg(0, out);
+      const queue = context.createCommandQueue();
+      queue.enqueueNDRangeKernel(kernel, 3, [1, 2, 3], [4, 4, 2], [2, 2, 1]);
+      const got = new Int32Array(32);
+      queue.enqueueReadBuffer(out, true, 0, 128, got);
+      const expected = Array.from({ length: 32 }, (_, i) => {
+        const [x, y, z] = [i % 4, (i >> 2) % 4, i >> 4];
+        // The work-item across the group's middle wrote the slot this one reads.
+        const [mx, my] = [x - (x % 2) + 1 - (x % 2), y - (y % 2) + 1 - (y % 2)];
+        const group = (x >> 1) + 2 * ((y >> 1) + 2 * z);
+        return ((mx + 1) * 10 + (my + 2)) * 100 + group;
+      });
+      assert.deepEqual([...got], expected);
     });
 
     it("refuses a local size that does not divide the global size, and a bad __local argument", () => {
