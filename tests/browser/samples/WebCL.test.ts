@@ -5,6 +5,7 @@ import type { WebCL, WebCLDevice } from "../../../www/js/platform/webcl/lib/devi
 import type { INFO } from "../../../www/js/platform/webcl/lib/device/constants";
 import { test, expect } from "../support/fixtures";
 import { decodePng, pixelAt } from "../support/screenshot-pixels";
+import { matrixProduct, sampleMatrix, TILED_MATRIX_MULTIPLY } from "../../unit/support/webcl-kernels";
 
 const SAMPLE = "samples/WebCL/index.html";
 const SIMULATION = "samples/WebCL/res/index.html";
@@ -185,31 +186,14 @@ test("a histogram with atomics counts every work-item once across the workers", 
 
 test("a tiled matrix multiply with __local memory and barriers runs its work-groups across the workers", async ({ page }) => {
   const n = 64;
-  const source = `#define TS 8
-__kernel void matmul(const int N, __global const float *A, __global const float *B, __global float *C) {
-  __local float Asub[TS * TS];
-  __local float Bsub[TS * TS];
-  int row = get_local_id(1), col = get_local_id(0);
-  int globalRow = TS * get_group_id(1) + row, globalCol = TS * get_group_id(0) + col;
-  float acc = 0.0f;
-  for (int t = 0; t < N / TS; t++) {
-    Asub[row * TS + col] = A[globalRow * N + TS * t + col];
-    Bsub[row * TS + col] = B[(TS * t + row) * N + globalCol];
-    barrier(CLK_LOCAL_MEM_FENCE);
-    for (int k = 0; k < TS; k++) acc += Asub[row * TS + k] * Bsub[k * TS + col];
-    barrier(CLK_LOCAL_MEM_FENCE);
-  }
-  C[globalRow * N + globalCol] = acc;
-}`;
-  const matrix = (seed: number) => Array.from({ length: n * n }, (_, i) => Math.fround(((i * seed) % 23) / 8 - 1.25));
-  const [a, b] = [matrix(5), matrix(3)];
+  const [a, b] = [sampleMatrix(n, 5), sampleMatrix(n, 3)];
   await page.goto(SIMULATION);
   const { product, name } = await page.evaluate(
     ({ source, a, b, n }) => {
       const cl = (globalThis as unknown as { webcl: WebCL & typeof INFO }).webcl;
       const context = cl.createContext();
       const program = context.createProgram(source);
-      program.build();
+      program.build(null, "-D TS=8");
       const kernel = program.createKernel("matmul");
       const queue = context.createCommandQueue();
       const [bufferA, bufferB, bufferC] = [0, 1, 2].map(() => context.createBuffer(cl.MEM_READ_WRITE, n * n * 4));
@@ -225,15 +209,10 @@ __kernel void matmul(const int N, __global const float *A, __global const float 
       const [device] = context.getInfo(cl.CONTEXT_DEVICES) as WebCLDevice[];
       return { product: [...out], name: device.getInfo(cl.DEVICE_NAME) as string };
     },
-    { source, a, b, n },
+    { source: TILED_MATRIX_MULTIPLY, a, b, n },
   );
   expect(name).toMatch(/\(\d+ worker threads?,/);
-  const expected = Array.from({ length: n * n }, (_, i) => {
-    let acc = 0;
-    for (let k = 0; k < n; k++) acc = Math.fround(acc + Math.fround(a[Math.floor(i / n) * n + k] * b[k * n + (i % n)]));
-    return acc;
-  });
-  expect(product).toEqual(expected);
+  expect(product).toEqual(matrixProduct(a, b, n));
 });
 
 test("the body moves from frame to frame in WebCL mode", async ({ page }) => {

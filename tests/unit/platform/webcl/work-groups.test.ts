@@ -6,6 +6,7 @@ import { compileProgram } from "../../../../www/js/platform/webcl/lib/compile";
 import { INFO } from "../../../../www/js/platform/webcl/lib/device/constants";
 import type { WebCLContext, WebCLDevice } from "../../../../www/js/platform/webcl/lib/device/api";
 import { BACKENDS, webclOn } from "../../support/webcl-backends";
+import { matrixProduct, sampleMatrix, TILED_MATRIX_MULTIPLY } from "../../support/webcl-kernels";
 
 const f = Math.fround;
 
@@ -18,23 +19,6 @@ const GROUP_SUM = `__kernel void sum(__global const float *in, __global float *o
     barrier(CLK_LOCAL_MEM_FENCE);
   }
   if (lid == 0) out[get_group_id(0)] = scratch[0];
-}`;
-
-const TILED_MATRIX_MULTIPLY = `#define TS 4
-__kernel void matmul(const int N, __global const float *A, __global const float *B, __global float *C) {
-  __local float Asub[TS * TS];
-  __local float Bsub[TS * TS];
-  int row = get_local_id(1), col = get_local_id(0);
-  int globalRow = TS * get_group_id(1) + row, globalCol = TS * get_group_id(0) + col;
-  float acc = 0.0f;
-  for (int t = 0; t < N / TS; t++) {
-    Asub[row * TS + col] = A[globalRow * N + TS * t + col];
-    Bsub[row * TS + col] = B[(TS * t + row) * N + globalCol];
-    barrier(CLK_LOCAL_MEM_FENCE | CLK_GLOBAL_MEM_FENCE);
-    for (int k = 0; k < TS; k++) acc += Asub[row * TS + k] * Bsub[k * TS + col];
-    barrier(CLK_LOCAL_MEM_FENCE);
-  }
-  C[globalRow * N + globalCol] = acc;
 }`;
 
 const LOCAL_HISTOGRAM = `__kernel void histogram(__global const uint *data, __global uint *bins) {
@@ -53,15 +37,6 @@ function groupSums(input: Float32Array, size: number): number[] {
     sums.push(scratch[0]);
   }
   return sums;
-}
-
-/** C = A B for n × n matrices, adding each product in k order as the tiles do. */
-function matrixProduct(a: Float32Array, b: Float32Array, n: number): number[] {
-  return Array.from({ length: n * n }, (_, i) => {
-    let acc = 0;
-    for (let k = 0; k < n; k++) acc = f(acc + f(a[Math.floor(i / n) * n + k] * b[k * n + (i % n)]));
-    return acc;
-  });
 }
 
 const sample = (length: number, seed: number) => Float32Array.from({ length }, (_, i) => f(((i * seed) % 23) / 8 - 1.25));
@@ -99,7 +74,7 @@ for (const backend of BACKENDS) {
       program.build();
       const kernel = program.createKernel("matmul");
       const n = 12;
-      const [a, b] = [sample(n * n, 5), sample(n * n, 3)];
+      const [a, b] = [new Float32Array(sampleMatrix(n, 5)), new Float32Array(sampleMatrix(n, 3))];
       const c = context.createBuffer(INFO.MEM_READ_WRITE, 4 * n * n);
       kernel.setArg(0, new Int32Array([n]));
       kernel.setArg(1, buffer(context, a));

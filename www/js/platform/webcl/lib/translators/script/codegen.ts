@@ -56,6 +56,11 @@ const FENCE_FLAGS: [string, number][] = [
   ["CLK_GLOBAL_MEM_FENCE", 2],
 ];
 
+/** Whether a kernel runs by work-groups: it shares memory in them or waits at barriers. */
+function isGrouped(def: FunctionDef, group: GroupUse): boolean {
+  return group.barrier || group.arrays.length > 0 || def.params.some((p) => p.type.kind === "pointer" && p.type.space === "local");
+}
+
 interface LoopContext {
   continueLabel?: string;
   /** A switch, which `break` leaves and `continue` looks past. */
@@ -107,9 +112,8 @@ class Translator implements Emitter {
       const group = this.functionBody(item);
       if (item.isKernel) {
         const info: KernelInfo = { name: item.name, params: item.params.map((p) => ({ name: p.name, typeName: p.typeName, type: p.type })) };
-        const grouped = group.barrier || group.arrays.length > 0 || item.params.some((p) => p.type.kind === "pointer" && p.type.space === "local");
-        if (grouped) {
-          kernels.push({ ...info, grouped, localBytes: group.bytes });
+        if (isGrouped(item, group)) {
+          kernels.push({ ...info, grouped: true, localBytes: group.bytes });
           this.groupEntry(item, group);
         } else {
           kernels.push(info);
@@ -280,8 +284,7 @@ class Translator implements Emitter {
       params.push(...names);
     }
     this.blockBody(def.body!.body);
-    const grouped = group.barrier || group.arrays.length > 0 || def.params.some((p) => p.type.kind === "pointer" && p.type.space === "local");
-    const keyword = def.isKernel && grouped ? "function*" : "function";
+    const keyword = def.isKernel && isGrouped(def, group) ? "function*" : "function";
     if (standalone) this.moduleLines.push(`${keyword} F_${def.name}(${params.join(", ")}) {`, ...indent(this.lines), `}`);
     this.current = undefined;
     this.returnTo = undefined;
@@ -348,38 +351,13 @@ class Translator implements Emitter {
     return { type: def.returnType, parts: target.names };
   }
 
-  private kernelEntry(def: FunctionDef): void {
-    const args: string[] = [];
-    const reads: string[] = [];
-    let slot = 0;
-    def.params.forEach((p, i) => {
-      const count = p.type.kind === "vector" ? p.type.size : 1;
-      for (let lane = 0; lane < count; lane++) {
-        const name = `$a${i}_${lane}`;
-        reads.push(`${name} = $args[${slot++}]`);
-        args.push(name);
-      }
-    });
-    this.moduleLines.push(
-      `function K_${def.name}($args, $begin, $end) {`,
-      ...(reads.length ? [`  const ${reads.join(", ")};`] : []),
-      `  for (let $i = $begin; $i < $end; $i++) {`,
-      `    const $q0 = $i % $gs0, $r = ($i - $q0) / $gs0, $q1 = $r % $gs1;`,
-      `    $g0 = $go0 + $q0; $g1 = $go1 + $q1; $g2 = $go2 + ($r - $q1) / $gs1;`,
-      `    F_${def.name}(${args.join(", ")});`,
-      `  }`,
-      `}`,
-    );
-  }
-
-  // A kernel run by work-groups: `$begin` and `$end` count groups. Each
-  // work-item is a generator; they take turns, each running up to its next
-  // barrier, until all are done. A `__local` pointer argument comes as its
-  // size in bytes and is given an array of that size for each group.
-  private groupEntry(def: FunctionDef, group: GroupUse): void {
+  // A kernel's arguments, each lane a constant of its entry. A `__local`
+  // pointer argument comes as its size in bytes and is given an array of
+  // that size, shared by the work-items of each group.
+  private argumentReads(def: FunctionDef): { reads: string[]; args: string[]; shared: string[] } {
     const reads: string[] = [];
     const args: string[] = [];
-    const shared: string[] = [...group.arrays];
+    const shared: string[] = [];
     let slot = 0;
     def.params.forEach((p, i) => {
       const count = p.type.kind === "vector" ? p.type.size : 1;
@@ -394,6 +372,29 @@ class Translator implements Emitter {
         shared.push(`$m${i}`);
       }
     });
+    return { reads, args, shared };
+  }
+
+  private kernelEntry(def: FunctionDef): void {
+    const { reads, args } = this.argumentReads(def);
+    this.moduleLines.push(
+      `function K_${def.name}($args, $begin, $end) {`,
+      ...(reads.length ? [`  const ${reads.join(", ")};`] : []),
+      `  for (let $i = $begin; $i < $end; $i++) {`,
+      `    const $q0 = $i % $gs0, $r = ($i - $q0) / $gs0, $q1 = $r % $gs1;`,
+      `    $g0 = $go0 + $q0; $g1 = $go1 + $q1; $g2 = $go2 + ($r - $q1) / $gs1;`,
+      `    F_${def.name}(${args.join(", ")});`,
+      `  }`,
+      `}`,
+    );
+  }
+
+  // A kernel run by work-groups: `$begin` and `$end` count groups. Each
+  // work-item is a generator; they take turns, each running up to its next
+  // barrier, until all are done; the group's __local memory is zeroed before it starts.
+  private groupEntry(def: FunctionDef, group: GroupUse): void {
+    const { reads, args, shared: sharedArgs } = this.argumentReads(def);
+    const shared = [...group.arrays, ...sharedArgs];
     this.moduleLines.push(
       `function K_${def.name}($args, $begin, $end) {`,
       ...(reads.length ? [`  const ${reads.join(", ")};`] : []),
