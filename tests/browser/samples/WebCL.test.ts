@@ -5,6 +5,7 @@ import type { WebCL, WebCLDevice } from "../../../www/js/platform/webcl/lib/devi
 import type { INFO } from "../../../www/js/platform/webcl/lib/device/constants";
 import { test, expect } from "../support/fixtures";
 import { decodePng, pixelAt } from "../support/screenshot-pixels";
+import { matrixProduct, sampleMatrix, TILED_MATRIX_MULTIPLY } from "../../unit/support/webcl-kernels";
 
 const SAMPLE = "samples/WebCL/index.html";
 const SIMULATION = "samples/WebCL/res/index.html";
@@ -181,6 +182,37 @@ test("a histogram with atomics counts every work-item once across the workers", 
   for (const v of values) expected[Math.trunc(Math.fround(v * 16))]++;
   expected[16] = count - 1;
   expect(bins).toEqual(expected);
+});
+
+test("a tiled matrix multiply with __local memory and barriers runs its work-groups across the workers", async ({ page }) => {
+  const n = 64;
+  const [a, b] = [sampleMatrix(n, 5), sampleMatrix(n, 3)];
+  await page.goto(SIMULATION);
+  const { product, name } = await page.evaluate(
+    ({ source, a, b, n }) => {
+      const cl = (globalThis as unknown as { webcl: WebCL & typeof INFO }).webcl;
+      const context = cl.createContext();
+      const program = context.createProgram(source);
+      program.build(null, "-D TS=8");
+      const kernel = program.createKernel("matmul");
+      const queue = context.createCommandQueue();
+      const [bufferA, bufferB, bufferC] = [0, 1, 2].map(() => context.createBuffer(cl.MEM_READ_WRITE, n * n * 4));
+      queue.enqueueWriteBuffer(bufferA, true, 0, n * n * 4, new Float32Array(a));
+      queue.enqueueWriteBuffer(bufferB, true, 0, n * n * 4, new Float32Array(b));
+      kernel.setArg(0, new Int32Array([n]));
+      kernel.setArg(1, bufferA);
+      kernel.setArg(2, bufferB);
+      kernel.setArg(3, bufferC);
+      queue.enqueueNDRangeKernel(kernel, 2, null, [n, n], [8, 8]);
+      const out = new Float32Array(n * n);
+      queue.enqueueReadBuffer(bufferC, true, 0, n * n * 4, out);
+      const [device] = context.getInfo(cl.CONTEXT_DEVICES) as WebCLDevice[];
+      return { product: [...out], name: device.getInfo(cl.DEVICE_NAME) as string };
+    },
+    { source: TILED_MATRIX_MULTIPLY, a, b, n },
+  );
+  expect(name).toMatch(/\(\d+ worker threads?,/);
+  expect(product).toEqual(matrixProduct(a, b, n));
 });
 
 test("the body moves from frame to frame in WebCL mode", async ({ page }) => {

@@ -44,8 +44,8 @@ describe("build log of a kernel that does not compile", () => {
     [K("  int x = 0;\n  a[0] = (&x)[0];", "__global int *a"), "3:11", "the address-of operator '&' is supported only as an atomic function's first argument"],
     [K("  float t[2];\n  float u[2];\n  t = u;"), "4:3", "cannot assign to a read-only value"],
     // Unsupported constructs are named, never compiled into something else.
-    [K("  __local float t[4];"), "2:3", "__local memory is not supported"],
-    [K("  barrier(CLK_LOCAL_MEM_FENCE);"), "2:3", "not supported"],
+    [K("  __local float t;"), "2:17", "__local variable 't' is not supported: declare an array"],
+    [K("  mem_fence(CLK_LOCAL_MEM_FENCE);"), "2:3", "'mem_fence' is not supported"],
     [K("", "__global float *a, image2d_t img"), "1:36", "type 'image2d_t' is not supported"],
     [`#include <x.h>\n${K("")}`, "1:1", "'#include' is not supported"],
     [K("  a[0] = 1.0;"), "2:10", "double precision constant requires cl_khr_fp64, casting to single precision [-Werror]", "error"],

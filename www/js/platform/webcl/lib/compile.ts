@@ -29,7 +29,10 @@ export function compileProgram(source: string, macros?: ReadonlyMap<string, Toke
     const ast = parseProgram(source, macros);
     const [first] = ast.warnings;
     if (warnings === "error" && first) throw new CompileError(`${first.message} [-Werror]`, first.line, first.column);
-    const translation = { ...translate(ast), wasm: wasm ? translateToWasm(ast, wasm === "shared") : undefined };
+    const script = translate(ast);
+    // Work-groups take turns at barriers only as script generators: a program with one runs as script.
+    const grouped = script.kernels.some((k) => k.grouped);
+    const translation = { ...script, wasm: wasm && !grouped ? translateToWasm(ast, wasm === "shared") : undefined };
     const logged = warnings === "log" ? ast.warnings : [];
     const log = logged.map((w) => shown(`${w.line}:${w.column}: warning: ${w.message}`, w.line, w.column)).join("");
     return { ok: true, translation, log: logged.length ? `${log}${logged.length} warning${logged.length > 1 ? "s" : ""} generated.` : "" };

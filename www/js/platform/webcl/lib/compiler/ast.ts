@@ -29,8 +29,8 @@ export type Expr = Loc &
 export interface Declarator extends Loc {
   name: string;
   init?: Expr;
-  /** A private array's length, and the values its first elements start with. */
-  array?: { length: number; values: Expr[] };
+  /** An array's length, and the values its first elements start with; a `__local` one is shared by its work-group. */
+  array?: { length: number; values: Expr[]; local?: boolean };
 }
 
 export type Stmt = Loc &

@@ -1,13 +1,13 @@
 // A recursive-descent parser for the part of OpenCL C the compiler handles:
 // program-scope __constant data, helper functions and __kernel functions
-// over scalars, vectors and global or constant pointers. Constructs outside
+// over scalars, vectors and global, constant or local pointers. Constructs outside
 // that part are named as unsupported where they are met.
 import { CompileError } from "./compile-error";
 import type { ConstantDef, Declarator, Expr, FunctionDef, Loc, Param, ProgramAst, Stmt, SwitchCase, Warning } from "./ast";
 import { tokenize, type Token } from "./lexer";
 import { isUnsupportedTypeName, typeNamed, typeText, type AddressSpace, type CType } from "./types";
 
-const SPACE_WORDS: Record<string, AddressSpace | "local"> = {
+const SPACE_WORDS: Record<string, AddressSpace> = {
   __global: "global",
   global: "global",
   __constant: "constant",
@@ -155,9 +155,7 @@ class Parser {
       if (word === "__kernel" || word === "kernel") {
         isKernel = true;
       } else if (word in SPACE_WORDS) {
-        const named = SPACE_WORDS[word];
-        if (named === "local") this.fail("__local memory is not supported", token);
-        space = named;
+        space = SPACE_WORDS[word];
       } else if (word === "const") {
         readOnly = true;
       } else if (IGNORED_QUALIFIERS.has(word)) {
@@ -410,7 +408,8 @@ class Parser {
     const at = this.loc();
     const spec = this.typeSpec();
     if (spec.type.kind === "pointer") this.fail("pointer variables are not supported", at);
-    if (spec.space && spec.space !== "private") this.fail(`variables in __${spec.space} memory must be declared at program scope`, at);
+    if (spec.space === "global" || spec.space === "constant") this.fail(`variables in __${spec.space} memory must be declared at program scope`, at);
+    const local = spec.space === "local";
     const declarators: Declarator[] = [];
     do {
       const name = this.identifier("a variable name");
@@ -420,6 +419,7 @@ class Parser {
         const length = this.constantLength();
         this.expect("]");
         const values: Expr[] = [];
+        if (local && this.is("=")) this.fail(`__local array '${name.text}' cannot be initialized`, name);
         if (this.eat("=")) {
           this.expect("{");
           while (!this.is("}")) {
@@ -429,9 +429,10 @@ class Parser {
           this.expect("}");
           if (values.length > length) this.fail(`too many initializers for '${name.text}[${length}]'`, name);
         }
-        declarators.push({ ...this.loc(name), name: name.text, array: { length, values } });
+        declarators.push({ ...this.loc(name), name: name.text, array: { length, values, ...(local ? { local } : {}) } });
         continue;
       }
+      if (local) this.fail(`__local variable '${name.text}' is not supported: declare an array`, name);
       const init = this.eat("=") ? this.assignment() : undefined;
       declarators.push({ ...this.loc(name), name: name.text, init });
     } while (this.eat(","));

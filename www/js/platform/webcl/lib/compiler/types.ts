@@ -1,10 +1,10 @@
 // The value types the compiler knows: 32-bit scalars, their vectors of 2, 3,
-// 4, 8 and 16 lanes, pointers into global or constant memory, and
+// 4, 8 and 16 lanes, pointers into global, constant or local memory, and
 // program-scope constant arrays.
 export type ScalarName = "float" | "int" | "uint" | "bool";
 /** What memory and vector lanes hold: every scalar but bool. */
 export type Element = Exclude<ScalarName, "bool">;
-export type AddressSpace = "global" | "constant" | "private";
+export type AddressSpace = "global" | "constant" | "local" | "private";
 
 export type CType =
   | { kind: "void" }

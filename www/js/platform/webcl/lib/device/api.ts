@@ -13,6 +13,8 @@ import { KERNEL_THREW, OUT_OF_BOUNDS, WORKER_STOPPED, type WireArg } from "./boa
 import type { Region } from "./region";
 
 const MAX_WORK_GROUP_SIZE = 1024;
+// Room for a work-group of the largest size to keep 8 floats each.
+const LOCAL_MEM_SIZE = 32 * 1024;
 const MAX_ALLOCATION = 256 * 1024 * 1024;
 
 function withConstants<T extends object>(target: T): T {
@@ -130,7 +132,10 @@ export class WebCLDevice {
       case INFO.DEVICE_MAX_PARAMETER_SIZE:
         return 1024;
       case INFO.DEVICE_LOCAL_MEM_SIZE:
-        return 0;
+        return LOCAL_MEM_SIZE;
+      case INFO.DEVICE_LOCAL_MEM_TYPE:
+        // A work-group's local memory is ordinary memory of the thread that runs it.
+        return INFO.GLOBAL;
       case INFO.DEVICE_IMAGE_SUPPORT:
         return false;
       case INFO.DEVICE_ENDIAN_LITTLE:
@@ -444,6 +449,7 @@ export class WebCLKernel {
       case INFO.KERNEL_COMPILE_WORK_GROUP_SIZE:
         return [0, 0, 0];
       case INFO.KERNEL_LOCAL_MEM_SIZE:
+        return this.localBytes();
       case INFO.KERNEL_PRIVATE_MEM_SIZE:
         return 0;
       case INFO.KERNEL_PREFERRED_WORK_GROUP_SIZE_MULTIPLE:
@@ -458,9 +464,28 @@ export class WebCLKernel {
     return { name: param.name, typeName: param.typeName.replace(/^const /, ""), addressQualifier: space, accessQualifier: "none" };
   }
 
+  /** The `__local` memory a work-group takes: the kernel's arrays and the `__local` arguments set so far. */
+  localBytes(): number {
+    let bytes = this.info.localBytes ?? 0;
+    this.info.params.forEach((param, i) => {
+      const value = this.args[i];
+      if (param.type.kind === "pointer" && param.type.space === "local" && Array.isArray(value)) bytes += value[0] as number;
+    });
+    return bytes;
+  }
+
   setArg(index: number, value: unknown): void {
     const param = this.param(index, "setArg");
     const type = param.type;
+    if (type.kind === "pointer" && type.space === "local") {
+      // A __local argument is given its size in bytes, as a Uint32Array of one element.
+      if (!(value instanceof Uint32Array))
+        fail("INVALID_ARG_VALUE", `setArg(${index}): '${param.name}' is __local and takes its size in bytes as a Uint32Array`);
+      if (value.length !== 1 || value[0] === 0 || value[0] > LOCAL_MEM_SIZE)
+        fail("INVALID_ARG_SIZE", `setArg(${index}): '${param.name}' takes one size of 1 to ${LOCAL_MEM_SIZE} bytes`);
+      this.args[index] = [value[0]];
+      return;
+    }
     if (type.kind === "pointer") {
       if (!(value instanceof WebCLBuffer)) fail("INVALID_ARG_VALUE", `setArg(${index}): '${param.name}' takes a WebCLBuffer`);
       if (value.context !== this.program.context || value.released)
@@ -657,10 +682,17 @@ export class WebCLCommandQueue {
       if (local[0] * local[1] * local[2] > MAX_WORK_GROUP_SIZE)
         fail("INVALID_WORK_GROUP_SIZE", `enqueueNDRangeKernel: a work-group holds at most ${MAX_WORK_GROUP_SIZE} work-items`);
     }
-    const total = size[0] * size[1] * size[2];
-    if (total > 0xffffffff) fail("INVALID_GLOBAL_WORK_SIZE", "enqueueNDRangeKernel: more than 2^32 work-items");
+    const items = size[0] * size[1] * size[2];
+    if (items > 0xffffffff) fail("INVALID_GLOBAL_WORK_SIZE", "enqueueNDRangeKernel: more than 2^32 work-items");
+    // A kernel that shares memory in its work-groups runs them whole, one after another on a thread.
+    const total = kernel.info.grouped ? items / (local[0] * local[1] * local[2]) : items;
     if (offset.some((o, i) => o + size[i] > 0xffffffff)) fail("INVALID_GLOBAL_OFFSET", "enqueueNDRangeKernel: globalWorkOffset + globalWorkSize exceeds 2^32");
     const { args, buffers } = kernel.wireArgs();
+    if (kernel.localBytes() > LOCAL_MEM_SIZE)
+      fail(
+        "OUT_OF_RESOURCES",
+        `enqueueNDRangeKernel: '${kernel.info.name}' takes ${kernel.localBytes()} bytes of __local memory, more than the device's ${LOCAL_MEM_SIZE}`,
+      );
     const job: Job = { program: kernel.program.programId!, kernel: kernel.info.name, args, dim: workDim, size, offset, local };
     const executor = this.context.executor;
     const command: Command = {

@@ -12,6 +12,10 @@ export interface KernelParam {
 export interface KernelInfo {
   name: string;
   params: KernelParam[];
+  /** Run by work-groups, which share `__local` memory or meet at barriers; a run's range counts groups. */
+  grouped?: boolean;
+  /** Bytes of `__local` arrays the kernel declares, besides its `__local` arguments. */
+  localBytes?: number;
 }
 
 export interface WasmProgram {

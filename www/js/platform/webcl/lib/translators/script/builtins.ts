@@ -32,6 +32,8 @@ export interface Emitter {
   arithmetic(op: string, left: Value, right: Value, at: Loc): Value;
   element(target: Value, index: string): Value;
   store(target: Value, value: Value, discarded: boolean): Value;
+  /** Where every work-item of the group waits for the others. */
+  barrier(at: Loc): void;
 }
 
 // Work-item functions: the variable of each dimension, and the value past the last one.
@@ -172,7 +174,14 @@ export function callBuiltin(cx: Emitter, name: string, argExprs: Expr[], at: Loc
   const arity = (count: number) => {
     if (argExprs.length !== count) cx.fail(`${name} takes ${count} argument${count === 1 ? "" : "s"}, not ${argExprs.length}`, at);
   };
-  if (name === "barrier" || name === "mem_fence") cx.fail(`'${name}': work-group synchronisation is not supported`, at);
+  if (name === "mem_fence") cx.fail(`'${name}' is not supported`, at);
+  if (name === "barrier") {
+    arity(1);
+    const flags = cx.expr(argExprs[0]);
+    if (flags.type.kind !== "scalar" || flags.type.base === "float") cx.fail("barrier takes integer memory fence flags", argExprs[0]);
+    cx.barrier(at);
+    return { type: { kind: "void" }, parts: [] };
+  }
   if (name === "printf") cx.fail("'printf' is not supported", at);
   if (name === "get_work_dim") {
     arity(0);

@@ -43,6 +43,24 @@ interface Variable {
   literal?: string;
 }
 
+/** What a kernel shares within its work-group: `__local` arrays, and whether it waits at barriers. */
+interface GroupUse {
+  arrays: string[];
+  bytes: number;
+  barrier: boolean;
+}
+
+// The fence flags barrier takes; a work-group runs on one thread, so both mean the same.
+const FENCE_FLAGS: [string, number][] = [
+  ["CLK_LOCAL_MEM_FENCE", 1],
+  ["CLK_GLOBAL_MEM_FENCE", 2],
+];
+
+/** Whether a kernel runs by work-groups: it shares memory in them or waits at barriers. */
+function isGrouped(def: FunctionDef, group: GroupUse): boolean {
+  return group.barrier || group.arrays.length > 0 || def.params.some((p) => p.type.kind === "pointer" && p.type.space === "local");
+}
+
 interface LoopContext {
   continueLabel?: string;
   /** A switch, which `break` leaves and `continue` looks past. */
@@ -59,6 +77,8 @@ interface ReturnTarget {
   names: string[];
 }
 
+const TYPED_ARRAYS: Record<Element, string> = { float: "Float32Array", int: "Int32Array", uint: "Uint32Array" };
+
 export function translate(ast: ProgramAst): Translation {
   return new Translator(ast).run();
 }
@@ -74,8 +94,11 @@ class Translator implements Emitter {
   private loops: LoopContext[] = [];
   private returnTo?: ReturnTarget;
   private readonly sizes = new Map<FunctionDef, number>();
+  private group?: GroupUse;
 
-  constructor(private readonly ast: ProgramAst) {}
+  constructor(private readonly ast: ProgramAst) {
+    for (const [name, value] of FENCE_FLAGS) this.globals.set(name, { type: UINT, names: [], readOnly: true, literal: String(value) });
+  }
 
   run(): Translation {
     const kernels: KernelInfo[] = [];
@@ -86,10 +109,16 @@ class Translator implements Emitter {
     refuseRecursion(this.functions);
     for (const item of this.ast.items) {
       if (item.kind !== "function" || !item.body) continue;
-      this.functionBody(item);
+      const group = this.functionBody(item);
       if (item.isKernel) {
-        kernels.push({ name: item.name, params: item.params.map((p) => ({ name: p.name, typeName: p.typeName, type: p.type })) });
-        this.kernelEntry(item);
+        const info: KernelInfo = { name: item.name, params: item.params.map((p) => ({ name: p.name, typeName: p.typeName, type: p.type })) };
+        if (isGrouped(item, group)) {
+          kernels.push({ ...info, grouped: true, localBytes: group.bytes });
+          this.groupEntry(item, group);
+        } else {
+          kernels.push(info);
+          this.kernelEntry(item);
+        }
       }
     }
     for (const def of this.functions.values()) {
@@ -227,7 +256,7 @@ class Translator implements Emitter {
     if (def.returnType.kind === "pointer") this.fail("functions returning pointers are not supported", def);
     for (const p of def.params) {
       if (def.isKernel && p.type.kind === "pointer" && p.type.space === "private")
-        this.fail(`kernel argument '${p.name}' must point to __global or __constant memory`, p);
+        this.fail(`kernel argument '${p.name}' must point to __global, __constant or __local memory`, p);
       if (def.isKernel && p.type.kind === "scalar" && p.type.base === "bool") this.fail(`kernel argument '${p.name}' cannot be bool`, p);
     }
     this.functions.set(def.name, def);
@@ -236,13 +265,18 @@ class Translator implements Emitter {
   // --- Functions -----------------------------------------------------------
 
   // Every function is checked here, called or not; only kernels are kept,
-  // since helpers are inlined where they are called.
-  private functionBody(def: FunctionDef): void {
+  // since helpers are inlined where they are called. A kernel that shares
+  // memory or waits at barriers is a generator: a barrier yields, so that
+  // its work-group's other work-items can run up to it.
+  private functionBody(def: FunctionDef): GroupUse {
     this.current = def;
+    const group: GroupUse = { arrays: [], bytes: 0, barrier: false };
     this.lines = [];
     this.scopes = [new Map()];
     this.loops = [];
     const standalone = def.isKernel || !this.inlines(def);
+    // An inlined helper's lines here only check it; where it is called, it yields in its kernel's body.
+    this.group = def.isKernel || !standalone ? group : undefined;
     this.returnTo = standalone ? undefined : { label: "$checked", names: this.resultNames(def.returnType) };
     const params: string[] = [];
     for (const p of def.params) {
@@ -250,9 +284,18 @@ class Translator implements Emitter {
       params.push(...names);
     }
     this.blockBody(def.body!.body);
-    if (standalone) this.moduleLines.push(`function F_${def.name}(${params.join(", ")}) {`, ...indent(this.lines), `}`);
+    const keyword = def.isKernel && isGrouped(def, group) ? "function*" : "function";
+    if (standalone) this.moduleLines.push(`${keyword} F_${def.name}(${params.join(", ")}) {`, ...indent(this.lines), `}`);
     this.current = undefined;
     this.returnTo = undefined;
+    this.group = undefined;
+    return group;
+  }
+
+  barrier(at: Loc): void {
+    if (!this.group) this.fail("'barrier' is supported only in a kernel and the small helpers inlined into it", at);
+    this.group.barrier = true;
+    this.emit("yield;");
   }
 
   private inlines(def: FunctionDef): boolean {
@@ -308,9 +351,13 @@ class Translator implements Emitter {
     return { type: def.returnType, parts: target.names };
   }
 
-  private kernelEntry(def: FunctionDef): void {
-    const args: string[] = [];
+  // A kernel's arguments, each lane a constant of its entry. A `__local`
+  // pointer argument comes as its size in bytes and is given an array of
+  // that size, shared by the work-items of each group.
+  private argumentReads(def: FunctionDef): { reads: string[]; args: string[]; shared: string[] } {
     const reads: string[] = [];
+    const args: string[] = [];
+    const shared: string[] = [];
     let slot = 0;
     def.params.forEach((p, i) => {
       const count = p.type.kind === "vector" ? p.type.size : 1;
@@ -319,7 +366,17 @@ class Translator implements Emitter {
         reads.push(`${name} = $args[${slot++}]`);
         args.push(name);
       }
+      if (p.type.kind === "pointer" && p.type.space === "local") {
+        reads.push(`$m${i} = new ${TYPED_ARRAYS[p.type.base]}($a${i}_0 >>> 2)`);
+        args[args.length - 1] = `$m${i}`;
+        shared.push(`$m${i}`);
+      }
     });
+    return { reads, args, shared };
+  }
+
+  private kernelEntry(def: FunctionDef): void {
+    const { reads, args } = this.argumentReads(def);
     this.moduleLines.push(
       `function K_${def.name}($args, $begin, $end) {`,
       ...(reads.length ? [`  const ${reads.join(", ")};`] : []),
@@ -332,13 +389,52 @@ class Translator implements Emitter {
     );
   }
 
+  // A kernel run by work-groups: `$begin` and `$end` count groups. Each
+  // work-item is a generator; they take turns, each running up to its next
+  // barrier, until all are done; the group's __local memory is zeroed before it starts.
+  private groupEntry(def: FunctionDef, group: GroupUse): void {
+    const { reads, args, shared: sharedArgs } = this.argumentReads(def);
+    const shared = [...group.arrays, ...sharedArgs];
+    this.moduleLines.push(
+      `function K_${def.name}($args, $begin, $end) {`,
+      ...(reads.length ? [`  const ${reads.join(", ")};`] : []),
+      `  const $n0 = $gs0 / $ls0, $n1 = $gs1 / $ls1, $size = $ls0 * $ls1 * $ls2;`,
+      `  const $items = new Array($size), $done = new Uint8Array($size);`,
+      `  for (let $w = $begin; $w < $end; $w++) {`,
+      `    const $p0 = $w % $n0, $t = ($w - $p0) / $n0, $p1 = $t % $n1, $p2 = ($t - $p1) / $n1;`,
+      ...shared.map((name) => `    ${name}.fill(0);`),
+      `    $done.fill(0);`,
+      `    for (let $j = 0; $j < $size; $j++) $items[$j] = F_${def.name}(${args.join(", ")});`,
+      `    for (let $left = $size; $left > 0; ) {`,
+      `      for (let $j = 0; $j < $size; $j++) {`,
+      `        if ($done[$j]) continue;`,
+      `        const $q0 = $j % $ls0, $s = ($j - $q0) / $ls0, $q1 = $s % $ls1;`,
+      `        $g0 = $go0 + $p0 * $ls0 + $q0; $g1 = $go1 + $p1 * $ls1 + $q1; $g2 = $go2 + $p2 * $ls2 + ($s - $q1) / $ls1;`,
+      `        if ($items[$j].next().done) { $done[$j] = 1; $left--; }`,
+      `      }`,
+      `    }`,
+      `  }`,
+      `}`,
+    );
+  }
+
+  // A work-group runs on one thread, one group after another: its work-items
+  // share one typed array of the module, zeroed before each group.
+  private localArray(type: CType, d: Declarator): void {
+    if (!this.current?.isKernel || !this.group) this.fail(`__local array '${d.name}' must be declared in a kernel function`, d);
+    const base = (type as CType & { kind: "scalar" }).base as Element;
+    const [name] = this.declare(d.name, { kind: "pointer", base, space: "local", readOnly: false }, d, true);
+    this.moduleLines.push(`const ${name} = new ${TYPED_ARRAYS[base]}(${d.array!.length});`);
+    this.group.arrays.push(name);
+    this.group.bytes += 4 * d.array!.length;
+  }
+
   // A private array is a typed array of its own for each work-item, zeroed where it has no initial value.
   private privateArray(type: CType, d: Declarator): void {
     const base = (type as CType & { kind: "scalar" }).base as Element;
     const values = d.array!.values.map((v) => this.settle(this.convert(this.expr(v), type, v)).parts[0]);
     const [name] = this.declare(d.name, { kind: "pointer", base, space: "private", readOnly: false }, d, true);
-    const arrays: Record<Element, string> = { float: "Float32Array", int: "Int32Array", uint: "Uint32Array" };
-    this.emit(`const ${name} = new ${arrays[base]}(${d.array!.length});`);
+    this.emit(`const ${name} = new ${TYPED_ARRAYS[base]}(${d.array!.length});`);
     values.forEach((value, i) => {
       this.emit(`${name}[${i}] = ${value};`);
     });
@@ -406,6 +502,10 @@ class Translator implements Emitter {
         return;
       case "decl":
         for (const d of stmt.declarators) {
+          if (d.array?.local) {
+            this.localArray(stmt.type, d);
+            continue;
+          }
           if (d.array) {
             this.privateArray(stmt.type, d);
             continue;
