@@ -115,7 +115,8 @@ describe("the page's hand-off to the workers", () => {
     const { context, queue, kernel, notice, sent } = setUp(`__kernel void many(__global float *a, ${params}) { a[0] = p69; }`, "many");
     kernel.setArg(0, context.createBuffer(INFO.MEM_READ_WRITE, 64));
     for (let i = 1; i <= 70; i++) kernel.setArg(i, new Float32Array([i]));
-    queue.enqueueNDRangeKernel(kernel, 1, null, [1]);
+    // Enough work-items that the first run goes to the workers at all.
+    queue.enqueueNDRangeKernel(kernel, 1, null, [64]);
     queue.finish();
     assert.deepEqual(sent()[0], ["program", "memory", "run"]);
     assert.equal(notice.postedCount(), 3);

@@ -199,9 +199,12 @@ export class Executor {
     while (!run.done && this.active) this.finishActive();
   }
 
-  /** How many threads a run is worth: all until the kernel has run on this thread. */
+  /**
+   * How many threads a run of `total` work-items is worth: all until the
+   * kernel has run on this thread, and never more than it has work-items.
+   */
   private threadsFor(job: Job, total: number): number {
-    const all = this.workers.length + 1;
+    const all = Math.min(this.workers.length + 1, Math.max(1, total));
     const itemMs = this.itemMs.get(`${job.program}/${job.kernel}`);
     if (itemMs === undefined) return all;
     return Math.max(1, Math.min(all, Math.ceil((total * itemMs) / SHARE_MS)));
