@@ -216,3 +216,17 @@ test.describe("with no network", () => {
     await expect(page.locator("#lab-send-status")).toHaveText("This device is offline: the report was not sent.");
   });
 });
+
+test("where the browser cannot save files from a page, the matrix's download shows its text to copy and the page stays", async ({ page }) => {
+  await sendFromReportScreen(page, "Desktop");
+  await expect(page.locator("#lab-send-status")).toHaveText(/^Sent as report 1/);
+  await page.addInitScript(() => {
+    delete (HTMLAnchorElement.prototype as { download?: string }).download;
+  });
+  await page.goto("lab/");
+  await expect(page.locator("body")).toHaveAttribute("data-lab", "ready");
+  await page.getByRole("button", { name: "CSV" }).click();
+  await expect(page.locator("#lab-export label")).toHaveText(/^This browser cannot save files from a page\. Here is tessaly-lab-\d{4}-\d\d-\d\d\.csv instead/);
+  await expect(page.locator("#lab-export-text")).toHaveValue(/^Set,Sample,Differs,/);
+  expect(new URL(page.url()).pathname).toBe("/lab/");
+});

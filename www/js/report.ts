@@ -13,9 +13,10 @@ import { missing } from "./lib/probe-checks";
 import { probeOf } from "./lib/probe-registry";
 import { runProbe } from "./lib/probe-run";
 import { buildReport, reportToMarkdown, type ReportRow, type SupportReport } from "./lib/report-model";
-import { pageDownloadsWork, publishReportJson, showExportBox } from "./lib/report-handoff";
+import { publishReportJson } from "./lib/report-handoff";
 import { describeRun, measuredRunConditions } from "./lib/run-conditions";
 import { runtimeName } from "./lib/runtime-name";
+import { saveText, type SavedText } from "./lib/save-file";
 import { statusMark } from "./lib/support-status";
 
 let report: SupportReport | undefined;
@@ -98,7 +99,7 @@ function say(text: string): void {
   $("#report-status").text(text);
 }
 
-function exported(kind: "json" | "markdown"): { text: string; name: string; type: string } {
+function exported(kind: "json" | "markdown"): SavedText {
   const day = report!.generatedAt.slice(0, 10);
   return kind === "json"
     ? { text: `${JSON.stringify(report, null, 2)}\n`, name: `tessaly-report-${day}.json`, type: "application/json" }
@@ -106,20 +107,8 @@ function exported(kind: "json" | "markdown"): { text: string; name: string; type
 }
 
 function download(kind: "json" | "markdown"): void {
-  const { text, name, type } = exported(kind);
-  if (!pageDownloadsWork()) {
-    showExportBox(document.getElementById("report-export")!, name, text);
-    return;
-  }
-  const url = URL.createObjectURL(new Blob([text], { type }));
-  const link = document.createElement("a");
-  link.href = url;
-  link.download = name;
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 0);
-  say(`Saved ${name}.`);
+  const file = exported(kind);
+  if (saveText(file, document.getElementById("report-export")!)) say(`Saved ${file.name}.`);
 }
 
 async function copy(kind: "json" | "markdown"): Promise<void> {

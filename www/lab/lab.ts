@@ -7,6 +7,7 @@ import { errorMessage } from "../js/lib/error-text";
 import { LAB_COPY_HEADER } from "../js/lib/lab-copy";
 import { keepLabKeyFromAddress, labKeyHeaders } from "../js/lib/lab-key";
 import { buildMatrix, columnName, matrixToCsv, matrixToJson, matrixToMarkdown, type LabEntry, type Matrix, type MatrixSample } from "../js/lib/lab-matrix";
+import { saveText } from "../js/lib/save-file";
 import { describeRun } from "../js/lib/run-conditions";
 import { keepForOffline } from "../js/lib/offline";
 import { compareReports } from "../js/lib/report-model";
@@ -305,14 +306,7 @@ function download(kind: "csv" | "json" | "md"): void {
       : kind === "json"
         ? [matrixToJson(matrix), "application/json"]
         : [matrixToMarkdown(matrix), "text/markdown"];
-  const url = URL.createObjectURL(new Blob([text], { type }));
-  const link = document.createElement("a");
-  link.href = url;
-  link.download = `tessaly-lab-${new Date().toISOString().slice(0, 10)}.${kind}`;
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 0);
+  saveText({ name: `tessaly-lab-${new Date().toISOString().slice(0, 10)}.${kind}`, text, type }, element("lab-export"));
 }
 
 function catalogueSamples(sets: CatalogueSet[]): MatrixSample[] {
