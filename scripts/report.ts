@@ -25,10 +25,11 @@ import { sideBySideLines } from "./engines/side-by-side";
 import { appsRoot, packageRoot } from "./paths";
 import { fileReport } from "./lab-filing";
 import { formatTable } from "./text-table";
+import { runtimeTitle } from "../www/js/lib/runtime-name";
 
 export function reportLines(report: SupportReport): string[] {
   return [
-    `${report.runtime.name} ${report.runtime.version}`.trim(),
+    runtimeTitle(report.runtime),
     "",
     ...formatTable(
       ["Set", "Sample", "Status", "Passed", "Reason", "MDN"],

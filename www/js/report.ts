@@ -15,7 +15,7 @@ import { runProbe } from "./lib/probe-run";
 import { buildReport, reportToMarkdown, type ReportRow, type SupportReport } from "./lib/report-model";
 import { publishReportJson } from "./lib/report-handoff";
 import { describeRun, measuredRunConditions } from "./lib/run-conditions";
-import { runtimeName } from "./lib/runtime-name";
+import { runtimeName, runtimeTitle } from "./lib/runtime-name";
 import { saveText, type SavedText } from "./lib/save-file";
 import { statusMark } from "./lib/support-status";
 
@@ -80,7 +80,7 @@ function setTable(title: string, rows: ReportRow[]): HTMLElement {
 }
 
 function render(shown: SupportReport): void {
-  $("#report-runtime").text(`${shown.runtime.name} ${shown.runtime.version}`.trim());
+  $("#report-runtime").text(runtimeTitle(shown.runtime));
   $("#report-run").text(shown.run ? `Measured with ${describeRun(shown.run)}.` : "");
   $("#report-summary").text(`${shown.summary}.`);
   const area = document.getElementById("report-table")!;

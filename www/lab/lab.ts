@@ -13,6 +13,7 @@ import { keepForOffline } from "../js/lib/offline";
 import { compareReports } from "../js/lib/report-model";
 import type { SupportStatus } from "../js/lib/probe";
 import { statusMark } from "../js/lib/support-status";
+import { runtimeTitle } from "../js/lib/runtime-name";
 
 let samples: MatrixSample[] = [];
 let matrix: Matrix = { columns: [], rows: [] };
@@ -42,7 +43,7 @@ function columnHead(entry: LabEntry): HTMLElement {
   th.scope = "col";
   th.id = `report-${entry.id}`;
   th.dataset.report = String(entry.id);
-  const parts = [line("lab-column-runtime", `${entry.runtime.name} ${entry.runtime.version}`.trim())];
+  const parts = [line("lab-column-runtime", runtimeTitle(entry.runtime))];
   if (entry.label) parts.push(line("lab-column-label", entry.label));
   parts.push(line("lab-column-meta", shownDate(entry.generatedAt)));
   const run = entry.run ? describeRun(entry.run) : "";

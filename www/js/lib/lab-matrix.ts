@@ -4,6 +4,7 @@
 // Markdown, with everything a report says escaped for each.
 import type { ReportRow, SupportReport } from "./report-model";
 import { STATUS_LOOKS } from "./support-status";
+import { runtimeTitle } from "./runtime-name";
 
 /**
  * A report as the lab answers it: the report, the id the lab gave it and when
@@ -48,7 +49,7 @@ export function buildMatrix(entries: LabEntry[], samples: MatrixSample[]): Matri
 
 /** The column's name: runtime, version and the tester's label. */
 export function columnName(entry: LabEntry): string {
-  const runtime = `${entry.runtime.name} ${entry.runtime.version}`.trim();
+  const runtime = runtimeTitle(entry.runtime);
   return entry.label ? `${runtime} (${entry.label})` : runtime;
 }
 

@@ -6,6 +6,7 @@ import { passDate } from "./pass-date";
 import type { SupportStatus } from "./probe";
 import { describeRun, type RunConditions } from "./run-conditions";
 import { STATUS_LOOKS, STATUS_ORDER } from "./support-status";
+import { runtimeTitle } from "./runtime-name";
 
 export interface ReportRow {
   set: string;
@@ -65,7 +66,7 @@ function markdownCell(text: string): string {
 
 export function reportToMarkdown(report: SupportReport): string {
   const lines = [
-    `# Tessaly support report: ${report.runtime.name} ${report.runtime.version}`,
+    `# Tessaly support report: ${runtimeTitle(report.runtime)}`,
     "",
     `${report.summary}.`,
     "",

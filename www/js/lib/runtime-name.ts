@@ -47,3 +47,8 @@ export async function runtimeName(): Promise<{ name: string; version: string }> 
   }
   return runtimeFromUserAgent(navigator.userAgent);
 }
+
+/** The runtime as one name: "Chrome 156.0.8078.73", or "WebKit" where no version is known. */
+export function runtimeTitle(runtime: { name: string; version: string }): string {
+  return `${runtime.name} ${runtime.version}`.trim();
+}
