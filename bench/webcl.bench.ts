@@ -22,7 +22,7 @@ const COMPARE_SIZE = 128;
 const COMPARE_ROUNDS = 3;
 // The mesh sizes of 64, 128 and 256 segments, and one vertex for the fixed cost of a run.
 const NATIVE_COUNTS = [2145, 8385, 33153, 1];
-const NATIVE_GOALS = ["≤ 1.5×", "≤ 2×", "≤ 1.5×", "≤ 0.1 ms"];
+const NATIVE_GOALS = ["—", "≤ 2×", "≤ 1.5×", "≤ 0.1 ms"];
 const NATIVE_ROUNDS = 5;
 const STEP_ROUNDS = 7;
 const STEP_ROUND_MS = 100;
