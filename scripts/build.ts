@@ -15,6 +15,7 @@ import { fillPlaceholders, hasPlaceholders } from "../host/placeholders";
 import { buildSubApps } from "./sub-apps";
 import { writeCompatData } from "./compat-data";
 import { dropUnusedRules, TRIMMED_STYLE_SHEETS } from "./unused-styles";
+import { buildAmd, type AmdBuild } from "./amd-build";
 import { joinScripts } from "./vendor-scripts";
 import { ManifestError } from "./manifest/read";
 
@@ -105,9 +106,9 @@ async function assembleWebAssembly(outDir: string): Promise<void> {
   }
 }
 
-// A target names one file of node_modules to copy, or a list of one
-// package's scripts to join into one.
-type VendorMap = Record<string, string | string[]>;
+// A target names one file of node_modules to copy, a list of one package's
+// scripts to join into one, or a custom build of a tree of AMD modules.
+type VendorMap = Record<string, string | string[] | AmdBuild>;
 
 async function readVendorMaps(): Promise<VendorMap> {
   const maps = await glob(["vendor/*.json"], { cwd: projectRoot });
@@ -116,8 +117,8 @@ async function readVendorMaps(): Promise<VendorMap> {
     const map = JSON.parse(await fs.readFile(path.join(projectRoot, file), "utf8")) as VendorMap;
     for (const [target, source] of Object.entries(map)) {
       if (target.startsWith("//")) continue; // a comment entry
-      if (merged[target] && String(merged[target]) !== String(source)) {
-        throw new Error(`${file}: ${target} is already vendored from ${String(merged[target])}`);
+      if (merged[target] && JSON.stringify(merged[target]) !== JSON.stringify(source)) {
+        throw new Error(`${file}: ${target} is already vendored from ${JSON.stringify(merged[target])}`);
       }
       merged[target] = source;
     }
@@ -129,17 +130,16 @@ async function copyVendor(outDir: string): Promise<void> {
   const map = await readVendorMaps();
   const nodeModules = path.join(projectRoot, "node_modules");
   await Promise.all(
-    Object.entries(map).map(async ([target, source]) =>
-      Array.isArray(source)
-        ? writeInto(path.join(outDir, target), await joinScripts(nodeModules, source))
-        : copyInto(path.join(nodeModules, source), path.join(outDir, target)),
-    ),
+    Object.entries(map).map(async ([target, source]) => {
+      const into = path.join(outDir, target);
+      if (typeof source === "string") return copyInto(path.join(nodeModules, source), into);
+      return writeInto(into, Array.isArray(source) ? await joinScripts(nodeModules, source) : await buildAmd(projectRoot, nodeModules, source));
+    }),
   );
   // The shared scripts are the ones every page may load, under js/.
-  const sharedScripts = Object.entries(map)
-    .filter(([target]) => target.startsWith("js/") && target.endsWith(".js"))
-    .flatMap(([, source]) => (Array.isArray(source) ? source : [source]))
-    .map((source) => path.join(nodeModules, source));
+  const sharedScripts = Object.keys(map)
+    .filter((target) => target.startsWith("js/") && target.endsWith(".js"))
+    .map((target) => path.join(outDir, target));
   for (const sheet of TRIMMED_STYLE_SHEETS) await dropUnusedRules(path.join(outDir, sheet), sourceRoot, sharedScripts);
 }
 

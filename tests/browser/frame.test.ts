@@ -69,6 +69,16 @@ test("the help control shows the page's own help text in the help dialog", async
   await expect(page.locator("#modal-footer")).toHaveText("Icons from Glyphicons under CC BY 3.0");
 });
 
+test("closing the help dialog gives the focus back to the Help button", async ({ page }) => {
+  await page.goto("samples/FrameGated/index.html");
+  const help = page.locator("#footer").getByRole("button", { name: "Help" });
+  await help.click();
+  await expectDialogOpen(page);
+  await page.getByRole("button", { name: "Close" }).click();
+  await expectDialogClosed(page);
+  await expect(help).toBeFocused();
+});
+
 test("pressing pass reports success and leads back to the set; Help afterwards still shows help", async ({ page }) => {
   await page.goto("samples/FrameOpen/index.html");
   await page.locator("#pass").click();
