@@ -104,15 +104,17 @@ test.describe("kernels of ordinary constructs", () => {
   const f = Math.fround;
   const inputs = Array.from({ length: COUNT * 4 }, (_, j) => f(((j * 7919) % 1000) / 1000));
   const floatBits = (x: number) => new Int32Array(new Float32Array([x]).buffer)[0];
-  // Run as WebAssembly: macros, vload, hypot, fma, vector comparisons, as_int.
+  // Run as WebAssembly: macros, vload, hypot, fma, vector comparisons, as_int, a private array in each thread's own memory.
   const WASM_KERNEL = `#define SQ(x) ((x) * (x))
 __kernel void k(__global const float *in, __global float *out, __global int *bits) {
   int i = get_global_id(0);
   float4 v = vload4(i, in);
   float h = hypot(v.x, v.y);
   int4 c = v > (float4)(0.5f);
+  int w[3] = { c.x & 1, (c.w & 1) << 1 };
+  w[2] = w[0] ^ w[1];
   out[i] = fma(v.z, v.w, SQ(v.x));
-  bits[i] = as_int(h) ^ (c.x & 1) ^ ((c.w & 1) << 1);
+  bits[i] = as_int(h) ^ w[2];
 }`;
   // Run as script: the WebAssembly translation does not cut work-groups at a barrier in a switch.
   const SCRIPT_KERNEL = `__kernel void k(__global const float *in, __global float *out, __global int *bits) {

@@ -143,4 +143,32 @@ describe("the WebAssembly translation computes what the script translation compu
     assert.deepEqual(script, { i: [4, 0, 0], f: [1.5, NaN] });
     for (const wasm of wasms) assert.deepEqual(wasm, script);
   });
+
+  it("reads a private array's element outside it as 0, writes none there, and flags the run", () => {
+    // u is 0x80000001: negative as an int, far past the end as a uint; the arrays beside each other must stay whole.
+    const source = kernelOf(
+      "float t[2] = { 1.5f, 2.5f }; int w[2] = { 7, 8 }; int n = (int)u;\n  f[0] = t[n]; t[n] = 9.0f; t[u] = 9.0f; w[2] = 5; w[-1] = 5;\n  f[1] = t[0] + t[1]; i[0] = w[0] + w[1];",
+    );
+    const results = BACKENDS.map((backend) => {
+      const context = webclOn(backend).createContext();
+      const program = context.createProgram(source);
+      program.build();
+      const kernel = program.createKernel("k");
+      const buffers = [context.createBuffer(INFO.MEM_READ_WRITE, 8), context.createBuffer(INFO.MEM_READ_WRITE, 8)];
+      buffers.forEach((b, k) => {
+        kernel.setArg(k, b);
+      });
+      kernel.setArg(2, new Float32Array([1]));
+      kernel.setArg(3, new Uint32Array([0x80000001]));
+      const queue = context.createCommandQueue();
+      queue.enqueueNDRangeKernel(kernel, 1, null, [1]);
+      assert.throws(() => queue.finish(), { name: "OUT_OF_RESOURCES" }, backend.name);
+      const [i, f] = [new Int32Array(1), new Float32Array(2)];
+      queue.enqueueReadBuffer(buffers[0], true, 0, 4, i);
+      queue.enqueueReadBuffer(buffers[1], true, 0, 8, f);
+      return { i: [...i], f: [...f] };
+    });
+    for (const result of results) assert.deepEqual(result, { i: [15], f: [0, 4] });
+    assert.ok((compileProgram(source, undefined, "unshared") as { translation: { wasm?: unknown } }).translation.wasm, "the kernel compiles to WebAssembly");
+  });
 });
