@@ -281,7 +281,6 @@ class WasmTranslator {
     }
     for (const slot of this.functions.values()) if (slot.index !== undefined) this.functionBody(slot);
     for (const def of defined) if (def.isKernel) this.kernelEntry(this.functions.get(def.name)!);
-    if (this.privateTop + this.frameTop > SCRATCH_BYTES) throw new Unsupported("thread memory");
     return { module: this.assemble(), constants: new Uint8Array(this.constants), scratch: this.usesScratch };
   }
 
@@ -747,7 +746,7 @@ class WasmTranslator {
 
   // --- The thread's own memory: private arrays and work-groups ---------------
 
-  /** Where a declaration's array starts, as the address of its first element left in a fresh local, and its length. */
+  /** Declares a `__local` or private array: a pointer to its elements in the thread's own memory. */
   private array(type: CType, d: Declarator): void {
     if (type.kind !== "scalar" || type.base === "bool") throw new Unsupported("array element");
     const element = type.base;
@@ -802,7 +801,7 @@ class WasmTranslator {
   private privateSpace(bytes: number): number {
     const offset = this.privateTop;
     this.privateTop += bytes;
-    if (this.privateTop + this.frameTop > SCRATCH_BYTES) throw new Unsupported("thread memory");
+    this.checkScratch();
     return offset;
   }
 
@@ -811,8 +810,13 @@ class WasmTranslator {
     const group = this.group!;
     group.frameBytes += bytes;
     this.frameTop = Math.max(this.frameTop, group.frameBytes);
-    if (this.privateTop + this.frameTop > SCRATCH_BYTES) throw new Unsupported("thread memory");
+    this.checkScratch();
     return SCRATCH_BYTES - group.frameBytes;
+  }
+
+  // A program that needs more of the thread's own memory than there is runs as script.
+  private checkScratch(): void {
+    if (this.privateTop + this.frameTop > SCRATCH_BYTES) throw new Unsupported("thread memory");
   }
 
   // A work-group kernel's function runs one whole group, cut at its barriers
@@ -854,9 +858,9 @@ class WasmTranslator {
       this.emit(OP.globalGet, G_SCRATCH, OP.i32Const, ...signed(group.returned), OP.i32Add, OP.i32Const, 0, OP.localGet, ...unsigned(group.size));
       this.emit(OP.i32Const, 2, OP.i32Shl, OP.misc, OP.memoryFill, 0x00);
     }
-    // Every work-item starts with the arguments in the slots of the parameters it changes.
-    if (def.params.some((p) => changed.has(p.name))) this.stretch(() => {});
     try {
+      // Every work-item starts with the arguments in the slots of the parameters it changes.
+      if (def.params.some((p) => changed.has(p.name))) this.stretch(() => {});
       this.groupSteps(plan);
     } finally {
       this.localBytesOf.set(def.name, group.localBytes);

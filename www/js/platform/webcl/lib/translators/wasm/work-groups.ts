@@ -150,7 +150,11 @@ export function returns(node: unknown): boolean {
   return Object.entries(node).some(([key, value]) => key !== "type" && returns(value));
 }
 
-/** The names a statement or expression may store to: assigned, stepped or taken the address of. */
+/**
+ * The variables a statement or expression may change: assigned, stepped or
+ * taken the address of, whole or a lane at a time (a store through a
+ * pointer, `p[i] = …`, changes what it points to, not the pointer).
+ */
 export function storedNames(node: unknown, names = new Set<string>()): Set<string> {
   if (!node || typeof node !== "object") return names;
   if (Array.isArray(node)) {
@@ -161,7 +165,7 @@ export function storedNames(node: unknown, names = new Set<string>()): Set<strin
   const target = e.kind === "assign" ? e.target : e.kind === "update" || e.kind === "address" ? e.operand : undefined;
   if (target) {
     let root = target;
-    while (root.kind === "member" || root.kind === "index") root = root.target;
+    while (root.kind === "member") root = root.target;
     if (root.kind === "name") names.add(root.name);
   }
   for (const [key, value] of Object.entries(node)) if (key !== "type") storedNames(value, names);
