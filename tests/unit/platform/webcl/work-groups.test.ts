@@ -221,6 +221,29 @@ __kernel void k(__global int *out) {
       assert.deepEqual([...got], expected);
     });
 
+    it("gives __local arrays and arguments room of their own, zeroed before each group", () => {
+      const source = `__kernel void k(__global int *out, __local int *a, __local int *b) {
+  __local int s[2];
+  int l = get_local_id(0);
+  int seen = a[2];
+  s[l] = l + 1; a[l] = 10 * (l + 1); b[l] = 100 * (l + 1);
+  barrier(CLK_LOCAL_MEM_FENCE);
+  if (l == 0) a[2] = 7;
+  out[get_global_id(0)] = s[1 - l] + a[1 - l] + b[1 - l] + seen * 1000;
+}`;
+      const context = webclOn(backend).createContext();
+      const kernel = build(backend, context, source).createKernel("k");
+      const out = context.createBuffer(INFO.MEM_READ_WRITE, 4 * 6);
+      kernel.setArg(0, out);
+      kernel.setArg(1, new Uint32Array([12]));
+      kernel.setArg(2, new Uint32Array([8]));
+      const queue = context.createCommandQueue();
+      queue.enqueueNDRangeKernel(kernel, 1, null, [6], [2]);
+      const got = new Int32Array(6);
+      queue.enqueueReadBuffer(out, true, 0, 24, got);
+      assert.deepEqual([...got], [222, 111, 222, 111, 222, 111]);
+    });
+
     it("runs a shape it does not cut at its barriers as script, with the same results", () => {
       for (const [what, source] of UNCUT) {
         const result = compileProgram(source, undefined, backend.wasm);
