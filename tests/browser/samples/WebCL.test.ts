@@ -31,6 +31,29 @@ async function serveWithout(page: Page, pattern: string, headerNames: string[]):
   });
 }
 
+/**
+ * Records the kernels of every WebAssembly module the page's thread
+ * instantiates: the device instantiates a program's module there as well as
+ * on its workers, so a kernel that is missing ran as script.
+ */
+async function watchWasmKernels(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const Native = WebAssembly.Instance;
+    const kernels: string[] = [];
+    Object.assign(globalThis, { wasmKernels: kernels });
+    WebAssembly.Instance = function Instance(module: WebAssembly.Module, imports?: WebAssembly.Imports) {
+      const instance = new Native(module, imports);
+      kernels.push(
+        ...Object.keys(instance.exports)
+          .filter((name) => name.startsWith("K_"))
+          .map((name) => name.slice(2)),
+      );
+      return instance;
+    } as unknown as typeof WebAssembly.Instance;
+  });
+  return () => page.evaluate(() => (globalThis as unknown as { wasmKernels: string[] }).wasmKernels);
+}
+
 async function readoutsFilled(page: Page): Promise<void> {
   for (const id of ["#fps", "#f2", "#sms", "#dms"]) await expect(page.locator(id)).not.toHaveText("XX", { timeout: 15_000 });
 }
@@ -81,21 +104,26 @@ test.describe("kernels of ordinary constructs", () => {
   const f = Math.fround;
   const inputs = Array.from({ length: COUNT * 4 }, (_, j) => f(((j * 7919) % 1000) / 1000));
   const floatBits = (x: number) => new Int32Array(new Float32Array([x]).buffer)[0];
-  // Run as WebAssembly: macros, vload, hypot, fma, vector comparisons, as_int.
+  // Run as WebAssembly: macros, vload, hypot, fma, vector comparisons, as_int, a private array in each thread's own memory.
   const WASM_KERNEL = `#define SQ(x) ((x) * (x))
 __kernel void k(__global const float *in, __global float *out, __global int *bits) {
   int i = get_global_id(0);
   float4 v = vload4(i, in);
   float h = hypot(v.x, v.y);
   int4 c = v > (float4)(0.5f);
+  int w[3] = { c.x & 1, (c.w & 1) << 1 };
+  w[2] = w[0] ^ w[1];
   out[i] = fma(v.z, v.w, SQ(v.x));
-  bits[i] = as_int(h) ^ (c.x & 1) ^ ((c.w & 1) << 1);
+  bits[i] = as_int(h) ^ w[2];
 }`;
-  // Run as script, for its private array.
+  // Run as script: the WebAssembly translation does not cut work-groups at a barrier in a switch.
   const SCRIPT_KERNEL = `__kernel void k(__global const float *in, __global float *out, __global int *bits) {
   int i = get_global_id(0);
   float t[4] = { in[4 * i], in[4 * i + 1] };
-  t[3] = t[0] * t[1];
+  switch (i & 1) {
+    case 0: barrier(CLK_LOCAL_MEM_FENCE);
+    default: t[3] = t[0] * t[1];
+  }
   out[i] = t[3] + t[2];
   bits[i] = (int)(t[0] < t[1]);
 }`;
@@ -115,6 +143,7 @@ __kernel void k(__global const float *in, __global float *out, __global int *bit
     ["script", SCRIPT_KERNEL],
   ] as const) {
     test(`one ${way === "wasm" ? "run as WebAssembly" : "run as script"} gives on the workers what the test works out`, async ({ page }) => {
+      const wasmKernels = await watchWasmKernels(page);
       await page.goto(SIMULATION);
       const result = await page.evaluate(
         ({ source, inputs, count }) => {
@@ -140,6 +169,7 @@ __kernel void k(__global const float *in, __global float *out, __global int *bit
         { source, inputs, count: COUNT },
       );
       expect(result.device).toMatch(/\(\d+ worker threads?,/);
+      expect(await wasmKernels()).toEqual(way === "wasm" ? ["k"] : []);
       const wrong = Array.from({ length: COUNT }, (_, i) => i).filter((i) => {
         const want = expected[way](i);
         return !Object.is(result.out[i], want.out) || result.bits[i] !== want.bits;
@@ -184,9 +214,10 @@ test("a histogram with atomics counts every work-item once across the workers", 
   expect(bins).toEqual(expected);
 });
 
-test("a tiled matrix multiply with __local memory and barriers runs its work-groups across the workers", async ({ page }) => {
+test("a tiled matrix multiply with __local memory and barriers runs its work-groups across the workers as WebAssembly", async ({ page }) => {
   const n = 64;
   const [a, b] = [sampleMatrix(n, 5), sampleMatrix(n, 3)];
+  const wasmKernels = await watchWasmKernels(page);
   await page.goto(SIMULATION);
   const { product, name } = await page.evaluate(
     ({ source, a, b, n }) => {
@@ -211,7 +242,8 @@ test("a tiled matrix multiply with __local memory and barriers runs its work-gro
     },
     { source: TILED_MATRIX_MULTIPLY, a, b, n },
   );
-  expect(name).toMatch(/\(\d+ worker threads?,/);
+  expect(name).toMatch(/^Tessaly WebAssembly CPU \(\d+ worker threads?,/);
+  expect(await wasmKernels()).toContain("matmul");
   expect(product).toEqual(matrixProduct(a, b, n));
 });
 

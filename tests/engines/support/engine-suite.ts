@@ -11,6 +11,7 @@ import { measureReport } from "../../../scripts/engines/measure-report";
 import { appsRoot, packageNotBuilt, packageRoot } from "../../../scripts/paths";
 import type { ReportRow, SupportReport } from "../../../www/js/lib/report-model";
 import { startRecordingProxy, type RecordingProxy } from "./error-recorder";
+import { matrixProduct, sampleMatrix, TILED_MATRIX_MULTIPLY } from "../../unit/support/webcl-kernels";
 
 export interface EngineContext {
   session: EngineSession;
@@ -120,6 +121,44 @@ export function engineSuite(name: EngineName, own: (context: () => EngineContext
       }
       await waitInPage(context.session, '!["XX", ""].includes(document.getElementById("fps").textContent)', 20_000, "a drawn frame");
       assert.equal(await context.session.run('return document.getElementById("status").textContent;'), "");
+    });
+
+    it("WebCL: a tiled matrix multiply with __local memory and barriers runs as WebAssembly where the device says it does", async () => {
+      const n = 16;
+      const [a, b] = [sampleMatrix(n, 5), sampleMatrix(n, 3)];
+      await context.session.goto(new URL("samples/WebCL/res/index.html", context.url).href);
+      // The device instantiates a program's module on the page's thread too: a kernel missing from its exports ran as script.
+      const result = await context.session.run<{ device: string; kernels: string[]; product: number[] }>(`
+        const [source, a, b, n] = ${JSON.stringify([TILED_MATRIX_MULTIPLY, a, b, n])};
+        const Native = WebAssembly.Instance;
+        const kernels = [];
+        WebAssembly.Instance = function Instance(module, imports) {
+          const instance = new Native(module, imports);
+          kernels.push(...Object.keys(instance.exports).filter((name) => name.startsWith("K_")).map((name) => name.slice(2)));
+          return instance;
+        };
+        try {
+          const context = webcl.createContext();
+          const program = context.createProgram(source);
+          program.build();
+          const kernel = program.createKernel("matmul");
+          const queue = context.createCommandQueue();
+          const buffers = [a, b, a].map(() => context.createBuffer(webcl.MEM_READ_WRITE, n * n * 4));
+          queue.enqueueWriteBuffer(buffers[0], true, 0, n * n * 4, new Float32Array(a));
+          queue.enqueueWriteBuffer(buffers[1], true, 0, n * n * 4, new Float32Array(b));
+          kernel.setArg(0, new Int32Array([n]));
+          buffers.forEach((buffer, i) => kernel.setArg(i + 1, buffer));
+          queue.enqueueNDRangeKernel(kernel, 2, null, [n, n], [4, 4]);
+          const out = new Float32Array(n * n);
+          queue.enqueueReadBuffer(buffers[2], true, 0, n * n * 4, out);
+          return { device: context.getInfo(webcl.CONTEXT_DEVICES)[0].getInfo(webcl.DEVICE_NAME), kernels, product: Array.from(out) };
+        } finally {
+          WebAssembly.Instance = Native;
+        }
+      `);
+      assert.deepEqual(result.product, matrixProduct(a, b, n));
+      assert.match(result.device, /^Tessaly WebAssembly CPU/);
+      assert.deepEqual(result.kernels, ["matmul"]);
     });
 
     it("WebGL: the page draws its cube where the report says WebGL works, and says why not where it is missing", async () => {

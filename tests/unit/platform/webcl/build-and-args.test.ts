@@ -45,7 +45,7 @@ describe("build log of a kernel that does not compile", () => {
     [K("  float t[2];\n  float u[2];\n  t = u;"), "4:3", "cannot assign to a read-only value"],
     // Unsupported constructs are named, never compiled into something else.
     [K("  __local float t;"), "2:17", "__local variable 't' is not supported: declare an array"],
-    [K("  mem_fence(CLK_LOCAL_MEM_FENCE);"), "2:3", "'mem_fence' is not supported"],
+    [K("  mem_fence(1.0f);"), "2:13", "mem_fence takes integer memory fence flags"],
     [K("", "__global float *a, image2d_t img"), "1:36", "type 'image2d_t' is not supported"],
     [`#include <x.h>\n${K("")}`, "1:1", "'#include' is not supported"],
     [K("  a[0] = 1.0;"), "2:10", "double precision constant requires cl_khr_fp64, casting to single precision [-Werror]", "error"],

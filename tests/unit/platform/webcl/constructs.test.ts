@@ -14,12 +14,12 @@ const NEAR_ONE = 1 + 2 ** -12;
 
 /**
  * Runs `body` once in a kernel with `__global float *out` and `__global int *n`; gives back the first floats and ints written.
- * Unless `scriptOnly`, a WebAssembly backend must really run it as WebAssembly.
+ * A WebAssembly backend must really run it as WebAssembly.
  */
-function run(backend: Backend, body: string, count: number, scriptOnly = false, programScope = ""): { floats: number[]; ints: number[] } {
+function run(backend: Backend, body: string, count: number, programScope = ""): { floats: number[]; ints: number[] } {
   const context = webclOn(backend).createContext();
   const source = `${programScope}__kernel void k(__global float *out, __global int *n) {\n${body}\n}`;
-  if (!scriptOnly) assertRunsAs(backend, source);
+  assertRunsAs(backend, source);
   const program = context.createProgram(source);
   program.build();
   const kernel = program.createKernel("k");
@@ -195,17 +195,43 @@ for (const backend of BACKENDS) {
       const programScope = "typedef float real;\ntypedef float4 vec;\ntypedef unsigned int word;\nreal twice(real x) { return x * 2.0f; }\n";
       const body =
         "  vec v = (vec)(1.0f, 2.0f, 3.0f, 4.0f);\n  real r = twice((real)3);\n  word w = 0xffffffffu;\n  out[0] = v.w + r; out[1] = (real)(w >> 28);";
-      assert.deepEqual(run(backend, body, 2, false, programScope).floats, [10, 15]);
+      assert.deepEqual(run(backend, body, 2, programScope).floats, [10, 15]);
     });
 
-    // Private arrays are the script translation's alone: the device runs such a program as script everywhere.
     it("private arrays, zeroed but for their initial values, read and written by index", () => {
       const body =
         "  float acc[4];\n  int w[3] = { 2, 3 };\n  for (int i = 0; i < 8; i++) acc[i % 4] += (float)(i * w[i % 3]);\n  w[2] = w[0] + w[1];\n  for (int i = 0; i < 4; i++) out[i] = acc[i];\n  out[4] = (float)w[2];";
       const weights = [2, 3, 0];
       const acc = [0, 0, 0, 0];
       for (let i = 0; i < 8; i++) acc[i % 4] = f(acc[i % 4] + i * weights[i % 3]);
-      assert.deepEqual(run(backend, body, 5, true).floats, [...acc, 5]);
+      assert.deepEqual(run(backend, body, 5).floats, [...acc, 5]);
+    });
+
+    it("a private array declared in a loop starts again from its initial values each turn; one in a helper too", () => {
+      // The helper is past the size up to which it would be inlined, so it is a function of its own.
+      const steps = Array.from({ length: 12 }, (_, i) => `t[${i % 3}] += ${i + 1};`).join(" ");
+      const programScope = `int spread(int x) { int t[3] = { x }; ${steps} return t[0] * 100 + t[1] * 10 + t[2]; }\n`;
+      const body = [
+        "  for (int turn = 0; turn < 3; turn++) {",
+        "    uint seen[2] = { 7u };",
+        "    seen[1] += (uint)turn;",
+        "    n[turn] = (int)(seen[0] * 10u + seen[1]);",
+        "    seen[0] = 0u;",
+        "  }",
+        "  n[3] = spread(1) + spread(2);",
+      ].join("\n");
+      const spread = (x: number) => {
+        const t = [x, 0, 0];
+        for (let i = 0; i < 12; i++) t[i % 3] += i + 1;
+        return t[0] * 100 + t[1] * 10 + t[2];
+      };
+      assert.deepEqual(run(backend, body, 4, programScope).ints, [70, 71, 72, spread(1) + spread(2)]);
+    });
+
+    it("memory fences are taken, and order nothing on one thread", () => {
+      const body =
+        "  n[0] = 1;\n  mem_fence(CLK_GLOBAL_MEM_FENCE);\n  read_mem_fence(CLK_LOCAL_MEM_FENCE);\n  write_mem_fence(CLK_LOCAL_MEM_FENCE | CLK_GLOBAL_MEM_FENCE);\n  n[1] = n[0] + 1;";
+      assert.deepEqual(run(backend, body, 2).ints, [1, 2]);
     });
     for (const [what, expressions, expected] of FLOAT_CASES) {
       it(what, () => {

@@ -133,7 +133,7 @@ function workerWithProgram() {
   const compiled = compileProgram(FILL);
   assert.ok(compiled.ok);
   const bytes = new Uint8Array(new SharedArrayBuffer(64));
-  handler.receive({ type: "board", memory: board.memory, notice: notice.memory });
+  handler.receive({ type: "board", memory: board.memory, notice: notice.memory, thread: 1 });
   for (const message of [
     { type: "program", id: 1, translation: compiled.translation },
     { type: "memory", table: [{ bytes, element: "float" }] },

@@ -29,6 +29,31 @@ function run(backend: Backend, source: string, items = 1): { ints: number[]; flo
   return { ints: [...i], floats: [...f] };
 }
 
+/**
+ * Runs `source` once with u set, where it reaches outside memory: the run
+ * must be flagged. Gives back the first ints and floats it wrote, as many as `counts` says.
+ */
+function runFlagged(backend: Backend, source: string, u: number, [ints, floats]: [number, number]): { i: number[]; f: number[] } {
+  const context = webclOn(backend).createContext();
+  const program = context.createProgram(source);
+  program.build();
+  const kernel = program.createKernel("k");
+  const buffers = [context.createBuffer(INFO.MEM_READ_WRITE, 64), context.createBuffer(INFO.MEM_READ_WRITE, 64)];
+  buffers.forEach((b, k) => {
+    kernel.setArg(k, b);
+  });
+  kernel.setArg(2, new Float32Array([1]));
+  kernel.setArg(3, new Uint32Array([u]));
+  const queue = context.createCommandQueue();
+  queue.enqueueNDRangeKernel(kernel, 1, null, [1]);
+  assert.throws(() => queue.finish(), { name: "OUT_OF_RESOURCES" }, backend.name);
+  const i = new Int32Array(16);
+  const f = new Float32Array(16);
+  queue.enqueueReadBuffer(buffers[0], true, 0, 64, i);
+  queue.enqueueReadBuffer(buffers[1], true, 0, 64, f);
+  return { i: [...i.slice(0, ints)], f: [...f.slice(0, floats)] };
+}
+
 const kernelOf = (body: string, helpers = "") => `${helpers}\n__kernel void k(__global int *i, __global float *f, float x, uint u) {\n${body}\n}`;
 
 const CASES: [string, string, string?][] = [
@@ -120,27 +145,18 @@ describe("the WebAssembly translation computes what the script translation compu
 
   it("reads a constant table's out-of-range index as 0 and NaN, and flags a global one", () => {
     const source = `__constant int T[4] = { 1, 2, 3, 4 };\n__constant float F[2] = { 0.5f, 1.5f };\n${kernelOf("int n = (int)u;\n  i[0] = T[3]; i[1] = T[n]; f[0] = F[1]; f[1] = F[n];\n  i[2] = i[n];")}`;
-    const [script, ...wasms] = BACKENDS.map((backend) => {
-      const context = webclOn(backend).createContext();
-      const program = context.createProgram(source);
-      program.build();
-      const kernel = program.createKernel("k");
-      const buffers = [context.createBuffer(INFO.MEM_READ_WRITE, 64), context.createBuffer(INFO.MEM_READ_WRITE, 64)];
-      buffers.forEach((b, k) => {
-        kernel.setArg(k, b);
-      });
-      kernel.setArg(2, new Float32Array([1]));
-      kernel.setArg(3, new Uint32Array([70]));
-      const queue = context.createCommandQueue();
-      queue.enqueueNDRangeKernel(kernel, 1, null, [1]);
-      assert.throws(() => queue.finish(), { name: "OUT_OF_RESOURCES" });
-      const i = new Int32Array(16);
-      const f = new Float32Array(16);
-      queue.enqueueReadBuffer(buffers[0], true, 0, 64, i);
-      queue.enqueueReadBuffer(buffers[1], true, 0, 64, f);
-      return { i: [...i.slice(0, 3)], f: [...f.slice(0, 2)] };
-    });
+    const [script, ...wasms] = BACKENDS.map((backend) => runFlagged(backend, source, 70, [3, 2]));
     assert.deepEqual(script, { i: [4, 0, 0], f: [1.5, NaN] });
     for (const wasm of wasms) assert.deepEqual(wasm, script);
+  });
+
+  it("reads a private array's element outside it as 0, writes none there, and flags the run", () => {
+    // u is 0x80000001: negative as an int, far past the end as a uint; the arrays beside each other must stay whole.
+    const source = kernelOf(
+      "float t[2] = { 1.5f, 2.5f }; int w[2] = { 7, 8 }; int n = (int)u;\n  f[0] = t[n]; t[n] = 9.0f; t[u] = 9.0f; w[2] = 5; w[-1] = 5;\n  f[1] = t[0] + t[1]; i[0] = w[0] + w[1];",
+    );
+    const results = BACKENDS.map((backend) => runFlagged(backend, source, 0x80000001, [1, 2]));
+    for (const result of results) assert.deepEqual(result, { i: [15], f: [0, 4] });
+    assert.ok((compileProgram(source, undefined, "unshared") as { translation: { wasm?: unknown } }).translation.wasm, "the kernel compiles to WebAssembly");
   });
 });

@@ -5,7 +5,7 @@ import { describe, it } from "node:test";
 import { compileProgram } from "../../../../www/js/platform/webcl/lib/compile";
 import { INFO } from "../../../../www/js/platform/webcl/lib/device/constants";
 import type { WebCLContext, WebCLDevice } from "../../../../www/js/platform/webcl/lib/device/api";
-import { BACKENDS, webclOn } from "../../support/webcl-backends";
+import { assertRunsAs, BACKENDS, webclOn, type Backend } from "../../support/webcl-backends";
 import { matrixProduct, sampleMatrix, TILED_MATRIX_MULTIPLY } from "../../support/webcl-kernels";
 
 const f = Math.fround;
@@ -39,6 +39,76 @@ function groupSums(input: Float32Array, size: number): number[] {
   return sums;
 }
 
+// Each work-item keeps a private array, a changed parameter and its own
+// variables across barriers in an if and a do-while; one whole group leaves
+// before its first barrier, and odd work-items after their last.
+const KEPT_ACROSS_BARRIERS = `__kernel void keep(__global const int *in, __global int *out, int scale) {
+  __local int shared[8];
+  int lid = get_local_id(0);
+  int mine[3] = { lid };
+  if (get_group_id(0) == 2) return;
+  scale += lid;
+  mine[1] = in[get_global_id(0)];
+  shared[lid] = mine[1];
+  barrier(CLK_LOCAL_MEM_FENCE);
+  int turn = 0;
+  do {
+    mine[2] += shared[(lid + turn + 1) % 8];
+    turn++;
+    barrier(CLK_LOCAL_MEM_FENCE);
+  } while (turn < 3);
+  if (get_local_size(0) == 8) {
+    shared[lid] = mine[2];
+    barrier(CLK_LOCAL_MEM_FENCE);
+  }
+  if (lid % 2) {
+    out[get_global_id(0)] = -1;
+    return;
+  }
+  out[get_global_id(0)] = mine[0] * 1000000 + scale * 10000 + shared[(lid + 1) % 8];
+}`;
+
+// Shapes the WebAssembly translation does not cut at their barriers: such a program runs as script there.
+const UNCUT: [string, string][] = [
+  [
+    "a barrier in a switch",
+    `__kernel void k(__global int *out, int mode) {
+  __local int s[2];
+  switch (mode) { case 0: s[get_local_id(0)] = (int)get_global_id(0) + 1; barrier(CLK_LOCAL_MEM_FENCE); break; default: break; }
+  out[get_global_id(0)] = s[1 - get_local_id(0)];
+}`,
+  ],
+  [
+    "a barrier in a helper that may return early",
+    `void put(__local int *s, int mode) { if (mode) return; s[get_local_id(0)] = (int)get_global_id(0) + 1; barrier(CLK_LOCAL_MEM_FENCE); }
+__kernel void k(__global int *out, int mode) {
+  __local int s[2];
+  put(s, mode);
+  out[get_global_id(0)] = s[1 - get_local_id(0)];
+}`,
+  ],
+  [
+    "a break out of a loop that waits",
+    `__kernel void k(__global int *out, int mode) {
+  __local int s[2];
+  for (int i = 0; i < 4; i++) {
+    if (i > mode) break;
+    s[get_local_id(0)] = (int)get_global_id(0) + 1;
+    barrier(CLK_LOCAL_MEM_FENCE);
+  }
+  out[get_global_id(0)] = s[1 - get_local_id(0)];
+}`,
+  ],
+];
+
+/** Fails unless a WebAssembly backend really runs `source` as WebAssembly. */
+const build = (backend: Backend, context: WebCLContext, source: string) => {
+  assertRunsAs(backend, source);
+  const program = context.createProgram(source);
+  program.build();
+  return program;
+};
+
 const sample = (length: number, seed: number) => Float32Array.from({ length }, (_, i) => f(((i * seed) % 23) / 8 - 1.25));
 
 function buffer(context: WebCLContext, data: ArrayBufferView) {
@@ -51,9 +121,7 @@ for (const backend of BACKENDS) {
   describe(`work-groups with __local memory and barriers, as ${backend.name}`, () => {
     it("a reduction in a __local argument sums each group", () => {
       const context = webclOn(backend).createContext();
-      const program = context.createProgram(GROUP_SUM);
-      program.build();
-      const kernel = program.createKernel("sum");
+      const kernel = build(backend, context, GROUP_SUM).createKernel("sum");
       const input = sample(256, 7);
       const out = context.createBuffer(INFO.MEM_READ_WRITE, 4 * 8);
       kernel.setArg(0, buffer(context, input));
@@ -70,9 +138,7 @@ for (const backend of BACKENDS) {
 
     it("a tiled matrix multiply with __local arrays matches the plain triple loop", () => {
       const context = webclOn(backend).createContext();
-      const program = context.createProgram(TILED_MATRIX_MULTIPLY);
-      program.build();
-      const kernel = program.createKernel("matmul");
+      const kernel = build(backend, context, TILED_MATRIX_MULTIPLY).createKernel("matmul");
       const n = 12;
       const [a, b] = [new Float32Array(sampleMatrix(n, 5)), new Float32Array(sampleMatrix(n, 3))];
       const c = context.createBuffer(INFO.MEM_READ_WRITE, 4 * n * n);
@@ -89,9 +155,7 @@ for (const backend of BACKENDS) {
 
     it("atomics on __local memory count within a group, then add up across groups", () => {
       const context = webclOn(backend).createContext();
-      const program = context.createProgram(LOCAL_HISTOGRAM);
-      program.build();
-      const kernel = program.createKernel("histogram");
+      const kernel = build(backend, context, LOCAL_HISTOGRAM).createKernel("histogram");
       const data = Uint32Array.from({ length: 96 }, (_, i) => (i * 2654435761) >>> 7);
       const bins = context.createBuffer(INFO.MEM_READ_WRITE, 16);
       kernel.setArg(0, buffer(context, data));
@@ -116,9 +180,7 @@ __kernel void k(__global int *out) {
   out[(get_global_id(0) - 1) + 4 * (get_global_id(1) - 2) + 16 * (get_global_id(2) - 3)] = s[3 - l] * 100 + g;
 }`;
       const context = webclOn(backend).createContext();
-      const program = context.createProgram(source);
-      program.build();
-      const kernel = program.createKernel("k");
+      const kernel = build(backend, context, source).createKernel("k");
       const out = context.createBuffer(INFO.MEM_READ_WRITE, 4 * 32);
       kernel.setArg(0, out);
       const queue = context.createCommandQueue();
@@ -133,6 +195,73 @@ __kernel void k(__global int *out) {
         return ((mx + 1) * 10 + (my + 2)) * 100 + group;
       });
       assert.deepEqual([...got], expected);
+    });
+
+    it("keeps each work-item's variables, private arrays and changed parameters across barriers in loops and ifs", () => {
+      const context = webclOn(backend).createContext();
+      const kernel = build(backend, context, KEPT_ACROSS_BARRIERS).createKernel("keep");
+      const input = Int32Array.from({ length: 32 }, (_, i) => (i * 3) % 17);
+      const out = context.createBuffer(INFO.MEM_READ_WRITE, 4 * 32);
+      kernel.setArg(0, buffer(context, input));
+      kernel.setArg(1, out);
+      kernel.setArg(2, new Int32Array([5]));
+      const queue = context.createCommandQueue();
+      queue.enqueueNDRangeKernel(kernel, 1, null, [32], [8]);
+      const got = new Int32Array(32);
+      queue.enqueueReadBuffer(out, true, 0, 4 * 32, got);
+      const expected = Array.from({ length: 32 }, (_, i) => {
+        const [group, lid] = [i >> 3, i % 8];
+        if (group === 2) return 0;
+        if (lid % 2) return -1;
+        const next = (lid + 1) % 8;
+        let sum = 0;
+        for (let turn = 0; turn < 3; turn++) sum += input[group * 8 + ((next + turn + 1) % 8)];
+        return lid * 1000000 + (5 + lid) * 10000 + sum;
+      });
+      assert.deepEqual([...got], expected);
+    });
+
+    it("gives __local arrays and arguments room of their own, zeroed before each group", () => {
+      const source = `__kernel void k(__global int *out, __local int *a, __local int *b) {
+  __local int s[2];
+  int l = get_local_id(0);
+  int seen = a[2];
+  s[l] = l + 1; a[l] = 10 * (l + 1); b[l] = 100 * (l + 1);
+  barrier(CLK_LOCAL_MEM_FENCE);
+  if (l == 0) a[2] = 7;
+  out[get_global_id(0)] = s[1 - l] + a[1 - l] + b[1 - l] + seen * 1000;
+}`;
+      const context = webclOn(backend).createContext();
+      const kernel = build(backend, context, source).createKernel("k");
+      const out = context.createBuffer(INFO.MEM_READ_WRITE, 4 * 6);
+      kernel.setArg(0, out);
+      kernel.setArg(1, new Uint32Array([12]));
+      kernel.setArg(2, new Uint32Array([8]));
+      const queue = context.createCommandQueue();
+      queue.enqueueNDRangeKernel(kernel, 1, null, [6], [2]);
+      const got = new Int32Array(6);
+      queue.enqueueReadBuffer(out, true, 0, 24, got);
+      assert.deepEqual([...got], [222, 111, 222, 111, 222, 111]);
+    });
+
+    it("runs a shape it does not cut at its barriers as script, with the same results", () => {
+      for (const [what, source] of UNCUT) {
+        const result = compileProgram(source, undefined, backend.wasm);
+        assert.ok(result.ok && !result.translation.wasm && result.translation.kernels[0].grouped, what);
+        const context = webclOn(backend).createContext();
+        const program = context.createProgram(source);
+        program.build();
+        const kernel = program.createKernel("k");
+        const out = context.createBuffer(INFO.MEM_READ_WRITE, 16);
+        kernel.setArg(0, out);
+        kernel.setArg(1, new Int32Array([0]));
+        const queue = context.createCommandQueue();
+        queue.enqueueNDRangeKernel(kernel, 1, null, [4], [2]);
+        const got = new Int32Array(4);
+        queue.enqueueReadBuffer(out, true, 0, 16, got);
+        // Each work-item reads what the other of its group wrote.
+        assert.deepEqual([...got], [2, 1, 4, 3], what);
+      }
     });
 
     it("refuses a local size that does not divide the global size, and a bad __local argument", () => {
@@ -165,12 +294,6 @@ describe("work-groups: the device and the build", () => {
     const most = device.getInfo(INFO.DEVICE_MAX_WORK_GROUP_SIZE) as number;
     assert.deepEqual(device.getInfo(INFO.DEVICE_MAX_WORK_ITEM_SIZES), [most, most, most]);
     assert.ok(most * 4 <= 32 * 1024, "a float for each work-item of the largest group fits");
-  });
-
-  it("runs a program with barriers as script: only its work-items can pause there", () => {
-    const result = compileProgram(TILED_MATRIX_MULTIPLY, undefined, "shared");
-    assert.ok(result.ok && !result.translation.wasm);
-    assert.ok(result.ok && result.translation.kernels[0].grouped);
   });
 
   it("takes more __local memory than the device has as OUT_OF_RESOURCES", () => {

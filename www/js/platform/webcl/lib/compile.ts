@@ -30,9 +30,8 @@ export function compileProgram(source: string, macros?: ReadonlyMap<string, Toke
     const [first] = ast.warnings;
     if (warnings === "error" && first) throw new CompileError(`${first.message} [-Werror]`, first.line, first.column);
     const script = translate(ast);
-    // Work-groups take turns at barriers only as script generators: a program with one runs as script.
-    const grouped = script.kernels.some((k) => k.grouped);
-    const translation = { ...script, wasm: wasm && !grouped ? translateToWasm(ast, wasm === "shared") : undefined };
+    const grouped = new Set(script.kernels.filter((k) => k.grouped).map((k) => k.name));
+    const translation = { ...script, wasm: wasm ? translateToWasm(ast, wasm === "shared", grouped) : undefined };
     const logged = warnings === "log" ? ast.warnings : [];
     const log = logged.map((w) => shown(`${w.line}:${w.column}: warning: ${w.message}`, w.line, w.column)).join("");
     return { ok: true, translation, log: logged.length ? `${log}${logged.length} warning${logged.length > 1 ? "s" : ""} generated.` : "" };

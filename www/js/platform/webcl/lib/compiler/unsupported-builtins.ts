@@ -73,8 +73,6 @@ const NAMES = new Set([
   "all",
   "bitselect",
   // synchronisation, asynchronous copies, images, vectors
-  "read_mem_fence",
-  "write_mem_fence",
   "async_work_group_copy",
   "async_work_group_strided_copy",
   "wait_group_events",

@@ -3,7 +3,7 @@
 // source, kernels and events.
 import { CompileError } from "../compiler/compile-error";
 import { compileProgram } from "../compile";
-import type { KernelInfo } from "../translators/translation";
+import { LOCAL_MEM_SIZE, MAX_WORK_GROUP_SIZE, type KernelInfo } from "../translators/translation";
 import { macroBody, type Token } from "../compiler/lexer";
 import { lanes, type CType } from "../compiler/types";
 import { CONSTANTS, ERRORS, INFO } from "./constants";
@@ -12,9 +12,6 @@ import type { Executor, Job, Run } from "./executor";
 import { KERNEL_THREW, OUT_OF_BOUNDS, WORKER_STOPPED, type WireArg } from "./board";
 import type { Region } from "./region";
 
-const MAX_WORK_GROUP_SIZE = 1024;
-// Room for a work-group of the largest size to keep 8 floats each.
-const LOCAL_MEM_SIZE = 32 * 1024;
 const MAX_ALLOCATION = 256 * 1024 * 1024;
 
 function withConstants<T extends object>(target: T): T {

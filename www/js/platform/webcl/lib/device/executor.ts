@@ -10,13 +10,13 @@
 // page's thread runs every chunk itself, as it does for a pool whose
 // workers never start.
 import type { WasmTarget } from "../compile";
-import type { Translation } from "../translators/translation";
+import { SCRATCH_BYTES, type Translation, type WasmProgram } from "../translators/translation";
 import { Board, MAX_CHUNKS, WORKER_STOPPED, type WireArg } from "./board";
 import { Heap } from "./heap";
 import { Region } from "./region";
 import { RunNotice } from "./run-notice";
 import type { FromWorker, MemoryTable, RunArg, RunSpec, ToWorker, WasmBuild } from "./messages";
-import { instantiate, type ProgramModule } from "./program-module";
+import { instantiate, placeOf, type ProgramModule } from "./program-module";
 import { argViews, kernelIndexOf, runChunks } from "./work";
 
 export interface WorkerPort {
@@ -88,6 +88,8 @@ export class Executor {
   private readonly startTimer?: ReturnType<typeof setTimeout>;
   /** Where buffers live where the engine runs WebAssembly: programs then run as WebAssembly where they compile to it. */
   private readonly heap?: Heap;
+  /** Where the threads' own memory starts in the heap, once a program needs it. */
+  private scratch?: number;
 
   constructor(private readonly setup: ExecutorSetup) {
     this.workers = [...setup.workers];
@@ -111,7 +113,9 @@ export class Executor {
         if (starting) this.fallBack("the worker script did not start (served without Cross-Origin-Embedder-Policy, or not found)");
       });
     }
-    for (const worker of this.workers) worker.postMessage({ type: "board", memory: this.board.memory, heap: this.heap?.memory, notice: this.notice?.memory });
+    this.workers.forEach((worker, i) => {
+      worker.postMessage({ type: "board", memory: this.board.memory, heap: this.heap?.memory, notice: this.notice?.memory, thread: i + 1 });
+    });
   }
 
   get workerCount(): number {
@@ -148,17 +152,20 @@ export class Executor {
 
   addProgram(translation: Translation): number {
     const id = this.nextId++;
-    const wasm = this.heap && translation.wasm && this.wasmBuild(translation.wasm.module, translation.wasm.constants);
-    this.programs.set(id, instantiate(translation, wasm && { ...wasm, memory: this.heap!.memory }));
+    const wasm = this.heap && translation.wasm && this.wasmBuild(translation.wasm);
+    this.programs.set(id, instantiate(translation, wasm && placeOf(wasm, this.heap!.memory, 0)));
     if (this.workers.length) this.post({ type: "program", id, translation, wasm });
     return id;
   }
 
   // The module is compiled once here and shared with the workers; its tables go into the heap.
-  private wasmBuild(bytes: Uint8Array, constants: Uint8Array): WasmBuild {
+  // The threads' own memory is made for the first program that uses it, one
+  // region for every thread the device started with, and kept for the rest.
+  private wasmBuild({ module, constants, scratch }: WasmProgram): WasmBuild {
     const table = this.heap!.allocate(Math.max(constants.length, 1));
     table.set(constants);
-    return { module: new WebAssembly.Module(bytes as Uint8Array<ArrayBuffer>), constants: table.byteOffset };
+    if (scratch && this.scratch === undefined) this.scratch = this.heap!.allocate((this.setup.workers.length + 1) * SCRATCH_BYTES).byteOffset;
+    return { module: new WebAssembly.Module(module as Uint8Array<ArrayBuffer>), constants: table.byteOffset, scratch: this.scratch ?? 0 };
   }
 
   /** Starts a run; onDone gets its fault bits once every chunk is done. */

@@ -9,6 +9,8 @@ export type MemoryTable = { bytes: Uint8Array; element: Element }[];
 export interface WasmBuild {
   module: WebAssembly.Module;
   constants: number;
+  /** Where the threads' own memory starts (the page's thread's first, then each worker's), where the module uses it. */
+  scratch: number;
 }
 
 /** A kernel argument in a run's message: a number, or a buffer's index in the memory table. */
@@ -27,7 +29,7 @@ export interface RunSpec {
 }
 
 export type ToWorker =
-  | { type: "board"; memory: ArrayBufferLike; heap?: WebAssembly.Memory; notice?: ArrayBufferLike }
+  | { type: "board"; memory: ArrayBufferLike; heap?: WebAssembly.Memory; notice?: ArrayBufferLike; thread: number }
   | { type: "program"; id: number; translation: Translation; wasm?: WasmBuild }
   | { type: "memory"; table: MemoryTable }
   | { type: "run"; spec: RunSpec; args: RunArg[] };

@@ -1,8 +1,9 @@
 // A translated program made ready to run on a thread: the script
 // translation's source evaluated, or the WebAssembly module instantiated
 // over the device's memory.
-import type { Translation } from "../translators/translation";
+import { SCRATCH_BYTES, type Translation } from "../translators/translation";
 import { MATH_IMPORTS } from "../translators/wasm/codegen";
+import type { WasmBuild } from "./messages";
 
 /** A kernel's code, ready to run a slice of a range of work-items. */
 export type KernelRunner = (args: unknown[], begin: number, end: number) => void;
@@ -19,6 +20,13 @@ export interface WasmPlace {
   module: WebAssembly.Module;
   memory: WebAssembly.Memory;
   constants: number;
+  /** Where this thread's own memory is. */
+  scratch: number;
+}
+
+/** Where a build's module runs on thread `thread` (0: the page's), over `memory`. */
+export function placeOf(build: WasmBuild, memory: WebAssembly.Memory, thread: number): WasmPlace {
+  return { module: build.module, memory, constants: build.constants, scratch: build.scratch + thread * SCRATCH_BYTES };
 }
 
 export function instantiate(translation: Translation, wasm?: WasmPlace): ProgramModule {
@@ -28,7 +36,10 @@ export function instantiate(translation: Translation, wasm?: WasmPlace): Program
 // A kernel's buffers are views into the module's memory: each goes in as
 // its byte offset and its length in elements.
 function instantiateWasm(translation: Translation, place: WasmPlace): ProgramModule {
-  const instance = new WebAssembly.Instance(place.module, { env: { memory: place.memory, constants: place.constants }, math: MATH_IMPORTS });
+  const instance = new WebAssembly.Instance(place.module, {
+    env: { memory: place.memory, constants: place.constants, scratch: place.scratch },
+    math: MATH_IMPORTS,
+  });
   const exports = instance.exports as Record<string, (...args: number[]) => number>;
   const kernels: Record<string, KernelRunner> = {};
   for (const { name } of translation.kernels) {

@@ -5,7 +5,7 @@
 // that a run's message holds plain numbers only.
 import { Board, KERNEL_THREW, OUT_OF_BOUNDS, type WireArg } from "./board";
 import type { FromWorker, MemoryTable, RunArg, RunSpec, ToWorker } from "./messages";
-import { instantiate, type ProgramModule } from "./program-module";
+import { instantiate, placeOf, type ProgramModule } from "./program-module";
 import { RunNotice } from "./run-notice";
 
 export function argViews(args: WireArg[]): unknown[] {
@@ -70,6 +70,7 @@ export function createWorkHandler(post: (message: FromWorker) => void): WorkHand
   let board: Board | undefined;
   let notice: RunNotice | undefined;
   let heap: WebAssembly.Memory | undefined;
+  let thread = 0;
   let table: unknown[] = [];
   let tablesSeen = 0;
   // Messages but the first, the board's: the page counts them on the notice.
@@ -105,12 +106,13 @@ export function createWorkHandler(post: (message: FromWorker) => void): WorkHand
         board = new Board(message.memory);
         notice = message.notice && new RunNotice(message.notice);
         heap = message.heap;
+        thread = message.thread;
         return;
       }
       received++;
       if (message.type === "program") {
         const { wasm } = message;
-        programs.set(message.id, instantiate(message.translation, wasm && heap ? { ...wasm, memory: heap } : undefined));
+        programs.set(message.id, instantiate(message.translation, wasm && heap ? placeOf(wasm, heap, thread) : undefined));
       } else if (message.type === "memory") {
         table = message.table.map(viewOf);
         tablesSeen++;

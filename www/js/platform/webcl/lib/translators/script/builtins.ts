@@ -114,6 +114,8 @@ const OTHERS = new Set([
   "get_work_dim",
   "barrier",
   "mem_fence",
+  "read_mem_fence",
+  "write_mem_fence",
   "printf",
 ]);
 
@@ -174,12 +176,12 @@ export function callBuiltin(cx: Emitter, name: string, argExprs: Expr[], at: Loc
   const arity = (count: number) => {
     if (argExprs.length !== count) cx.fail(`${name} takes ${count} argument${count === 1 ? "" : "s"}, not ${argExprs.length}`, at);
   };
-  if (name === "mem_fence") cx.fail(`'${name}' is not supported`, at);
-  if (name === "barrier") {
+  if (name === "barrier" || name.endsWith("mem_fence")) {
     arity(1);
     const flags = cx.expr(argExprs[0]);
-    if (flags.type.kind !== "scalar" || flags.type.base === "float") cx.fail("barrier takes integer memory fence flags", argExprs[0]);
-    cx.barrier(at);
+    if (flags.type.kind !== "scalar" || flags.type.base === "float") cx.fail(`${name} takes integer memory fence flags`, argExprs[0]);
+    // A work-group runs on one thread, whose memory operations keep their order: a fence has nothing to do.
+    if (name === "barrier") cx.barrier(at);
     return { type: { kind: "void" }, parts: [] };
   }
   if (name === "printf") cx.fail("'printf' is not supported", at);

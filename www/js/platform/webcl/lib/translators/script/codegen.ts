@@ -13,6 +13,7 @@
 import { CompileError } from "../../compiler/compile-error";
 import type { ConstantDef, Declarator, Expr, FunctionDef, Loc, ProgramAst, Stmt } from "../../compiler/ast";
 import { AS_SOURCE, ATOMIC_SOURCE, callBuiltin, isBuiltin, type Emitter } from "./builtins";
+import { FENCE_FLAGS } from "../fence-flags";
 import { refuseRecursion } from "../../compiler/calls";
 import { isUnsupportedBuiltin } from "../../compiler/unsupported-builtins";
 import type { KernelInfo, Translation } from "../translation";
@@ -49,12 +50,6 @@ interface GroupUse {
   bytes: number;
   barrier: boolean;
 }
-
-// The fence flags barrier takes; a work-group runs on one thread, so both mean the same.
-const FENCE_FLAGS: [string, number][] = [
-  ["CLK_LOCAL_MEM_FENCE", 1],
-  ["CLK_GLOBAL_MEM_FENCE", 2],
-];
 
 /** Whether a kernel runs by work-groups: it shares memory in them or waits at barriers. */
 function isGrouped(def: FunctionDef, group: GroupUse): boolean {

@@ -7,7 +7,7 @@
 // math functions WebAssembly lacks are the engine's own in double precision,
 // rounded as the script translation rounds them. A program that needs
 // anything this translation does not do gets no module: it runs as script.
-import type { ConstantDef, Expr, FunctionDef, ProgramAst, Stmt } from "../../compiler/ast";
+import type { ConstantDef, Declarator, Expr, FunctionDef, ProgramAst, Stmt } from "../../compiler/ast";
 import { foldInteger } from "../../compiler/parser";
 import { POW_BY_SQUARING } from "../pow";
 import { rangeOf, rangeOfTable, within, type Range } from "./ranges";
@@ -33,7 +33,9 @@ import {
   type CType,
   type Element,
 } from "../../compiler/types";
-import type { WasmProgram } from "../translation";
+import { LOCAL_MEM_SIZE, MAX_WORK_GROUP_SIZE, SCRATCH_BYTES, type WasmProgram } from "../translation";
+import { BarrierFinder, returns, storedNames, type GroupStep } from "./work-groups";
+import { FENCE_FLAGS } from "../fence-flags";
 import {
   f32Bytes,
   f64Bytes,
@@ -107,14 +109,19 @@ interface FunctionSlot {
   results: ValueType[];
 }
 
-// Globals of the module, after the imported table address (0).
-const G_FAULT = 1;
-const G_DIM = 2;
-const G_SIZE = 3;
-const G_OFFSET = 6;
-const G_LOCAL = 9;
-const G_ID = 12;
-const GLOBAL_COUNT = 15;
+// Globals of the module, after the imported addresses of the tables (0) and of the thread's own memory (1).
+const G_CONSTANTS = 0;
+const G_SCRATCH = 1;
+const IMPORTED_GLOBALS = 2;
+const G_FAULT = 2;
+const G_DIM = 3;
+const G_SIZE = 4;
+const G_OFFSET = 7;
+const G_LOCAL = 10;
+const G_ID = 13;
+/** The group a work-group kernel runs. */
+const G_GROUP = 16;
+const GLOBAL_COUNT = 19;
 
 const TWO_TO_63 = 2 ** 63;
 
@@ -177,6 +184,27 @@ interface LoopTarget {
 interface ReturnTarget {
   type: CType;
   inlined?: { depth: number; locals: number[] };
+  /** What a work-item of a group does as it leaves. */
+  leave?: () => void;
+}
+
+/** A work-group kernel as it is translated: a whole group runs in one call, its work-items in loops. */
+interface GroupState {
+  /** Locals: the work-item's place in its group, and the group's size. */
+  item: number;
+  size: number;
+  /** How many scopes are open at a stretch's top level, where a declaration is kept for each work-item. */
+  depth: number;
+  /** Where each variable the work-items keep across a barrier is kept, one slot per lane: an offset in the thread's memory. */
+  slots: Map<Variable, number[]>;
+  /** Variables alike for every work-item of the group, which need no slot. */
+  shared: Set<Variable>;
+  /** Bytes of the thread's memory taken from its top down, for slots and per-work-item arrays. */
+  frameBytes: number;
+  /** Bytes of the kernel's `__local` arrays, from the bottom of the thread's memory. */
+  localBytes: number;
+  /** The slot that marks a work-item that returned, where the kernel can return. */
+  returned?: number;
 }
 
 // Helpers up to this many syntax-tree nodes are inlined where they are
@@ -188,9 +216,9 @@ const INLINE_LIMIT = 120;
  * script translation does; its memory is shared with workers, or the page's
  * thread's alone.
  */
-export function translateToWasm(ast: ProgramAst, sharedMemory = true): WasmProgram | undefined {
+export function translateToWasm(ast: ProgramAst, sharedMemory = true, grouped: ReadonlySet<string> = new Set()): WasmProgram | undefined {
   try {
-    return new WasmTranslator(ast, sharedMemory).run();
+    return new WasmTranslator(ast, sharedMemory, grouped).run();
   } catch (error) {
     if (error instanceof Unsupported) return undefined;
     throw error;
@@ -215,15 +243,29 @@ class WasmTranslator {
   private loops: LoopTarget[] = [];
   private returnTo!: ReturnTarget;
   private powIndex = -1;
+  private barriers!: BarrierFinder;
+  private group?: GroupState;
+  // The thread's own memory: `__local` memory at the bottom, then private
+  // arrays, each declaration at a place of its own (there is no recursion),
+  // and the work-groups' slots from the top down.
+  private privateTop = LOCAL_MEM_SIZE;
+  private frameTop = 0;
+  private usesScratch = false;
+  /** Bytes of each work-group kernel's `__local` arrays. */
+  private readonly localBytesOf = new Map<string, number>();
 
   constructor(
     private readonly ast: ProgramAst,
     private readonly sharedMemory: boolean,
-  ) {}
+    private readonly grouped: ReadonlySet<string>,
+  ) {
+    for (const [name, value] of FENCE_FLAGS) this.globals.set(name, { type: UINT, locals: [], readOnly: true, literal: value });
+  }
 
   run(): WasmProgram {
     for (const item of this.ast.items) if (item.kind === "constant") this.constant(item);
     const defined = this.ast.items.filter((item): item is FunctionDef => item.kind === "function" && !!item.body);
+    this.barriers = new BarrierFinder(new Map(defined.map((def) => [def.name, def])));
     // The module's own functions come first, then the program's in the order they were numbered.
     this.setRange();
     this.takeFault();
@@ -233,12 +275,13 @@ class WasmTranslator {
       const params = def.params.flatMap((p) => laneTypes(p.type));
       const size = nodeCount(def.body);
       // A helper inlined wherever it is called needs no function of its own; a kernel is called by its entry.
-      const called = def.isKernel || size > INLINE_LIMIT;
+      // A helper that waits at a barrier is always inlined: its kernel's work-groups are cut there.
+      const called = def.isKernel || (size > INLINE_LIMIT && !this.barriers.waits(def));
       this.functions.set(def.name, { def, index: called ? index++ : undefined, params, results: laneTypes(def.returnType) });
     }
     for (const slot of this.functions.values()) if (slot.index !== undefined) this.functionBody(slot);
     for (const def of defined) if (def.isKernel) this.kernelEntry(this.functions.get(def.name)!);
-    return { module: this.assemble(), constants: new Uint8Array(this.constants) };
+    return { module: this.assemble(), constants: new Uint8Array(this.constants), scratch: this.usesScratch };
   }
 
   // --- Module ----------------------------------------------------------------
@@ -274,7 +317,8 @@ class WasmTranslator {
     });
     imports.push([...nameBytes("env"), ...nameBytes("memory"), 0x02, this.sharedMemory ? 0x03 : 0x01, ...unsigned(1), ...unsigned(65536)]);
     imports.push([...nameBytes("env"), ...nameBytes("constants"), 0x03, TYPE_CODE.i32, 0x00]);
-    const globals = Array.from({ length: GLOBAL_COUNT - 1 }, () => [TYPE_CODE.i32, 0x01, OP.i32Const, 0x00, OP.end]);
+    imports.push([...nameBytes("env"), ...nameBytes("scratch"), 0x03, TYPE_CODE.i32, 0x00]);
+    const globals = Array.from({ length: GLOBAL_COUNT - IMPORTED_GLOBALS }, () => [TYPE_CODE.i32, 0x01, OP.i32Const, 0x00, OP.end]);
     const bytes = [
       ...MAGIC_AND_VERSION,
       ...section(1, vector(this.types)),
@@ -323,6 +367,10 @@ class WasmTranslator {
 
   // Runs work-items begin to end: each gets its ids from its place in the range.
   private kernelEntry(slot: FunctionSlot): void {
+    if (this.grouped.has(slot.def.name)) {
+      this.groupEntry(slot);
+      return;
+    }
     const f = this.addFunction(["i32", "i32", ...slot.params], [], `K_${slot.def.name}`);
     const i = 0;
     const q0 = f.local("i32");
@@ -370,6 +418,10 @@ class WasmTranslator {
 
   private functionBody(slot: FunctionSlot): void {
     const { def } = slot;
+    if (this.grouped.has(def.name)) {
+      this.groupFunction(slot);
+      return;
+    }
     this.f = this.addFunction(slot.params, slot.results);
     this.returnTo = { type: def.returnType };
     this.scopes = [new Map()];
@@ -540,8 +592,10 @@ class WasmTranslator {
         return;
       case "decl":
         for (const d of stmt.declarators) {
-          // Private arrays need memory of each thread's own: such a program runs as script.
-          if (d.array) throw new Unsupported("private array");
+          if (d.array) {
+            this.array(stmt.type, d);
+            continue;
+          }
           const init = d.init ? this.convert(this.expr(d.init), stmt.type) : undefined;
           const locals = this.declare(d.name, stmt.type);
           const element = laneElement(stmt.type);
@@ -580,8 +634,9 @@ class WasmTranslator {
         this.scoped(() => this.loop(stmt.init, stmt.test, stmt.step, stmt.body, false));
         return;
       case "return": {
-        const { type, inlined } = this.returnTo;
+        const { type, inlined, leave } = this.returnTo;
         const value = stmt.value ? this.convert(this.expr(stmt.value), type) : undefined;
+        leave?.();
         const element = type.kind === "void" ? "int" : scalarOf(type);
         if (inlined) {
           if (value)
@@ -687,6 +742,352 @@ class WasmTranslator {
     } else this.branch(OP.br, top);
     this.close();
     this.close();
+  }
+
+  // --- The thread's own memory: private arrays and work-groups ---------------
+
+  /** Declares a `__local` or private array: a pointer to its elements in the thread's own memory. */
+  private array(type: CType, d: Declarator): void {
+    if (type.kind !== "scalar" || type.base === "bool") throw new Unsupported("array element");
+    const element = type.base;
+    const { length } = d.array!;
+    const bytes = 4 * length;
+    const group = this.group;
+    this.usesScratch = true;
+    if (d.array!.local) {
+      if (!group) throw new Unsupported("__local array");
+      const offset = group.localBytes;
+      group.localBytes += bytes;
+      const variable = this.arrayVariable(d.name, element, "local", length, () =>
+        this.emit(OP.globalGet, G_SCRATCH, OP.i32Const, ...signed(offset), OP.i32Add),
+      );
+      group.shared.add(variable);
+      return;
+    }
+    const values = d.array!.values.map((v) => this.convert(this.expr(v), type).lanes[0]);
+    // One that a work-group's work-items keep across a barrier has a copy for each of them.
+    const perItem = group !== undefined && this.scopes.length === group.depth;
+    const offset = perItem ? this.frameSpace(bytes * MAX_WORK_GROUP_SIZE) : this.privateSpace(bytes);
+    const variable = this.arrayVariable(d.name, element, "private", length, () => {
+      this.emit(OP.globalGet, G_SCRATCH, OP.i32Const, ...signed(offset), OP.i32Add);
+      if (perItem) this.emit(OP.localGet, ...unsigned(group.item), OP.i32Const, ...signed(bytes), OP.i32Mul, OP.i32Add);
+    });
+    // Zeroed each time the declaration runs, but for its initial values.
+    const [address] = variable.locals;
+    this.emit(OP.localGet, ...unsigned(address), OP.i32Const, 0, OP.i32Const, ...signed(bytes), OP.misc, OP.memoryFill, 0x00);
+    values.forEach((value, i) => {
+      this.emit(OP.localGet, ...unsigned(address));
+      this.push(value, element);
+      this.emit(element === "float" ? OP.f32Store : OP.i32Store, 2, ...unsigned(4 * i));
+    });
+  }
+
+  /** Declares an array as a pointer to its elements, its address computed by `address`. */
+  private arrayVariable(name: string, element: Element, space: "local" | "private", length: number, address: () => void): Variable {
+    const [base, size] = this.declare(name, { kind: "pointer", base: element, space, readOnly: false });
+    this.setLocal(base, address);
+    this.emitSet(size, { literal: length }, "int");
+    return this.scopes[this.scopes.length - 1].get(name)!;
+  }
+
+  /** Sets `local` to what `code` leaves, a value of no known range. */
+  private setLocal(local: number, code: () => void): void {
+    code();
+    this.emit(OP.localSet, ...unsigned(local));
+    this.ranges.delete(local);
+    this.stored.push(local);
+  }
+
+  private privateSpace(bytes: number): number {
+    const offset = this.privateTop;
+    this.privateTop += bytes;
+    this.checkScratch();
+    return offset;
+  }
+
+  /** Room in the thread's memory taken from its top down, for the kernel being translated. */
+  private frameSpace(bytes: number): number {
+    const group = this.group!;
+    group.frameBytes += bytes;
+    this.frameTop = Math.max(this.frameTop, group.frameBytes);
+    this.checkScratch();
+    return SCRATCH_BYTES - group.frameBytes;
+  }
+
+  // A program that needs more of the thread's own memory than there is runs as script.
+  private checkScratch(): void {
+    if (this.privateTop + this.frameTop > SCRATCH_BYTES) throw new Unsupported("thread memory");
+  }
+
+  // A work-group kernel's function runs one whole group, cut at its barriers
+  // into stretches that each run as a loop over the group's work-items. A
+  // variable declared at a stretch's top level (and a parameter the kernel
+  // changes) is kept for each work-item in a slot of the thread's memory:
+  // loaded before its stretch and stored after it.
+  private groupFunction(slot: FunctionSlot): void {
+    const { def } = slot;
+    const plan = this.barriers.plan(def.body!.body);
+    if (!plan) throw new Unsupported("barrier");
+    this.f = this.addFunction(slot.params, []);
+    this.returnTo = { type: def.returnType };
+    this.scopes = [new Map()];
+    this.ranges = new Map();
+    this.stored = [];
+    this.loops = [];
+    this.usesScratch = true;
+    const group: GroupState = {
+      item: this.f.local("i32"),
+      size: this.f.local("i32"),
+      depth: 1,
+      slots: new Map(),
+      shared: new Set(),
+      frameBytes: 0,
+      localBytes: 0,
+    };
+    this.group = group;
+    const changed = storedNames(def.body);
+    let local = 0;
+    for (const p of def.params) {
+      const variable: Variable = { type: p.type, locals: Array.from({ length: laneTypes(p.type).length }, () => local++), readOnly: false };
+      this.scopes[0].set(p.name, variable);
+      if (!changed.has(p.name)) group.shared.add(variable);
+    }
+    this.setLocal(group.size, () => this.emit(OP.globalGet, G_LOCAL, OP.globalGet, G_LOCAL + 1, OP.i32Mul, OP.globalGet, G_LOCAL + 2, OP.i32Mul));
+    if (returns(def.body)) {
+      group.returned = this.frameSpace(4 * MAX_WORK_GROUP_SIZE);
+      this.emit(OP.globalGet, G_SCRATCH, OP.i32Const, ...signed(group.returned), OP.i32Add, OP.i32Const, 0, OP.localGet, ...unsigned(group.size));
+      this.emit(OP.i32Const, 2, OP.i32Shl, OP.misc, OP.memoryFill, 0x00);
+    }
+    try {
+      // Every work-item starts with the arguments in the slots of the parameters it changes.
+      if (def.params.some((p) => changed.has(p.name))) this.stretch(() => {});
+      this.groupSteps(plan);
+    } finally {
+      this.localBytesOf.set(def.name, group.localBytes);
+      this.group = undefined;
+    }
+  }
+
+  private groupSteps(steps: GroupStep[]): void {
+    for (const step of steps) {
+      switch (step.kind) {
+        case "items":
+          this.stretch(() => {
+            for (const stmt of step.body) this.statement(stmt);
+          });
+          break;
+        case "block":
+          this.scoped(() => this.groupSteps(step.body));
+          break;
+        case "if": {
+          const test = this.groupTest(step.test);
+          this.emit(OP.localGet, ...unsigned(test));
+          this.open(OP.if);
+          this.maybeRuns(
+            () => this.scoped(() => this.groupSteps(step.whenTrue)),
+            () => {
+              if (!step.whenFalse.length) return;
+              this.emit(OP.else);
+              this.scoped(() => this.groupSteps(step.whenFalse));
+            },
+          );
+          this.close();
+          break;
+        }
+        case "loop":
+          this.scoped(() => this.groupLoop(step));
+          break;
+        case "call":
+          this.groupCall(step);
+          break;
+      }
+    }
+  }
+
+  // A loop that waits at a barrier runs once for the group; its test, taken by every work-item, is the same for all.
+  private groupLoop(step: GroupStep & { kind: "loop" }): void {
+    const { init, test, step: next, body, testAfter } = step;
+    if (init) this.stretch(() => this.statement(init));
+    this.maybeRuns(() => {
+      this.ranges.clear();
+      const exit = this.open(OP.block);
+      const top = this.open(OP.loop);
+      if (test && !testAfter) {
+        this.emit(OP.localGet, ...unsigned(this.groupTest(test)), OP.i32Eqz);
+        this.branch(OP.brIf, exit);
+      }
+      this.scoped(() => this.groupSteps(body));
+      if (next) this.stretch(() => this.expr(next));
+      if (test && testAfter) {
+        this.emit(OP.localGet, ...unsigned(this.groupTest(test)));
+        this.branch(OP.brIf, top);
+      } else this.branch(OP.br, top);
+      this.close();
+      this.close();
+    });
+  }
+
+  /** A local set to `test` as the group's work-items take it (false where all have returned). */
+  private groupTest(test: Expr): number {
+    const local = this.f.local("i32");
+    this.emitSet(local, { literal: 0 }, "bool");
+    this.stretch(() => this.emitSet(local, this.condition(this.expr(test)), "bool"));
+    return local;
+  }
+
+  // A helper that waits: every work-item takes its arguments into the
+  // parameters' slots, then the helper's body runs as the kernel's does, seeing
+  // only its parameters and the program's names.
+  private groupCall({ def, args }: GroupStep & { kind: "call" }): void {
+    const plan = this.barriers.plan(def.body!.body);
+    if (!plan) throw new Unsupported("barrier");
+    const outer = this.scopes;
+    const inner = new Map<string, Variable>();
+    this.stretch(() => {
+      const values = args.map((arg, i) => this.convert(this.expr(arg), def.params[i].type));
+      this.scopes = [...outer, inner];
+      def.params.forEach((p, i) => {
+        const element = laneElement(p.type);
+        this.declare(p.name, p.type).forEach((local, lane) => {
+          this.emitSet(local, values[i].lanes[lane], element);
+        });
+      });
+    });
+    this.scopes = [inner];
+    try {
+      this.groupSteps(plan);
+    } finally {
+      this.scopes = outer;
+    }
+  }
+
+  // Runs `body` for every work-item of the group that has not returned: its
+  // ids set, what it keeps loaded from its slots, and stored back after.
+  private stretch(body: () => void): void {
+    const group = this.group!;
+    const slotAddress = () => [OP.globalGet, G_SCRATCH, OP.localGet, ...unsigned(group.item), OP.i32Const, 2, OP.i32Shl, OP.i32Add];
+    const kept = () => this.scopes.flatMap((scope) => [...scope.values()]).filter((v) => !group.shared.has(v) && v.locals.length);
+    const loaded = kept().filter((v) => group.slots.has(v));
+    const saved = { returnTo: this.returnTo, loops: this.loops };
+    this.maybeRuns(() => {
+      this.ranges.clear();
+      this.setLocal(group.item, () => this.emit(OP.i32Const, 0));
+      const exit = this.open(OP.block);
+      const top = this.open(OP.loop);
+      this.emit(OP.localGet, ...unsigned(group.item), OP.localGet, ...unsigned(group.size), OP.i32GeU);
+      this.branch(OP.brIf, exit);
+      const next = this.open(OP.block);
+      const returned = group.returned;
+      if (returned !== undefined) {
+        this.emit(...slotAddress(), OP.i32Load, 2, ...unsigned(returned));
+        this.branch(OP.brIf, next);
+      }
+      this.itemIds();
+      for (const variable of loaded) {
+        const types = laneTypes(variable.type);
+        group.slots.get(variable)!.forEach((offset, lane) => {
+          this.setLocal(variable.locals[lane], () => this.emit(...slotAddress(), types[lane] === "f32" ? OP.f32Load : OP.i32Load, 2, ...unsigned(offset)));
+        });
+      }
+      group.depth = this.scopes.length;
+      this.loops = [];
+      this.returnTo = {
+        type: { kind: "void" },
+        inlined: { depth: next, locals: [] },
+        leave: () => {
+          if (returned === undefined) return;
+          this.emit(...slotAddress(), OP.i32Const, 1, OP.i32Store, 2, ...unsigned(returned));
+        },
+      };
+      body();
+      Object.assign(this, saved);
+      this.close();
+      for (const variable of kept()) {
+        const types = laneTypes(variable.type);
+        let slots = group.slots.get(variable);
+        if (!slots) {
+          slots = types.map(() => this.frameSpace(4 * MAX_WORK_GROUP_SIZE));
+          group.slots.set(variable, slots);
+        }
+        slots.forEach((offset, lane) => {
+          this.emit(
+            ...slotAddress(),
+            OP.localGet,
+            ...unsigned(variable.locals[lane]),
+            types[lane] === "f32" ? OP.f32Store : OP.i32Store,
+            2,
+            ...unsigned(offset),
+          );
+        });
+      }
+      this.emit(OP.localGet, ...unsigned(group.item), OP.i32Const, 1, OP.i32Add, OP.localSet, ...unsigned(group.item));
+      this.branch(OP.br, top);
+      this.close();
+      this.close();
+    });
+  }
+
+  // A work-item's global ids from its group and its place in it, the first dimension varying fastest.
+  private itemIds(): void {
+    const group = this.group!;
+    let rest: Lane = { local: group.item };
+    for (let d = 0; d < 3; d++) {
+      const within = rest;
+      const place =
+        d < 2
+          ? this.compute("int", () => {
+              this.push(within, "int");
+              this.emit(OP.globalGet, G_LOCAL + d, OP.i32RemU);
+            })
+          : within;
+      this.emit(OP.globalGet, G_OFFSET + d, OP.globalGet, G_GROUP + d, OP.globalGet, G_LOCAL + d, OP.i32Mul, OP.i32Add);
+      this.push(place, "int");
+      this.emit(OP.i32Add, OP.globalSet, G_ID + d);
+      if (d < 2)
+        rest = this.compute("int", () => {
+          this.push(within, "int");
+          this.emit(OP.globalGet, G_LOCAL + d, OP.i32DivU);
+        });
+    }
+  }
+
+  // Runs groups begin to end. A `__local` argument comes as its size in
+  // bytes and is given room after the kernel's `__local` arrays; all of the
+  // group's `__local` memory is zeroed before it starts.
+  private groupEntry(slot: FunctionSlot): void {
+    const { def } = slot;
+    const isLocal = (type: CType) => type.kind === "pointer" && type.space === "local";
+    const params = def.params.flatMap((p) => (isLocal(p.type) ? ["i32" as const] : laneTypes(p.type)));
+    const f = this.addFunction(["i32", "i32", ...params], [], `K_${def.name}`);
+    const [group, end] = [0, 1];
+    const groups0 = f.local("i32");
+    const groups1 = f.local("i32");
+    const rest = f.local("i32");
+    const localEnd = f.local("i32");
+    const c = f.code;
+    const staticBytes = this.localBytesOf.get(def.name) ?? 0;
+    c.push(OP.globalGet, G_SIZE, OP.globalGet, G_LOCAL, OP.i32DivU, OP.localSet, groups0);
+    c.push(OP.globalGet, G_SIZE + 1, OP.globalGet, G_LOCAL + 1, OP.i32DivU, OP.localSet, groups1);
+    c.push(OP.block, 0x40, OP.loop, 0x40);
+    c.push(OP.localGet, group, OP.localGet, end, OP.i32GeU, OP.brIf, 1);
+    c.push(OP.localGet, group, OP.localGet, groups0, OP.i32RemU, OP.globalSet, G_GROUP);
+    c.push(OP.localGet, group, OP.localGet, groups0, OP.i32DivU, OP.localSet, rest);
+    c.push(OP.localGet, rest, OP.localGet, groups1, OP.i32RemU, OP.globalSet, G_GROUP + 1);
+    c.push(OP.localGet, rest, OP.localGet, groups1, OP.i32DivU, OP.globalSet, G_GROUP + 2);
+    c.push(OP.i32Const, ...signed(staticBytes), OP.localSet, localEnd);
+    let param = 2;
+    for (const p of def.params) {
+      if (isLocal(p.type)) {
+        c.push(OP.globalGet, G_SCRATCH, OP.localGet, localEnd, OP.i32Add, OP.localGet, ...unsigned(param), OP.i32Const, 2, OP.i32ShrU);
+        c.push(OP.localGet, localEnd, OP.localGet, ...unsigned(param), OP.i32Add, OP.localSet, localEnd);
+        param++;
+        continue;
+      }
+      for (let lane = 0; lane < laneTypes(p.type).length; lane++) c.push(OP.localGet, ...unsigned(param++));
+    }
+    c.push(OP.globalGet, G_SCRATCH, OP.i32Const, 0, OP.localGet, localEnd, OP.misc, OP.memoryFill, 0x00);
+    c.push(OP.call, ...unsigned(slot.index!));
+    c.push(OP.localGet, group, OP.i32Const, 1, OP.i32Add, OP.localSet, group, OP.br, 0, OP.end, OP.end);
   }
 
   // --- Expressions -----------------------------------------------------------
@@ -815,7 +1216,7 @@ class WasmTranslator {
     return this.compute(
       element,
       () => {
-        this.emit(OP.globalGet, 0, OP.i32Const, ...signed(table.offset), OP.i32Add);
+        this.emit(OP.globalGet, G_CONSTANTS, OP.i32Const, ...signed(table.offset), OP.i32Add);
         this.push(index, "int");
         if (!inside) {
           this.emit(OP.i32Const, ...signed(table.length));
@@ -1075,6 +1476,13 @@ class WasmTranslator {
 
   private builtin(name: string, argExprs: Expr[]): WValue {
     const workItem = WORK_ITEM[name];
+    // A barrier is where a kernel's work-groups are cut: one anywhere else cannot be translated.
+    if (name === "barrier") throw new Unsupported("barrier");
+    // A work-group runs on one thread, whose memory operations keep their order.
+    if (MEMORY_FENCES.has(name)) {
+      this.expr(argExprs[0]);
+      return { type: { kind: "void" }, lanes: [] };
+    }
     if (name === "get_work_dim") return { type: UINT, lanes: [this.compute("uint", () => this.emit(OP.globalGet, G_DIM))] };
     if (workItem) {
       const d = this.expr(argExprs[0]);
@@ -1612,6 +2020,7 @@ class WasmTranslator {
 }
 
 const GEOMETRIC = new Set(["dot", "length", "normalize", "distance", "cross"]);
+const MEMORY_FENCES = new Set(["mem_fence", "read_mem_fence", "write_mem_fence"]);
 
 // Work-item functions: how each dimension's value is read, and the value past the last dimension.
 const WORK_ITEM: Record<string, { read: (d: number) => number[]; beyond: number }> = {

@@ -93,6 +93,7 @@ export const OP = {
   misc: 0xfc,
   atomic: 0xfe,
   i64TruncSatF32S: 0x04,
+  memoryFill: 0x0b,
 } as const;
 
 export function unsigned(value: number): number[] {
