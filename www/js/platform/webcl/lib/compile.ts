@@ -3,7 +3,7 @@
 // and a caret under the column).
 import { checkProgram } from "./compiler/checker";
 import { CompileError } from "./compiler/compile-error";
-import type { Token } from "./compiler/lexer";
+import type { Token } from "./compiler/token";
 import { parseProgram } from "./compiler/parser";
 import { translate } from "./translators/script/codegen";
 import type { Translation } from "./translators/translation";
