@@ -21,7 +21,6 @@ import {
   lanes,
   scalarOf,
   swizzleLanes,
-  withElement,
   BOOL,
   FLOAT,
   INT,
@@ -919,10 +918,9 @@ class WasmTranslator {
         lanes: ["literal" in test ? { literal: test.literal ? 0 : 1 } : this.compute("bool", () => this.emit(OP.localGet, ...unsigned(test.local), OP.i32Eqz))],
       };
     }
-    const base = scalarOf(value.type);
-    const element: Element = base === "bool" ? "int" : base;
-    const type = withElement(value.type, element);
-    const parts = value.lanes.map((l) => this.convertLane(l, base, element));
+    const type = this.typeOf(e);
+    const element = elementOf(type);
+    const parts = value.lanes.map((l) => this.convertLane(l, scalarOf(value.type), element));
     if (e.op === "+") return { type, lanes: parts };
     if (e.op === "~")
       return {
