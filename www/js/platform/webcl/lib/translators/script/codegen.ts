@@ -87,7 +87,8 @@ class Translator implements Emitter {
     const kernels: KernelInfo[] = [];
     for (const item of this.program.ast.items) if (item.kind === "constant") this.constant(item);
     for (const item of this.program.ast.items) {
-      if (item.kind !== "function" || !item.body) continue;
+      // A helper inlined wherever it is called needs no function of its own.
+      if (item.kind !== "function" || !item.body || (!item.isKernel && this.inlines(item))) continue;
       const group = this.functionBody(item);
       if (item.isKernel) {
         const info: KernelInfo = { name: item.name, params: item.params.map((p) => ({ name: p.name, typeName: p.typeName, type: p.type })) };
@@ -177,20 +178,16 @@ class Translator implements Emitter {
 
   // --- Functions -----------------------------------------------------------
 
-  // Every function is checked here, called or not; only kernels are kept,
-  // since helpers are inlined where they are called. A kernel that shares
-  // memory or waits at barriers is a generator: a barrier yields, so that
-  // its work-group's other work-items can run up to it.
+  // A kernel, or a helper too large to inline, as a function of the module.
+  // A kernel that shares memory or waits at barriers is a generator: a
+  // barrier yields, so that its work-group's other work-items can run up to it.
   private functionBody(def: FunctionDef): GroupUse {
     this.current = def;
     const group: GroupUse = { arrays: [], bytes: 0, barrier: false };
     this.lines = [];
     this.scopes = [new Map()];
     this.loops = [];
-    const standalone = def.isKernel || !this.inlines(def);
-    // An inlined helper's lines here only check it; where it is called, it yields in its kernel's body.
-    this.group = def.isKernel || !standalone ? group : undefined;
-    this.returnTo = standalone ? undefined : { label: "$checked", names: this.resultNames(def.returnType) };
+    this.group = def.isKernel ? group : undefined;
     const params: string[] = [];
     for (const p of def.params) {
       const names = this.declare(p.name, p.type, false);
@@ -198,9 +195,8 @@ class Translator implements Emitter {
     }
     this.blockBody(def.body!.body);
     const keyword = def.isKernel && isGrouped(def, group) ? "function*" : "function";
-    if (standalone) this.moduleLines.push(`${keyword} F_${def.name}(${params.join(", ")}) {`, ...indent(this.lines), `}`);
+    this.moduleLines.push(`${keyword} F_${def.name}(${params.join(", ")}) {`, ...indent(this.lines), `}`);
     this.current = undefined;
-    this.returnTo = undefined;
     this.group = undefined;
     return group;
   }
