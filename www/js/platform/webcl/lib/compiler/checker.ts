@@ -1,10 +1,10 @@
 // The checking pass over a parsed program: it resolves every name, works
 // out and records the type of every expression, and reports the first
 // language fault as the build log shows it. The translators take what it
-// gives and report none. Faults are found in the order the program is read:
-// program scope first, then each function's body in source order, a small
-// helper's body at its first call when it comes later (where its
-// translation is first met).
+// gives and report none. Of several faults the log names the one met
+// first: program scope, then each function's body in source order, a
+// helper inlined where it is called checked at its first call when that
+// comes before its definition, as its inlined body is met there.
 import type { ConstantDef, Declarator, Expr, FunctionDef, Loc, ProgramAst, Stmt } from "./ast";
 import { checkBuiltin, type CallChecker, type Checked } from "./builtin-checks";
 import { isBuiltin } from "./builtin-names";
@@ -19,7 +19,7 @@ import { isUnsupportedBuiltin } from "./unsupported-builtins";
 /** A program that has passed the checks, with what the translators need to know of it. */
 export interface CheckedProgram {
   ast: ProgramAst;
-  /** Every function by name: its definition, or its declaration where it has none. */
+  /** Every function by name, as it is defined. */
   functions: ReadonlyMap<string, FunctionDef>;
   /** The type of every expression of the functions' bodies. */
   types: ReadonlyMap<Expr, CType>;
