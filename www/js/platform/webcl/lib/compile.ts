@@ -1,11 +1,12 @@
 // Builds an OpenCL C program: parse, check and translate, with a build log
 // in the form compilers give it (line:column: error: what, then the line
 // and a caret under the column).
+import { checkProgram } from "./compiler/checker";
 import { CompileError } from "./compiler/compile-error";
+import type { Token } from "./compiler/token";
+import { parseProgram } from "./compiler/parser";
 import { translate } from "./translators/script/codegen";
 import type { Translation } from "./translators/translation";
-import type { Token } from "./compiler/lexer";
-import { parseProgram } from "./compiler/parser";
 import { translateToWasm } from "./translators/wasm/codegen";
 
 export type BuildResult = { ok: true; translation: Translation; log: string } | { ok: false; log: string; line: number; column: number };
@@ -29,9 +30,10 @@ export function compileProgram(source: string, macros?: ReadonlyMap<string, Toke
     const ast = parseProgram(source, macros);
     const [first] = ast.warnings;
     if (warnings === "error" && first) throw new CompileError(`${first.message} [-Werror]`, first.line, first.column);
-    const script = translate(ast);
+    const program = checkProgram(ast);
+    const script = translate(program);
     const grouped = new Set(script.kernels.filter((k) => k.grouped).map((k) => k.name));
-    const translation = { ...script, wasm: wasm ? translateToWasm(ast, wasm === "shared", grouped) : undefined };
+    const translation = { ...script, wasm: wasm ? translateToWasm(program, wasm === "shared", grouped) : undefined };
     const logged = warnings === "log" ? ast.warnings : [];
     const log = logged.map((w) => shown(`${w.line}:${w.column}: warning: ${w.message}`, w.line, w.column)).join("");
     return { ok: true, translation, log: logged.length ? `${log}${logged.length} warning${logged.length > 1 ? "s" : ""} generated.` : "" };

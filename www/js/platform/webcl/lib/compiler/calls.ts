@@ -26,7 +26,7 @@ export function refuseRecursion(functions: ReadonlyMap<string, FunctionDef>): vo
     path.push(def);
     for (const call of callsIn(def.body)) {
       const callee = functions.get(call.callee);
-      // Kernels cannot be called at all; that is reported where the call is translated.
+      // Kernels cannot be called at all; that is reported where the call is checked.
       if (!callee?.body || callee.isKernel || finished.has(callee)) continue;
       const start = path.indexOf(callee);
       if (start >= 0) {

@@ -5,15 +5,7 @@
 // source, so that every position stays the source's own.
 import { CompileError } from "./compile-error";
 import { conditionHolds, expandMacros, type Macro } from "./macros";
-
-export type TokenKind = "ident" | "int" | "float" | "string" | "punct" | "eof";
-
-export interface Token {
-  kind: TokenKind;
-  text: string;
-  line: number;
-  column: number;
-}
+import type { Token } from "./token";
 
 // Longest first, so that ">>=" wins over ">>" and ">".
 const PUNCTUATORS = [

@@ -5,7 +5,7 @@
 // token of an expansion takes the place of the use, so that the build log
 // points at the line the macro was used on.
 import { CompileError } from "./compile-error";
-import type { Token } from "./lexer";
+import type { Token } from "./token";
 
 export interface Macro {
   /** The parameters of a function-like macro. */

@@ -4,7 +4,8 @@
 // that part are named as unsupported where they are met.
 import { CompileError } from "./compile-error";
 import type { ConstantDef, Declarator, Expr, FunctionDef, Loc, Param, ProgramAst, Stmt, SwitchCase, Warning } from "./ast";
-import { tokenize, type Token } from "./lexer";
+import { tokenize } from "./lexer";
+import type { Token } from "./token";
 import { isUnsupportedTypeName, typeNamed, typeText, type AddressSpace, type CType } from "./types";
 
 const SPACE_WORDS: Record<string, AddressSpace> = {

@@ -92,61 +92,6 @@ export function withElement(type: CType, base: Element): CType {
   return type.kind === "vector" ? { kind: "vector", base, size: type.size } : { kind: "scalar", base };
 }
 
-/** The usual arithmetic conversions of two scalar element types. */
-export function commonElement(a: Element, b: Element): Element {
-  if (a === "float" || b === "float") return "float";
-  if (a === "uint" || b === "uint") return "uint";
-  return "int";
-}
-
-/** How a binary operator combines two operands: the lanes and element type it works in. */
-export interface BinaryShape {
-  size: number;
-  element: Element;
-  /** A shift keeps its right operand's element type. */
-  rightElement: Element;
-  isShift: boolean;
-  comparison: boolean;
-}
-
-/** The shape of `left op right` under the usual conversions, or why the operands do not go together. */
-export function binaryShape(op: string, left: CType, right: CType): BinaryShape | string {
-  const invalid = `invalid operands to binary '${op}' (${typeText(left)} and ${typeText(right)})`;
-  if (!isArithmetic(left) || !isArithmetic(right)) return invalid;
-  const size = Math.max(lanes(left), lanes(right));
-  if (lanes(left) !== lanes(right) && lanes(left) !== 1 && lanes(right) !== 1) return invalid;
-  const leftElement = elementOf(left);
-  const rightElement = elementOf(right);
-  let element: Element;
-  if (left.kind === "vector" && right.kind === "vector") {
-    if (leftElement !== rightElement) return invalid;
-    element = leftElement;
-  } else if (left.kind === "vector") {
-    if (leftElement !== "float" && rightElement === "float") return `cannot convert float to ${typeText(left)} lanes implicitly`;
-    element = leftElement;
-  } else if (right.kind === "vector") {
-    if (rightElement !== "float" && leftElement === "float") return `cannot convert float to ${typeText(right)} lanes implicitly`;
-    element = rightElement;
-  } else element = commonElement(leftElement, rightElement);
-  const isShift = op === "<<" || op === ">>";
-  if (isShift) element = leftElement;
-  const comparison = ["<", ">", "<=", ">=", "==", "!="].includes(op);
-  if ((op === "%" || op === "&" || op === "|" || op === "^" || isShift) && (element === "float" || rightElement === "float"))
-    return `${invalid}: integers needed`;
-  return { size, element, rightElement, isShift, comparison };
-}
-
-/** The type of `test ? a : b`, or undefined when the two do not go together. */
-export function conditionalType(a: CType, b: CType): CType | undefined {
-  if (isArithmetic(a) && isArithmetic(b)) {
-    const size = Math.max(lanes(a), lanes(b));
-    if (size > 1) return { kind: "vector", base: a.kind === "vector" ? elementOf(a) : elementOf(b), size };
-    if (a.kind === "scalar" && a.base === "bool" && b.kind === "scalar" && b.base === "bool") return BOOL;
-    return { kind: "scalar", base: commonElement(elementOf(a), elementOf(b)) };
-  }
-  return sameType(a, b) ? a : undefined;
-}
-
 const SWIZZLE_LETTERS = "xyzw";
 
 /**

@@ -4,7 +4,8 @@
 import { CompileError } from "../compiler/compile-error";
 import { compileProgram } from "../compile";
 import { LOCAL_MEM_SIZE, MAX_WORK_GROUP_SIZE, type KernelInfo } from "../translators/translation";
-import { macroBody, type Token } from "../compiler/lexer";
+import { macroBody } from "../compiler/lexer";
+import type { Token } from "../compiler/token";
 import { lanes, type CType } from "../compiler/types";
 import { CONSTANTS, ERRORS, INFO } from "./constants";
 import { fail, WebCLException } from "./exception";

@@ -1,4 +1,4 @@
-// Checks an OpenCL C syntax tree and translates it into JavaScript that
+// Translates a checked OpenCL C program into JavaScript that
 // runs a range of work-items. Vectors are kept as one JavaScript variable
 // per lane, so that no vector ever allocates; every float operation is
 // rounded to 32 bits with Math.fround, in the order the source gives, and
@@ -10,31 +10,16 @@
 // inlining long before a noise function's eight corners are in. Large scalar helpers stay functions of their own, since
 // the engine leaves a function too large to optimise in its interpreter.
 // Call cycles are refused before translation, so neither way recurses.
-import { CompileError } from "../../compiler/compile-error";
-import type { ConstantDef, Declarator, Expr, FunctionDef, Loc, ProgramAst, Stmt } from "../../compiler/ast";
-import { AS_SOURCE, ATOMIC_SOURCE, callBuiltin, isBuiltin, type Emitter } from "./builtins";
-import { FENCE_FLAGS } from "../fence-flags";
-import { refuseRecursion } from "../../compiler/calls";
-import { isUnsupportedBuiltin } from "../../compiler/unsupported-builtins";
+import type { ConstantDef, Declarator, Expr, FunctionDef, Stmt } from "../../compiler/ast";
+import type { CheckedProgram } from "../../compiler/checker";
+import { constantValue } from "../../compiler/constant-value";
+import { scriptInlining } from "../../compiler/inlining";
+import { BOOL, INT, lanes, scalarOf, swizzleLanes, UINT, withElement, type CType, type Element } from "../../compiler/types";
+import { AS_SOURCE, ATOMIC_SOURCE, callBuiltin, type Emitter } from "./builtins";
+import { FENCE_FLAGS } from "../../compiler/fence-flags";
 import type { KernelInfo, Translation } from "../translation";
-import { foldInteger } from "../../compiler/parser";
 import { POW_SOURCE } from "../pow";
 import { convertPart, isSimple, literalValue, numberLiteral, type Place, type Value } from "./lanes";
-import {
-  binaryShape,
-  BOOL,
-  conditionalType,
-  INT,
-  lanes,
-  sameType,
-  scalarOf,
-  swizzleLanes,
-  typeText,
-  UINT,
-  withElement,
-  type CType,
-  type Element,
-} from "../../compiler/types";
 
 interface Variable {
   type: CType;
@@ -62,10 +47,6 @@ interface LoopContext {
   isSwitch?: boolean;
 }
 
-// Size, in syntax-tree nodes with its inlined calls counted in, up to which
-// a helper is inlined.
-const INLINE_LIMIT = 1200;
-
 /** Where a return statement of an inlined function leaves its value. */
 interface ReturnTarget {
   label: string;
@@ -74,36 +55,35 @@ interface ReturnTarget {
 
 const TYPED_ARRAYS: Record<Element, string> = { float: "Float32Array", int: "Int32Array", uint: "Uint32Array" };
 
-export function translate(ast: ProgramAst): Translation {
-  return new Translator(ast).run();
+export function translate(program: CheckedProgram): Translation {
+  return new Translator(program).run();
 }
 
 class Translator implements Emitter {
   private lines: string[] = [];
   private scopes: Map<string, Variable>[] = [];
   private readonly globals = new Map<string, Variable>();
-  private readonly functions = new Map<string, FunctionDef>();
+  private readonly functions: ReadonlyMap<string, FunctionDef>;
+  private readonly inlines: (def: FunctionDef) => boolean;
   private readonly moduleLines: string[] = [];
   private counter = 0;
   private current?: FunctionDef;
   private loops: LoopContext[] = [];
   private returnTo?: ReturnTarget;
-  private readonly sizes = new Map<FunctionDef, number>();
   private group?: GroupUse;
 
-  constructor(private readonly ast: ProgramAst) {
+  constructor(private readonly program: CheckedProgram) {
     for (const [name, value] of FENCE_FLAGS) this.globals.set(name, { type: UINT, names: [], readOnly: true, literal: String(value) });
+    this.functions = program.functions;
+    this.inlines = scriptInlining(program.functions);
   }
 
   run(): Translation {
     const kernels: KernelInfo[] = [];
-    for (const item of this.ast.items) {
-      if (item.kind === "constant") this.constant(item);
-      else this.declareFunction(item);
-    }
-    refuseRecursion(this.functions);
-    for (const item of this.ast.items) {
-      if (item.kind !== "function" || !item.body) continue;
+    for (const item of this.program.ast.items) if (item.kind === "constant") this.constant(item);
+    for (const item of this.program.ast.items) {
+      // A helper inlined wherever it is called needs no function of its own.
+      if (item.kind !== "function" || !item.body || (!item.isKernel && this.inlines(item))) continue;
       const group = this.functionBody(item);
       if (item.isKernel) {
         const info: KernelInfo = { name: item.name, params: item.params.map((p) => ({ name: p.name, typeName: p.typeName, type: p.type })) };
@@ -115,9 +95,6 @@ class Translator implements Emitter {
           this.kernelEntry(item);
         }
       }
-    }
-    for (const def of this.functions.values()) {
-      if (!def.body) throw new CompileError(`function '${def.name}' is declared but never defined`, def.line, def.column);
     }
     const source = [
       `"use strict";`,
@@ -147,10 +124,6 @@ class Translator implements Emitter {
     return `$${++this.counter}`;
   }
 
-  fail(message: string, at: Loc): never {
-    throw new CompileError(message, at.line, at.column);
-  }
-
   /** The value with every lane a plain name or literal, so lanes may be read more than once. */
   settle(value: Value): Value {
     if (value.parts.every(isSimple)) return value;
@@ -163,49 +136,29 @@ class Translator implements Emitter {
     return { type: value.type, parts };
   }
 
-  convert(value: Value, to: CType, at: Loc): Value {
-    if (to.kind === "void" || to.kind === "pointer" || to.kind === "array") {
-      if (
-        sameType(value.type, to) ||
-        (to.kind === "pointer" &&
-          value.type.kind === "pointer" &&
-          value.type.base === to.base &&
-          value.type.lanes === to.lanes &&
-          value.type.space === to.space &&
-          (to.readOnly || !value.type.readOnly))
-      ) {
-        return { type: to, parts: value.parts };
-      }
-      this.fail(`cannot convert ${typeText(value.type)} to ${typeText(to)}`, at);
-    }
-    if (value.type.kind !== "scalar" && value.type.kind !== "vector") this.fail(`cannot convert ${typeText(value.type)} to ${typeText(to)}`, at);
+  convert(value: Value, to: CType): Value {
+    if (to.kind === "void" || to.kind === "pointer" || to.kind === "array") return { type: to, parts: value.parts };
     const fromLanes = lanes(value.type);
     const toLanes = lanes(to);
     if (fromLanes !== toLanes) {
-      if (fromLanes !== 1) this.fail(`cannot convert ${typeText(value.type)} to ${typeText(to)}`, at);
       const one = this.settle({ type: value.type, parts: value.parts });
       const lane = convertPart(one.parts[0], scalarOf(value.type), scalarOf(to));
       const settled = isSimple(lane) ? lane : this.settle({ type: to, parts: [lane] }).parts[0];
       return { type: to, parts: Array(toLanes).fill(settled) };
     }
-    if (value.type.kind === "vector" && to.kind === "vector" && value.type.base !== to.base) {
-      this.fail(`cannot convert ${typeText(value.type)} to ${typeText(to)} implicitly (use convert_${typeText(to)})`, at);
-    }
     return { type: to, parts: value.parts.map((p) => convertPart(p, scalarOf(value.type), scalarOf(to))) };
   }
 
-  condition(value: Value, at: Loc): string {
-    if (value.type.kind !== "scalar") this.fail(`a condition must be a scalar, not ${typeText(value.type)}`, at);
-    return convertPart(value.parts[0], value.type.base, "bool");
+  condition(value: Value): string {
+    return convertPart(value.parts[0], scalarOf(value.type), "bool");
   }
 
   // --- Program scope -------------------------------------------------------
 
   private constant(def: ConstantDef): void {
-    this.defineGlobal(def.name, def);
     if (def.type.kind === "array") {
       const base = def.type.base;
-      const values = def.values.map((v) => this.constantValue(v, base));
+      const values = def.values.map((v) => constantValue(v, base)!);
       while (values.length < def.type.length) values.push(0);
       const array = base === "float" ? "Float32Array" : base === "int" ? "Int32Array" : "Uint32Array";
       const name = `C_${def.name}`;
@@ -213,108 +166,40 @@ class Translator implements Emitter {
       this.globals.set(def.name, { type: def.type, names: [name], readOnly: true });
       return;
     }
-    if (def.type.kind !== "scalar") this.fail(`program-scope constants of type ${typeText(def.type)} are not supported`, def);
-    const value = this.constantValue(def.values[0], def.type.base === "bool" ? "int" : def.type.base);
+    const base = scalarOf(def.type);
+    const value = constantValue(def.values[0], base === "bool" ? "int" : base)!;
     this.globals.set(def.name, { type: def.type, names: [], readOnly: true, literal: numberLiteral(value) });
-  }
-
-  private constantValue(expr: Expr, base: Element): number {
-    let value: number | undefined;
-    if (expr.kind === "float") value = expr.value;
-    else if (expr.kind === "unary" && expr.op === "-" && expr.operand.kind === "float") value = -expr.operand.value;
-    else value = foldInteger(expr);
-    if (value === undefined) this.fail("a constant's initializer must be a literal or an integer constant expression", expr);
-    return base === "float" ? Math.fround(value) : base === "int" ? value | 0 : value >>> 0;
-  }
-
-  private defineGlobal(name: string, at: Loc): void {
-    if (this.globals.has(name) || (this.functions.has(name) && this.functions.get(name)!.body)) this.fail(`redefinition of '${name}'`, at);
-  }
-
-  private declareFunction(def: FunctionDef): void {
-    if (isBuiltin(def.name)) this.fail(`'${def.name}' is a built-in function and cannot be redefined`, def);
-    if (this.globals.has(def.name)) this.fail(`redefinition of '${def.name}'`, def);
-    const earlier = this.functions.get(def.name);
-    if (earlier) {
-      if (earlier.body && def.body) this.fail(`redefinition of '${def.name}'`, def);
-      if (
-        earlier.params.length !== def.params.length ||
-        !sameType(earlier.returnType, def.returnType) ||
-        earlier.params.some((p, i) => !sameType(p.type, def.params[i].type))
-      ) {
-        this.fail(`conflicting types for '${def.name}'`, def);
-      }
-      if (def.body) this.functions.set(def.name, def);
-      return;
-    }
-    if (def.isKernel && def.returnType.kind !== "void") this.fail(`kernel '${def.name}' must return void`, def);
-    if (def.returnType.kind === "pointer") this.fail("functions returning pointers are not supported", def);
-    for (const p of def.params) {
-      if (def.isKernel && p.type.kind === "pointer" && p.type.space === "private")
-        this.fail(`kernel argument '${p.name}' must point to __global, __constant or __local memory`, p);
-      if (def.isKernel && p.type.kind === "scalar" && p.type.base === "bool") this.fail(`kernel argument '${p.name}' cannot be bool`, p);
-    }
-    this.functions.set(def.name, def);
   }
 
   // --- Functions -----------------------------------------------------------
 
-  // Every function is checked here, called or not; only kernels are kept,
-  // since helpers are inlined where they are called. A kernel that shares
-  // memory or waits at barriers is a generator: a barrier yields, so that
-  // its work-group's other work-items can run up to it.
+  // A kernel, or a helper too large to inline, as a function of the module.
+  // A kernel that shares memory or waits at barriers is a generator: a
+  // barrier yields, so that its work-group's other work-items can run up to it.
   private functionBody(def: FunctionDef): GroupUse {
     this.current = def;
     const group: GroupUse = { arrays: [], bytes: 0, barrier: false };
     this.lines = [];
     this.scopes = [new Map()];
     this.loops = [];
-    const standalone = def.isKernel || !this.inlines(def);
-    // An inlined helper's lines here only check it; where it is called, it yields in its kernel's body.
-    this.group = def.isKernel || !standalone ? group : undefined;
-    this.returnTo = standalone ? undefined : { label: "$checked", names: this.resultNames(def.returnType) };
+    this.group = def.isKernel ? group : undefined;
     const params: string[] = [];
     for (const p of def.params) {
-      const names = this.declare(p.name, p.type, p, false);
+      const names = this.declare(p.name, p.type, false);
       params.push(...names);
     }
     this.blockBody(def.body!.body);
     const keyword = def.isKernel && isGrouped(def, group) ? "function*" : "function";
-    if (standalone) this.moduleLines.push(`${keyword} F_${def.name}(${params.join(", ")}) {`, ...indent(this.lines), `}`);
+    this.moduleLines.push(`${keyword} F_${def.name}(${params.join(", ")}) {`, ...indent(this.lines), `}`);
     this.current = undefined;
-    this.returnTo = undefined;
     this.group = undefined;
     return group;
   }
 
-  barrier(at: Loc): void {
-    if (!this.group) this.fail("'barrier' is supported only in a kernel and the small helpers inlined into it", at);
-    this.group.barrier = true;
+  barrier(): void {
+    // The checks let a barrier stand only where the function has a group.
+    this.group!.barrier = true;
     this.emit("yield;");
-  }
-
-  private inlines(def: FunctionDef): boolean {
-    return def.returnType.kind === "vector" || this.expandedSize(def) <= INLINE_LIMIT;
-  }
-
-  private expandedSize(def: FunctionDef): number {
-    const known = this.sizes.get(def);
-    if (known !== undefined) return known;
-    let size = 0;
-    const visit = (node: unknown): void => {
-      if (!node || typeof node !== "object") return;
-      if (Array.isArray(node)) {
-        for (const item of node) visit(item);
-        return;
-      }
-      size++;
-      const callee = (node as Expr).kind === "call" ? this.functions.get((node as Expr & { kind: "call" }).callee) : undefined;
-      if (callee?.body && !callee.isKernel && this.inlines(callee)) size += this.expandedSize(callee);
-      for (const [key, value] of Object.entries(node)) if (key !== "type") visit(value);
-    };
-    visit(def.body);
-    this.sizes.set(def, size);
-    return size;
   }
 
   private resultNames(type: CType): string[] {
@@ -332,7 +217,7 @@ class Translator implements Emitter {
     this.returnTo = target;
     try {
       const bindings = def.params.flatMap((p, i) => {
-        const names = this.declare(p.name, p.type, p, false);
+        const names = this.declare(p.name, p.type, false);
         return names.map((n, lane) => `${n} = ${args[i].parts[lane]}`);
       });
       this.emit(`${target.label}: {`);
@@ -416,28 +301,26 @@ class Translator implements Emitter {
   // A work-group runs on one thread, one group after another: its work-items
   // share one typed array of the module, zeroed before each group.
   private localArray(type: CType, d: Declarator): void {
-    if (!this.current?.isKernel || !this.group) this.fail(`__local array '${d.name}' must be declared in a kernel function`, d);
     const base = (type as CType & { kind: "scalar" }).base as Element;
-    const [name] = this.declare(d.name, { kind: "pointer", base, space: "local", readOnly: false }, d, true);
+    const [name] = this.declare(d.name, { kind: "pointer", base, space: "local", readOnly: false }, true);
     this.moduleLines.push(`const ${name} = new ${TYPED_ARRAYS[base]}(${d.array!.length});`);
-    this.group.arrays.push(name);
-    this.group.bytes += 4 * d.array!.length;
+    this.group!.arrays.push(name);
+    this.group!.bytes += 4 * d.array!.length;
   }
 
   // A private array is a typed array of its own for each work-item, zeroed where it has no initial value.
   private privateArray(type: CType, d: Declarator): void {
     const base = (type as CType & { kind: "scalar" }).base as Element;
-    const values = d.array!.values.map((v) => this.settle(this.convert(this.expr(v), type, v)).parts[0]);
-    const [name] = this.declare(d.name, { kind: "pointer", base, space: "private", readOnly: false }, d, true);
+    const values = d.array!.values.map((v) => this.settle(this.convert(this.expr(v), type)).parts[0]);
+    const [name] = this.declare(d.name, { kind: "pointer", base, space: "private", readOnly: false }, true);
     this.emit(`const ${name} = new ${TYPED_ARRAYS[base]}(${d.array!.length});`);
     values.forEach((value, i) => {
       this.emit(`${name}[${i}] = ${value};`);
     });
   }
 
-  private declare(name: string, type: CType, at: Loc, readOnly: boolean): string[] {
+  private declare(name: string, type: CType, readOnly: boolean): string[] {
     const scope = this.scopes[this.scopes.length - 1];
-    if (scope.has(name)) this.fail(`redefinition of '${name}'`, at);
     const id = ++this.counter;
     const safe = `${name}_${id}`;
     const names = type.kind === "vector" ? Array.from({ length: type.size }, (_, i) => `${safe}$${i}`) : [safe];
@@ -445,15 +328,12 @@ class Translator implements Emitter {
     return names;
   }
 
-  private lookup(name: string, at: Loc): Variable {
+  private lookup(name: string): Variable {
     for (let i = this.scopes.length - 1; i >= 0; i--) {
       const found = this.scopes[i].get(name);
       if (found) return found;
     }
-    const global = this.globals.get(name);
-    if (global) return global;
-    if (this.functions.has(name) || isBuiltin(name)) this.fail(`function '${name}' used as a value`, at);
-    this.fail(`use of undeclared identifier '${name}'`, at);
+    return this.globals.get(name)!;
   }
 
   // --- Statements ----------------------------------------------------------
@@ -505,8 +385,8 @@ class Translator implements Emitter {
             this.privateArray(stmt.type, d);
             continue;
           }
-          const init = d.init ? this.settleForStore(this.convert(this.expr(d.init), stmt.type, d.init)) : undefined;
-          const names = this.declare(d.name, stmt.type, d, false);
+          const init = d.init ? this.settleForStore(this.convert(this.expr(d.init), stmt.type)) : undefined;
+          const names = this.declare(d.name, stmt.type, false);
           const zero = stmt.type.kind === "scalar" && stmt.type.base === "bool" ? "false" : "0";
           this.emit(`let ${names.map((n, i) => `${n} = ${init ? init.parts[i] : zero}`).join(", ")};`);
         }
@@ -515,7 +395,7 @@ class Translator implements Emitter {
         this.discard(this.expr(stmt.expr, true));
         return;
       case "if": {
-        const test = this.condition(this.expr(stmt.test), stmt.test);
+        const test = this.condition(this.expr(stmt.test));
         this.emit(`if (${test}) {`);
         this.lines.push(...indent(this.scoped(() => this.statement(stmt.then))));
         if (stmt.otherwise) {
@@ -544,12 +424,10 @@ class Translator implements Emitter {
         this.switchStatement(stmt);
         return;
       case "break":
-        if (!this.loops.length) this.fail("'break' outside a loop or switch", stmt);
         this.emit("break;");
         return;
       case "continue": {
-        const loop = [...this.loops].reverse().find((l) => !l.isSwitch);
-        if (!loop) this.fail("'continue' outside a loop", stmt);
+        const loop = [...this.loops].reverse().find((l) => !l.isSwitch)!;
         this.emit(loop.continueLabel ? `break ${loop.continueLabel};` : "continue;");
         return;
       }
@@ -560,7 +438,7 @@ class Translator implements Emitter {
   // the body; "continue" then leaves a labelled block instead.
   private loop(init: Stmt | undefined, testExpr: Expr | undefined, stepExpr: Expr | undefined, body: Stmt, testAfter: boolean): void {
     if (init) this.statement(init);
-    const test = testExpr ? this.captured(() => this.condition(this.expr(testExpr), testExpr)) : { lines: [], value: "true" };
+    const test = testExpr ? this.captured(() => this.condition(this.expr(testExpr))) : { lines: [], value: "true" };
     const step = stepExpr ? this.captured(() => this.discardText(this.expr(stepExpr, true))) : { lines: [], value: "" };
     const plain = test.lines.length === 0 && step.lines.length === 0;
     const context: LoopContext = plain ? {} : { continueLabel: `$next${++this.counter}` };
@@ -594,10 +472,9 @@ class Translator implements Emitter {
   // A script switch falls through and breaks as C's does; each case's statements are a scope of their own.
   private switchStatement(stmt: Stmt & { kind: "switch" }): void {
     const value = this.expr(stmt.test);
-    if (value.type.kind !== "scalar" || value.type.base === "float")
-      this.fail(`statement requires expression of integer type ('${typeText(value.type)}' invalid)`, stmt.test);
-    const element = value.type.base === "uint" ? "uint" : "int";
-    const test = this.settle({ type: value.type, parts: [convertPart(value.parts[0], value.type.base, element)] }).parts[0];
+    const base = scalarOf(value.type);
+    const element = base === "uint" ? "uint" : "int";
+    const test = this.settle({ type: value.type, parts: [convertPart(value.parts[0], base, element)] }).parts[0];
     this.loops.push({ isSwitch: true });
     const bodies = stmt.cases.map((c) =>
       this.scoped(() =>
@@ -621,12 +498,10 @@ class Translator implements Emitter {
     const type = def.returnType;
     const leave = this.returnTo ? `break ${this.returnTo.label};` : "return;";
     if (!stmt.value) {
-      if (type.kind !== "void") this.fail(`non-void function '${def.name}' should return a value`, stmt);
       this.emit(leave);
       return;
     }
-    if (type.kind === "void") this.fail(`void function '${def.name}' should not return a value`, stmt);
-    const value = this.settleForStore(this.convert(this.expr(stmt.value), type, stmt.value));
+    const value = this.settleForStore(this.convert(this.expr(stmt.value), type));
     if (!this.returnTo) {
       this.emit(`return ${value.parts[0]};`);
       return;
@@ -660,6 +535,10 @@ class Translator implements Emitter {
 
   // --- Expressions ---------------------------------------------------------
 
+  private typeOf(e: Expr): CType {
+    return this.program.types.get(e)!;
+  }
+
   expr(e: Expr, discarded = false): Value {
     switch (e.kind) {
       case "int":
@@ -667,7 +546,7 @@ class Translator implements Emitter {
       case "float":
         return { type: { kind: "scalar", base: "float" }, parts: [numberLiteral(e.value)] };
       case "name": {
-        const v = this.lookup(e.name, e);
+        const v = this.lookup(e.name);
         if (v.literal !== undefined) return { type: v.type, parts: [v.literal] };
         return { type: v.type, parts: v.names, place: v.readOnly ? undefined : { kind: "lanes", names: v.names } };
       }
@@ -675,10 +554,8 @@ class Translator implements Emitter {
         return this.vectorLiteral(e);
       case "cast": {
         const value = this.expr(e.operand);
-        if (e.type.kind === "vector" && value.type.kind === "vector")
-          this.fail(`cannot cast ${typeText(value.type)} to ${typeText(e.type)} (use convert_${typeText(e.type)})`, e);
         if (e.type.kind === "void") return { type: e.type, parts: value.parts };
-        return this.convert(value, e.type, e);
+        return this.convert(value, e.type);
       }
       case "member":
         return this.swizzle(e);
@@ -697,7 +574,7 @@ class Translator implements Emitter {
       case "cond":
         return this.conditional(e);
       case "address":
-        return this.fail("the address-of operator '&' is supported only as an atomic function's first argument", e);
+        throw new Error("an address-of passed the checks outside the calls that take one");
       case "comma":
         // The left side's effects are statements of their own, before anything of the right side runs.
         this.discard(this.expr(e.left, true));
@@ -708,26 +585,16 @@ class Translator implements Emitter {
   private vectorLiteral(e: Expr & { kind: "vector" }): Value {
     const type = e.type;
     const values = e.parts.map((p) => this.expr(p));
-    if (values.length === 1 && lanes(values[0].type) === 1) return this.convert(values[0], type, e);
-    const parts: string[] = [];
-    for (const [i, v] of values.entries()) {
-      if (v.type.kind !== "scalar" && v.type.kind !== "vector") this.fail(`cannot use ${typeText(v.type)} in a vector literal`, e.parts[i]);
-      if (v.type.kind === "vector" && v.type.base !== type.base) this.fail(`cannot use ${typeText(v.type)} in a ${typeText(type)} literal`, e.parts[i]);
-      for (const p of v.parts) parts.push(convertPart(p, scalarOf(v.type), type.base));
-    }
-    if (parts.length !== type.size) this.fail(`a ${typeText(type)} literal needs ${type.size} components, not ${parts.length}`, e);
+    if (values.length === 1 && lanes(values[0].type) === 1) return this.convert(values[0], type);
+    const parts = values.flatMap((v) => v.parts.map((p) => convertPart(p, scalarOf(v.type), type.base)));
     return { type, parts };
   }
 
   private swizzle(e: Expr & { kind: "member" }): Value {
     const target = this.expr(e.target);
-    if (target.type.kind !== "vector") this.fail(`member reference on ${typeText(target.type)}, which is not a vector`, e);
-    const size = target.type.size;
-    const picked = swizzleLanes(e.field, size);
-    if (!picked) this.fail(`invalid vector component '.${e.field}' on ${typeText(target.type)}`, e);
+    const picked = swizzleLanes(e.field, lanes(target.type))!;
     const settled = this.settle(target);
-    const type: CType = picked.length === 1 ? { kind: "scalar", base: target.type.base } : { kind: "vector", base: target.type.base, size: picked.length };
-    if (picked.length > 1 && ![2, 3, 4, 8, 16].includes(picked.length)) this.fail(`'.${e.field}' does not make a vector type`, e);
+    const type = this.typeOf(e);
     const names = target.place?.kind === "lanes" ? target.place.names : undefined;
     const place: Place | undefined =
       names && new Set(picked).size === picked.length ? { kind: "lanes", names: picked.map((i) => names[i] ?? this.scratch()) } : undefined;
@@ -744,17 +611,14 @@ class Translator implements Emitter {
 
   private index(e: Expr & { kind: "index" }): Value {
     const target = this.expr(e.target);
-    if (target.type.kind !== "pointer" && target.type.kind !== "array")
-      this.fail(`subscript of ${typeText(target.type)}, which is neither a pointer nor an array`, e);
     const indexValue = this.expr(e.index);
-    if (indexValue.type.kind !== "scalar" || indexValue.type.base === "float") this.fail("array subscript is not an integer", e.index);
-    const index = this.settle({ type: indexValue.type, parts: [convertPart(indexValue.parts[0], indexValue.type.base, "int")] }).parts[0];
+    const index = this.settle({ type: indexValue.type, parts: [convertPart(indexValue.parts[0], scalarOf(indexValue.type), "int")] }).parts[0];
     if (target.type.kind !== "pointer" || !target.type.lanes) return this.element(target, index);
     // A vector element: its lanes are the buffer's elements from index * stride on.
     const size = target.type.lanes;
     const first = this.settle({ type: INT, parts: [`Math.imul(${index}, ${size === 3 ? 4 : size})`] }).parts[0];
     const scalars = Array.from({ length: size }, (_, k) => this.element(target, k ? `(${first} + ${k})` : first));
-    const type: CType = { kind: "vector", base: target.type.base, size };
+    const type = this.typeOf(e);
     const value = this.settle({ type, parts: scalars.map((s) => s.parts[0]) });
     const places = scalars.map((s) => s.place);
     return places.every((p) => p?.kind === "element")
@@ -778,34 +642,22 @@ class Translator implements Emitter {
 
   private call(e: Expr & { kind: "call" }): Value {
     const def = this.functions.get(e.callee);
-    if (!def) {
-      if (isBuiltin(e.callee)) return callBuiltin(this, e.callee, e.args, e);
-      if (this.scopes.some((s) => s.has(e.callee)) || this.globals.has(e.callee)) this.fail(`'${e.callee}' is not a function`, e);
-      if (isUnsupportedBuiltin(e.callee)) this.fail(`unsupported built-in function '${e.callee}'`, e);
-      this.fail(`implicit declaration of function '${e.callee}'`, e);
-    }
-    if (def.isKernel) this.fail(`calling kernel '${def.name}' from another function is not supported`, e);
-    if (e.args.length !== def.params.length)
-      this.fail(`too ${e.args.length < def.params.length ? "few" : "many"} arguments to function '${def.name}' (${def.params.length} expected)`, e);
+    if (!def) return callBuiltin(this, e.callee, e.args);
     // Arguments are evaluated in order, each lane once, before the body runs.
-    const args = e.args.map((arg, i) => this.settle(this.convert(this.expr(arg), def.params[i].type, arg)));
+    const args = e.args.map((arg, i) => this.settle(this.convert(this.expr(arg), def.params[i].type)));
     if (this.inlines(def)) return this.inline(def, args);
     return { type: def.returnType, parts: [`F_${def.name}(${args.flatMap((a) => a.parts).join(", ")})`] };
   }
 
   private unary(e: Expr & { kind: "unary" }): Value {
     const value = this.expr(e.operand);
-    if (value.type.kind !== "scalar" && value.type.kind !== "vector") this.fail(`invalid operand ${typeText(value.type)} to unary '${e.op}'`, e);
-    if (e.op === "!") return { type: BOOL, parts: [`!${this.condition(value, e)}`] };
+    if (e.op === "!") return { type: BOOL, parts: [`!${this.condition(value)}`] };
     const base = scalarOf(value.type);
     const element: Element = base === "bool" ? "int" : base;
     const type = withElement(value.type, element);
     const parts = value.parts.map((p) => convertPart(p, base, element));
     if (e.op === "+") return { type, parts };
-    if (e.op === "~") {
-      if (element === "float") this.fail("invalid operand float to unary '~'", e);
-      return { type, parts: parts.map((p) => (element === "int" ? `(~${p})` : `(~${p} >>> 0)`)) };
-    }
+    if (e.op === "~") return { type, parts: parts.map((p) => (element === "int" ? `(~${p})` : `(~${p} >>> 0)`)) };
     return { type, parts: parts.map((p) => negate(p, element)) };
   }
 
@@ -813,12 +665,12 @@ class Translator implements Emitter {
     if (e.op === "&&" || e.op === "||") return this.logical(e);
     const left = this.expr(e.left);
     const right = this.expr(e.right);
-    return this.arithmetic(e.op, left, right, e);
+    return this.arithmetic(e, e.op, left, right);
   }
 
   private logical(e: Expr & { kind: "binary" }): Value {
-    const left = this.condition(this.expr(e.left), e.left);
-    const right = this.captured(() => this.condition(this.expr(e.right), e.right));
+    const left = this.condition(this.expr(e.left));
+    const right = this.captured(() => this.condition(this.expr(e.right)));
     if (!right.lines.length) return { type: BOOL, parts: [`(${left} ${e.op} ${right.value})`] };
     const name = this.temp();
     this.emit(`let ${name} = ${left};`);
@@ -828,18 +680,17 @@ class Translator implements Emitter {
     return { type: BOOL, parts: [name] };
   }
 
-  arithmetic(op: string, left: Value, right: Value, at: Loc): Value {
-    const shape = binaryShape(op, left.type, right.type);
-    if (typeof shape === "string") this.fail(shape, at);
-    const { size, element, rightElement, isShift, comparison } = shape;
+  /** `left op right` at `e`, in the shape the checks found for it. */
+  private arithmetic(e: Expr, op: string, left: Value, right: Value): Value {
+    const { size, element, rightElement, isShift, comparison } = this.program.shapes.get(e)!;
     const vectorType: CType = size > 1 ? { kind: "vector", base: element, size } : { kind: "scalar", base: element };
-    const a = size > 1 ? this.convert(left, withElement(vectorType, element), at).parts : [convertPart(left.parts[0], scalarOf(left.type), element)];
+    const a = size > 1 ? this.convert(left, withElement(vectorType, element)).parts : [convertPart(left.parts[0], scalarOf(left.type), element)];
     const rightTarget = isShift
       ? size > 1
         ? { kind: "vector" as const, base: rightElement, size }
         : { kind: "scalar" as const, base: rightElement }
       : vectorType;
-    const b = size > 1 ? this.convert(right, rightTarget, at).parts : [convertPart(right.parts[0], scalarOf(right.type), isShift ? rightElement : element)];
+    const b = size > 1 ? this.convert(right, rightTarget).parts : [convertPart(right.parts[0], scalarOf(right.type), isShift ? rightElement : element)];
     const compared = (x: string, y: string) => `(${x} ${op === "==" ? "===" : op === "!=" ? "!==" : op} ${y})`;
     if (comparison && size === 1) return { type: BOOL, parts: [compared(a[0], b[0])] };
     // A vector comparison gives an int vector: -1 in each lane where it holds, else 0.
@@ -850,11 +701,9 @@ class Translator implements Emitter {
 
   private assign(e: Expr & { kind: "assign" }, discarded: boolean): Value {
     const target = this.expr(e.target);
-    if (!target.place)
-      this.fail(e.target.kind === "name" || e.target.kind === "index" ? "cannot assign to a read-only value" : "expression is not assignable", e.target);
     let value = this.expr(e.value);
-    if (e.op !== "=") value = this.arithmetic(e.op.slice(0, -1), target, value, e);
-    const converted = this.convert(value, target.type, e.value);
+    if (e.op !== "=") value = this.arithmetic(e, e.op.slice(0, -1), target, value);
+    const converted = this.convert(value, target.type);
     return this.store(target, converted, discarded);
   }
 
@@ -888,30 +737,28 @@ class Translator implements Emitter {
 
   private update(e: Expr & { kind: "update" }, discarded: boolean): Value {
     const target = this.expr(e.operand);
-    if (!target.place) this.fail(`cannot ${e.op === "++" ? "increment" : "decrement"} this value`, e.operand);
-    if (target.type.kind !== "scalar" || target.type.base === "bool") this.fail(`cannot apply '${e.op}' to ${typeText(target.type)}`, e.operand);
     const one: Value = { type: INT, parts: ["1"] };
     if (e.prefix || discarded) {
-      const next = this.arithmetic(e.op[0], { type: target.type, parts: target.parts }, one, e);
+      const next = this.arithmetic(e, e.op[0], { type: target.type, parts: target.parts }, one);
       return this.store(target, next, discarded);
     }
     const old = this.temp();
     this.emit(`const ${old} = ${target.parts[0]};`);
-    const next = this.arithmetic(e.op[0], { type: target.type, parts: [old] }, one, e);
+    const next = this.arithmetic(e, e.op[0], { type: target.type, parts: [old] }, one);
     this.store(target, next, true);
     return { type: target.type, parts: [old] };
   }
 
   private conditional(e: Expr & { kind: "cond" }): Value {
-    const test = this.condition(this.expr(e.test), e.test);
+    const test = this.condition(this.expr(e.test));
     const then = this.captured(() => this.expr(e.then));
     const otherwise = this.captured(() => this.expr(e.otherwise));
     const a = then.value;
     const b = otherwise.value;
-    const type = conditionalType(a.type, b.type) ?? this.fail(`incompatible operand types ('${typeText(a.type)}' and '${typeText(b.type)}')`, e);
+    const type = this.typeOf(e);
     if (!then.lines.length && !otherwise.lines.length) {
-      const x = this.convert(a, type, e.then);
-      const y = this.convert(b, type, e.otherwise);
+      const x = this.convert(a, type);
+      const y = this.convert(b, type);
       const cond = lanes(type) > 1 && !isSimple(test) ? this.settle({ type: BOOL, parts: [test] }).parts[0] : test;
       const parts = x.parts.map((p, i) => `(${cond} ? ${p} : ${y.parts[i]})`);
       return lanes(type) > 1 ? this.settle({ type, parts }) : { type, parts };
@@ -919,10 +766,10 @@ class Translator implements Emitter {
     const names = Array.from({ length: lanes(type) }, () => this.temp());
     this.emit(`let ${names.join(", ")};`);
     this.emit(`if (${test}) {`);
-    const thenStore = this.captured(() => this.convert(a, type, e.then));
+    const thenStore = this.captured(() => this.convert(a, type));
     this.lines.push(...indent(then.lines), ...indent(thenStore.lines), ...names.map((n, i) => `  ${n} = ${thenStore.value.parts[i]};`));
     this.emit("} else {");
-    const elseStore = this.captured(() => this.convert(b, type, e.otherwise));
+    const elseStore = this.captured(() => this.convert(b, type));
     this.lines.push(...indent(otherwise.lines), ...indent(elseStore.lines), ...names.map((n, i) => `  ${n} = ${elseStore.value.parts[i]};`));
     this.emit("}");
     return { type, parts: names };

@@ -7,8 +7,9 @@
 // math functions WebAssembly lacks are the engine's own in double precision,
 // rounded as the script translation rounds them. A program that needs
 // anything this translation does not do gets no module: it runs as script.
-import type { ConstantDef, Declarator, Expr, FunctionDef, ProgramAst, Stmt } from "../../compiler/ast";
-import { foldInteger } from "../../compiler/parser";
+import type { ConstantDef, Declarator, Expr, FunctionDef, Stmt } from "../../compiler/ast";
+import type { CheckedProgram } from "../../compiler/checker";
+import { constantValue } from "../../compiler/constant-value";
 import { POW_BY_SQUARING } from "../pow";
 import { rangeOf, rangeOfTable, within, type Range } from "./ranges";
 import {
@@ -16,26 +17,20 @@ import {
   ATOMIC,
   BELOW_ONE,
   VECTOR_ACCESS,
-  binaryShape,
-  commonElement,
-  conditionalType,
   elementOf,
   lanes,
   scalarOf,
   swizzleLanes,
-  typeNamed,
-  withElement,
   BOOL,
   FLOAT,
   INT,
   UINT,
-  type BinaryShape,
   type CType,
   type Element,
 } from "../../compiler/types";
 import { LOCAL_MEM_SIZE, MAX_WORK_GROUP_SIZE, SCRATCH_BYTES, type WasmProgram } from "../translation";
 import { BarrierFinder, returns, storedNames, type GroupStep } from "./work-groups";
-import { FENCE_FLAGS } from "../fence-flags";
+import { FENCE_FLAGS } from "../../compiler/fence-flags";
 import {
   f32Bytes,
   f64Bytes,
@@ -212,13 +207,13 @@ interface GroupState {
 const INLINE_LIMIT = 120;
 
 /**
- * The module for `ast`, or undefined when the program needs what only the
+ * The module for `program`, or undefined when the program needs what only the
  * script translation does; its memory is shared with workers, or the page's
  * thread's alone.
  */
-export function translateToWasm(ast: ProgramAst, sharedMemory = true, grouped: ReadonlySet<string> = new Set()): WasmProgram | undefined {
+export function translateToWasm(program: CheckedProgram, sharedMemory = true, grouped: ReadonlySet<string> = new Set()): WasmProgram | undefined {
   try {
-    return new WasmTranslator(ast, sharedMemory, grouped).run();
+    return new WasmTranslator(program, sharedMemory, grouped).run();
   } catch (error) {
     if (error instanceof Unsupported) return undefined;
     throw error;
@@ -255,7 +250,7 @@ class WasmTranslator {
   private readonly localBytesOf = new Map<string, number>();
 
   constructor(
-    private readonly ast: ProgramAst,
+    private readonly program: CheckedProgram,
     private readonly sharedMemory: boolean,
     private readonly grouped: ReadonlySet<string>,
   ) {
@@ -263,8 +258,8 @@ class WasmTranslator {
   }
 
   run(): WasmProgram {
-    for (const item of this.ast.items) if (item.kind === "constant") this.constant(item);
-    const defined = this.ast.items.filter((item): item is FunctionDef => item.kind === "function" && !!item.body);
+    for (const item of this.program.ast.items) if (item.kind === "constant") this.constant(item);
+    const defined = this.program.ast.items.filter((item): item is FunctionDef => item.kind === "function" && !!item.body);
     this.barriers = new BarrierFinder(new Map(defined.map((def) => [def.name, def])));
     // The module's own functions come first, then the program's in the order they were numbered.
     this.setRange();
@@ -397,7 +392,7 @@ class WasmTranslator {
   private constant(def: ConstantDef): void {
     if (def.type.kind === "array") {
       const base = def.type.base;
-      const values = def.values.map((v) => constantValue(v, base));
+      const values = def.values.map((v) => constantValue(v, base)!);
       while (values.length < def.type.length) values.push(0);
       const range = base === "float" ? undefined : rangeOfTable(values);
       // One element more: what a read outside the table gives.
@@ -409,8 +404,8 @@ class WasmTranslator {
       this.globals.set(def.name, { type: def.type, locals: [], readOnly: true, table: { offset, length: def.type.length, range } });
       return;
     }
-    if (def.type.kind !== "scalar") throw new Unsupported("constant");
-    const value = constantValue(def.values[0], def.type.base === "bool" ? "int" : def.type.base);
+    const scalar = scalarOf(def.type);
+    const value = constantValue(def.values[0], scalar === "bool" ? "int" : scalar)!;
     this.globals.set(def.name, { type: def.type, locals: [], readOnly: true, literal: value });
   }
 
@@ -455,9 +450,7 @@ class WasmTranslator {
       const found = this.scopes[i].get(name);
       if (found) return found;
     }
-    const global = this.globals.get(name);
-    if (!global) throw new Unsupported(`name ${name}`);
-    return global;
+    return this.globals.get(name)!;
   }
 
   // --- Emitting --------------------------------------------------------------
@@ -1092,6 +1085,10 @@ class WasmTranslator {
 
   // --- Expressions -----------------------------------------------------------
 
+  private typeOf(e: Expr): CType {
+    return this.program.types.get(e)!;
+  }
+
   private expr(e: Expr): WValue {
     switch (e.kind) {
       case "int":
@@ -1127,11 +1124,11 @@ class WasmTranslator {
         return this.unary(e);
       case "binary":
         if (e.op === "&&" || e.op === "||") return this.logical(e);
-        return this.arithmetic(e.op, this.expr(e.left), this.expr(e.right));
+        return this.arithmetic(e, e.op, this.expr(e.left), this.expr(e.right));
       case "assign": {
         const target = this.expr(e.target);
         let value = this.expr(e.value);
-        if (e.op !== "=") value = this.arithmetic(e.op.slice(0, -1), target, value);
+        if (e.op !== "=") value = this.arithmetic(e, e.op.slice(0, -1), target, value);
         return this.store(target, this.convert(value, target.type));
       }
       case "update":
@@ -1142,16 +1139,15 @@ class WasmTranslator {
         this.expr(e.left);
         return this.expr(e.right);
       case "address":
-        throw new Unsupported("address");
+        throw new Error("an address-of passed the checks outside the calls that take one");
     }
   }
 
   private swizzle(e: Expr & { kind: "member" }): WValue {
     const target = this.expr(e.target);
-    if (target.type.kind !== "vector") throw new Unsupported("member");
-    const picked = swizzleLanes(e.field, target.type.size)!;
-    const base = target.type.base;
-    const type: CType = picked.length === 1 ? { kind: "scalar", base } : { kind: "vector", base, size: picked.length };
+    const picked = swizzleLanes(e.field, lanes(target.type))!;
+    const type = this.typeOf(e);
+    const base = elementOf(type);
     const locals = target.place?.kind === "lanes" ? target.place.locals : undefined;
     // The lane a 3-lane vector lacks reads 0; a store to it goes to a local no one reads.
     const place: Place | undefined =
@@ -1175,9 +1171,8 @@ class WasmTranslator {
       ),
     );
     const places = scalars.map((s) => s.place);
-    const type: CType = { kind: "vector", base: target.type.base, size };
     return {
-      type,
+      type: this.typeOf(e),
       lanes: scalars.map((s) => s.lanes[0]),
       place: places.every((p) => p?.kind === "element") ? { kind: "elements", elements: places as ElementPlace[] } : undefined,
     };
@@ -1272,14 +1267,14 @@ class WasmTranslator {
     const target = this.expr(e.operand);
     const one: WValue = { type: INT, lanes: [{ literal: 1 }] };
     const old: WValue = { type: target.type, lanes: target.lanes };
-    const next = this.convert(this.arithmetic(e.op[0], old, one), target.type);
+    const next = this.convert(this.arithmetic(e, e.op[0], old, one), target.type);
     this.store(target, next);
     return e.prefix ? next : old;
   }
 
   private call(e: Expr & { kind: "call" }): WValue {
     const slot = this.functions.get(e.callee);
-    if (!slot) return this.builtin(e.callee, e.args);
+    if (!slot) return this.builtin(e);
     const args = e.args.map((arg, i) => this.convert(this.expr(arg), slot.def.params[i].type));
     if (slot.index === undefined) return this.inline(slot.def, args);
     args.forEach((arg, i) => {
@@ -1324,10 +1319,9 @@ class WasmTranslator {
         lanes: ["literal" in test ? { literal: test.literal ? 0 : 1 } : this.compute("bool", () => this.emit(OP.localGet, ...unsigned(test.local), OP.i32Eqz))],
       };
     }
-    const base = scalarOf(value.type);
-    const element: Element = base === "bool" ? "int" : base;
-    const type = withElement(value.type, element);
-    const parts = value.lanes.map((l) => this.convertLane(l, base, element));
+    const type = this.typeOf(e);
+    const element = elementOf(type);
+    const parts = value.lanes.map((l) => this.convertLane(l, scalarOf(value.type), element));
     if (e.op === "+") return { type, lanes: parts };
     if (e.op === "~")
       return {
@@ -1360,8 +1354,9 @@ class WasmTranslator {
     return { type: BOOL, lanes: [{ local: result }] };
   }
 
-  private arithmetic(op: string, left: WValue, right: WValue): WValue {
-    const { size, element, rightElement, isShift, comparison } = binaryShape(op, left.type, right.type) as BinaryShape;
+  /** `left op right` at `e`, in the shape the checks found for it. */
+  private arithmetic(e: Expr, op: string, left: WValue, right: WValue): WValue {
+    const { size, element, rightElement, isShift, comparison } = this.program.shapes.get(e)!;
     const vectorType: CType = size > 1 ? { kind: "vector", base: element, size } : { kind: "scalar", base: element };
     const a = size > 1 ? this.convert(left, vectorType).lanes : [this.convertLane(left.lanes[0], scalarOf(left.type), element)];
     const rightTarget: CType = isShift ? (size > 1 ? { kind: "vector", base: rightElement, size } : { kind: "scalar", base: rightElement }) : vectorType;
@@ -1447,8 +1442,7 @@ class WasmTranslator {
     );
     const a = then.value;
     const b = otherwise.value;
-    const type = conditionalType(a.type, b.type);
-    if (!type) throw new Unsupported("conditional");
+    const type = this.typeOf(e);
     const element = laneElement(type);
     const results = laneTypes(type).map((t) => this.f.local(t));
     const finish = (value: WValue) => {
@@ -1474,7 +1468,9 @@ class WasmTranslator {
 
   // --- Built-in functions ----------------------------------------------------
 
-  private builtin(name: string, argExprs: Expr[]): WValue {
+  private builtin(e: Expr & { kind: "call" }): WValue {
+    const { callee: name, args: argExprs } = e;
+    const type = this.typeOf(e);
     const workItem = WORK_ITEM[name];
     // A barrier is where a kernel's work-groups are cut: one anywhere else cannot be translated.
     if (name === "barrier") throw new Unsupported("barrier");
@@ -1532,8 +1528,6 @@ class WasmTranslator {
       const spreadArgs = spread(element);
       return { type: shape(result), lanes: Array.from({ length: size }, (_, i) => this.compute(result, () => op(spreadArgs.map((a) => a[i])))) };
     };
-    const anyFloat = args.some((a) => elementOf(a.type) === "float");
-    const integerElement = (): Element => args.map((a) => elementOf(a.type)).reduce(commonElement);
     const f = (lane: Lane) => this.push(lane, "float");
     const f64 = (lane: Lane) => {
       this.push(lane, "float");
@@ -1703,7 +1697,7 @@ class WasmTranslator {
           this.emit(OP.f32Mul, OP.f32Sub, OP.f32Mul);
         });
       case "select":
-        return this.select(args, size);
+        return this.select(args, type);
       case "mad":
         return lanewise("float", ([a, b, c]) => {
           floatOp(OP.f32Mul, a, b);
@@ -1720,7 +1714,7 @@ class WasmTranslator {
         });
       case "mad24":
       case "mul24": {
-        const element = integerElement();
+        const element = elementOf(type);
         return lanewise(element, ([a, b, c]) => {
           this.push(a, element);
           this.push(b, element);
@@ -1751,7 +1745,7 @@ class WasmTranslator {
           "int",
         );
       case "clamp": {
-        const element = anyFloat ? "float" : integerElement();
+        const element = elementOf(type);
         return lanewise(element, ([x, lo, hi]) => {
           const low = this.compute(element, () => this.minMax("max", element, x, lo));
           this.minMax("min", element, low, hi);
@@ -1759,11 +1753,11 @@ class WasmTranslator {
       }
       case "min":
       case "max": {
-        const element = anyFloat ? "float" : integerElement();
+        const element = elementOf(type);
         return lanewise(element, ([x, y]) => this.minMax(name, element, x, y));
       }
       case "abs": {
-        const element = integerElement();
+        const element = elementOf(args[0].type);
         return lanewise(
           element,
           ([x]) => {
@@ -1781,11 +1775,10 @@ class WasmTranslator {
     }
     if (GEOMETRIC.has(name)) return this.geometric(name, args);
     if (AS_CAST.test(name)) {
-      const target = typeNamed(name.slice("as_".length))!;
-      const [from, to] = [elementOf(args[0].type), elementOf(target)];
+      const [from, to] = [elementOf(args[0].type), elementOf(type)];
       const reinterpret = from === "float" ? OP.i32ReinterpretF32 : to === "float" ? OP.f32ReinterpretI32 : undefined;
       return {
-        type: target,
+        type,
         lanes: args[0].lanes.map((l) =>
           reinterpret === undefined
             ? this.convertLane(l, from, to)
@@ -1796,10 +1789,7 @@ class WasmTranslator {
         ),
       };
     }
-    if (name.startsWith("convert_")) {
-      const target = typeNamed(name.slice("convert_".length))!;
-      return { type: target, lanes: args[0].lanes.map((l) => this.convertLane(l, scalarOf(args[0].type), elementOf(target))) };
-    }
+    if (name.startsWith("convert_")) return { type, lanes: args[0].lanes.map((l) => this.convertLane(l, scalarOf(args[0].type), elementOf(type))) };
     throw new Unsupported(`built-in ${name}`);
   }
 
@@ -1917,10 +1907,9 @@ class WasmTranslator {
   }
 
   // select(a, b, c): b where c is set, else a; a vector's lane is set when its top bit is.
-  private select([a, b, c]: WValue[], size: number): WValue {
-    const vectorElement = [a, b].find((v) => v.type.kind === "vector");
-    const element = vectorElement ? elementOf(vectorElement.type) : commonElement(elementOf(a.type), elementOf(b.type));
-    const type: CType = size > 1 ? { kind: "vector", base: element, size } : { kind: "scalar", base: element };
+  private select([a, b, c]: WValue[], type: CType): WValue {
+    const size = lanes(type);
+    const element = elementOf(type);
     const [x, y] = [a, b].map((v) => this.convert(v, type).lanes);
     const tests = c.lanes.map((lane) =>
       size === 1
@@ -2039,13 +2028,4 @@ function nodeCount(node: unknown): number {
   let count = 1;
   for (const [key, value] of Object.entries(node)) if (key !== "type") count += nodeCount(value);
   return count;
-}
-
-function constantValue(expr: Expr, base: Element): number {
-  let value: number | undefined;
-  if (expr.kind === "float") value = expr.value;
-  else if (expr.kind === "unary" && expr.op === "-" && expr.operand.kind === "float") value = -expr.operand.value;
-  else value = foldInteger(expr);
-  if (value === undefined) throw new Unsupported("constant initializer");
-  return base === "float" ? Math.fround(value) : base === "int" ? value | 0 : value >>> 0;
 }

@@ -1,0 +1,118 @@
+// The WebCL layer's checking pass: the type it records for every
+// expression (which the WebAssembly translation reads instead of working
+// it out), and the faults it finds that no kernel's translation would meet.
+import { describe, it } from "node:test";
+import assert from "node:assert/strict";
+import type { Expr, Stmt } from "../../../../www/js/platform/webcl/lib/compiler/ast";
+import { checkProgram } from "../../../../www/js/platform/webcl/lib/compiler/checker";
+import { parseProgram } from "../../../../www/js/platform/webcl/lib/compiler/parser";
+import { typeText } from "../../../../www/js/platform/webcl/lib/compiler/types";
+import { compileProgram } from "../../../../www/js/platform/webcl/lib/compile";
+
+const PARAMS = "__global float *a, __global const int4 *p, float x, float4 v, int4 n, uint u";
+const K = (body: string) => `__kernel void k(${PARAMS}) {\n${body}\n}`;
+
+const EXPRESSION_KINDS = new Set(["int", "float", "name", "binary", "assign", "unary", "update", "cond", "comma", "cast", "vector", "call", "index", "member"]);
+
+/** Every expression under `node`; a type written in the source (a cast's, a vector literal's) is not one. */
+function expressionsIn(node: unknown, found: Expr[] = []): Expr[] {
+  if (!node || typeof node !== "object") return found;
+  if (Array.isArray(node)) {
+    for (const item of node) expressionsIn(item, found);
+    return found;
+  }
+  const { kind } = node as { kind?: string };
+  if (kind && EXPRESSION_KINDS.has(kind) && "line" in node) found.push(node as Expr);
+  for (const [key, value] of Object.entries(node)) if (key !== "type") expressionsIn(value, found);
+  return found;
+}
+
+describe("the checking pass", () => {
+  const cases: [string, string][] = [
+    // an expression statement in the kernel, and the type it has
+    ["1u + 2", "uint"],
+    ["u * 2.0f", "float"],
+    ["x < 1.0f", "bool"],
+    ["v < (float4)(0.5f)", "int4"],
+    ["n >> 1u", "int4"],
+    ["v.zx", "float2"],
+    ["v.s3", "float"],
+    ["p[1]", "int4"],
+    ["p[1].w", "int"],
+    ["x > 0.0f ? 1 : 2u", "uint"],
+    ["x > 0.0f ? v : 1.0f", "float4"],
+    ["~n", "int4"],
+    ["-true", "int"],
+    ["(u, v)", "float4"],
+    ["a[0] += 1", "float"],
+    ["abs(n)", "uint4"],
+    ["select(1, 2u, 3)", "uint"],
+    ["max(n, 7)", "int4"],
+    ["isnan(v)", "int4"],
+    ["as_uint4(v)", "uint4"],
+    ["convert_float4(n)", "float4"],
+    ["dot(v, v)", "float"],
+    ["vload4(0, a)", "float4"],
+    ["get_global_id(0)", "uint"],
+    ["(float2)(x, 2)", "float2"],
+  ];
+  for (const [expression, type] of cases) {
+    it(`gives ${expression} the type ${type}`, () => {
+      const ast = parseProgram(K(`  ${expression};`));
+      const checked = checkProgram(ast);
+      const [kernel] = ast.items;
+      const [statement] = (kernel.kind === "function" && kernel.body?.body) || [];
+      assert.equal(statement?.kind, "expr");
+      const expr = (statement as Stmt & { kind: "expr" }).expr;
+      assert.equal(typeText(checked.types.get(expr)!), type);
+    });
+  }
+
+  it("records a type for every expression of every function, a helper no kernel calls too", () => {
+    const source = [
+      "__constant float scale[2] = { 0.5f, 2.0f };",
+      "float4 spin(float4 v, int i) { return v.yzwx * scale[i & 1] + (float4)(v.xy, 1.0f, (float)i); }",
+      "int unused(int a, uint b) { int t = a; switch (a) { case 1: t += (int)b; break; default: t = a > 0 ? a : -a; } return t; }",
+      "__kernel void k(__global float *a, __global int *h, float4 v, float x) {",
+      "  float w; int c[3] = { 1, 2 };",
+      "  for (int i = 0; i < 3; i++) { v = spin(v, c[i]++); a[i] = fract(v.x, &w) + sincos(x, &w); }",
+      "  h[1] = atomic_add(&h[0], (int)get_global_id(0)) + atomic_inc(h);",
+      "}",
+    ].join("\n");
+    const ast = parseProgram(source);
+    const { types } = checkProgram(ast);
+    const bodies = ast.items.filter((item) => item.kind === "function").map((f) => f.body);
+    const expressions = expressionsIn(bodies);
+    assert.ok(expressions.length > 50, `${expressions.length} expressions`);
+    const untyped = expressions.filter((e) => !types.has(e)).map((e) => `${e.line}:${e.column} ${e.kind}`);
+    assert.deepEqual(untyped, []);
+  });
+
+  // Faults that no kernel's translation meets, or that were met too late.
+  const faults: [string, string, string, string][] = [
+    // what, source, "line:column" of the fault, what the log says
+    ["in a helper no kernel calls", `float unused(float4 v) {\n  return v;\n}\n${K("")}`, "2:10", "cannot convert float4 to float"],
+    // This once failed the build with a script TypeError instead of a log.
+    ["a call of a helper declared and never defined", `float f(float x);\n${K("  a[0] = f(1.0f);")}`, "1:1", "function 'f' is declared but never defined"],
+    [
+      "a barrier in a small helper inlined into one too large to inline",
+      `void wait(void) {\n  barrier(CLK_LOCAL_MEM_FENCE);\n}\nfloat big(float y) {\n  wait();\n${"  y = y * 1.5f + 0.25f;\n".repeat(300)}  return y;\n}\n${K("  a[0] = big(x);")}`,
+      "2:3",
+      "'barrier' is supported only in a kernel and the small helpers inlined into it",
+    ],
+    [
+      "in a small helper defined after its caller: found at the call, before the caller's later fault",
+      `float late(float y);\n${K("  a[0] = late(x);\n  a[1] = nowhere;")}\nfloat late(float y) {\n  return y + missing;\n}`,
+      "7:14",
+      "use of undeclared identifier 'missing'",
+    ],
+  ];
+  for (const [what, source, at, says] of faults) {
+    it(`reports a fault ${what}`, () => {
+      const result = compileProgram(source);
+      assert.ok(!result.ok, "it compiled");
+      assert.equal(`${result.line}:${result.column}`, at);
+      assert.ok(result.log.startsWith(`${at}: error: ${says}\n`), result.log.split("\n")[0]);
+    });
+  }
+});

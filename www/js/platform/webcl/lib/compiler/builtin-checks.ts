@@ -1,0 +1,213 @@
+// The calls of built-in functions: their arguments' count and types, and
+// the type each call gives.
+import type { Expr, Loc } from "./ast";
+import { baseName, CLASS_TESTS, COMMON_UNARY, FLOAT_BINARY, FLOAT_UNARY, GEOMETRIC, WITH_OUT_PARAMETER, WORK_ITEM } from "./builtin-names";
+import { commonElement } from "./conversions";
+import { AS_CAST, ATOMIC, elementOf, FLOAT, lanes, typeNamed, typeText, UINT, VECTOR_ACCESS, VOID, type CType, type Element } from "./types";
+
+/** What an expression is to the checker: its type, and where it may be stored to. */
+export interface Checked {
+  type: CType;
+  /** A variable's lanes, one element of a buffer, or the elements of a vector element of one. */
+  place?: "lanes" | "element" | "elements";
+}
+
+/** What checking a built-in's call needs from the checker. */
+export interface CallChecker {
+  fail(message: string, at: Loc): never;
+  expr(e: Expr): Checked;
+  /** Checks that `value` converts implicitly to `to`. */
+  convert(value: Checked, to: CType, at: Loc): void;
+  /** A barrier where the call is. */
+  barrier(at: Loc): void;
+}
+
+const shapeOf = (element: Element, size: number): CType => (size > 1 ? { kind: "vector", base: element, size } : { kind: "scalar", base: element });
+
+/** The type of the call `name(args)` of a built-in. */
+export function checkBuiltin(cx: CallChecker, name: string, argExprs: Expr[], at: Loc): CType {
+  const arity = (count: number) => {
+    if (argExprs.length !== count) cx.fail(`${name} takes ${count} argument${count === 1 ? "" : "s"}, not ${argExprs.length}`, at);
+  };
+  if (name === "barrier" || name.endsWith("mem_fence")) {
+    arity(1);
+    const flags = cx.expr(argExprs[0]);
+    if (flags.type.kind !== "scalar" || flags.type.base === "float") cx.fail(`${name} takes integer memory fence flags`, argExprs[0]);
+    if (name === "barrier") cx.barrier(at);
+    return VOID;
+  }
+  if (name === "printf") cx.fail("'printf' is not supported", at);
+  if (name === "get_work_dim") {
+    arity(0);
+    return UINT;
+  }
+  if (WORK_ITEM.has(name)) {
+    arity(1);
+    const d = cx.expr(argExprs[0]);
+    if (d.type.kind !== "scalar" || d.type.base === "float") cx.fail(`${name} takes an integer dimension`, argExprs[0]);
+    return UINT;
+  }
+  const access = VECTOR_ACCESS.exec(name);
+  if (access) return vectorAccess(cx, access[1] === "load", Number(access[2]), argExprs, at);
+  const atomic = ATOMIC.exec(name);
+  if (atomic) return atomicCall(cx, name, atomic[1], argExprs, at);
+  if (WITH_OUT_PARAMETER.has(name)) return withOutParameter(cx, name, argExprs, at);
+
+  const args = argExprs.map((a) => cx.expr(a));
+  args.forEach((a, i) => {
+    if (a.type.kind !== "scalar" && a.type.kind !== "vector")
+      cx.fail(`${name}: argument ${i + 1} is ${typeText(a.type)}, not a number or a vector`, argExprs[i]);
+  });
+  const size = Math.max(1, ...args.map((a) => lanes(a.type)));
+  for (const [i, a] of args.entries()) {
+    if (lanes(a.type) !== 1 && lanes(a.type) !== size)
+      cx.fail(`${name}: argument ${i + 1} (${typeText(a.type)}) does not match the other arguments' width`, argExprs[i]);
+  }
+  // Every argument widened to the call's shape in the given element type: the type of a lane-by-lane call.
+  const lanewise = (element: Element): CType => {
+    args.forEach((a, i) => {
+      if (a.type.kind === "vector" && elementOf(a.type) !== element)
+        cx.fail(`${name}: argument ${i + 1} is ${typeText(a.type)}, ${element} lanes needed`, argExprs[i]);
+    });
+    return shapeOf(element, size);
+  };
+  const anyFloat = args.some((a) => elementOf(a.type) === "float");
+  const integerElement = (): Element => args.map((a) => elementOf(a.type)).reduce(commonElement);
+
+  const base = baseName(name);
+  if (FLOAT_UNARY.has(base) || COMMON_UNARY.has(name)) {
+    arity(1);
+    return lanewise("float");
+  }
+  if (FLOAT_BINARY.has(base)) {
+    arity(2);
+    return lanewise("float");
+  }
+  if (CLASS_TESTS.has(name)) {
+    arity(1);
+    lanewise("float");
+    return shapeOf("int", size);
+  }
+  if (AS_CAST.test(name)) {
+    arity(1);
+    const target = typeNamed(name.slice("as_".length))!;
+    if (lanes(args[0].type) !== lanes(target)) cx.fail(`${name} of ${typeText(args[0].type)}: the sizes differ`, at);
+    return target;
+  }
+  switch (name) {
+    case "mix":
+    case "smoothstep":
+    case "mad":
+    case "fma":
+      arity(3);
+      return lanewise("float");
+    case "step":
+      arity(2);
+      return lanewise("float");
+    case "select":
+      arity(3);
+      return select(cx, args, argExprs, size);
+    case "mad24":
+    case "mul24":
+      arity(name === "mad24" ? 3 : 2);
+      if (anyFloat) cx.fail(`${name} takes integers`, at);
+      return lanewise(integerElement());
+    case "clamp":
+      arity(3);
+      return lanewise(anyFloat ? "float" : integerElement());
+    case "min":
+    case "max":
+      arity(2);
+      return lanewise(anyFloat ? "float" : integerElement());
+    case "abs":
+      arity(1);
+      if (anyFloat) cx.fail("abs takes integers (use fabs for floats)", at);
+      lanewise(integerElement());
+      return shapeOf("uint", size);
+  }
+  if (GEOMETRIC.has(name)) return geometric(cx, name, args, argExprs, at);
+  const target = typeNamed(name.slice("convert_".length));
+  if (!target || target.kind === "void" || (target.kind === "scalar" && target.base === "bool"))
+    cx.fail(`'${name}' is not supported (no rounding or saturation modes)`, at);
+  arity(1);
+  if (lanes(args[0].type) !== lanes(target)) cx.fail(`${name} of ${typeText(args[0].type)}: the widths differ`, at);
+  return target;
+}
+
+// vloadN(offset, p) and vstoreN(data, offset, p).
+function vectorAccess(cx: CallChecker, load: boolean, size: number, argExprs: Expr[], at: Loc): CType {
+  const name = `v${load ? "load" : "store"}${size}`;
+  if (argExprs.length !== (load ? 2 : 3)) cx.fail(`${name} takes ${load ? 2 : 3} arguments, not ${argExprs.length}`, at);
+  const args = argExprs.map((a) => cx.expr(a));
+  const [offset, pointer] = load ? args : args.slice(1);
+  const [offsetAt, pointerAt] = load ? argExprs : argExprs.slice(1);
+  if (offset.type.kind !== "scalar" || offset.type.base === "float" || offset.type.base === "bool")
+    cx.fail(`${name}: the offset is ${typeText(offset.type)}, not an integer`, offsetAt);
+  if (pointer.type.kind !== "pointer" || pointer.type.lanes)
+    cx.fail(`${name}: argument ${load ? 2 : 3} is ${typeText(pointer.type)}, not a pointer to scalars`, pointerAt);
+  if (!load && pointer.type.readOnly) cx.fail(`${name}: cannot store through a pointer to const`, pointerAt);
+  const type: CType = { kind: "vector", base: pointer.type.base, size };
+  if (load) return type;
+  const data = args[0].type;
+  if (data.kind !== "vector" || data.size !== size || data.base !== pointer.type.base)
+    cx.fail(`${name}: the data is ${typeText(data)}, not ${typeText(type)}`, argExprs[0]);
+  return VOID;
+}
+
+// fract(x, &whole) and sincos(x, &c): the second argument is the address of a variable of the first's type.
+function withOutParameter(cx: CallChecker, name: string, argExprs: Expr[], at: Loc): CType {
+  if (argExprs.length !== 2) cx.fail(`${name} takes 2 arguments, not ${argExprs.length}`, at);
+  const [xAt, outAt] = argExprs;
+  if (outAt.kind !== "address") cx.fail(`${name}: argument 2 must be the address of a variable (&v)`, outAt);
+  const x = cx.expr(xAt);
+  const out = cx.expr(outAt.operand);
+  if (elementOf(x.type) !== "float" || (x.type.kind !== "scalar" && x.type.kind !== "vector"))
+    cx.fail(`${name} takes float or a float vector, not ${typeText(x.type)}`, xAt);
+  if (out.place !== "lanes" || lanes(out.type) !== lanes(x.type) || elementOf(out.type) !== "float")
+    cx.fail(`${name}: argument 2 must be the address of a ${typeText(x.type)} variable`, outAt);
+  return x.type;
+}
+
+// atomic_op(&p[i], …) or atomic_op(p, …) for its element 0: the element's old value.
+function atomicCall(cx: CallChecker, name: string, op: string, argExprs: Expr[], at: Loc): CType {
+  const wanted = op === "inc" || op === "dec" ? 1 : op === "cmpxchg" ? 3 : 2;
+  if (argExprs.length !== wanted) cx.fail(`${name} takes ${wanted} argument${wanted === 1 ? "" : "s"}, not ${argExprs.length}`, at);
+  const [first, ...rest] = argExprs;
+  const target = cx.expr(first.kind === "address" ? first.operand : first);
+  const type = target.type;
+  const element = type.kind === "pointer" ? (type.lanes ? undefined : type.base) : type.kind === "scalar" ? type.base : undefined;
+  const place = first.kind === "address" ? target.place : type.kind === "pointer" && !type.readOnly ? "element" : undefined;
+  if (first.kind === "address" && first.operand.kind !== "index") cx.fail(`${name}: '&' takes an element of a buffer here (&p[i])`, first);
+  if (place !== "element" || (element !== "int" && element !== "uint"))
+    cx.fail(`${name} takes a writable pointer to int or uint, or the address of such an element`, first);
+  const scalar: CType = { kind: "scalar", base: element };
+  for (const arg of rest) cx.convert(cx.expr(arg), scalar, arg);
+  return scalar;
+}
+
+// select(a, b, c): c chooses, a scalar by not being 0, a vector's lanes by their top bit.
+function select(cx: CallChecker, [a, b, c]: Checked[], argExprs: Expr[], size: number): CType {
+  if (elementOf(c.type) === "float") cx.fail(`select: argument 3 is ${typeText(c.type)}, an integer type is needed`, argExprs[2]);
+  if (lanes(c.type) !== size) cx.fail(`select: argument 3 (${typeText(c.type)}) must have as many lanes as the others`, argExprs[2]);
+  const vectorElement = [a, b].find((v) => v.type.kind === "vector");
+  const element = vectorElement ? elementOf(vectorElement.type) : commonElement(elementOf(a.type), elementOf(b.type));
+  [a, b].forEach((v, i) => {
+    if (v.type.kind === "vector" && elementOf(v.type) !== element)
+      cx.fail(`select: argument ${i + 1} is ${typeText(v.type)}, ${element} lanes needed`, argExprs[i]);
+  });
+  return shapeOf(element, size);
+}
+
+function geometric(cx: CallChecker, name: string, args: Checked[], argExprs: Expr[], at: Loc): CType {
+  const wanted = name === "length" || name === "normalize" ? 1 : 2;
+  if (args.length !== wanted) cx.fail(`${name} takes ${wanted} argument${wanted === 1 ? "" : "s"}, not ${args.length}`, at);
+  const size = lanes(args[0].type);
+  if (size > 4) cx.fail(`${name} takes float, float2, float3 or float4`, at);
+  args.forEach((a, i) => {
+    if (lanes(a.type) !== size) cx.fail(`${name}: the arguments' widths differ`, argExprs[i]);
+    if (a.type.kind === "vector" && a.type.base !== "float") cx.fail(`${name} takes float vectors, not ${typeText(a.type)}`, argExprs[i]);
+  });
+  if (name === "cross" && size !== 3 && size !== 4) cx.fail("cross takes float3 or float4", at);
+  if (name === "normalize" || name === "cross") return args[0].type.kind === "vector" ? shapeOf("float", size) : FLOAT;
+  return FLOAT;
+}

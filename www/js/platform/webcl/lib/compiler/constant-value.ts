@@ -1,0 +1,15 @@
+// The value of a program-scope constant's initializer: a float literal, its
+// negation, or an integer constant expression, as the element type holds it.
+import type { Expr } from "./ast";
+import { foldInteger } from "./parser";
+import type { Element } from "./types";
+
+/** The initializer's value in `base`, or undefined for an initializer that is none of these. */
+export function constantValue(expr: Expr, base: Element): number | undefined {
+  let value: number | undefined;
+  if (expr.kind === "float") value = expr.value;
+  else if (expr.kind === "unary" && expr.op === "-" && expr.operand.kind === "float") value = -expr.operand.value;
+  else value = foldInteger(expr);
+  if (value === undefined) return undefined;
+  return base === "float" ? Math.fround(value) : base === "int" ? value | 0 : value >>> 0;
+}
