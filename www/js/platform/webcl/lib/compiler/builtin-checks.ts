@@ -2,7 +2,9 @@
 // the type each call gives.
 import type { Expr, Loc } from "./ast";
 import { baseName, CLASS_TESTS, COMMON_UNARY, FLOAT_BINARY, FLOAT_UNARY, GEOMETRIC, WITH_OUT_PARAMETER, WORK_ITEM } from "./builtin-names";
-import { commonElement } from "./conversions";
+import { commonElement, integerArgumentsElement } from "./conversions";
+import { convertName } from "./convert-names";
+import { elementBits, isSmallInteger, unsignedOf } from "./integer-types";
 import { AS_CAST, ATOMIC, elementOf, FLOAT, lanes, typeNamed, typeText, UINT, VECTOR_ACCESS, VOID, type CType, type Element } from "./types";
 
 /** What an expression is to the checker: its type, and where it may be stored to. */
@@ -72,7 +74,7 @@ export function checkBuiltin(cx: CallChecker, name: string, argExprs: Expr[], at
     return shapeOf(element, size);
   };
   const anyFloat = args.some((a) => elementOf(a.type) === "float");
-  const integerElement = (): Element => args.map((a) => elementOf(a.type)).reduce(commonElement);
+  const integerElement = (): Element => integerArgumentsElement(args.map((a) => a.type));
 
   const base = baseName(name);
   if (FLOAT_UNARY.has(base) || COMMON_UNARY.has(name)) {
@@ -91,7 +93,7 @@ export function checkBuiltin(cx: CallChecker, name: string, argExprs: Expr[], at
   if (AS_CAST.test(name)) {
     arity(1);
     const target = typeNamed(name.slice("as_".length))!;
-    if (lanes(args[0].type) !== lanes(target)) cx.fail(`${name} of ${typeText(args[0].type)}: the sizes differ`, at);
+    if (bitSize(args[0].type) !== bitSize(target)) cx.fail(`${name} of ${typeText(args[0].type)}: the sizes differ`, at);
     return target;
   }
   switch (name) {
@@ -111,6 +113,7 @@ export function checkBuiltin(cx: CallChecker, name: string, argExprs: Expr[], at
     case "mul24":
       arity(name === "mad24" ? 3 : 2);
       if (anyFloat) cx.fail(`${name} takes integers`, at);
+      if (args.some((a) => isSmallInteger(elementOf(a.type)))) cx.fail(`${name} takes int or uint`, at);
       return lanewise(integerElement());
     case "clamp":
       arity(3);
@@ -122,16 +125,32 @@ export function checkBuiltin(cx: CallChecker, name: string, argExprs: Expr[], at
     case "abs":
       arity(1);
       if (anyFloat) cx.fail("abs takes integers (use fabs for floats)", at);
-      lanewise(integerElement());
-      return shapeOf("uint", size);
+      return shapeOf(unsignedOf(elementOf(lanewise(integerElement()))), size);
   }
   if (GEOMETRIC.has(name)) return geometric(cx, name, args, argExprs, at);
-  const target = typeNamed(name.slice("convert_".length));
-  if (!target || target.kind === "void" || (target.kind === "scalar" && target.base === "bool"))
-    cx.fail(`'${name}' is not supported (no rounding or saturation modes)`, at);
-  arity(1);
+  return convertCall(cx, name, args, at);
+}
+
+// convert_T, convert_T_sat and either with a rounding mode: lane by lane to T, which has as many lanes.
+function convertCall(cx: CallChecker, name: string, args: Checked[], at: Loc): CType {
+  const convert = convertName(name);
+  const target = convert && typeNamed(convert.target);
+  if (!target || target.kind === "void" || (target.kind === "scalar" && target.base === "bool")) cx.fail(`'${name}' is not supported`, at);
+  if (args.length !== 1) cx.fail(`${name} takes 1 argument, not ${args.length}`, at);
   if (lanes(args[0].type) !== lanes(target)) cx.fail(`${name} of ${typeText(args[0].type)}: the widths differ`, at);
+  const from = elementOf(args[0].type);
+  const to = elementOf(target);
+  if (convert.saturate && to === "float") cx.fail(`'${name}': saturation applies to integer types only`, at);
+  // An integer rounded to a float other than to nearest would need the rounding done by hand.
+  if (convert.rounding && convert.rounding !== "rte" && to === "float" && from !== "float")
+    cx.fail(`'${name}': an integer converted to float rounds to nearest (_rte) only`, at);
   return target;
+}
+
+/** The bits a value takes, a 3-lane vector as 4 lanes: what an as_ cast must keep. */
+function bitSize(type: CType): number {
+  const count = lanes(type);
+  return (count === 3 ? 4 : count) * elementBits(elementOf(type));
 }
 
 // vloadN(offset, p) and vstoreN(data, offset, p).

@@ -1,13 +1,26 @@
 // Where the language decides how values meet: the usual arithmetic
 // conversions, what an operator or a conditional gives, and which
 // conversions happen implicitly. A new scalar type joins here, in one place.
+import { comparisonElement, isSmallInteger, promoted } from "./integer-types";
 import { BOOL, elementOf, isArithmetic, lanes, sameType, typeText, withElement, type CType, type Element } from "./types";
 
 /** The usual arithmetic conversions of two scalar element types. */
 export function commonElement(a: Element, b: Element): Element {
+  a = promoted(a);
+  b = promoted(b);
   if (a === "float" || b === "float") return "float";
   if (a === "uint" || b === "uint") return "uint";
   return "int";
+}
+
+/**
+ * The element an integer built-in (min, max, clamp, abs) works in: a vector
+ * of narrow integers keeps its own, as the built-ins are overloaded on it;
+ * else the usual arithmetic conversions of the arguments.
+ */
+export function integerArgumentsElement(types: CType[]): Element {
+  const narrow = types.find((t) => t.kind === "vector" && isSmallInteger(t.base));
+  return narrow ? elementOf(narrow) : types.map(elementOf).reduce(commonElement);
 }
 
 /** How a binary operator combines two operands: the lanes and element type it works in. */
@@ -40,11 +53,12 @@ export function binaryShape(op: string, left: CType, right: CType): BinaryShape 
     element = rightElement;
   } else element = commonElement(leftElement, rightElement);
   const isShift = op === "<<" || op === ">>";
-  if (isShift) element = leftElement;
+  // A shift takes its left operand's type, a scalar one promoted.
+  if (isShift) element = left.kind === "vector" ? leftElement : promoted(leftElement);
   const comparison = ["<", ">", "<=", ">=", "==", "!="].includes(op);
   if ((op === "%" || op === "&" || op === "|" || op === "^" || isShift) && (element === "float" || rightElement === "float"))
     return `${invalid}: integers needed`;
-  return { size, element, rightElement, isShift, comparison };
+  return { size, element, rightElement: right.kind === "vector" ? rightElement : promoted(rightElement), isShift, comparison };
 }
 
 /** The type of `test ? a : b`, or undefined when the two do not go together. */
@@ -84,12 +98,12 @@ export function unaryType(op: string, operand: CType): CType | string {
   if (!isArithmetic(operand)) return `invalid operand ${typeText(operand)} to unary '${op}'`;
   const element = elementOf(operand);
   if (op === "~" && element === "float") return "invalid operand float to unary '~'";
-  return withElement(operand, element);
+  return withElement(operand, operand.kind === "vector" ? element : promoted(element));
 }
 
-/** What `left op right` gives, from its shape: bool for a scalar comparison, an int vector for a vector one. */
+/** What `left op right` gives, from its shape: bool for a scalar comparison, a signed integer vector of the lanes' width for a vector one. */
 export function binaryResult(shape: BinaryShape): CType {
   const { size, element, comparison } = shape;
-  if (comparison) return size > 1 ? { kind: "vector", base: "int", size } : BOOL;
+  if (comparison) return size > 1 ? { kind: "vector", base: comparisonElement(element), size } : BOOL;
   return size > 1 ? { kind: "vector", base: element, size } : { kind: "scalar", base: element };
 }

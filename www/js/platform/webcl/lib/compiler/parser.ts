@@ -165,9 +165,9 @@ class Parser {
         break;
       } else if (word === "unsigned") {
         this.take();
-        if (this.is("int")) this.take();
-        base = typeNamed("uint");
-        text = "uint";
+        text = unsignedTypeName(this.peek());
+        if (text !== "uint" || this.is("int")) this.take();
+        base = typeNamed(text);
         continue;
       } else if (isUnsupportedTypeName(word)) {
         this.fail(`type '${word}' is not supported`, token);
@@ -585,6 +585,11 @@ class Parser {
     }
     this.fail(`expected an expression before '${token.text}'`);
   }
+}
+
+/** The type `unsigned` makes of the word after it: `unsigned char` is uchar, a lone `unsigned` uint. */
+function unsignedTypeName(next: Token): string {
+  return next.kind === "ident" && (next.text === "char" || next.text === "short") ? `u${next.text}` : "uint";
 }
 
 // A decimal literal, or a hexadecimal one: hex digits with an optional point, then a binary exponent.

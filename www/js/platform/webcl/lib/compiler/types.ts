@@ -1,7 +1,9 @@
-// The value types the compiler knows: 32-bit scalars, their vectors of 2, 3,
+// The value types the compiler knows: scalars of 8 to 32 bits, their vectors of 2, 3,
 // 4, 8 and 16 lanes, pointers into global, constant or local memory, and
 // program-scope constant arrays.
-export type ScalarName = "float" | "int" | "uint" | "bool";
+/** The integers narrower than 32 bits (integer-types.ts). */
+export type SmallInteger = "char" | "uchar" | "short" | "ushort";
+export type ScalarName = "float" | "int" | "uint" | "bool" | SmallInteger;
 /** What memory and vector lanes hold: every scalar but bool. */
 export type Element = Exclude<ScalarName, "bool">;
 export type AddressSpace = "global" | "constant" | "local" | "private";
@@ -22,7 +24,7 @@ export const BOOL: CType = { kind: "scalar", base: "bool" };
 
 const VECTOR_SIZES = [2, 3, 4, 8, 16];
 // Type names that OpenCL C has and this compiler does not: named when used.
-const UNSUPPORTED_TYPES = new Set(["double", "half", "long", "ulong", "short", "ushort", "char", "uchar", "image2d_t", "image3d_t", "sampler_t", "event_t"]);
+const UNSUPPORTED_TYPES = new Set(["double", "half", "long", "ulong", "image2d_t", "image3d_t", "sampler_t", "event_t"]);
 
 /** The type a type name stands for, undefined for a name that is not a type. */
 export function typeNamed(name: string): CType | undefined {
@@ -40,7 +42,8 @@ export function typeNamed(name: string): CType | undefined {
     case "bool":
       return BOOL;
   }
-  const vector = /^(float|int|uint)(\d+)$/.exec(name);
+  if (/^u?(char|short)$/.test(name)) return { kind: "scalar", base: name as SmallInteger };
+  const vector = /^(float|int|uint|char|uchar|short|ushort)(\d+)$/.exec(name);
   if (vector && VECTOR_SIZES.includes(Number(vector[2]))) {
     return { kind: "vector", base: vector[1] as Element, size: Number(vector[2]) };
   }
@@ -123,8 +126,8 @@ export function scalarOf(type: CType): ScalarName {
   return elementOf(type);
 }
 
-/** Reinterpreting casts between 32-bit lanes: `as_int(x)` and the like. */
-export const AS_CAST = /^as_(int|uint|float)(2|3|4|8|16)?$/;
+/** Reinterpreting casts between values of equal size: `as_int(x)` and the like. */
+export const AS_CAST = /^as_(int|uint|float|char|uchar|short|ushort)(2|3|4|8|16)?$/;
 
 /** vloadN and vstoreN: N lanes read from or written to a pointer's elements, from the N-th multiple of an offset. */
 export const VECTOR_ACCESS = /^v(load|store)(2|3|4|8|16)$/;

@@ -6,7 +6,8 @@ import { compileProgram } from "../compile";
 import { LOCAL_MEM_SIZE, MAX_WORK_GROUP_SIZE, type KernelInfo } from "../translators/translation";
 import { macroBody } from "../compiler/lexer";
 import type { Token } from "../compiler/token";
-import { lanes, type CType } from "../compiler/types";
+import { TYPED_ARRAY_NAMES } from "../compiler/integer-types";
+import { elementOf, lanes, type CType } from "../compiler/types";
 import { CONSTANTS, ERRORS, INFO } from "./constants";
 import { fail, WebCLException } from "./exception";
 import type { Executor, Job, Run } from "./executor";
@@ -413,8 +414,6 @@ export class WebCLProgram {
   release(): void {}
 }
 
-const TYPED_ARRAY_OF: Record<string, string> = { float: "Float32Array", int: "Int32Array", uint: "Uint32Array" };
-
 export class WebCLKernel {
   readonly args: (WireArg[] | WebCLBuffer | undefined)[];
 
@@ -491,12 +490,11 @@ export class WebCLKernel {
       this.args[index] = value;
       return;
     }
-    const element = type.kind === "scalar" || type.kind === "vector" ? type.base : "int";
-    const wanted = TYPED_ARRAY_OF[element];
+    const wanted = TYPED_ARRAY_NAMES[elementOf(type)];
     if (!ArrayBuffer.isView(value) || value.constructor.name !== wanted) {
       fail("INVALID_ARG_VALUE", `setArg(${index}): '${param.name}' (${param.typeName}) takes a ${wanted}`);
     }
-    const view = value as Float32Array | Int32Array | Uint32Array;
+    const view = value as unknown as ArrayLike<number>;
     const count = lanes(type as CType);
     if (view.length !== count)
       fail("INVALID_ARG_SIZE", `setArg(${index}): '${param.name}' (${param.typeName}) takes ${count} element${count === 1 ? "" : "s"}, not ${view.length}`);

@@ -3,6 +3,8 @@
 // thread. The last thread to finish a chunk reports the run done. Buffers
 // cross to the workers once, in a memory table that runs name by index, so
 // that a run's message holds plain numbers only.
+import { elementBytes } from "../compiler/integer-types";
+import type { Element } from "../compiler/types";
 import { Board, KERNEL_THREW, OUT_OF_BOUNDS, type WireArg } from "./board";
 import type { FromWorker, MemoryTable, RunArg, RunSpec, ToWorker } from "./messages";
 import { instantiate, placeOf, type ProgramModule } from "./program-module";
@@ -12,12 +14,19 @@ export function argViews(args: WireArg[]): unknown[] {
   return args.map((arg) => (typeof arg === "number" ? arg : viewOf({ bytes: arg.memory.view(), element: arg.element })));
 }
 
+const VIEWS: Record<Element, new (buffer: ArrayBufferLike, byteOffset: number, length: number) => ArrayBufferView> = {
+  float: Float32Array,
+  int: Int32Array,
+  uint: Uint32Array,
+  char: Int8Array,
+  uchar: Uint8Array,
+  short: Int16Array,
+  ushort: Uint16Array,
+};
+
 function viewOf(arg: MemoryTable[number]): unknown {
   const { buffer, byteOffset, byteLength } = arg.bytes;
-  const length = Math.floor(byteLength / 4);
-  if (arg.element === "float") return new Float32Array(buffer, byteOffset, length);
-  if (arg.element === "int") return new Int32Array(buffer, byteOffset, length);
-  return new Uint32Array(buffer, byteOffset, length);
+  return new VIEWS[arg.element](buffer, byteOffset, Math.floor(byteLength / elementBytes(arg.element)));
 }
 
 // A kernel crosses the run notice as its place among its program's kernels, which keep the program's order.

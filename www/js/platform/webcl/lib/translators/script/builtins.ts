@@ -5,9 +5,12 @@
 // arguments fit.
 import type { Expr } from "../../compiler/ast";
 import { baseName, GEOMETRIC, WITH_OUT_PARAMETER } from "../../compiler/builtin-names";
-import { commonElement } from "../../compiler/conversions";
+import { commonElement, integerArgumentsElement } from "../../compiler/conversions";
 import { AS_CAST, ATOMIC, BELOW_ONE, VECTOR_ACCESS, elementOf, FLOAT, lanes, scalarOf, typeNamed, UINT, type CType, type Element } from "../../compiler/types";
-import { convertPart, literalValue, type Place, type Value } from "./lanes";
+import { convertName, type Rounding } from "../../compiler/convert-names";
+import { elementBits, integerLimits, isSigned, isSmallInteger, unsignedOf } from "../../compiler/integer-types";
+import { reinterpretPlan } from "../reinterpret";
+import { convertPart, literalValue, wrapPart, type Place, type Value } from "./lanes";
 
 /** What a built-in needs from the translator. */
 export interface Emitter {
@@ -105,7 +108,7 @@ const ATOMIC_CALLS: Record<string, (a: string, i: string, v: string[]) => string
 
 /** What a reinterpreting cast needs at run time: one word seen as each of the three types. */
 export const AS_SOURCE = "const $asF = new Float32Array(1), $asI = new Int32Array($asF.buffer), $asU = new Uint32Array($asF.buffer);";
-const AS_ARRAYS: Record<Element, string> = { float: "$asF", int: "$asI", uint: "$asU" };
+const AS_ARRAYS: Record<"float" | "int" | "uint", string> = { float: "$asF", int: "$asI", uint: "$asU" };
 
 export function callBuiltin(cx: Emitter, name: string, argExprs: Expr[]): Value {
   if (name === "barrier" || name.endsWith("mem_fence")) {
@@ -144,7 +147,7 @@ export function callBuiltin(cx: Emitter, name: string, argExprs: Expr[]): Value 
     return size > 1 ? cx.settle({ type: shape(element), parts }) : { type: shape(element), parts };
   };
   const anyFloat = args.some((a) => elementOf(a.type) === "float");
-  const integerElement = (): Element => args.map((a) => elementOf(a.type)).reduce(commonElement);
+  const integerElement = (): Element => integerArgumentsElement(args.map((a) => a.type));
 
   const base = baseName(name);
   if (base in FLOAT_UNARY) return lanewise("float", ([x]) => FLOAT_UNARY[base](x));
@@ -160,7 +163,9 @@ export function callBuiltin(cx: Emitter, name: string, argExprs: Expr[]): Value 
   if (cast) {
     const target = typeNamed(name.slice("as_".length))!;
     const from = args[0];
-    const [fromElement, toElement] = [elementOf(from.type), elementOf(target)];
+    const [fromElement, toElement] = [elementOf(from.type), elementOf(target)] as ("float" | "int" | "uint")[];
+    if (elementBits(fromElement) !== elementBits(toElement)) return reinterpret(cx, from, target);
+    if (isSmallInteger(toElement)) return { type: target, parts: cx.settle(from).parts.map((p) => convertPart(p, fromElement, toElement)) };
     const parts = cx.settle(from).parts.map((p) => (fromElement === toElement ? p : `(${AS_ARRAYS[fromElement]}[0] = ${p}, ${AS_ARRAYS[toElement]}[0])`));
     return { type: target, parts };
   }
@@ -195,13 +200,62 @@ export function callBuiltin(cx: Emitter, name: string, argExprs: Expr[]): Value 
       return lanewise(anyFloat ? "float" : integerElement(), ([x, y]) => `Math.${name}(${x}, ${y})`);
     case "abs": {
       const value = lanewise(integerElement(), ([x]) => `(Math.abs(${x}) >>> 0)`);
-      return { ...value, type: size > 1 ? { kind: "vector", base: "uint", size } : UINT };
+      return { ...value, type: shape(unsignedOf(integerElement())) };
     }
   }
   if (GEOMETRIC.has(name)) return geometric(cx, name, args);
-  const target = typeNamed(name.slice("convert_".length))!;
+  const convert = convertName(name)!;
+  const target = typeNamed(convert.target)!;
   const from = args[0];
+  if (convert.saturate || (convert.rounding && elementOf(from.type) === "float" && elementOf(target) !== "float"))
+    return convertWithModes(cx, from, target, convert.saturate, convert.rounding);
   return { type: target, parts: from.parts.map((p) => convertPart(p, scalarOf(from.type), elementOf(target))) };
+}
+
+// A float rounded by the mode before it becomes an integer; with saturation
+// clamped to the target's range, where NaN (which Math.min and Math.max keep) gives 0.
+function convertWithModes(cx: Emitter, from: Value, target: CType, saturate: boolean, rounding: Rounding | undefined): Value {
+  const fromElement = elementOf(from.type);
+  const to = elementOf(target);
+  const parts = cx.settle(from).parts.map((p) => {
+    const rounded = fromElement === "float" ? roundText(cx, p, rounding ?? "rtz") : p;
+    if (!saturate) return convertPart(rounded, "float", to);
+    const { low, high } = integerLimits(to);
+    return `(Math.min(Math.max(${rounded}, ${low}), ${high}) ${to === "uint" ? ">>> 0" : "| 0"})`;
+  });
+  return cx.settle({ type: target, parts });
+}
+
+function roundText(cx: Emitter, part: string, rounding: Rounding): string {
+  switch (rounding) {
+    case "rtz":
+      return `Math.trunc(${part})`;
+    case "rtn":
+      return `Math.floor(${part})`;
+    case "rtp":
+      return `Math.ceil(${part})`;
+    case "rte": {
+      // Math.round takes halves up: a half goes to the even neighbour instead.
+      const x = cx.settle({ type: FLOAT, parts: [part] }).parts[0];
+      return `(${x} - Math.floor(${x}) === 0.5 ? 2 * Math.round(${x} / 2) : Math.round(${x}))`;
+    }
+  }
+}
+
+// as_ between lanes of different widths: each result lane put together from the source's bits.
+function reinterpret(cx: Emitter, from: Value, target: CType): Value {
+  const fromElement = elementOf(from.type);
+  const to = elementOf(target);
+  const bits = cx.settle(from).parts.map((p) => (fromElement === "float" ? `(${AS_ARRAYS.float}[0] = ${p}, ${AS_ARRAYS.int}[0])` : p));
+  const source = cx.settle({ type: from.type, parts: bits }).parts;
+  const count = lanes(target);
+  const plan = reinterpretPlan(elementBits(fromElement), elementBits(to), count === 3 ? 4 : count).slice(0, count);
+  const parts = plan.map((pieces) => {
+    const word = pieces.map(({ lane, from: shift, mask, to: up }) => `(((${source[lane] ?? "0"} >>> ${shift}) & ${mask}) << ${up})`).join(" | ");
+    if (to === "float") return `(${AS_ARRAYS.int}[0] = ${word}, ${AS_ARRAYS.float}[0])`;
+    return isSmallInteger(to) ? wrapPart(`(${word})`, to) : to === "uint" ? `((${word}) >>> 0)` : `(${word})`;
+  });
+  return cx.settle({ type: target, parts });
 }
 
 // vloadN(offset, p) and vstoreN(data, offset, p): the lanes are the elements from offset * N on, each checked as p[i] is.
@@ -254,11 +308,14 @@ function select(cx: Emitter, [a, b, c]: Value[], size: number): Value {
   const element = vectorElement ? elementOf(vectorElement.type) : commonElement(elementOf(a.type), elementOf(b.type));
   const type: CType = size > 1 ? { kind: "vector", base: element, size } : { kind: "scalar", base: element };
   const [x, y] = [a, b].map((v) => cx.settle(cx.convert(v, type)).parts);
-  const tests = cx
-    .settle(c)
-    .parts.map((lane) => (size === 1 ? convertPart(lane, scalarOf(c.type), "bool") : elementOf(c.type) === "int" ? `${lane} < 0` : `${lane} >= 2147483648`));
+  const tests = cx.settle(c).parts.map((lane) => (size === 1 ? convertPart(lane, scalarOf(c.type), "bool") : topBitTest(lane, elementOf(c.type))));
   const parts = x.map((lane, i) => `(${tests[i]} ? ${y[i]} : ${lane})`);
   return size > 1 ? cx.settle({ type, parts }) : { type, parts };
+}
+
+/** Whether an integer lane's most significant bit is set. */
+function topBitTest(lane: string, element: Element): string {
+  return isSigned(element) ? `${lane} < 0` : `${lane} >= ${2 ** (elementBits(element) - 1)}`;
 }
 
 function geometric(cx: Emitter, name: string, args: Value[]): Value {

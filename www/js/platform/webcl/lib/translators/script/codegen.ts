@@ -14,12 +14,13 @@ import type { ConstantDef, Declarator, Expr, FunctionDef, Stmt } from "../../com
 import type { CheckedProgram } from "../../compiler/checker";
 import { constantValue } from "../../compiler/constant-value";
 import { scriptInlining } from "../../compiler/inlining";
-import { BOOL, INT, lanes, scalarOf, swizzleLanes, UINT, withElement, type CType, type Element } from "../../compiler/types";
+import { comparisonElement, elementBits, elementBytes, isSmallInteger, TYPED_ARRAY_NAMES } from "../../compiler/integer-types";
+import { BOOL, elementOf, INT, lanes, scalarOf, swizzleLanes, UINT, withElement, type CType, type Element } from "../../compiler/types";
 import { AS_SOURCE, ATOMIC_SOURCE, callBuiltin, type Emitter } from "./builtins";
 import { FENCE_FLAGS } from "../../compiler/fence-flags";
 import type { KernelInfo, Translation } from "../translation";
 import { POW_SOURCE } from "../pow";
-import { convertPart, isSimple, literalValue, numberLiteral, type Place, type Value } from "./lanes";
+import { convertPart, isSimple, literalValue, numberLiteral, wrapPart, type Place, type Value } from "./lanes";
 
 interface Variable {
   type: CType;
@@ -52,8 +53,6 @@ interface ReturnTarget {
   label: string;
   names: string[];
 }
-
-const TYPED_ARRAYS: Record<Element, string> = { float: "Float32Array", int: "Int32Array", uint: "Uint32Array" };
 
 export function translate(program: CheckedProgram): Translation {
   return new Translator(program).run();
@@ -160,7 +159,7 @@ class Translator implements Emitter {
       const base = def.type.base;
       const values = def.values.map((v) => constantValue(v, base)!);
       while (values.length < def.type.length) values.push(0);
-      const array = base === "float" ? "Float32Array" : base === "int" ? "Int32Array" : "Uint32Array";
+      const array = TYPED_ARRAY_NAMES[base];
       const name = `C_${def.name}`;
       this.moduleLines.push(`const ${name} = new ${array}([${values.join(", ")}]);`);
       this.globals.set(def.name, { type: def.type, names: [name], readOnly: true });
@@ -247,7 +246,7 @@ class Translator implements Emitter {
         args.push(name);
       }
       if (p.type.kind === "pointer" && p.type.space === "local") {
-        reads.push(`$m${i} = new ${TYPED_ARRAYS[p.type.base]}($a${i}_0 >>> 2)`);
+        reads.push(`$m${i} = new ${TYPED_ARRAY_NAMES[p.type.base]}($a${i}_0 >>> ${Math.log2(elementBytes(p.type.base))})`);
         args[args.length - 1] = `$m${i}`;
         shared.push(`$m${i}`);
       }
@@ -303,9 +302,9 @@ class Translator implements Emitter {
   private localArray(type: CType, d: Declarator): void {
     const base = (type as CType & { kind: "scalar" }).base as Element;
     const [name] = this.declare(d.name, { kind: "pointer", base, space: "local", readOnly: false }, true);
-    this.moduleLines.push(`const ${name} = new ${TYPED_ARRAYS[base]}(${d.array!.length});`);
+    this.moduleLines.push(`const ${name} = new ${TYPED_ARRAY_NAMES[base]}(${d.array!.length});`);
     this.group!.arrays.push(name);
-    this.group!.bytes += 4 * d.array!.length;
+    this.group!.bytes += elementBytes(base) * d.array!.length;
   }
 
   // A private array is a typed array of its own for each work-item, zeroed where it has no initial value.
@@ -313,7 +312,7 @@ class Translator implements Emitter {
     const base = (type as CType & { kind: "scalar" }).base as Element;
     const values = d.array!.values.map((v) => this.settle(this.convert(this.expr(v), type)).parts[0]);
     const [name] = this.declare(d.name, { kind: "pointer", base, space: "private", readOnly: false }, true);
-    this.emit(`const ${name} = new ${TYPED_ARRAYS[base]}(${d.array!.length});`);
+    this.emit(`const ${name} = new ${TYPED_ARRAY_NAMES[base]}(${d.array!.length});`);
     values.forEach((value, i) => {
       this.emit(`${name}[${i}] = ${value};`);
     });
@@ -652,11 +651,11 @@ class Translator implements Emitter {
   private unary(e: Expr & { kind: "unary" }): Value {
     const value = this.expr(e.operand);
     if (e.op === "!") return { type: BOOL, parts: [`!${this.condition(value)}`] };
-    const base = scalarOf(value.type);
-    const element: Element = base === "bool" ? "int" : base;
-    const type = withElement(value.type, element);
-    const parts = value.parts.map((p) => convertPart(p, base, element));
+    const type = this.typeOf(e);
+    const element = elementOf(type);
+    const parts = value.parts.map((p) => convertPart(p, scalarOf(value.type), element));
     if (e.op === "+") return { type, parts };
+    if (isSmallInteger(element)) return { type, parts: parts.map((p) => wrapPart(e.op === "~" ? `(~${p})` : negate(p, "int"), element)) };
     if (e.op === "~") return { type, parts: parts.map((p) => (element === "int" ? `(~${p})` : `(~${p} >>> 0)`)) };
     return { type, parts: parts.map((p) => negate(p, element)) };
   }
@@ -694,7 +693,8 @@ class Translator implements Emitter {
     const compared = (x: string, y: string) => `(${x} ${op === "==" ? "===" : op === "!=" ? "!==" : op} ${y})`;
     if (comparison && size === 1) return { type: BOOL, parts: [compared(a[0], b[0])] };
     // A vector comparison gives an int vector: -1 in each lane where it holds, else 0.
-    if (comparison) return this.settle({ type: { kind: "vector", base: "int", size }, parts: a.map((x, i) => `(${compared(x, b[i])} ? -1 : 0)`) });
+    if (comparison)
+      return this.settle({ type: { kind: "vector", base: comparisonElement(element), size }, parts: a.map((x, i) => `(${compared(x, b[i])} ? -1 : 0)`) });
     const parts = a.map((x, i) => operate(op, element, x, b[i]));
     return size > 1 ? this.settle({ type: vectorType, parts }) : { type: vectorType, parts };
   }
@@ -740,12 +740,12 @@ class Translator implements Emitter {
     const one: Value = { type: INT, parts: ["1"] };
     if (e.prefix || discarded) {
       const next = this.arithmetic(e, e.op[0], { type: target.type, parts: target.parts }, one);
-      return this.store(target, next, discarded);
+      return this.store(target, this.convert(next, target.type), discarded);
     }
     const old = this.temp();
     this.emit(`const ${old} = ${target.parts[0]};`);
     const next = this.arithmetic(e, e.op[0], { type: target.type, parts: [old] }, one);
-    this.store(target, next, true);
+    this.store(target, this.convert(next, target.type), true);
     return { type: target.type, parts: [old] };
   }
 
@@ -789,6 +789,8 @@ function negate(part: string, element: Element): string {
 
 /** One lane of a binary operation in the given element type. */
 export function operate(op: string, element: Element, a: string, b: string): string {
+  // A narrow lane is worked in int and wrapped; a shift counts modulo its width.
+  if (isSmallInteger(element)) return wrapPart(operate(op, "int", a, op === "<<" || op === ">>" ? `(${b} & ${elementBits(element) - 1})` : b), element);
   if (element === "float") {
     if (op === "+" || op === "-" || op === "*" || op === "/") return `Math.fround(${a} ${op} ${b})`;
     throw new Error(`no float '${op}'`);

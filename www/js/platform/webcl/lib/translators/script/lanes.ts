@@ -1,6 +1,7 @@
 // Lanes of values as JavaScript text: literals, conversions between the
 // scalar types, and the test for a lane that may be read more than once.
-import type { CType, Element } from "../../compiler/types";
+import { isSmallInteger, wrapSmall } from "../../compiler/integer-types";
+import type { CType, Element, SmallInteger } from "../../compiler/types";
 
 /** A value during translation: its type and one JavaScript expression per lane. */
 export interface Value {
@@ -38,6 +39,8 @@ export function literalValue(part: string): number | undefined {
 /** One lane converted from one scalar type to another, as C converts it. */
 export function convertPart(part: string, from: Element | "bool", to: Element | "bool"): string {
   if (from === to) return part;
+  if (to !== "bool" && isSmallInteger(to)) return wrapPart(convertPart(part, from, "int"), to);
+  if (from !== "bool" && isSmallInteger(from)) return convertPart(part, "int", to);
   const literal = literalValue(part);
   if (to === "bool") return literal !== undefined ? String(literal !== 0) : `(${part} !== 0)`;
   if (from === "bool") {
@@ -51,4 +54,20 @@ export function convertPart(part: string, from: Element | "bool", to: Element | 
   if (to === "float") return `Math.fround(${part})`;
   if (to === "int") return `(${part} | 0)`;
   return `(${part} >>> 0)`;
+}
+
+/** An int lane wrapped into a narrow integer's range. */
+export function wrapPart(part: string, to: SmallInteger): string {
+  const literal = literalValue(part);
+  if (literal !== undefined) return numberLiteral(wrapSmall(literal, to));
+  switch (to) {
+    case "char":
+      return `(${part} << 24 >> 24)`;
+    case "uchar":
+      return `(${part} & 255)`;
+    case "short":
+      return `(${part} << 16 >> 16)`;
+    case "ushort":
+      return `(${part} & 65535)`;
+  }
 }

@@ -30,6 +30,20 @@ import {
 } from "../../compiler/types";
 import { LOCAL_MEM_SIZE, MAX_WORK_GROUP_SIZE, SCRATCH_BYTES, type WasmProgram } from "../translation";
 import { BarrierFinder, returns, storedNames, type GroupStep } from "./work-groups";
+import { loadOp, sizeShift, storeOp, wrapOps } from "./element-ops";
+import {
+  comparisonElement,
+  computedIn,
+  elementBits,
+  elementBytes,
+  integerLimits,
+  isSigned,
+  isSmallInteger,
+  unsignedOf,
+  wrapSmall,
+} from "../../compiler/integer-types";
+import { convertName, type Rounding } from "../../compiler/convert-names";
+import { reinterpretPlan } from "../reinterpret";
 import { FENCE_FLAGS } from "../../compiler/fence-flags";
 import {
   f32Bytes,
@@ -397,7 +411,7 @@ class WasmTranslator {
       const range = base === "float" ? undefined : rangeOfTable(values);
       // One element more: what a read outside the table gives.
       values.push(base === "float" ? NaN : 0);
-      const array = base === "float" ? new Float32Array(values) : base === "int" ? new Int32Array(values) : new Uint32Array(values);
+      const array = tableArray(base, values);
       while (this.constants.length % 16) this.constants.push(0);
       const offset = this.constants.length;
       this.constants.push(...new Uint8Array(array.buffer));
@@ -530,6 +544,8 @@ class WasmTranslator {
 
   private convertLane(lane: Lane, from: Element | "bool", to: Element | "bool"): Lane {
     if (from === to) return lane;
+    if (to !== "bool" && isSmallInteger(to)) return this.wrapLane(this.convertLane(lane, from, "int"), to);
+    if (from !== "bool" && isSmallInteger(from)) return this.convertLane(lane, "int", to);
     if ("literal" in lane) {
       const v = lane.literal;
       if (to === "bool") return { literal: v !== 0 ? 1 : 0 };
@@ -555,6 +571,22 @@ class WasmTranslator {
       this.push(lane, "float");
       this.emit(OP.f32Abs, OP.f32Const, ...f32Bytes(TWO_TO_63), OP.f32Lt, OP.select);
     });
+  }
+
+  /** An int lane wrapped into a narrow integer's range, unless its range already lies inside. */
+  private wrapLane(lane: Lane, to: Element & ("char" | "uchar" | "short" | "ushort")): Lane {
+    if ("literal" in lane) return { literal: wrapSmall(lane.literal, to) };
+    const limits = integerLimits(to);
+    const range = lane.range;
+    if (range && range.low >= limits.low && range.high <= limits.high) return lane;
+    return this.compute(
+      "int",
+      () => {
+        this.push(lane, "int");
+        this.emit(...wrapOps(to));
+      },
+      limits,
+    );
   }
 
   private convert(value: WValue, to: CType): WValue {
@@ -744,7 +776,8 @@ class WasmTranslator {
     if (type.kind !== "scalar" || type.base === "bool") throw new Unsupported("array element");
     const element = type.base;
     const { length } = d.array!;
-    const bytes = 4 * length;
+    // Rounded up to whole words, so that the next array keeps the alignment of any element.
+    const bytes = Math.ceil((elementBytes(element) * length) / 4) * 4;
     const group = this.group;
     this.usesScratch = true;
     if (d.array!.local) {
@@ -771,7 +804,7 @@ class WasmTranslator {
     values.forEach((value, i) => {
       this.emit(OP.localGet, ...unsigned(address));
       this.push(value, element);
-      this.emit(element === "float" ? OP.f32Store : OP.i32Store, 2, ...unsigned(4 * i));
+      this.emit(...storeOp(element), ...unsigned(elementBytes(element) * i));
     });
   }
 
@@ -1071,7 +1104,8 @@ class WasmTranslator {
     let param = 2;
     for (const p of def.params) {
       if (isLocal(p.type)) {
-        c.push(OP.globalGet, G_SCRATCH, OP.localGet, localEnd, OP.i32Add, OP.localGet, ...unsigned(param), OP.i32Const, 2, OP.i32ShrU);
+        const shift = sizeShift((p.type as CType & { kind: "pointer" }).base);
+        c.push(OP.globalGet, G_SCRATCH, OP.localGet, localEnd, OP.i32Add, OP.localGet, ...unsigned(param), OP.i32Const, shift, OP.i32ShrU);
         c.push(OP.localGet, localEnd, OP.localGet, ...unsigned(param), OP.i32Add, OP.localSet, localEnd);
         param++;
         continue;
@@ -1190,8 +1224,8 @@ class WasmTranslator {
       this.push(length, "int");
       this.emit(OP.i32LtU);
       this.open(OP.if, TYPE_CODE[valueTypeOf(element)]);
-      this.address(base, index);
-      this.emit(element === "float" ? OP.f32Load : OP.i32Load, 2, 0);
+      this.address(base, index, element);
+      this.emit(...loadOp(element), 0);
       this.emit(OP.else, OP.i32Const, 1, OP.globalSet, G_FAULT);
       this.pushZero(valueTypeOf(element));
       this.close();
@@ -1218,16 +1252,16 @@ class WasmTranslator {
           this.push(index, "int");
           this.emit(OP.i32Const, ...signed(table.length), OP.i32LtU, OP.select);
         }
-        this.emit(OP.i32Const, 2, OP.i32Shl, OP.i32Add, element === "float" ? OP.f32Load : OP.i32Load, 2, 0);
+        this.emit(OP.i32Const, sizeShift(element), OP.i32Shl, OP.i32Add, ...loadOp(element), 0);
       },
       table.range,
     );
   }
 
-  private address(base: Lane, index: Lane): void {
+  private address(base: Lane, index: Lane, element: Element): void {
     this.push(base, "int");
     this.push(index, "int");
-    this.emit(OP.i32Const, 2, OP.i32Shl, OP.i32Add);
+    this.emit(OP.i32Const, sizeShift(element), OP.i32Shl, OP.i32Add);
   }
 
   private store(target: WValue, value: WValue): WValue {
@@ -1249,9 +1283,9 @@ class WasmTranslator {
       this.push(place.length, "int");
       this.emit(OP.i32LtU);
       this.open(OP.if);
-      this.address(place.base, place.index);
+      this.address(place.base, place.index, place.element);
       this.push(lane, place.element);
-      this.emit(place.element === "float" ? OP.f32Store : OP.i32Store, 2, 0);
+      this.emit(...storeOp(place.element), 0);
       this.emit(OP.else, OP.i32Const, 1, OP.globalSet, G_FAULT);
       this.close();
       return { type: target.type, lanes: [lane] };
@@ -1323,6 +1357,20 @@ class WasmTranslator {
     const element = elementOf(type);
     const parts = value.lanes.map((l) => this.convertLane(l, scalarOf(value.type), element));
     if (e.op === "+") return { type, lanes: parts };
+    if (isSmallInteger(element))
+      return {
+        type,
+        lanes: parts.map((l) =>
+          this.wrapLane(
+            this.compute("int", () => {
+              if (e.op === "-") this.emit(OP.i32Const, 0);
+              this.push(l, "int");
+              this.emit(...(e.op === "~" ? [OP.i32Const, 0x7f, OP.i32Xor] : [OP.i32Sub]));
+            }),
+            element,
+          ),
+        ),
+      };
     if (e.op === "~")
       return {
         type,
@@ -1365,7 +1413,7 @@ class WasmTranslator {
     // A vector comparison gives an int vector: -1 in each lane where it holds, else 0.
     if (comparison)
       return {
-        type: { kind: "vector", base: "int", size },
+        type: { kind: "vector", base: comparisonElement(element), size },
         lanes: a.map((x, i) =>
           this.compute("int", () => {
             this.emit(OP.i32Const, 0);
@@ -1378,7 +1426,9 @@ class WasmTranslator {
     return { type: vectorType, lanes: a.map((x, i) => this.compute(element, () => this.operate(op, element, x, b[i]), range(x, b[i]))) };
   }
 
-  private compare(op: string, element: Element, a: Lane, b: Lane): void {
+  private compare(op: string, lanesElement: Element, a: Lane, b: Lane): void {
+    // A narrow integer's value is exact in an int.
+    const element = computedIn(lanesElement);
     this.push(a, element);
     this.push(b, element);
     const table: Record<string, [number, number, number]> = {
@@ -1395,6 +1445,19 @@ class WasmTranslator {
 
   /** One lane of a binary operation, left on the stack. */
   private operate(op: string, element: Element, a: Lane, b: Lane): void {
+    // A narrow lane is worked in int and wrapped; a shift counts modulo its width.
+    if (isSmallInteger(element)) {
+      const shift = op === "<<" || op === ">>";
+      const count = shift
+        ? this.compute("int", () => {
+            this.push(b, "int");
+            this.emit(OP.i32Const, elementBits(element) - 1, OP.i32And);
+          })
+        : b;
+      this.operate(op, "int", a, count);
+      this.emit(...wrapOps(element));
+      return;
+    }
     if (element === "float") {
       this.push(a, "float");
       this.push(b, "float");
@@ -1761,7 +1824,7 @@ class WasmTranslator {
         return lanewise(
           element,
           ([x]) => {
-            if (element === "uint") return this.push(x, "uint");
+            if (!isSigned(element)) return this.push(x, "int");
             this.push(x, "int");
             this.emit(OP.i32Const, 0);
             this.push(x, "int");
@@ -1769,13 +1832,14 @@ class WasmTranslator {
             this.push(x, "int");
             this.emit(OP.i32Const, 0, OP.i32GeS, OP.select);
           },
-          "uint",
+          unsignedOf(element),
         );
       }
     }
     if (GEOMETRIC.has(name)) return this.geometric(name, args);
     if (AS_CAST.test(name)) {
       const [from, to] = [elementOf(args[0].type), elementOf(type)];
+      if (elementBits(from) !== elementBits(to)) return this.reinterpret(args[0], type);
       const reinterpret = from === "float" ? OP.i32ReinterpretF32 : to === "float" ? OP.f32ReinterpretI32 : undefined;
       return {
         type,
@@ -1789,7 +1853,12 @@ class WasmTranslator {
         ),
       };
     }
-    if (name.startsWith("convert_")) return { type, lanes: args[0].lanes.map((l) => this.convertLane(l, scalarOf(args[0].type), elementOf(type))) };
+    if (name.startsWith("convert_")) {
+      const { saturate, rounding } = convertName(name)!;
+      const [from, to] = [elementOf(args[0].type), elementOf(type)];
+      if (saturate || (rounding && from === "float" && to !== "float")) return this.convertWithModes(args[0], type, saturate, rounding);
+      return { type, lanes: args[0].lanes.map((l) => this.convertLane(l, scalarOf(args[0].type), to)) };
+    }
     throw new Unsupported(`built-in ${name}`);
   }
 
@@ -1807,7 +1876,7 @@ class WasmTranslator {
       this.open(OP.if, TYPE_CODE.i32);
       if (op === "min" || op === "max") {
         const [address, old] = [this.f.local("i32"), this.f.local("i32")];
-        this.address(place.base, place.index);
+        this.address(place.base, place.index, element);
         this.emit(OP.localSet, ...unsigned(address));
         const loop = this.open(OP.loop);
         this.emit(OP.localGet, ...unsigned(address), OP.atomic, 0x10, 2, 0, OP.localSet, ...unsigned(old));
@@ -1818,7 +1887,7 @@ class WasmTranslator {
         this.close();
         this.emit(OP.localGet, ...unsigned(old));
       } else {
-        this.address(place.base, place.index);
+        this.address(place.base, place.index, element);
         if (op === "cmpxchg") {
           this.push(values[0], element);
           this.push(values[1], element);
@@ -1892,7 +1961,62 @@ class WasmTranslator {
     return { type: { kind: "void" }, lanes: [] };
   }
 
-  private minMax(which: "min" | "max", element: Element, x: Lane, y: Lane): void {
+  // A float rounded by the mode before it becomes an integer; with saturation
+  // clamped in double precision (which holds every 32-bit integer), NaN giving 0.
+  private convertWithModes(value: WValue, type: CType, saturate: boolean, rounding: Rounding | undefined): WValue {
+    const from = elementOf(value.type);
+    const to = elementOf(type);
+    const rounds: Record<Rounding, number> = { rtz: OP.f32Trunc, rte: OP.f32Nearest, rtn: OP.f32Floor, rtp: OP.f32Ceil };
+    const lanes = value.lanes.map((lane) => {
+      const rounded =
+        from === "float"
+          ? this.compute("float", () => {
+              this.push(lane, "float");
+              this.emit(rounds[rounding ?? "rtz"]);
+            })
+          : lane;
+      if (!saturate) return this.convertLane(rounded, "float", to);
+      const { low, high } = integerLimits(to);
+      return this.compute(to, () => {
+        this.push(rounded, from);
+        if (from === "float") this.emit(OP.f64PromoteF32);
+        else this.emit(from === "uint" ? OP.f64ConvertI32U : OP.f64ConvertI32S);
+        this.emit(OP.f64Const, ...f64Bytes(low), OP.f64Max, OP.f64Const, ...f64Bytes(high), OP.f64Min);
+        this.emit(OP.misc, to === "uint" ? OP.i32TruncSatF64U : OP.i32TruncSatF64S);
+      });
+    });
+    return { type, lanes };
+  }
+
+  // as_ between lanes of different widths: each result lane put together from the source's bits.
+  private reinterpret(value: WValue, type: CType): WValue {
+    const from = elementOf(value.type);
+    const to = elementOf(type);
+    const count = lanes(type);
+    const plan = reinterpretPlan(elementBits(from), elementBits(to), count === 3 ? 4 : count).slice(0, count);
+    const result = plan.map((pieces) => {
+      const word = this.compute("int", () => {
+        pieces.forEach(({ lane, from: shift, mask, to: up }, k) => {
+          const source = value.lanes[lane];
+          if (source) this.push(source, from);
+          else this.emit(OP.i32Const, 0);
+          if (from === "float") this.emit(OP.i32ReinterpretF32);
+          this.emit(OP.i32Const, shift, OP.i32ShrU, OP.i32Const, ...signed(mask), OP.i32And, OP.i32Const, up, OP.i32Shl);
+          if (k > 0) this.emit(OP.i32Or);
+        });
+      });
+      if (to === "float")
+        return this.compute("float", () => {
+          this.push(word, "int");
+          this.emit(OP.f32ReinterpretI32);
+        });
+      return isSmallInteger(to) ? this.wrapLane(word, to) : word;
+    });
+    return { type, lanes: result };
+  }
+
+  private minMax(which: "min" | "max", lanesElement: Element, x: Lane, y: Lane): void {
+    const element = computedIn(lanesElement);
     this.push(x, element);
     this.push(y, element);
     if (element === "float") {
@@ -1915,8 +2039,11 @@ class WasmTranslator {
       size === 1
         ? this.convertLane(lane, scalarOf(c.type), "bool")
         : this.compute("bool", () => {
+            // The top bit: a narrow unsigned lane holds it at its own width.
+            const element = elementOf(c.type);
             this.push(lane, "int");
-            this.emit(OP.i32Const, 0, OP.i32LtS);
+            if (isSigned(element) || !isSmallInteger(element)) this.emit(OP.i32Const, 0, OP.i32LtS);
+            else this.emit(OP.i32Const, ...signed(2 ** (elementBits(element) - 1)), OP.i32GeU);
           }),
     );
     return {
@@ -2028,4 +2155,24 @@ function nodeCount(node: unknown): number {
   let count = 1;
   for (const [key, value] of Object.entries(node)) if (key !== "type") count += nodeCount(value);
   return count;
+}
+
+/** A program-scope table's elements, as memory holds them. */
+function tableArray(element: Element, values: number[]): ArrayBufferView & { buffer: ArrayBufferLike } {
+  switch (element) {
+    case "float":
+      return new Float32Array(values);
+    case "int":
+      return new Int32Array(values);
+    case "uint":
+      return new Uint32Array(values);
+    case "char":
+      return new Int8Array(values);
+    case "uchar":
+      return new Uint8Array(values);
+    case "short":
+      return new Int16Array(values);
+    case "ushort":
+      return new Uint16Array(values);
+  }
 }
