@@ -362,14 +362,44 @@ const VECTOR_ADD = `__kernel void add(__global const float4 *a, __global const f
   c[i] = a[i] + b[i];
 }`;
 
+const RGBA_BLUR = `__kernel void blur(__global const uchar4 *src, __global uchar4 *dst, const int width, const int height) {
+  int x = get_global_id(0), y = get_global_id(1);
+  uint4 sum = (uint4)(0);
+  for (int dy = -1; dy <= 1; dy++)
+    for (int dx = -1; dx <= 1; dx++) {
+      int nx = clamp(x + dx, 0, width - 1), ny = clamp(y + dy, 0, height - 1);
+      sum += convert_uint4(src[ny * width + nx]);
+    }
+  dst[y * width + x] = convert_uchar4_sat(convert_float4(sum) / 9.0f + 0.5f);
+}`;
+
+const LOCAL_HISTOGRAM = `#define BINS 16
+__kernel void histogram(__global const uchar *data, const uint count, __global uint *bins) {
+  __local uint local_bins[BINS];
+  uint lid = get_local_id(0), gid = get_global_id(0);
+  if (lid < BINS) local_bins[lid] = 0;
+  barrier(CLK_LOCAL_MEM_FENCE);
+  if (gid < count) atomic_inc(&local_bins[data[gid] % BINS]);
+  barrier(CLK_LOCAL_MEM_FENCE);
+  if (lid < BINS) atomic_add(&bins[lid], local_bins[lid]);
+}`;
+
 describe("textbook kernels, unchanged", () => {
   const matrix = (seed: number) => Float32Array.from({ length: 64 }, (_, i) => f(((i * seed) % 17) / 4 - 2));
   for (const backend of BACKENDS) {
-    it(`a matrix multiply, a histogram with atomics and a vector add over float4, as ${backend.name}`, () => {
+    it(`a matrix multiply, histograms with atomics, an RGBA blur on uchar4 and a vector add over float4, as ${backend.name}`, () => {
       const context = webclOn(backend).createContext();
       const queue = context.createCommandQueue();
       /** Builds `source`, runs `name` over `range` with buffers made from `inputs` (and the scalar args), and reads buffer `read` back. */
-      const runKernel = (source: string, name: string, range: number[], inputs: ArrayBufferView[], scalars: [number, ArrayBufferView][], read: number) => {
+      const runKernel = (
+        source: string,
+        name: string,
+        range: number[],
+        inputs: ArrayBufferView[],
+        scalars: [number, ArrayBufferView][],
+        read: number,
+        local?: number[],
+      ) => {
         assertRunsAs(backend, source);
         const program = context.createProgram(source);
         program.build();
@@ -379,11 +409,13 @@ describe("textbook kernels, unchanged", () => {
           queue.enqueueWriteBuffer(buffer, true, 0, data.byteLength, data);
           return buffer;
         });
+        // The buffers take the places the scalars leave, in order.
+        const bufferPlaces = Array.from({ length: inputs.length + scalars.length }, (_, i) => i).filter((i) => !scalars.some(([at]) => at === i));
         buffers.forEach((buffer, i) => {
-          kernel.setArg(i, buffer);
+          kernel.setArg(bufferPlaces[i], buffer);
         });
         for (const [index, value] of scalars) kernel.setArg(index, value);
-        queue.enqueueNDRangeKernel(kernel, range.length, null, range);
+        queue.enqueueNDRangeKernel(kernel, range.length, null, range, local);
         const out = new Uint8Array(inputs[read].byteLength);
         queue.enqueueReadBuffer(buffers[read], true, 0, out.byteLength, out);
         return out.buffer;
@@ -403,6 +435,38 @@ describe("textbook kernels, unchanged", () => {
       const counted = new Uint32Array(16);
       for (const d of data) counted[d & 15]++;
       assert.deepEqual([...bins], [...counted]);
+
+      const [width, height] = [7, 5];
+      const image = Uint8Array.from({ length: width * height * 4 }, (_, i) => (i * 97 + (i >> 2) * 13) & 255);
+      const blurred = new Uint8Array(
+        runKernel(
+          RGBA_BLUR,
+          "blur",
+          [width, height],
+          [image, new Uint8Array(image.length)],
+          [
+            [2, new Int32Array([width])],
+            [3, new Int32Array([height])],
+          ],
+          1,
+        ),
+      );
+      const clampTo = (v: number, high: number) => Math.min(Math.max(v, 0), high);
+      const expectedBlur = Array.from(image, (_, i) => {
+        const [pixel, channel] = [i >> 2, i & 3];
+        const [x, y] = [pixel % width, Math.floor(pixel / width)];
+        let sum = 0;
+        for (let dy = -1; dy <= 1; dy++)
+          for (let dx = -1; dx <= 1; dx++) sum += image[(clampTo(y + dy, height - 1) * width + clampTo(x + dx, width - 1)) * 4 + channel];
+        return Math.min(Math.trunc(f(f(sum / 9) + 0.5)), 255);
+      });
+      assert.deepEqual([...blurred], expectedBlur);
+
+      const bytes = Uint8Array.from({ length: 1000 }, (_, i) => (i * 2654435761) >>> 24);
+      const localBins = new Uint32Array(runKernel(LOCAL_HISTOGRAM, "histogram", [1024], [bytes, new Uint32Array(16)], [[1, new Uint32Array([1000])]], 1, [32]));
+      const byteCounts = new Uint32Array(16);
+      for (const d of bytes) byteCounts[d % 16]++;
+      assert.deepEqual([...localBins], [...byteCounts]);
 
       const [x, y] = [matrix(7), matrix(11)];
       const sum = new Float32Array(runKernel(VECTOR_ADD, "add", [16], [x, y, new Float32Array(64)], [], 2));
