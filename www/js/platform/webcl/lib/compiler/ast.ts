@@ -9,6 +9,8 @@ export interface Loc {
 export type Expr = Loc &
   (
     | { kind: "int"; value: number; unsigned: boolean }
+    // An integer literal of 64 bits: one with an `l` suffix, or too large for 32 bits.
+    | { kind: "long"; value: bigint; unsigned: boolean }
     | { kind: "float"; value: number }
     | { kind: "name"; name: string }
     | { kind: "binary"; op: string; left: Expr; right: Expr }

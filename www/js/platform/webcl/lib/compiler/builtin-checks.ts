@@ -4,7 +4,7 @@ import type { Expr, Loc } from "./ast";
 import { baseName, CLASS_TESTS, COMMON_UNARY, FLOAT_BINARY, FLOAT_UNARY, GEOMETRIC, WITH_OUT_PARAMETER, WORK_ITEM } from "./builtin-names";
 import { commonElement, integerArgumentsElement } from "./conversions";
 import { convertName } from "./convert-names";
-import { elementBits, isSmallInteger, unsignedOf } from "./integer-types";
+import { elementBits, isLongInteger, unsignedOf } from "./integer-types";
 import { AS_CAST, ATOMIC, elementOf, FLOAT, lanes, typeNamed, typeText, UINT, VECTOR_ACCESS, VOID, type CType, type Element } from "./types";
 
 /** What an expression is to the checker: its type, and where it may be stored to. */
@@ -94,6 +94,9 @@ export function checkBuiltin(cx: CallChecker, name: string, argExprs: Expr[], at
     arity(1);
     const target = typeNamed(name.slice("as_".length))!;
     if (bitSize(args[0].type) !== bitSize(target)) cx.fail(`${name} of ${typeText(args[0].type)}: the sizes differ`, at);
+    const widths = [args[0].type, target].map((t) => elementBits(elementOf(t)));
+    if (widths.includes(64) && widths[0] !== widths[1])
+      cx.fail(`'${name}' of ${typeText(args[0].type)}: as_ casts between 64-bit lanes and narrower ones are not supported`, at);
     return target;
   }
   switch (name) {
@@ -113,7 +116,7 @@ export function checkBuiltin(cx: CallChecker, name: string, argExprs: Expr[], at
     case "mul24":
       arity(name === "mad24" ? 3 : 2);
       if (anyFloat) cx.fail(`${name} takes integers`, at);
-      if (args.some((a) => isSmallInteger(elementOf(a.type)))) cx.fail(`${name} takes int or uint`, at);
+      if (args.some((a) => elementBits(elementOf(a.type)) !== 32)) cx.fail(`${name} takes int or uint`, at);
       return lanewise(integerElement());
     case "clamp":
       arity(3);
@@ -141,6 +144,8 @@ function convertCall(cx: CallChecker, name: string, args: Checked[], at: Loc): C
   const from = elementOf(args[0].type);
   const to = elementOf(target);
   if (convert.saturate && to === "float") cx.fail(`'${name}': saturation applies to integer types only`, at);
+  if ((convert.saturate || convert.rounding) && (isLongInteger(from) || isLongInteger(to)))
+    cx.fail(`'${name}': saturation and rounding modes are not supported for long or ulong`, at);
   // An integer rounded to a float other than to nearest would need the rounding done by hand.
   if (convert.rounding && convert.rounding !== "rte" && to === "float" && from !== "float")
     cx.fail(`'${name}': an integer converted to float rounds to nearest (_rte) only`, at);

@@ -14,7 +14,7 @@ import { CompileError } from "./compile-error";
 import { constantValue } from "./constant-value";
 import { binaryResult, binaryShape, conditionalType, conversionFault, unaryType, type BinaryShape } from "./conversions";
 import { scriptInlining } from "./inlining";
-import { BOOL, FLOAT, INT, lanes, sameType, swizzleLanes, typeText, UINT, type CType } from "./types";
+import { BOOL, FLOAT, INT, lanes, LONG, sameType, swizzleLanes, typeText, UINT, ULONG, type CType } from "./types";
 import { isUnsupportedBuiltin } from "./unsupported-builtins";
 
 /** A program that has passed the checks, with what the translators need to know of it. */
@@ -284,6 +284,8 @@ class Checker implements CallChecker {
     switch (e.kind) {
       case "int":
         return { type: e.unsigned ? UINT : INT };
+      case "long":
+        return { type: e.unsigned ? ULONG : LONG };
       case "float":
         return { type: FLOAT };
       case "name": {

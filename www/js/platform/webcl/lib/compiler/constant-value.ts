@@ -2,7 +2,7 @@
 // negation, or an integer constant expression, as the element type holds it.
 import type { Expr } from "./ast";
 import { foldInteger } from "./parser";
-import { isSmallInteger, wrapSmall } from "./integer-types";
+import { isLongInteger, isSmallInteger, wrapSmall } from "./integer-types";
 import type { Element } from "./types";
 
 /** The initializer's value in `base`, or undefined for an initializer that is none of these. */
@@ -13,5 +13,6 @@ export function constantValue(expr: Expr, base: Element): number | undefined {
   else value = foldInteger(expr);
   if (value === undefined) return undefined;
   if (isSmallInteger(base)) return wrapSmall(value | 0, base);
+  if (isLongInteger(base)) return Math.trunc(value);
   return base === "float" ? Math.fround(value) : base === "int" ? value | 0 : value >>> 0;
 }

@@ -9,6 +9,8 @@ export function commonElement(a: Element, b: Element): Element {
   a = promoted(a);
   b = promoted(b);
   if (a === "float" || b === "float") return "float";
+  if (a === "ulong" || b === "ulong") return "ulong";
+  if (a === "long" || b === "long") return "long";
   if (a === "uint" || b === "uint") return "uint";
   return "int";
 }

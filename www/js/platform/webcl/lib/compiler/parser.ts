@@ -589,7 +589,7 @@ class Parser {
 
 /** The type `unsigned` makes of the word after it: `unsigned char` is uchar, a lone `unsigned` uint. */
 function unsignedTypeName(next: Token): string {
-  return next.kind === "ident" && (next.text === "char" || next.text === "short") ? `u${next.text}` : "uint";
+  return next.kind === "ident" && ["char", "short", "long"].includes(next.text) ? `u${next.text}` : "uint";
 }
 
 // A decimal literal, or a hexadecimal one: hex digits with an optional point, then a binary exponent.
@@ -602,15 +602,19 @@ function floatLiteralValue(text: string): number {
 }
 
 function integerLiteral(token: Token, at: Loc): Expr {
-  const match = /^(0[xX][0-9a-fA-F]+|\d+)([uUlL]*)$/.exec(token.text);
+  const match = /^(0[xX][0-9a-fA-F]+|\d+)([uU]?[lL]?|[lL][uU])$/.exec(token.text);
   if (!match) throw new CompileError(`invalid integer '${token.text}'`, at.line, at.column);
   const [, digits, suffix] = match;
-  if (/[lL]/.test(suffix)) throw new CompileError(`long literal '${token.text}' is not supported`, at.line, at.column);
-  // Octal literals keep C's meaning: a leading 0 is base 8.
-  const value = /^0[0-7]+$/.test(digits) ? parseInt(digits, 8) : Number(digits);
   if (/^0\d*[89]/.test(digits) && digits.length > 1) throw new CompileError(`invalid digit in octal '${token.text}'`, at.line, at.column);
-  if (value > 0xffffffff) throw new CompileError(`integer '${token.text}' does not fit 32 bits`, at.line, at.column);
-  return { kind: "int", ...at, value, unsigned: /[uU]/.test(suffix) || value > 0x7fffffff };
+  // Octal literals keep C's meaning: a leading 0 is base 8.
+  const exact = /^0[0-7]+$/.test(digits) ? BigInt(`0o${digits.slice(1)}`) : BigInt(digits);
+  const unsigned = /[uU]/.test(suffix);
+  if (/[lL]/.test(suffix) || exact > 0xffffffffn) {
+    if (exact >= 2n ** 64n) throw new CompileError(`integer '${token.text}' does not fit 64 bits`, at.line, at.column);
+    return { kind: "long", ...at, value: exact, unsigned: unsigned || exact >= 2n ** 63n };
+  }
+  const value = Number(exact);
+  return { kind: "int", ...at, value, unsigned: unsigned || value > 0x7fffffff };
 }
 
 /** The value of an integer constant expression of literals, or undefined. */

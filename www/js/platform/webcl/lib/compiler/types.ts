@@ -3,7 +3,9 @@
 // program-scope constant arrays.
 /** The integers narrower than 32 bits (integer-types.ts). */
 export type SmallInteger = "char" | "uchar" | "short" | "ushort";
-export type ScalarName = "float" | "int" | "uint" | "bool" | SmallInteger;
+/** The 64-bit integers. */
+export type LongInteger = "long" | "ulong";
+export type ScalarName = "float" | "int" | "uint" | "bool" | SmallInteger | LongInteger;
 /** What memory and vector lanes hold: every scalar but bool. */
 export type Element = Exclude<ScalarName, "bool">;
 export type AddressSpace = "global" | "constant" | "local" | "private";
@@ -20,11 +22,13 @@ export const VOID: CType = { kind: "void" };
 export const FLOAT: CType = { kind: "scalar", base: "float" };
 export const INT: CType = { kind: "scalar", base: "int" };
 export const UINT: CType = { kind: "scalar", base: "uint" };
+export const LONG: CType = { kind: "scalar", base: "long" };
+export const ULONG: CType = { kind: "scalar", base: "ulong" };
 export const BOOL: CType = { kind: "scalar", base: "bool" };
 
 const VECTOR_SIZES = [2, 3, 4, 8, 16];
 // Type names that OpenCL C has and this compiler does not: named when used.
-const UNSUPPORTED_TYPES = new Set(["double", "half", "long", "ulong", "image2d_t", "image3d_t", "sampler_t", "event_t"]);
+const UNSUPPORTED_TYPES = new Set(["double", "half", "image2d_t", "image3d_t", "sampler_t", "event_t"]);
 
 /** The type a type name stands for, undefined for a name that is not a type. */
 export function typeNamed(name: string): CType | undefined {
@@ -42,8 +46,8 @@ export function typeNamed(name: string): CType | undefined {
     case "bool":
       return BOOL;
   }
-  if (/^u?(char|short)$/.test(name)) return { kind: "scalar", base: name as SmallInteger };
-  const vector = /^(float|int|uint|char|uchar|short|ushort)(\d+)$/.exec(name);
+  if (/^u?(char|short|long)$/.test(name)) return { kind: "scalar", base: name as SmallInteger | LongInteger };
+  const vector = /^(float|int|uint|char|uchar|short|ushort|long|ulong)(\d+)$/.exec(name);
   if (vector && VECTOR_SIZES.includes(Number(vector[2]))) {
     return { kind: "vector", base: vector[1] as Element, size: Number(vector[2]) };
   }
@@ -127,7 +131,7 @@ export function scalarOf(type: CType): ScalarName {
 }
 
 /** Reinterpreting casts between values of equal size: `as_int(x)` and the like. */
-export const AS_CAST = /^as_(int|uint|float|char|uchar|short|ushort)(2|3|4|8|16)?$/;
+export const AS_CAST = /^as_(int|uint|float|char|uchar|short|ushort|long|ulong)(2|3|4|8|16)?$/;
 
 /** vloadN and vstoreN: N lanes read from or written to a pointer's elements, from the N-th multiple of an offset. */
 export const VECTOR_ACCESS = /^v(load|store)(2|3|4|8|16)$/;

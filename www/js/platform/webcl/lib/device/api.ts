@@ -494,11 +494,14 @@ export class WebCLKernel {
     if (!ArrayBuffer.isView(value) || value.constructor.name !== wanted) {
       fail("INVALID_ARG_VALUE", `setArg(${index}): '${param.name}' (${param.typeName}) takes a ${wanted}`);
     }
-    const view = value as unknown as ArrayLike<number>;
+    const view = value as unknown as ArrayLike<number | bigint>;
     const count = lanes(type as CType);
     if (view.length !== count)
       fail("INVALID_ARG_SIZE", `setArg(${index}): '${param.name}' (${param.typeName}) takes ${count} element${count === 1 ? "" : "s"}, not ${view.length}`);
-    this.args[index] = Array.from(view);
+    // A 64-bit lane goes to the threads as its low and high 32 bits, which numbers hold exactly.
+    this.args[index] = Array.from(view).flatMap((lane) =>
+      typeof lane === "bigint" ? [Number(BigInt.asUintN(32, lane)), Number(BigInt.asUintN(32, lane >> 32n))] : [lane],
+    );
   }
 
   wireArgs(): { args: WireArg[]; buffers: WebCLBuffer[] } {

@@ -22,6 +22,8 @@ const VIEWS: Record<Element, new (buffer: ArrayBufferLike, byteOffset: number, l
   uchar: Uint8Array,
   short: Int16Array,
   ushort: Uint16Array,
+  long: BigInt64Array,
+  ulong: BigUint64Array,
 };
 
 function viewOf(arg: MemoryTable[number]): unknown {

@@ -8,7 +8,7 @@ import { baseName, GEOMETRIC, WITH_OUT_PARAMETER } from "../../compiler/builtin-
 import { commonElement, integerArgumentsElement } from "../../compiler/conversions";
 import { AS_CAST, ATOMIC, BELOW_ONE, VECTOR_ACCESS, elementOf, FLOAT, lanes, scalarOf, typeNamed, UINT, type CType, type Element } from "../../compiler/types";
 import { convertName, type Rounding } from "../../compiler/convert-names";
-import { elementBits, integerLimits, isSigned, isSmallInteger, unsignedOf } from "../../compiler/integer-types";
+import { elementBits, integerLimits, isLongInteger, isSigned, isSmallInteger, unsignedOf } from "../../compiler/integer-types";
 import { reinterpretPlan } from "../reinterpret";
 import { convertPart, literalValue, wrapPart, type Place, type Value } from "./lanes";
 
@@ -163,10 +163,12 @@ export function callBuiltin(cx: Emitter, name: string, argExprs: Expr[]): Value 
   if (cast) {
     const target = typeNamed(name.slice("as_".length))!;
     const from = args[0];
-    const [fromElement, toElement] = [elementOf(from.type), elementOf(target)] as ("float" | "int" | "uint")[];
+    const [fromElement, toElement] = [elementOf(from.type), elementOf(target)];
     if (elementBits(fromElement) !== elementBits(toElement)) return reinterpret(cx, from, target);
-    if (isSmallInteger(toElement)) return { type: target, parts: cx.settle(from).parts.map((p) => convertPart(p, fromElement, toElement)) };
-    const parts = cx.settle(from).parts.map((p) => (fromElement === toElement ? p : `(${AS_ARRAYS[fromElement]}[0] = ${p}, ${AS_ARRAYS[toElement]}[0])`));
+    // Integers of one width differ in their signedness alone, which a conversion changes without touching the bits.
+    if (elementBits(toElement) !== 32) return { type: target, parts: cx.settle(from).parts.map((p) => convertPart(p, fromElement, toElement)) };
+    const words = [fromElement, toElement] as ("float" | "int" | "uint")[];
+    const parts = cx.settle(from).parts.map((p) => (words[0] === words[1] ? p : `(${AS_ARRAYS[words[0]]}[0] = ${p}, ${AS_ARRAYS[words[1]]}[0])`));
     return { type: target, parts };
   }
   switch (name) {
@@ -194,13 +196,19 @@ export function callBuiltin(cx: Emitter, name: string, argExprs: Expr[]): Value 
       return lanewise(element, ([a, b, c]) => (c === undefined ? `(Math.imul(${a}, ${b}) ${wrap})` : `((Math.imul(${a}, ${b}) + ${c}) ${wrap})`));
     }
     case "clamp":
+      if (!anyFloat && isLongInteger(integerElement()))
+        return lanewise(integerElement(), ([x, lo, hi]) => `(${x} < ${lo} ? (${lo} > ${hi} ? ${hi} : ${lo}) : ${x} > ${hi} ? ${hi} : ${x})`);
       return lanewise(anyFloat ? "float" : integerElement(), ([x, lo, hi]) => `Math.min(Math.max(${x}, ${lo}), ${hi})`);
     case "min":
     case "max":
+      // Math.min and Math.max take no BigInt.
+      if (!anyFloat && isLongInteger(integerElement()))
+        return lanewise(integerElement(), ([x, y]) => `(${x} ${name === "min" ? "<" : ">"} ${y} ? ${x} : ${y})`);
       return lanewise(anyFloat ? "float" : integerElement(), ([x, y]) => `Math.${name}(${x}, ${y})`);
     case "abs": {
-      const value = lanewise(integerElement(), ([x]) => `(Math.abs(${x}) >>> 0)`);
-      return { ...value, type: shape(unsignedOf(integerElement())) };
+      const element = integerElement();
+      const value = lanewise(element, ([x]) => (isLongInteger(element) ? `BigInt.asUintN(64, ${x} < 0n ? -${x} : ${x})` : `(Math.abs(${x}) >>> 0)`));
+      return { ...value, type: shape(unsignedOf(element)) };
     }
   }
   if (GEOMETRIC.has(name)) return geometric(cx, name, args);

@@ -14,13 +14,14 @@ import type { ConstantDef, Declarator, Expr, FunctionDef, Stmt } from "../../com
 import type { CheckedProgram } from "../../compiler/checker";
 import { constantValue } from "../../compiler/constant-value";
 import { scriptInlining } from "../../compiler/inlining";
-import { comparisonElement, elementBits, elementBytes, isSmallInteger, TYPED_ARRAY_NAMES } from "../../compiler/integer-types";
-import { BOOL, elementOf, INT, lanes, scalarOf, swizzleLanes, UINT, withElement, type CType, type Element } from "../../compiler/types";
+import { comparisonElement, elementBits, elementBytes, isLongInteger, isSmallInteger, TYPED_ARRAY_NAMES } from "../../compiler/integer-types";
+import { BOOL, elementOf, INT, lanes, LONG, scalarOf, swizzleLanes, UINT, ULONG, withElement, type CType, type Element } from "../../compiler/types";
 import { AS_SOURCE, ATOMIC_SOURCE, callBuiltin, type Emitter } from "./builtins";
 import { FENCE_FLAGS } from "../../compiler/fence-flags";
 import type { KernelInfo, Translation } from "../translation";
 import { POW_SOURCE } from "../pow";
 import { convertPart, isSimple, literalValue, numberLiteral, wrapPart, type Place, type Value } from "./lanes";
+import { LONG_SOURCE, longLiteral, negateLong, notLong, operateLong } from "./long-lanes";
 
 interface Variable {
   type: CType;
@@ -70,6 +71,8 @@ class Translator implements Emitter {
   private loops: LoopContext[] = [];
   private returnTo?: ReturnTarget;
   private group?: GroupUse;
+  /** The `__local` arrays of 64-bit lanes, which are zeroed with 0n. */
+  private readonly longArrays = new Set<string>();
 
   constructor(private readonly program: CheckedProgram) {
     for (const [name, value] of FENCE_FLAGS) this.globals.set(name, { type: UINT, names: [], readOnly: true, literal: String(value) });
@@ -103,6 +106,7 @@ class Translator implements Emitter {
       POW_SOURCE,
       AS_SOURCE,
       ATOMIC_SOURCE,
+      LONG_SOURCE,
       ...this.moduleLines,
       `return {`,
       `  kernels: { ${kernels.map((k) => `${JSON.stringify(k.name)}: K_${k.name}`).join(", ")} },`,
@@ -161,13 +165,15 @@ class Translator implements Emitter {
       while (values.length < def.type.length) values.push(0);
       const array = TYPED_ARRAY_NAMES[base];
       const name = `C_${def.name}`;
-      this.moduleLines.push(`const ${name} = new ${array}([${values.join(", ")}]);`);
+      const texts = isLongInteger(base) ? values.map((v) => longLiteral(BigInt(v))) : values;
+      this.moduleLines.push(`const ${name} = new ${array}([${texts.join(", ")}]);`);
       this.globals.set(def.name, { type: def.type, names: [name], readOnly: true });
       return;
     }
     const base = scalarOf(def.type);
     const value = constantValue(def.values[0], base === "bool" ? "int" : base)!;
-    this.globals.set(def.name, { type: def.type, names: [], readOnly: true, literal: numberLiteral(value) });
+    const literal = base !== "bool" && isLongInteger(base) ? longLiteral(BigInt(value)) : numberLiteral(value);
+    this.globals.set(def.name, { type: def.type, names: [], readOnly: true, literal });
   }
 
   // --- Functions -----------------------------------------------------------
@@ -208,7 +214,7 @@ class Translator implements Emitter {
   /** The body of `def` in place of a call, its parameters bound to `args`; its value is in fresh names. */
   private inline(def: FunctionDef, args: Value[]): Value {
     const target: ReturnTarget = { label: `$ret${++this.counter}`, names: this.resultNames(def.returnType) };
-    if (target.names.length) this.emit(`let ${target.names.map((n) => `${n} = 0`).join(", ")};`);
+    if (target.names.length) this.emit(`let ${target.names.map((n) => `${n} = ${zeroOf(def.returnType)}`).join(", ")};`);
     const saved = { scopes: this.scopes, loops: this.loops, current: this.current, returnTo: this.returnTo };
     this.scopes = [new Map()];
     this.loops = [];
@@ -240,15 +246,20 @@ class Translator implements Emitter {
     let slot = 0;
     def.params.forEach((p, i) => {
       const count = p.type.kind === "vector" ? p.type.size : 1;
+      const long = (p.type.kind === "scalar" || p.type.kind === "vector") && isLongInteger(p.type.base);
       for (let lane = 0; lane < count; lane++) {
         const name = `$a${i}_${lane}`;
-        reads.push(`${name} = $args[${slot++}]`);
+        // A 64-bit lane comes as its low and high 32 bits.
+        if (long) {
+          reads.push(`${name} = ${convertPart(`(BigInt($args[${slot++}]) | BigInt($args[${slot++}]) << 32n)`, "ulong", elementOf(p.type))}`);
+        } else reads.push(`${name} = $args[${slot++}]`);
         args.push(name);
       }
       if (p.type.kind === "pointer" && p.type.space === "local") {
         reads.push(`$m${i} = new ${TYPED_ARRAY_NAMES[p.type.base]}($a${i}_0 >>> ${Math.log2(elementBytes(p.type.base))})`);
         args[args.length - 1] = `$m${i}`;
         shared.push(`$m${i}`);
+        if (isLongInteger(p.type.base)) this.longArrays.add(`$m${i}`);
       }
     });
     return { reads, args, shared };
@@ -281,7 +292,7 @@ class Translator implements Emitter {
       `  const $items = new Array($size), $done = new Uint8Array($size);`,
       `  for (let $w = $begin; $w < $end; $w++) {`,
       `    const $p0 = $w % $n0, $t = ($w - $p0) / $n0, $p1 = $t % $n1, $p2 = ($t - $p1) / $n1;`,
-      ...shared.map((name) => `    ${name}.fill(0);`),
+      ...shared.map((name) => `    ${name}.fill(${this.longArrays.has(name) ? "0n" : "0"});`),
       `    $done.fill(0);`,
       `    for (let $j = 0; $j < $size; $j++) $items[$j] = F_${def.name}(${args.join(", ")});`,
       `    for (let $left = $size; $left > 0; ) {`,
@@ -304,6 +315,7 @@ class Translator implements Emitter {
     const [name] = this.declare(d.name, { kind: "pointer", base, space: "local", readOnly: false }, true);
     this.moduleLines.push(`const ${name} = new ${TYPED_ARRAY_NAMES[base]}(${d.array!.length});`);
     this.group!.arrays.push(name);
+    if (isLongInteger(base)) this.longArrays.add(name);
     this.group!.bytes += elementBytes(base) * d.array!.length;
   }
 
@@ -386,7 +398,7 @@ class Translator implements Emitter {
           }
           const init = d.init ? this.settleForStore(this.convert(this.expr(d.init), stmt.type)) : undefined;
           const names = this.declare(d.name, stmt.type, false);
-          const zero = stmt.type.kind === "scalar" && stmt.type.base === "bool" ? "false" : "0";
+          const zero = zeroOf(stmt.type);
           this.emit(`let ${names.map((n, i) => `${n} = ${init ? init.parts[i] : zero}`).join(", ")};`);
         }
         return;
@@ -472,7 +484,7 @@ class Translator implements Emitter {
   private switchStatement(stmt: Stmt & { kind: "switch" }): void {
     const value = this.expr(stmt.test);
     const base = scalarOf(value.type);
-    const element = base === "uint" ? "uint" : "int";
+    const element = base === "uint" || (base !== "bool" && isLongInteger(base)) ? base : "int";
     const test = this.settle({ type: value.type, parts: [convertPart(value.parts[0], base, element)] }).parts[0];
     this.loops.push({ isSwitch: true });
     const bodies = stmt.cases.map((c) =>
@@ -485,7 +497,7 @@ class Translator implements Emitter {
     this.loops.pop();
     this.emit(`switch (${test}) {`);
     stmt.cases.forEach((c, i) => {
-      this.emit(`  ${c.value === undefined ? "default" : `case ${element === "uint" ? c.value >>> 0 : c.value | 0}`}: {`);
+      this.emit(`  ${c.value === undefined ? "default" : `case ${caseLabel(c.value, element)}`}: {`);
       this.lines.push(...indent(indent(bodies[i])));
       this.emit("  }");
     });
@@ -542,6 +554,8 @@ class Translator implements Emitter {
     switch (e.kind) {
       case "int":
         return { type: e.unsigned ? UINT : INT, parts: [numberLiteral(e.value)] };
+      case "long":
+        return { type: e.unsigned ? ULONG : LONG, parts: [longLiteral(e.value)] };
       case "float":
         return { type: { kind: "scalar", base: "float" }, parts: [numberLiteral(e.value)] };
       case "name": {
@@ -633,9 +647,10 @@ class Translator implements Emitter {
     const type: CType = { kind: "scalar", base };
     if (target.type.kind === "array") {
       // Program-scope tables: an index outside one reads 0 (or NaN for floats).
-      return { type, parts: [base === "float" ? `${array}[${index}]` : `(${array}[${index}] | 0)`] };
+      const read = base === "float" ? `${array}[${index}]` : isLongInteger(base) ? `(${array}[${index}] ?? 0n)` : `(${array}[${index}] | 0)`;
+      return { type, parts: [read] };
     }
-    const checked = `((${index} >>> 0) < ${array}.length ? ${array}[${index}] : $oob())`;
+    const checked = `((${index} >>> 0) < ${array}.length ? ${array}[${index}] : ${isLongInteger(base) ? "($oob(), 0n)" : "$oob()"})`;
     return { type, parts: [checked], place: target.type.readOnly ? undefined : { kind: "element", array, index } };
   }
 
@@ -656,6 +671,7 @@ class Translator implements Emitter {
     const parts = value.parts.map((p) => convertPart(p, scalarOf(value.type), element));
     if (e.op === "+") return { type, parts };
     if (isSmallInteger(element)) return { type, parts: parts.map((p) => wrapPart(e.op === "~" ? `(~${p})` : negate(p, "int"), element)) };
+    if (isLongInteger(element)) return { type, parts: parts.map((p) => (e.op === "~" ? notLong(p, element) : negateLong(p, element))) };
     if (e.op === "~") return { type, parts: parts.map((p) => (element === "int" ? `(~${p})` : `(~${p} >>> 0)`)) };
     return { type, parts: parts.map((p) => negate(p, element)) };
   }
@@ -684,17 +700,27 @@ class Translator implements Emitter {
     const { size, element, rightElement, isShift, comparison } = this.program.shapes.get(e)!;
     const vectorType: CType = size > 1 ? { kind: "vector", base: element, size } : { kind: "scalar", base: element };
     const a = size > 1 ? this.convert(left, withElement(vectorType, element)).parts : [convertPart(left.parts[0], scalarOf(left.type), element)];
-    const rightTarget = isShift
-      ? size > 1
-        ? { kind: "vector" as const, base: rightElement, size }
-        : { kind: "scalar" as const, base: rightElement }
-      : vectorType;
-    const b = size > 1 ? this.convert(right, rightTarget).parts : [convertPart(right.parts[0], scalarOf(right.type), isShift ? rightElement : element)];
+    // A 64-bit lane shifts by a count of its own type.
+    const rightTarget =
+      isShift && !isLongInteger(element)
+        ? size > 1
+          ? { kind: "vector" as const, base: rightElement, size }
+          : { kind: "scalar" as const, base: rightElement }
+        : vectorType;
+    const b =
+      size > 1
+        ? this.convert(right, rightTarget).parts
+        : [convertPart(right.parts[0], scalarOf(right.type), isShift && !isLongInteger(element) ? rightElement : element)];
     const compared = (x: string, y: string) => `(${x} ${op === "==" ? "===" : op === "!=" ? "!==" : op} ${y})`;
     if (comparison && size === 1) return { type: BOOL, parts: [compared(a[0], b[0])] };
     // A vector comparison gives an int vector: -1 in each lane where it holds, else 0.
-    if (comparison)
-      return this.settle({ type: { kind: "vector", base: comparisonElement(element), size }, parts: a.map((x, i) => `(${compared(x, b[i])} ? -1 : 0)`) });
+    if (comparison) {
+      const [yes, no] = isLongInteger(element) ? ["-1n", "0n"] : ["-1", "0"];
+      return this.settle({
+        type: { kind: "vector", base: comparisonElement(element), size },
+        parts: a.map((x, i) => `(${compared(x, b[i])} ? ${yes} : ${no})`),
+      });
+    }
     const parts = a.map((x, i) => operate(op, element, x, b[i]));
     return size > 1 ? this.settle({ type: vectorType, parts }) : { type: vectorType, parts };
   }
@@ -776,6 +802,18 @@ class Translator implements Emitter {
   }
 }
 
+/** What a variable starts as: false, 0, or 0n for a 64-bit lane. */
+function zeroOf(type: CType): string {
+  if (type.kind === "scalar" && type.base === "bool") return "false";
+  return (type.kind === "scalar" || type.kind === "vector") && isLongInteger(type.base) ? "0n" : "0";
+}
+
+function caseLabel(value: number, element: Element | "bool"): string {
+  if (element === "uint") return String(value >>> 0);
+  if (element === "long" || element === "ulong") return convertPart(longLiteral(BigInt(value)), "long", element);
+  return String(value | 0);
+}
+
 function indent(lines: string[]): string[] {
   return lines.map((l) => `  ${l}`);
 }
@@ -791,6 +829,7 @@ function negate(part: string, element: Element): string {
 export function operate(op: string, element: Element, a: string, b: string): string {
   // A narrow lane is worked in int and wrapped; a shift counts modulo its width.
   if (isSmallInteger(element)) return wrapPart(operate(op, "int", a, op === "<<" || op === ">>" ? `(${b} & ${elementBits(element) - 1})` : b), element);
+  if (isLongInteger(element)) return operateLong(op, element, a, b);
   if (element === "float") {
     if (op === "+" || op === "-" || op === "*" || op === "/") return `Math.fround(${a} ${op} ${b})`;
     throw new Error(`no float '${op}'`);

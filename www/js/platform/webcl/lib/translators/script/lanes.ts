@@ -1,7 +1,8 @@
 // Lanes of values as JavaScript text: literals, conversions between the
 // scalar types, and the test for a lane that may be read more than once.
-import { isSmallInteger, wrapSmall } from "../../compiler/integer-types";
-import type { CType, Element, SmallInteger } from "../../compiler/types";
+import { isLongInteger, isSmallInteger, wrapSmall } from "../../compiler/integer-types";
+import type { CType, Element, LongInteger, SmallInteger } from "../../compiler/types";
+import { longLiteral } from "./long-lanes";
 
 /** A value during translation: its type and one JavaScript expression per lane. */
 export interface Value {
@@ -39,6 +40,7 @@ export function literalValue(part: string): number | undefined {
 /** One lane converted from one scalar type to another, as C converts it. */
 export function convertPart(part: string, from: Element | "bool", to: Element | "bool"): string {
   if (from === to) return part;
+  if ((to !== "bool" && isLongInteger(to)) || (from !== "bool" && isLongInteger(from))) return convertLongPart(part, from, to);
   if (to !== "bool" && isSmallInteger(to)) return wrapPart(convertPart(part, from, "int"), to);
   if (from !== "bool" && isSmallInteger(from)) return convertPart(part, "int", to);
   const literal = literalValue(part);
@@ -70,4 +72,32 @@ export function wrapPart(part: string, to: SmallInteger): string {
     case "ushort":
       return `(${part} & 65535)`;
   }
+}
+
+// A conversion to or from a 64-bit lane, a BigInt.
+function convertLongPart(part: string, from: Element | "bool", to: Element | "bool"): string {
+  if (from !== "bool" && isLongInteger(from)) {
+    if (to === "bool") return `(${part} !== 0n)`;
+    if (to === "float") return `$longToFloat(${part})`;
+    if (isLongInteger(to)) return `BigInt.as${to === "long" ? "Int" : "Uint"}N(64, ${part})`;
+    return convertPart(`Number(BigInt.as${to === "uint" ? "Uint" : "Int"}N(32, ${part}))`, to === "uint" ? "uint" : "int", to);
+  }
+  const long = to as LongInteger;
+  if (from === "float") {
+    const literal = literalValue(part);
+    return literal === undefined ? `${long === "long" ? "$toLong" : "$toUlong"}(${part})` : longLiteral(saturatedLong(literal, long));
+  }
+  const whole = convertPart(part, from, from === "uint" ? "uint" : "int");
+  const literal = literalValue(whole);
+  if (literal !== undefined) return longLiteral(BigInt.asIntN(64, BigInt(literal)) & (long === "ulong" ? 2n ** 64n - 1n : -1n));
+  return long === "ulong" && from !== "uint" ? `BigInt.asUintN(64, BigInt(${whole}))` : `BigInt(${whole})`;
+}
+
+/** A float's value truncated to a 64-bit integer, saturating and NaN giving 0, as at run time. */
+function saturatedLong(value: number, to: LongInteger): bigint {
+  if (Number.isNaN(value)) return 0n;
+  const [low, high] = to === "long" ? [-(2n ** 63n), 2n ** 63n - 1n] : [0n, 2n ** 64n - 1n];
+  if (!Number.isFinite(value)) return value > 0 ? high : low;
+  const whole = BigInt(Math.trunc(value));
+  return whole < low ? low : whole > high ? high : whole;
 }

@@ -25,6 +25,8 @@ import {
   FLOAT,
   INT,
   UINT,
+  LONG,
+  ULONG,
   type CType,
   type Element,
 } from "../../compiler/types";
@@ -37,11 +39,13 @@ import {
   elementBits,
   elementBytes,
   integerLimits,
+  isLongInteger,
   isSigned,
   isSmallInteger,
   unsignedOf,
   wrapSmall,
 } from "../../compiler/integer-types";
+import { LONG_BINARY, LONG_COMPARE } from "./long-ops";
 import { convertName, type Rounding } from "../../compiler/convert-names";
 import { reinterpretPlan } from "../reinterpret";
 import { FENCE_FLAGS } from "../../compiler/fence-flags";
@@ -54,6 +58,7 @@ import {
   OP,
   section,
   signed,
+  signedLong,
   unsigned,
   vector,
   TYPE_CODE,
@@ -135,7 +140,7 @@ const GLOBAL_COUNT = 19;
 const TWO_TO_63 = 2 ** 63;
 
 function valueTypeOf(element: Element | "bool"): ValueType {
-  return element === "float" ? "f32" : "i32";
+  return element === "float" ? "f32" : element === "long" || element === "ulong" ? "i64" : "i32";
 }
 
 /** The element type of a value's lanes: a pointer's two lanes (address, length) are integers. */
@@ -380,7 +385,7 @@ class WasmTranslator {
       this.groupEntry(slot);
       return;
     }
-    const f = this.addFunction(["i32", "i32", ...slot.params], [], `K_${slot.def.name}`);
+    const f = this.addFunction(["i32", "i32", ...entryParams(slot.params)], [], `K_${slot.def.name}`);
     const i = 0;
     const q0 = f.local("i32");
     const r = f.local("i32");
@@ -394,9 +399,8 @@ class WasmTranslator {
     c.push(OP.globalGet, G_OFFSET, OP.localGet, q0, OP.i32Add, OP.globalSet, G_ID);
     c.push(OP.globalGet, G_OFFSET + 1, OP.localGet, q1, OP.i32Add, OP.globalSet, G_ID + 1);
     c.push(OP.globalGet, G_OFFSET + 2, OP.localGet, r, OP.localGet, q1, OP.i32Sub, OP.globalGet, G_SIZE + 1, OP.i32DivU, OP.i32Add, OP.globalSet, G_ID + 2);
-    slot.params.forEach((_, p) => {
-      c.push(OP.localGet, ...unsigned(p + 2));
-    });
+    let param = 2;
+    for (const type of slot.params) param = passEntryParam(c, type, param);
     c.push(OP.call, ...unsigned(slot.index!));
     c.push(OP.localGet, i, OP.i32Const, 1, OP.i32Add, OP.localSet, i, OP.br, 0, OP.end, OP.end);
   }
@@ -408,7 +412,7 @@ class WasmTranslator {
       const base = def.type.base;
       const values = def.values.map((v) => constantValue(v, base)!);
       while (values.length < def.type.length) values.push(0);
-      const range = base === "float" ? undefined : rangeOfTable(values);
+      const range = base === "float" || isLongInteger(base) ? undefined : rangeOfTable(values);
       // One element more: what a read outside the table gives.
       values.push(base === "float" ? NaN : 0);
       const array = tableArray(base, values);
@@ -475,12 +479,14 @@ class WasmTranslator {
 
   private pushZero(type: ValueType): void {
     if (type === "f32") this.emit(OP.f32Const, ...f32Bytes(0));
+    else if (type === "i64") this.emit(OP.i64Const, 0);
     else this.emit(OP.i32Const, 0);
   }
 
   private push(lane: Lane, element: Element | "bool"): void {
     if ("local" in lane) this.emit(OP.localGet, ...unsigned(lane.local));
     else if (element === "float") this.emit(OP.f32Const, ...f32Bytes(lane.literal));
+    else if (element === "long" || element === "ulong") this.emit(OP.i64Const, ...signedLong(BigInt(lane.literal)));
     else this.emit(OP.i32Const, ...signed(lane.literal | 0));
   }
 
@@ -544,6 +550,7 @@ class WasmTranslator {
 
   private convertLane(lane: Lane, from: Element | "bool", to: Element | "bool"): Lane {
     if (from === to) return lane;
+    if ((to !== "bool" && isLongInteger(to)) || (from !== "bool" && isLongInteger(from))) return this.convertLong(lane, from, to);
     if (to !== "bool" && isSmallInteger(to)) return this.wrapLane(this.convertLane(lane, from, "int"), to);
     if (from !== "bool" && isSmallInteger(from)) return this.convertLane(lane, "int", to);
     if ("literal" in lane) {
@@ -571,6 +578,27 @@ class WasmTranslator {
       this.push(lane, "float");
       this.emit(OP.f32Abs, OP.f32Const, ...f32Bytes(TWO_TO_63), OP.f32Lt, OP.select);
     });
+  }
+
+  // To or from a 64-bit lane: a float saturates (NaN gives 0), an int is
+  // sign-extended, a uint zero-extended; to fewer bits, the low ones.
+  private convertLong(lane: Lane, from: Element | "bool", to: Element | "bool"): Lane {
+    if (from !== "bool" && isLongInteger(from)) {
+      if (to !== "bool" && isLongInteger(to)) return lane;
+      const unsignedFrom = from === "ulong";
+      if (to === "float") return this.compute("float", () => this.pushThen(lane, from, unsignedFrom ? OP.f32ConvertI64U : OP.f32ConvertI64S));
+      if (to === "bool") return this.compute("bool", () => this.pushThen(lane, from, OP.i64Eqz, OP.i32Eqz));
+      const word = this.compute("int", () => this.pushThen(lane, from, OP.i32WrapI64));
+      return this.convertLane(word, "int", to);
+    }
+    if (from === "float") return this.compute(to, () => this.pushThen(lane, "float", OP.misc, to === "ulong" ? OP.i64TruncSatF32U : OP.i64TruncSatF32S));
+    return this.compute(to, () => this.pushThen(lane, from, from === "uint" ? OP.i64ExtendI32U : OP.i64ExtendI32S));
+  }
+
+  /** Pushes a lane, then the instructions that work on it. */
+  private pushThen(lane: Lane, element: Element | "bool", ...ops: number[]): void {
+    this.push(lane, element);
+    this.emit(...ops);
   }
 
   /** An int lane wrapped into a narrow integer's range, unless its range already lies inside. */
@@ -718,6 +746,7 @@ class WasmTranslator {
   // each falls through into the next; the dispatch at the innermost jumps to the end of the chosen case's block.
   private switchStatement(stmt: Stmt & { kind: "switch" }): void {
     const value = this.expr(stmt.test);
+    if (isLongInteger(laneElement(value.type))) throw new Unsupported("switch on a 64-bit value");
     const test = this.convertLane(value.lanes[0], scalarOf(value.type), "int");
     const exit = this.open(OP.block);
     const depths: number[] = [];
@@ -1030,6 +1059,8 @@ class WasmTranslator {
       this.close();
       for (const variable of kept()) {
         const types = laneTypes(variable.type);
+        // A slot holds 32 bits.
+        if (types.includes("i64")) throw new Unsupported("a 64-bit lane kept across a barrier");
         let slots = group.slots.get(variable);
         if (!slots) {
           slots = types.map(() => this.frameSpace(4 * MAX_WORK_GROUP_SIZE));
@@ -1084,7 +1115,7 @@ class WasmTranslator {
     const { def } = slot;
     const isLocal = (type: CType) => type.kind === "pointer" && type.space === "local";
     const params = def.params.flatMap((p) => (isLocal(p.type) ? ["i32" as const] : laneTypes(p.type)));
-    const f = this.addFunction(["i32", "i32", ...params], [], `K_${def.name}`);
+    const f = this.addFunction(["i32", "i32", ...entryParams(params)], [], `K_${def.name}`);
     const [group, end] = [0, 1];
     const groups0 = f.local("i32");
     const groups1 = f.local("i32");
@@ -1110,7 +1141,7 @@ class WasmTranslator {
         param++;
         continue;
       }
-      for (let lane = 0; lane < laneTypes(p.type).length; lane++) c.push(OP.localGet, ...unsigned(param++));
+      for (const type of laneTypes(p.type)) param = passEntryParam(c, type, param);
     }
     c.push(OP.globalGet, G_SCRATCH, OP.i32Const, 0, OP.localGet, localEnd, OP.misc, OP.memoryFill, 0x00);
     c.push(OP.call, ...unsigned(slot.index!));
@@ -1129,9 +1160,18 @@ class WasmTranslator {
         return { type: e.unsigned ? UINT : INT, lanes: [{ literal: e.value }] };
       case "float":
         return { type: FLOAT, lanes: [{ literal: e.value }] };
+      case "long": {
+        const { value, unsigned: isUnsigned } = e;
+        return { type: isUnsigned ? ULONG : LONG, lanes: [this.compute("long", () => this.emit(OP.i64Const, ...signedLong(value)))] };
+      }
       case "name": {
         const v = this.lookup(e.name);
-        if (v.literal !== undefined) return { type: v.type, lanes: [{ literal: v.literal }] };
+        if (v.literal !== undefined) {
+          // A 64-bit lane is never a literal, whose operations are folded in 32 bits.
+          const literal = v.literal;
+          const lane: Lane = isLongInteger(laneElement(v.type)) ? this.compute("long", () => this.push({ literal }, "long")) : { literal };
+          return { type: v.type, lanes: [lane] };
+        }
         if (v.table) return { type: v.type, lanes: [], table: v.table };
         const element = laneElement(v.type);
         // A copy: a later store to the variable must not change a value already read.
@@ -1357,6 +1397,17 @@ class WasmTranslator {
     const element = elementOf(type);
     const parts = value.lanes.map((l) => this.convertLane(l, scalarOf(value.type), element));
     if (e.op === "+") return { type, lanes: parts };
+    if (isLongInteger(element))
+      return {
+        type,
+        lanes: parts.map((l) =>
+          this.compute(element, () => {
+            if (e.op === "-") this.emit(OP.i64Const, 0);
+            this.push(l, element);
+            this.emit(...(e.op === "~" ? [OP.i64Const, 0x7f, OP.i64Xor] : [OP.i64Sub]));
+          }),
+        ),
+      };
     if (isSmallInteger(element))
       return {
         type,
@@ -1407,18 +1458,21 @@ class WasmTranslator {
     const { size, element, rightElement, isShift, comparison } = this.program.shapes.get(e)!;
     const vectorType: CType = size > 1 ? { kind: "vector", base: element, size } : { kind: "scalar", base: element };
     const a = size > 1 ? this.convert(left, vectorType).lanes : [this.convertLane(left.lanes[0], scalarOf(left.type), element)];
-    const rightTarget: CType = isShift ? (size > 1 ? { kind: "vector", base: rightElement, size } : { kind: "scalar", base: rightElement }) : vectorType;
-    const b = size > 1 ? this.convert(right, rightTarget).lanes : [this.convertLane(right.lanes[0], scalarOf(right.type), isShift ? rightElement : element)];
+    // A 64-bit lane shifts by a count of its own type.
+    const countElement = isShift && !isLongInteger(element) ? rightElement : element;
+    const rightTarget: CType = size > 1 ? { kind: "vector", base: countElement, size } : { kind: "scalar", base: countElement };
+    const b = size > 1 ? this.convert(right, rightTarget).lanes : [this.convertLane(right.lanes[0], scalarOf(right.type), countElement)];
     if (comparison && size === 1) return { type: BOOL, lanes: [this.compute("bool", () => this.compare(op, element, a[0], b[0]))] };
     // A vector comparison gives an int vector: -1 in each lane where it holds, else 0.
     if (comparison)
       return {
         type: { kind: "vector", base: comparisonElement(element), size },
         lanes: a.map((x, i) =>
-          this.compute("int", () => {
+          this.compute(comparisonElement(element), () => {
             this.emit(OP.i32Const, 0);
             this.compare(op, element, x, b[i]);
             this.emit(OP.i32Sub);
+            if (isLongInteger(element)) this.emit(OP.i64ExtendI32S);
           }),
         ),
       };
@@ -1431,6 +1485,11 @@ class WasmTranslator {
     const element = computedIn(lanesElement);
     this.push(a, element);
     this.push(b, element);
+    if (isLongInteger(element)) {
+      const [s, u] = LONG_COMPARE[op];
+      this.emit(element === "long" ? s : u);
+      return;
+    }
     const table: Record<string, [number, number, number]> = {
       "<": [OP.f32Lt, OP.i32LtS, OP.i32LtU],
       ">": [OP.f32Gt, OP.i32GtS, OP.i32GtU],
@@ -1456,6 +1515,10 @@ class WasmTranslator {
         : b;
       this.operate(op, "int", a, count);
       this.emit(...wrapOps(element));
+      return;
+    }
+    if (isLongInteger(element)) {
+      this.operateLong(op, element, a, b);
       return;
     }
     if (element === "float") {
@@ -1493,6 +1556,39 @@ class WasmTranslator {
       this.push(a, element);
       this.push(b, element);
       this.emit(divide ? OP.i32DivU : element === "int" ? OP.i32RemS : OP.i32RemU);
+    }
+    this.close();
+  }
+
+  // As for 32 bits: division and remainder by zero give 0, LONG_MIN / -1 wraps.
+  private operateLong(op: string, element: "long" | "ulong", a: Lane, b: Lane): void {
+    const signedLanes = element === "long";
+    if (op !== "/" && op !== "%") {
+      this.push(a, element);
+      this.push(b, element);
+      if (op === "<<" || op === ">>") this.emit(OP.i64Const, 63, OP.i64And);
+      this.emit(op === ">>" ? (signedLanes ? OP.i64ShrS : OP.i64ShrU) : LONG_BINARY[op]);
+      return;
+    }
+    this.push(b, element);
+    this.emit(OP.i64Eqz);
+    this.open(OP.if, TYPE_CODE.i64);
+    this.emit(OP.i64Const, 0, OP.else);
+    if (signedLanes && op === "/") {
+      this.push(b, element);
+      this.emit(OP.i64Const, 0x7f, OP.i64Eq);
+      this.open(OP.if, TYPE_CODE.i64);
+      this.emit(OP.i64Const, 0);
+      this.push(a, element);
+      this.emit(OP.i64Sub, OP.else);
+      this.push(a, element);
+      this.push(b, element);
+      this.emit(OP.i64DivS);
+      this.close();
+    } else {
+      this.push(a, element);
+      this.push(b, element);
+      this.emit(op === "/" ? OP.i64DivU : signedLanes ? OP.i64RemS : OP.i64RemU);
     }
     this.close();
   }
@@ -1824,7 +1920,13 @@ class WasmTranslator {
         return lanewise(
           element,
           ([x]) => {
-            if (!isSigned(element)) return this.push(x, "int");
+            if (!isSigned(element)) return this.push(x, element);
+            if (element === "long") {
+              this.pushThen(x, element, OP.i64Const, 0);
+              this.pushThen(x, element, OP.i64Sub);
+              this.pushThen(x, element, OP.i64Const, 0, OP.i64GeS, OP.select);
+              return;
+            }
             this.push(x, "int");
             this.emit(OP.i32Const, 0);
             this.push(x, "int");
@@ -2025,6 +2127,12 @@ class WasmTranslator {
     }
     this.push(x, element);
     this.push(y, element);
+    if (isLongInteger(element)) {
+      const [less, greater] = [LONG_COMPARE["<"], LONG_COMPARE[">"]];
+      const signedness = element === "long" ? 0 : 1;
+      this.emit(which === "min" ? less[signedness] : greater[signedness], OP.select);
+      return;
+    }
     const less = element === "int" ? OP.i32LtS : OP.i32LtU;
     const greater = element === "int" ? OP.i32GtS : OP.i32GtU;
     this.emit(which === "min" ? less : greater, OP.select);
@@ -2041,6 +2149,7 @@ class WasmTranslator {
         : this.compute("bool", () => {
             // The top bit: a narrow unsigned lane holds it at its own width.
             const element = elementOf(c.type);
+            if (isLongInteger(element)) return this.pushThen(lane, element, OP.i64Const, 0, OP.i64LtS);
             this.push(lane, "int");
             if (isSigned(element) || !isSmallInteger(element)) this.emit(OP.i32Const, 0, OP.i32LtS);
             else this.emit(OP.i32Const, ...signed(2 ** (elementBits(element) - 1)), OP.i32GeU);
@@ -2149,6 +2258,23 @@ const WORK_ITEM: Record<string, { read: (d: number) => number[]; beyond: number 
   get_num_groups: { read: (d) => [OP.globalGet, G_SIZE + d, OP.globalGet, G_LOCAL + d, OP.i32DivU], beyond: 1 },
 };
 
+// A kernel's entry is called from script with numbers: a 64-bit lane comes
+// as its low and high 32 bits.
+function entryParams(params: ValueType[]): ValueType[] {
+  return params.flatMap((type) => (type === "i64" ? (["i32", "i32"] as const) : [type]));
+}
+
+/** Pushes the entry's parameter at `param` (two for a 64-bit lane) as the kernel takes it; gives the next one's place. */
+function passEntryParam(code: number[], type: ValueType, param: number): number {
+  if (type !== "i64") {
+    code.push(OP.localGet, ...unsigned(param));
+    return param + 1;
+  }
+  code.push(OP.localGet, ...unsigned(param), OP.i64ExtendI32U, OP.localGet, ...unsigned(param + 1), OP.i64ExtendI32U);
+  code.push(OP.i64Const, 32, OP.i64Shl, OP.i64Or);
+  return param + 2;
+}
+
 function nodeCount(node: unknown): number {
   if (!node || typeof node !== "object") return 0;
   if (Array.isArray(node)) return node.reduce((sum: number, item) => sum + nodeCount(item), 0);
@@ -2160,6 +2286,10 @@ function nodeCount(node: unknown): number {
 /** A program-scope table's elements, as memory holds them. */
 function tableArray(element: Element, values: number[]): ArrayBufferView & { buffer: ArrayBufferLike } {
   switch (element) {
+    case "long":
+      return BigInt64Array.from(values, BigInt);
+    case "ulong":
+      return BigUint64Array.from(values, (v) => BigInt.asUintN(64, BigInt(v)));
     case "float":
       return new Float32Array(values);
     case "int":

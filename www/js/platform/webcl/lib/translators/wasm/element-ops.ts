@@ -13,6 +13,8 @@ const LOADS: Record<Element, number> = {
   uchar: OP.i32Load8U,
   short: OP.i32Load16S,
   ushort: OP.i32Load16U,
+  long: OP.i64Load,
+  ulong: OP.i64Load,
 };
 
 const STORES: Record<Element, number> = {
@@ -23,6 +25,8 @@ const STORES: Record<Element, number> = {
   uchar: OP.i32Store8,
   short: OP.i32Store16,
   ushort: OP.i32Store16,
+  long: OP.i64Store,
+  ulong: OP.i64Store,
 };
 
 /** log2 of the element's bytes: its natural alignment, and the shift from an index to an offset. */

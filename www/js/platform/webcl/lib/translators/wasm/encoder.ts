@@ -1,8 +1,8 @@
 // The pieces of the WebAssembly binary format the kernel compiler writes:
 // numbers in LEB128, vectors and sections, and the opcodes it uses.
-export type ValueType = "i32" | "f32" | "f64";
+export type ValueType = "i32" | "i64" | "f32" | "f64";
 
-export const TYPE_CODE: Record<ValueType, number> = { i32: 0x7f, f32: 0x7d, f64: 0x7c };
+export const TYPE_CODE: Record<ValueType, number> = { i32: 0x7f, i64: 0x7e, f32: 0x7d, f64: 0x7c };
 
 export const OP = {
   block: 0x02,
@@ -21,16 +21,19 @@ export const OP = {
   globalGet: 0x23,
   globalSet: 0x24,
   i32Load: 0x28,
+  i64Load: 0x29,
   f32Load: 0x2a,
   i32Load8S: 0x2c,
   i32Load8U: 0x2d,
   i32Load16S: 0x2e,
   i32Load16U: 0x2f,
   i32Store: 0x36,
+  i64Store: 0x37,
   f32Store: 0x38,
   i32Store8: 0x3a,
   i32Store16: 0x3b,
   i32Const: 0x41,
+  i64Const: 0x42,
   f32Const: 0x43,
   f64Const: 0x44,
   i32Eqz: 0x45,
@@ -44,6 +47,17 @@ export const OP = {
   i32LeU: 0x4d,
   i32GeS: 0x4e,
   i32GeU: 0x4f,
+  i64Eqz: 0x50,
+  i64Eq: 0x51,
+  i64Ne: 0x52,
+  i64LtS: 0x53,
+  i64LtU: 0x54,
+  i64GtS: 0x55,
+  i64GtU: 0x56,
+  i64LeS: 0x57,
+  i64LeU: 0x58,
+  i64GeS: 0x59,
+  i64GeU: 0x5a,
   f32Eq: 0x5b,
   f32Ne: 0x5c,
   f32Lt: 0x5d,
@@ -66,6 +80,19 @@ export const OP = {
   i32Shl: 0x74,
   i32ShrS: 0x75,
   i32ShrU: 0x76,
+  i64Add: 0x7c,
+  i64Sub: 0x7d,
+  i64Mul: 0x7e,
+  i64DivS: 0x7f,
+  i64DivU: 0x80,
+  i64RemS: 0x81,
+  i64RemU: 0x82,
+  i64And: 0x83,
+  i64Or: 0x84,
+  i64Xor: 0x85,
+  i64Shl: 0x86,
+  i64ShrS: 0x87,
+  i64ShrU: 0x88,
   f32Abs: 0x8b,
   f32Neg: 0x8c,
   f32Ceil: 0x8d,
@@ -92,8 +119,12 @@ export const OP = {
   f64Copysign: 0xa6,
   i32WrapI64: 0xa7,
   i32TruncF64U: 0xab,
+  i64ExtendI32S: 0xac,
+  i64ExtendI32U: 0xad,
   f32ConvertI32S: 0xb2,
   f32ConvertI32U: 0xb3,
+  f32ConvertI64S: 0xb4,
+  f32ConvertI64U: 0xb5,
   f32DemoteF64: 0xb6,
   f64ConvertI32S: 0xb7,
   f64ConvertI32U: 0xb8,
@@ -108,6 +139,7 @@ export const OP = {
   i32TruncSatF64S: 0x02,
   i32TruncSatF64U: 0x03,
   i64TruncSatF32S: 0x04,
+  i64TruncSatF32U: 0x05,
   memoryFill: 0x0b,
 } as const;
 
@@ -130,6 +162,21 @@ export function signed(value: number): number[] {
     const byte = rest & 0x7f;
     rest >>= 7;
     if ((rest === 0 && !(byte & 0x40)) || (rest === -1 && byte & 0x40)) {
+      out.push(byte);
+      return out;
+    }
+    out.push(byte | 0x80);
+  }
+}
+
+/** A 64-bit integer in signed LEB128, as i64.const takes it. */
+export function signedLong(value: bigint): number[] {
+  const out: number[] = [];
+  let rest = BigInt.asIntN(64, value);
+  for (;;) {
+    const byte = Number(rest & 0x7fn);
+    rest >>= 7n;
+    if ((rest === 0n && !(byte & 0x40)) || (rest === -1n && byte & 0x40)) {
       out.push(byte);
       return out;
     }
