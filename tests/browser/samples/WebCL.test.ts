@@ -5,7 +5,7 @@ import type { WebCL, WebCLDevice } from "../../../www/js/platform/webcl/lib/devi
 import type { INFO } from "../../../www/js/platform/webcl/lib/device/constants";
 import { test, expect } from "../support/fixtures";
 import { decodePng, pixelAt } from "../support/screenshot-pixels";
-import { matrixProduct, sampleMatrix, TILED_MATRIX_MULTIPLY } from "../../unit/support/webcl-kernels";
+import { boxBlur, matrixProduct, RGBA_BLUR, sampleImage, sampleMatrix, TILED_MATRIX_MULTIPLY } from "../../unit/support/webcl-kernels";
 
 const SAMPLE = "samples/WebCL/index.html";
 const SIMULATION = "samples/WebCL/res/index.html";
@@ -245,6 +245,87 @@ test("a tiled matrix multiply with __local memory and barriers runs its work-gro
   expect(name).toMatch(/^Tessaly WebAssembly CPU \(\d+ worker threads?,/);
   expect(await wasmKernels()).toContain("matmul");
   expect(product).toEqual(matrixProduct(a, b, n));
+});
+
+test("an RGBA blur on uchar4 pixels runs across the workers as WebAssembly", async ({ page }) => {
+  const [width, height] = [256, 96];
+  const image = sampleImage(width, height);
+  const wasmKernels = await watchWasmKernels(page);
+  await page.goto(SIMULATION);
+  const blurred = await page.evaluate(
+    ({ source, image, width, height }) => {
+      const cl = (globalThis as unknown as { webcl: WebCL & typeof INFO }).webcl;
+      const context = cl.createContext();
+      const program = context.createProgram(source);
+      program.build();
+      const kernel = program.createKernel("blur");
+      const queue = context.createCommandQueue();
+      const [src, dst] = [0, 1].map(() => context.createBuffer(cl.MEM_READ_WRITE, image.length));
+      queue.enqueueWriteBuffer(src, true, 0, image.length, new Uint8Array(image));
+      kernel.setArg(0, src);
+      kernel.setArg(1, dst);
+      kernel.setArg(2, new Int32Array([width]));
+      kernel.setArg(3, new Int32Array([height]));
+      queue.enqueueNDRangeKernel(kernel, 2, null, [width, height]);
+      const out = new Uint8Array(image.length);
+      queue.enqueueReadBuffer(dst, true, 0, image.length, out);
+      return [...out];
+    },
+    { source: RGBA_BLUR, image: [...image], width, height },
+  );
+  expect(await wasmKernels()).toContain("blur");
+  const expected = boxBlur(image, width, height);
+  const wrong = expected.map((_, i) => i).filter((i) => blurred[i] !== expected[i]);
+  expect(wrong.slice(0, 5)).toEqual([]);
+});
+
+test.describe("64-bit lanes on the workers", () => {
+  const COUNT = 16384;
+  // The switch on a long is left to script by the WebAssembly translation.
+  const KERNELS = {
+    wasm: "",
+    script: "  switch (v) { default: break; }\n",
+  };
+  for (const [way, extra] of Object.entries(KERNELS)) {
+    test(`long arguments and buffers, ${way === "wasm" ? "as WebAssembly" : "as script"}`, async ({ page }) => {
+      const source = `__kernel void k(__global const long *in, __global ulong *out, const long scale, const ulong2 offset) {
+  int i = get_global_id(0);
+  long v = in[i] * scale;
+${extra}  out[i] = (ulong)(v >> 3) + offset.y;
+}`;
+      const wasmKernels = await watchWasmKernels(page);
+      await page.goto(SIMULATION);
+      const out = await page.evaluate(
+        ({ source, count }) => {
+          const cl = (globalThis as unknown as { webcl: WebCL & typeof INFO }).webcl;
+          const context = cl.createContext();
+          const program = context.createProgram(source);
+          program.build();
+          const kernel = program.createKernel("k");
+          const queue = context.createCommandQueue();
+          const [input, output] = [0, 1].map(() => context.createBuffer(cl.MEM_READ_WRITE, count * 8));
+          const values = BigInt64Array.from({ length: count }, (_, i) => BigInt(i) * 0x100000001n - 5000n);
+          queue.enqueueWriteBuffer(input, true, 0, count * 8, values);
+          kernel.setArg(0, input);
+          kernel.setArg(1, output);
+          kernel.setArg(2, new BigInt64Array([-7n]));
+          kernel.setArg(3, new BigUint64Array([0n, 2n ** 63n + 1n]));
+          queue.enqueueNDRangeKernel(kernel, 1, null, [count]);
+          const result = new BigUint64Array(count);
+          queue.enqueueReadBuffer(output, true, 0, count * 8, result);
+          return [...result].map(String);
+        },
+        { source, count: COUNT },
+      );
+      expect(await wasmKernels()).toEqual(way === "wasm" ? ["k"] : []);
+      const expected = Array.from({ length: COUNT }, (_, i) => {
+        const v = BigInt.asIntN(64, (BigInt(i) * 0x100000001n - 5000n) * -7n);
+        return String(BigInt.asUintN(64, BigInt.asUintN(64, v >> 3n) + 2n ** 63n + 1n));
+      });
+      const wrong = expected.map((_, i) => i).filter((i) => out[i] !== expected[i]);
+      expect(wrong.slice(0, 5)).toEqual([]);
+    });
+  }
 });
 
 test("the body moves from frame to frame in WebCL mode", async ({ page }) => {

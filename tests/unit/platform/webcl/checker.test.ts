@@ -12,7 +12,23 @@ import { compileProgram } from "../../../../www/js/platform/webcl/lib/compile";
 const PARAMS = "__global float *a, __global const int4 *p, float x, float4 v, int4 n, uint u";
 const K = (body: string) => `__kernel void k(${PARAMS}) {\n${body}\n}`;
 
-const EXPRESSION_KINDS = new Set(["int", "float", "name", "binary", "assign", "unary", "update", "cond", "comma", "cast", "vector", "call", "index", "member"]);
+const EXPRESSION_KINDS = new Set([
+  "int",
+  "long",
+  "float",
+  "name",
+  "binary",
+  "assign",
+  "unary",
+  "update",
+  "cond",
+  "comma",
+  "cast",
+  "vector",
+  "call",
+  "index",
+  "member",
+]);
 
 /** Every expression under `node`; a type written in the source (a cast's, a vector literal's) is not one. */
 function expressionsIn(node: unknown, found: Expr[] = []): Expr[] {
@@ -55,6 +71,27 @@ describe("the checking pass", () => {
     ["vload4(0, a)", "float4"],
     ["get_global_id(0)", "uint"],
     ["(float2)(x, 2)", "float2"],
+    // The narrow integers promote as scalars and keep their type as vectors.
+    ["(uchar)1 + (uchar)2", "int"],
+    ["(short)1 << 2", "int"],
+    ["-(ushort)1", "int"],
+    ["(uchar4)(1) + (uchar4)(2)", "uchar4"],
+    ["(uchar4)(1) * 3", "uchar4"],
+    ["(uchar4)(1) < (uchar4)(2)", "char4"],
+    ["(ushort2)(1) == (ushort2)(2)", "short2"],
+    ["abs((char2)(1))", "uchar2"],
+    ["min((uchar2)(1), (uchar2)(2))", "uchar2"],
+    ["convert_uchar4_sat(v)", "uchar4"],
+    ["as_uchar4(x)", "uchar4"],
+    ["(unsigned char)1", "uchar"],
+    // 64-bit integers rank above the 32-bit ones, ulong above long.
+    ["1L + 1u", "long"],
+    ["1UL + 1L", "ulong"],
+    ["0x100000000", "long"],
+    ["0xffffffffffffffff", "ulong"],
+    ["(long2)(1) == (long2)(2)", "long2"],
+    ["abs((long)-1)", "ulong"],
+    ["(unsigned long)1 * x", "float"],
   ];
   for (const [expression, type] of cases) {
     it(`gives ${expression} the type ${type}`, () => {

@@ -5,6 +5,7 @@ import { describe, it } from "node:test";
 import assert from "node:assert/strict";
 import { INFO } from "../../../../www/js/platform/webcl/lib/device/constants";
 import { assertRunsAs, BACKENDS, webclOn, type Backend } from "../../support/webcl-backends";
+import { boxBlur, RGBA_BLUR, sampleImage } from "../../support/webcl-kernels";
 
 const f = Math.fround;
 const floatBits = (x: number) => new Int32Array(new Float32Array([x]).buffer)[0];
@@ -362,17 +363,6 @@ const VECTOR_ADD = `__kernel void add(__global const float4 *a, __global const f
   c[i] = a[i] + b[i];
 }`;
 
-const RGBA_BLUR = `__kernel void blur(__global const uchar4 *src, __global uchar4 *dst, const int width, const int height) {
-  int x = get_global_id(0), y = get_global_id(1);
-  uint4 sum = (uint4)(0);
-  for (int dy = -1; dy <= 1; dy++)
-    for (int dx = -1; dx <= 1; dx++) {
-      int nx = clamp(x + dx, 0, width - 1), ny = clamp(y + dy, 0, height - 1);
-      sum += convert_uint4(src[ny * width + nx]);
-    }
-  dst[y * width + x] = convert_uchar4_sat(convert_float4(sum) / 9.0f + 0.5f);
-}`;
-
 const LOCAL_HISTOGRAM = `#define BINS 16
 __kernel void histogram(__global const uchar *data, const uint count, __global uint *bins) {
   __local uint local_bins[BINS];
@@ -437,7 +427,7 @@ describe("textbook kernels, unchanged", () => {
       assert.deepEqual([...bins], [...counted]);
 
       const [width, height] = [7, 5];
-      const image = Uint8Array.from({ length: width * height * 4 }, (_, i) => (i * 97 + (i >> 2) * 13) & 255);
+      const image = sampleImage(width, height);
       const blurred = new Uint8Array(
         runKernel(
           RGBA_BLUR,
@@ -451,16 +441,7 @@ describe("textbook kernels, unchanged", () => {
           1,
         ),
       );
-      const clampTo = (v: number, high: number) => Math.min(Math.max(v, 0), high);
-      const expectedBlur = Array.from(image, (_, i) => {
-        const [pixel, channel] = [i >> 2, i & 3];
-        const [x, y] = [pixel % width, Math.floor(pixel / width)];
-        let sum = 0;
-        for (let dy = -1; dy <= 1; dy++)
-          for (let dx = -1; dx <= 1; dx++) sum += image[(clampTo(y + dy, height - 1) * width + clampTo(x + dx, width - 1)) * 4 + channel];
-        return Math.min(Math.trunc(f(f(sum / 9) + 0.5)), 255);
-      });
-      assert.deepEqual([...blurred], expectedBlur);
+      assert.deepEqual([...blurred], boxBlur(image, width, height));
 
       const bytes = Uint8Array.from({ length: 1000 }, (_, i) => (i * 2654435761) >>> 24);
       const localBins = new Uint32Array(runKernel(LOCAL_HISTOGRAM, "histogram", [1024], [bytes, new Uint32Array(16)], [[1, new Uint32Array([1000])]], 1, [32]));
