@@ -29,15 +29,19 @@ export function assertRunsAs(backend: Backend, source: string): void {
 
 /** Builds `source` with `options`, runs its kernel k once with one float buffer `out`, and gives back its first `count` floats. */
 export function runOnce(backend: Backend, source: string, count: number, options = ""): number[] {
+  return [...runOnceInto(backend, source, new Float32Array(count), options)];
+}
+
+/** Builds `source` with `options`, runs its kernel k once with one buffer the size of `out`, and reads that buffer into `out`. */
+export function runOnceInto<T extends ArrayBufferView>(backend: Backend, source: string, out: T, options = ""): T {
   const context = webclOn(backend).createContext();
   const program = context.createProgram(source);
   program.build(null, options);
   const kernel = program.createKernel("k");
-  const buffer = context.createBuffer(INFO.MEM_READ_WRITE, count * 4);
+  const buffer = context.createBuffer(INFO.MEM_READ_WRITE, out.byteLength);
   kernel.setArg(0, buffer);
   const queue = context.createCommandQueue();
   queue.enqueueNDRangeKernel(kernel, 1, null, [1]);
-  const out = new Float32Array(count);
-  queue.enqueueReadBuffer(buffer, true, 0, count * 4, out);
-  return [...out];
+  queue.enqueueReadBuffer(buffer, true, 0, out.byteLength, out);
+  return out;
 }

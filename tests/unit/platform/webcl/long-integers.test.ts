@@ -4,27 +4,17 @@
 import { describe, it } from "node:test";
 import assert from "node:assert/strict";
 import { INFO } from "../../../../www/js/platform/webcl/lib/device/constants";
-import { assertRunsAs, BACKENDS, webclOn, type Backend } from "../../support/webcl-backends";
+import { assertRunsAs, BACKENDS, runOnceInto, webclOn, type Backend } from "../../support/webcl-backends";
 
 const MIN = -(2n ** 63n);
 const MAX = 2n ** 63n - 1n;
 const asLong = (x: bigint) => BigInt.asIntN(64, x);
 
-/** Runs `body` once in a kernel with `__global long *r` and gives back its first `count` longs. */
-function run(backend: Backend, body: string, count: number, wasm = true): bigint[] {
-  const source = `__kernel void k(__global long *r) {\n${body}\n}`;
+/** Runs `body` once in a kernel with `__global long *r` and gives back its first `count` longs; as WebAssembly where `wasm`. */
+function run(backend: Backend, body: string, count: number, wasm = true, programScope = ""): bigint[] {
+  const source = `${programScope}__kernel void k(__global long *r) {\n${body}\n}`;
   if (wasm) assertRunsAs(backend, source);
-  const context = webclOn(backend).createContext();
-  const program = context.createProgram(source);
-  program.build();
-  const kernel = program.createKernel("k");
-  const buffer = context.createBuffer(INFO.MEM_READ_WRITE, count * 8);
-  kernel.setArg(0, buffer);
-  const queue = context.createCommandQueue();
-  queue.enqueueNDRangeKernel(kernel, 1, null, [1]);
-  const out = new BigInt64Array(count);
-  queue.enqueueReadBuffer(buffer, true, 0, count * 8, out);
-  return [...out];
+  return [...runOnceInto(backend, source, new BigInt64Array(count))];
 }
 
 // What each expression writes to r[0], r[1], …, and what that must be.
@@ -123,19 +113,9 @@ for (const backend of BACKENDS) {
         "  long s = 0; for (long i = 0; i < 5; i++) s += i * 1000000000000L;",
         "  r[0] = a; r[1] = (long)u; r[2] = t[2]; r[3] = t[0]; r[4] = s; r[5] = BIG[1] + twice(BIG[0]);",
       ].join("\n");
-      const source = `__constant long BIG[2] = { -3, 1000000000 };\nlong twice(long x) { return x * 2; }\n__kernel void k(__global long *r) {\n${body}\n}`;
-      assertRunsAs(backend, source);
-      const context = webclOn(backend).createContext();
-      const program = context.createProgram(source);
-      program.build();
-      const kernel = program.createKernel("k");
-      const buffer = context.createBuffer(INFO.MEM_READ_WRITE, 48);
-      kernel.setArg(0, buffer);
-      const queue = context.createCommandQueue();
-      queue.enqueueNDRangeKernel(kernel, 1, null, [1]);
-      const out = new BigInt64Array(6);
-      queue.enqueueReadBuffer(buffer, true, 0, 48, out);
-      assert.deepEqual([...out], [MIN, -1n, 3n, 1n << 40n, 10n * 1000000000000n, 1000000000n - 6n]);
+      const programScope = "__constant long BIG[2] = { -3, 1000000000 };\nlong twice(long x) { return x * 2; }\n";
+      const out = run(backend, body, 6, true, programScope);
+      assert.deepEqual(out, [MIN, -1n, 3n, 1n << 40n, 10n * 1000000000000n, 1000000000n - 6n]);
     });
 
     it("a long a work-item keeps across a barrier", () => {

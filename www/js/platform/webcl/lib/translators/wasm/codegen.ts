@@ -45,7 +45,7 @@ import {
   unsignedOf,
   wrapSmall,
 } from "../../compiler/integer-types";
-import { LONG_BINARY, LONG_COMPARE } from "./long-ops";
+import { DIVISION, LONG_BINARY, LONG_COMPARE } from "./integer-ops";
 import { convertName, type Rounding } from "../../compiler/convert-names";
 import { reinterpretPlan } from "../reinterpret";
 import { FENCE_FLAGS } from "../../compiler/fence-flags";
@@ -1535,62 +1535,47 @@ class WasmTranslator {
       this.emit(op === ">>" ? (element === "int" ? OP.i32ShrS : OP.i32ShrU) : plain[op]);
       return;
     }
-    // Division and remainder by zero give 0, and INT_MIN / -1 wraps, as in script; WebAssembly would trap.
+    this.division(op, element, a, b);
+  }
+
+  // Division and remainder by zero give 0, and INT_MIN / -1 (LONG_MIN / -1) wraps, as in script; WebAssembly would trap.
+  private division(op: string, element: Element, a: Lane, b: Lane): void {
+    const ops = DIVISION[valueTypeOf(element) as "i32" | "i64"];
     const divide = op === "/";
+    const signedLanes = isSigned(element);
     this.push(b, element);
-    this.emit(OP.i32Eqz);
-    this.open(OP.if, TYPE_CODE.i32);
-    this.emit(OP.i32Const, 0, OP.else);
-    if (element === "int" && divide) {
+    this.emit(ops.eqz);
+    this.open(OP.if, ops.type);
+    this.emit(ops.constant, 0, OP.else);
+    if (signedLanes && divide) {
       this.push(b, element);
-      this.emit(OP.i32Const, 0x7f, OP.i32Eq);
-      this.open(OP.if, TYPE_CODE.i32);
-      this.emit(OP.i32Const, 0);
+      this.emit(ops.constant, 0x7f, ops.eq);
+      this.open(OP.if, ops.type);
+      this.emit(ops.constant, 0);
       this.push(a, element);
-      this.emit(OP.i32Sub, OP.else);
+      this.emit(ops.sub, OP.else);
       this.push(a, element);
       this.push(b, element);
-      this.emit(OP.i32DivS);
+      this.emit(ops.divS);
       this.close();
     } else {
       this.push(a, element);
       this.push(b, element);
-      this.emit(divide ? OP.i32DivU : element === "int" ? OP.i32RemS : OP.i32RemU);
+      this.emit(divide ? ops.divU : signedLanes ? ops.remS : ops.remU);
     }
     this.close();
   }
 
-  // As for 32 bits: division and remainder by zero give 0, LONG_MIN / -1 wraps.
   private operateLong(op: string, element: "long" | "ulong", a: Lane, b: Lane): void {
-    const signedLanes = element === "long";
-    if (op !== "/" && op !== "%") {
-      this.push(a, element);
-      this.push(b, element);
-      if (op === "<<" || op === ">>") this.emit(OP.i64Const, 63, OP.i64And);
-      this.emit(op === ">>" ? (signedLanes ? OP.i64ShrS : OP.i64ShrU) : LONG_BINARY[op]);
+    if (op === "/" || op === "%") {
+      this.division(op, element, a, b);
       return;
     }
+    this.push(a, element);
     this.push(b, element);
-    this.emit(OP.i64Eqz);
-    this.open(OP.if, TYPE_CODE.i64);
-    this.emit(OP.i64Const, 0, OP.else);
-    if (signedLanes && op === "/") {
-      this.push(b, element);
-      this.emit(OP.i64Const, 0x7f, OP.i64Eq);
-      this.open(OP.if, TYPE_CODE.i64);
-      this.emit(OP.i64Const, 0);
-      this.push(a, element);
-      this.emit(OP.i64Sub, OP.else);
-      this.push(a, element);
-      this.push(b, element);
-      this.emit(OP.i64DivS);
-      this.close();
-    } else {
-      this.push(a, element);
-      this.push(b, element);
-      this.emit(op === "/" ? OP.i64DivU : signedLanes ? OP.i64RemS : OP.i64RemU);
-    }
-    this.close();
+    // A shift counts modulo 64.
+    if (op === "<<" || op === ">>") this.emit(OP.i64Const, 63, OP.i64And);
+    this.emit(op === ">>" ? (element === "long" ? OP.i64ShrS : OP.i64ShrU) : LONG_BINARY[op]);
   }
 
   private conditional(e: Expr & { kind: "cond" }): WValue {
