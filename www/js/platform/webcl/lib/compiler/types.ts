@@ -1,4 +1,4 @@
-// The value types the compiler knows: scalars of 8 to 32 bits, their vectors of 2, 3,
+// The value types the compiler knows: scalars of 8 to 64 bits, their vectors of 2, 3,
 // 4, 8 and 16 lanes, pointers into global, constant or local memory, and
 // program-scope constant arrays.
 /** The integers narrower than 32 bits (integer-types.ts). */

@@ -2,7 +2,7 @@
 // runs a range of work-items. Vectors are kept as one JavaScript variable
 // per lane, so that no vector ever allocates; every float operation is
 // rounded to 32 bits with Math.fround, in the order the source gives, and
-// every integer operation wraps at 32 bits. Math.fround and Math.imul are
+// every integer operation wraps at its width. Math.fround and Math.imul are
 // named in full at each use: the engine turns them into single instructions
 // when it sees the global, and into guarded calls through an alias. Small helper functions, and all
 // that return vectors, are inlined where they are called: a call in
