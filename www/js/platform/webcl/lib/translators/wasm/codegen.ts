@@ -29,6 +29,7 @@ import {
   ULONG,
   type CType,
   type Element,
+  type SmallInteger,
 } from "../../compiler/types";
 import { LOCAL_MEM_SIZE, MAX_WORK_GROUP_SIZE, SCRATCH_BYTES, type WasmProgram } from "../translation";
 import { BarrierFinder, returns, storedNames, type GroupStep } from "./work-groups";
@@ -602,7 +603,7 @@ class WasmTranslator {
   }
 
   /** An int lane wrapped into a narrow integer's range, unless its range already lies inside. */
-  private wrapLane(lane: Lane, to: Element & ("char" | "uchar" | "short" | "ushort")): Lane {
+  private wrapLane(lane: Lane, to: SmallInteger): Lane {
     if ("literal" in lane) return { literal: wrapSmall(lane.literal, to) };
     const limits = integerLimits(to);
     const range = lane.range;
