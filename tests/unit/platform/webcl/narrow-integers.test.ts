@@ -4,7 +4,7 @@
 import { describe, it } from "node:test";
 import assert from "node:assert/strict";
 import { INFO } from "../../../../www/js/platform/webcl/lib/device/constants";
-import { assertRunsAs, BACKENDS, webclOn } from "../../support/webcl-backends";
+import { assertRunsAs, BACKENDS, runOnceInto, webclOn } from "../../support/webcl-backends";
 
 const SOURCE = `__constant uchar GAMMA[4] = { 0, 100, 200, 300 };
 __kernel void k(__global const uchar4 *in, __global uchar *out, __global short *s, __local ushort *scratch, const char bias, const ushort2 pair) {
@@ -64,6 +64,19 @@ for (const backend of BACKENDS) {
           return wrapShort(gamma[i % 4] + 65535 + pixel(i, 3));
         }),
       );
+    });
+
+    it("vload and vstore narrow lanes, and saturate a promoted product", () => {
+      const source = `__kernel void k(__global uchar *b) {
+  for (int j = 0; j < 8; j++) b[j] = (uchar)(j * 40);
+  uchar4 v = vload4(1, b);
+  vstore4(v * (uchar4)(2), 0, b);
+  b[8] = convert_uchar_sat(v.x * 100);
+}`;
+      assertRunsAs(backend, source);
+      const loaded = [4, 5, 6, 7].map((j) => wrap8(j * 40));
+      const expected = [...loaded.map((x) => wrap8(x * 2)), ...loaded, 255];
+      assert.deepEqual([...runOnceInto(backend, source, new Uint8Array(9))], expected);
     });
 
     it("refuses an argument in a typed array of another element type", () => {
