@@ -118,6 +118,13 @@ for (const backend of BACKENDS) {
       assert.deepEqual(out, [MIN, -1n, 3n, 1n << 40n, 10n * 1000000000000n, 1000000000n - 6n]);
     });
 
+    it("program-scope constants of 64 bits keep every bit", () => {
+      const programScope = "__constant ulong MASK = 0xffffffffffffffffUL;\n__constant long T[3] = { 10000000000L, -1, -9223372036854775807L };\n";
+      const body =
+        "  int i = get_global_id(0);\n  r[0] = (long)MASK; r[1] = T[i]; r[2] = T[i + 1]; r[3] = T[i + 2]; r[4] = T[i + 3]; r[5] = (long)(MASK >> 1);";
+      assert.deepEqual(run(backend, body, 6, true, programScope), [-1n, 10000000000n, -1n, -MAX, 0n, MAX]);
+    });
+
     it("a long a work-item keeps across a barrier", () => {
       // As WebAssembly a work-item keeps 32 bits in a slot, so this kernel runs as script there.
       const body = "  long v = 0x123456789abL * (long)(get_local_id(0) + 1);\n  barrier(CLK_LOCAL_MEM_FENCE);\n  r[get_global_id(0)] = v;";

@@ -11,10 +11,11 @@ import { checkBuiltin, type CallChecker, type Checked } from "./builtin-checks";
 import { isBuiltin } from "./builtin-names";
 import { refuseRecursion } from "./calls";
 import { CompileError } from "./compile-error";
-import { constantValue } from "./constant-value";
+import { constantLongValue, constantValue } from "./constant-value";
+import { isLongInteger } from "./integer-types";
 import { binaryResult, binaryShape, conditionalType, conversionFault, unaryType, type BinaryShape } from "./conversions";
 import { scriptInlining } from "./inlining";
-import { BOOL, FLOAT, INT, lanes, LONG, sameType, swizzleLanes, typeText, UINT, ULONG, type CType } from "./types";
+import { BOOL, FLOAT, INT, lanes, LONG, sameType, swizzleLanes, typeText, UINT, ULONG, type CType, type ScalarName } from "./types";
 import { isUnsupportedBuiltin } from "./unsupported-builtins";
 
 /** A program that has passed the checks, with what the translators need to know of it. */
@@ -95,17 +96,18 @@ class Checker implements CallChecker {
   private constant(def: ConstantDef): void {
     if (this.globals.has(def.name) || this.functions.get(def.name)?.body) this.fail(`redefinition of '${def.name}'`, def);
     if (def.type.kind === "array") {
-      for (const value of def.values) this.constantValue(value);
+      for (const value of def.values) this.constantValue(value, def.type.base);
       this.globals.set(def.name, { type: def.type, readOnly: true });
       return;
     }
     if (def.type.kind !== "scalar") this.fail(`program-scope constants of type ${typeText(def.type)} are not supported`, def);
-    this.constantValue(def.values[0]);
+    this.constantValue(def.values[0], def.type.base);
     this.globals.set(def.name, { type: def.type, readOnly: true });
   }
 
-  private constantValue(expr: Expr): void {
-    if (constantValue(expr, "int") === undefined) this.fail("a constant's initializer must be a literal or an integer constant expression", expr);
+  private constantValue(expr: Expr, base: ScalarName): void {
+    const value = isLongInteger(base) ? constantLongValue(expr, base) : constantValue(expr, "int");
+    if (value === undefined) this.fail("a constant's initializer must be a literal or an integer constant expression", expr);
   }
 
   private declareFunction(def: FunctionDef): void {

@@ -3,7 +3,7 @@
 import type { Expr } from "./ast";
 import { foldInteger } from "./parser";
 import { isLongInteger, isSmallInteger, wrapSmall } from "./integer-types";
-import type { Element } from "./types";
+import type { Element, LongInteger } from "./types";
 
 /** The initializer's value in `base`, or undefined for an initializer that is none of these. */
 export function constantValue(expr: Expr, base: Element): number | undefined {
@@ -15,4 +15,17 @@ export function constantValue(expr: Expr, base: Element): number | undefined {
   if (isSmallInteger(base)) return wrapSmall(value | 0, base);
   if (isLongInteger(base)) return Math.trunc(value);
   return base === "float" ? Math.fround(value) : base === "int" ? value | 0 : value >>> 0;
+}
+
+/** The initializer's value for a 64-bit element, exactly: an integer literal of any width or its negation, or what constantValue takes. */
+export function constantLongValue(expr: Expr, base: LongInteger): bigint | undefined {
+  let value: bigint | undefined;
+  if (expr.kind === "long") value = expr.value;
+  else if (expr.kind === "unary" && expr.op === "-" && expr.operand.kind === "long") value = -expr.operand.value;
+  else {
+    const whole = constantValue(expr, base);
+    value = whole === undefined ? undefined : BigInt(whole);
+  }
+  if (value === undefined) return undefined;
+  return base === "long" ? BigInt.asIntN(64, value) : BigInt.asUintN(64, value);
 }

@@ -12,7 +12,7 @@
 // Call cycles are refused before translation, so neither way recurses.
 import type { ConstantDef, Declarator, Expr, FunctionDef, Stmt } from "../../compiler/ast";
 import type { CheckedProgram } from "../../compiler/checker";
-import { constantValue } from "../../compiler/constant-value";
+import { constantLongValue, constantValue } from "../../compiler/constant-value";
 import { scriptInlining } from "../../compiler/inlining";
 import { comparisonElement, elementBits, elementBytes, isLongInteger, isSmallInteger, TYPED_ARRAY_NAMES } from "../../compiler/integer-types";
 import { BOOL, elementOf, INT, lanes, LONG, scalarOf, swizzleLanes, UINT, ULONG, withElement, type CType, type Element } from "../../compiler/types";
@@ -161,18 +161,19 @@ class Translator implements Emitter {
   private constant(def: ConstantDef): void {
     if (def.type.kind === "array") {
       const base = def.type.base;
-      const values = def.values.map((v) => constantValue(v, base)!);
-      while (values.length < def.type.length) values.push(0);
+      const values = def.values.map((v) => (isLongInteger(base) ? longLiteral(constantLongValue(v, base)!) : constantValue(v, base)!));
+      while (values.length < def.type.length) values.push(isLongInteger(base) ? "0n" : 0);
       const array = TYPED_ARRAY_NAMES[base];
       const name = `C_${def.name}`;
-      const texts = isLongInteger(base) ? values.map((v) => longLiteral(BigInt(v))) : values;
-      this.moduleLines.push(`const ${name} = new ${array}([${texts.join(", ")}]);`);
+      this.moduleLines.push(`const ${name} = new ${array}([${values.join(", ")}]);`);
       this.globals.set(def.name, { type: def.type, names: [name], readOnly: true });
       return;
     }
     const base = scalarOf(def.type);
-    const value = constantValue(def.values[0], base === "bool" ? "int" : base)!;
-    const literal = base !== "bool" && isLongInteger(base) ? longLiteral(BigInt(value)) : numberLiteral(value);
+    const literal =
+      base !== "bool" && isLongInteger(base)
+        ? longLiteral(constantLongValue(def.values[0], base)!)
+        : numberLiteral(constantValue(def.values[0], base === "bool" ? "int" : base)!);
     this.globals.set(def.name, { type: def.type, names: [], readOnly: true, literal });
   }
 

@@ -9,7 +9,7 @@
 // anything this translation does not do gets no module: it runs as script.
 import type { ConstantDef, Declarator, Expr, FunctionDef, Stmt } from "../../compiler/ast";
 import type { CheckedProgram } from "../../compiler/checker";
-import { constantValue } from "../../compiler/constant-value";
+import { constantLongValue, constantValue } from "../../compiler/constant-value";
 import { POW_BY_SQUARING } from "../pow";
 import { rangeOf, rangeOfTable, within, type Range } from "./ranges";
 import {
@@ -113,6 +113,8 @@ interface Variable {
   locals: number[];
   readOnly: boolean;
   literal?: number;
+  /** The value of a program-scope constant of 64 bits, which a number may not hold. */
+  long?: bigint;
   table?: Table;
 }
 
@@ -411,11 +413,12 @@ class WasmTranslator {
   private constant(def: ConstantDef): void {
     if (def.type.kind === "array") {
       const base = def.type.base;
-      const values = def.values.map((v) => constantValue(v, base)!);
-      while (values.length < def.type.length) values.push(0);
-      const range = base === "float" || isLongInteger(base) ? undefined : rangeOfTable(values);
+      const long = isLongInteger(base);
+      const values = def.values.map((v) => (long ? constantLongValue(v, base) : constantValue(v, base))!);
+      while (values.length < def.type.length) values.push(long ? 0n : 0);
+      const range = base === "float" || long ? undefined : rangeOfTable(values as number[]);
       // One element more: what a read outside the table gives.
-      values.push(base === "float" ? NaN : 0);
+      values.push(base === "float" ? NaN : long ? 0n : 0);
       const array = tableArray(base, values);
       while (this.constants.length % 16) this.constants.push(0);
       const offset = this.constants.length;
@@ -424,6 +427,10 @@ class WasmTranslator {
       return;
     }
     const scalar = scalarOf(def.type);
+    if (scalar !== "bool" && isLongInteger(scalar)) {
+      this.globals.set(def.name, { type: def.type, locals: [], readOnly: true, long: constantLongValue(def.values[0], scalar) });
+      return;
+    }
     const value = constantValue(def.values[0], scalar === "bool" ? "int" : scalar)!;
     this.globals.set(def.name, { type: def.type, locals: [], readOnly: true, literal: value });
   }
@@ -1167,12 +1174,10 @@ class WasmTranslator {
       }
       case "name": {
         const v = this.lookup(e.name);
-        if (v.literal !== undefined) {
-          // A 64-bit lane is never a literal, whose operations are folded in 32 bits.
-          const literal = v.literal;
-          const lane: Lane = isLongInteger(laneElement(v.type)) ? this.compute("long", () => this.push({ literal }, "long")) : { literal };
-          return { type: v.type, lanes: [lane] };
-        }
+        if (v.literal !== undefined) return { type: v.type, lanes: [{ literal: v.literal }] };
+        // A 64-bit lane is never a literal, whose operations are folded in 32 bits.
+        const long = v.long;
+        if (long !== undefined) return { type: v.type, lanes: [this.compute("long", () => this.emit(OP.i64Const, ...signedLong(long)))] };
         if (v.table) return { type: v.type, lanes: [], table: v.table };
         const element = laneElement(v.type);
         // A copy: a later store to the variable must not change a value already read.
@@ -2270,12 +2275,13 @@ function nodeCount(node: unknown): number {
 }
 
 /** A program-scope table's elements, as memory holds them. */
-function tableArray(element: Element, values: number[]): ArrayBufferView & { buffer: ArrayBufferLike } {
+function tableArray(element: Element, elements: (number | bigint)[]): ArrayBufferView & { buffer: ArrayBufferLike } {
+  const values = elements as number[];
   switch (element) {
     case "long":
-      return BigInt64Array.from(values, BigInt);
+      return BigInt64Array.from(elements as bigint[]);
     case "ulong":
-      return BigUint64Array.from(values, (v) => BigInt.asUintN(64, BigInt(v)));
+      return BigUint64Array.from(elements as bigint[]);
     case "float":
       return new Float32Array(values);
     case "int":
