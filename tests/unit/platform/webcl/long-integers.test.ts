@@ -132,8 +132,13 @@ for (const backend of BACKENDS) {
     });
 
     it("a switch on a long", () => {
-      const body = "  long v = 0x100000001L; int hit = 0;\n  switch (v) { case 1: hit = 1; break; default: hit = 2; }\n  r[0] = hit;";
-      assert.deepEqual(run(backend, body, 1, false), [2n]);
+      const body = [
+        "  long v = 0x100000001L; int hit = 0, small = 0;",
+        "  switch (v) { case 1: hit = 1; break; case 0x100000001L: hit = 3; break; default: hit = 2; }",
+        "  switch ((int)v) { case 1L: small = 1; break; default: small = 2; }",
+        "  r[0] = hit; r[1] = small;",
+      ].join("\n");
+      assert.deepEqual(run(backend, body, 2, false), [3n, 1n]);
     });
 
     it("takes BigInt64Array and BigUint64Array arguments and long buffers, __local ones too", () => {

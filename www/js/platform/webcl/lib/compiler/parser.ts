@@ -622,6 +622,9 @@ export function foldInteger(expr: Expr): number | undefined {
   switch (expr.kind) {
     case "int":
       return expr.value;
+    case "long":
+      // Folded as numbers, which hold integers exactly up to 2^53.
+      return expr.value <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(expr.value) : undefined;
     case "unary": {
       const v = foldInteger(expr.operand);
       if (v === undefined) return undefined;
