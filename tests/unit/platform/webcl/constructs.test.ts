@@ -191,6 +191,94 @@ for (const backend of BACKENDS) {
       );
     });
 
+    it("a struct of position and velocity, stepped through __global pointers by [], -> and *", () => {
+      const n = 5;
+      const input = Float32Array.from({ length: 8 * n }, (_, j) => f(((j * 7) % 11) / 4 - 1 + (j % 8 === 3 ? 3 : 0)));
+      const context = webclOn(backend).createContext();
+      assertRunsAs(backend, PARTICLES);
+      const program = context.createProgram(PARTICLES);
+      program.build();
+      const kernel = program.createKernel("nbody");
+      const buffers = [input, new Float32Array(8 * n)].map(() => context.createBuffer(INFO.MEM_READ_WRITE, input.byteLength));
+      const queue = context.createCommandQueue();
+      queue.enqueueWriteBuffer(buffers[0], true, 0, input.byteLength, input);
+      kernel.setArg(0, buffers[0]);
+      kernel.setArg(1, buffers[1]);
+      kernel.setArg(2, new Float32Array([0.125]));
+      kernel.setArg(3, new Int32Array([n]));
+      queue.enqueueNDRangeKernel(kernel, 1, null, [n]);
+      const out = new Float32Array(8 * n);
+      queue.enqueueReadBuffer(buffers[1], true, 0, out.byteLength, out);
+      assert.deepEqual([...out], [...particleStep(input, 0.125)]);
+      assert.equal(kernel.getArgInfo(0).typeName, "Particle*");
+    });
+
+    it("struct members at the offsets of OpenCL C's layout, nested structs and whole-struct copies", () => {
+      const context = webclOn(backend).createContext();
+      assertRunsAs(backend, LAYOUT);
+      const program = context.createProgram(LAYOUT);
+      program.build();
+      const kernel = program.createKernel("fill");
+      // struct Item: a at 0, v at 16, n at 32, t at 40, u at 48, 64 bytes; Tagged: tag at 0, item at 16, 80 bytes.
+      const count = 2;
+      const input = new ArrayBuffer(64 * count);
+      const inFloats = new Float32Array(input);
+      const inInts = new Int32Array(input);
+      for (let i = 0; i < count; i++) {
+        inFloats[16 * i] = 10 + i;
+        inFloats.set([20 + i, 30 + i, 40 + i], 16 * i + 4);
+        inInts[16 * i + 8] = 7 * (i + 1);
+        inFloats.set([50 + i, 60 + i], 16 * i + 10);
+        inInts[16 * i + 12] = -3;
+      }
+      const buffers = [64, 80, 64].map((bytes) => context.createBuffer(INFO.MEM_READ_WRITE, bytes * count));
+      const queue = context.createCommandQueue();
+      queue.enqueueWriteBuffer(buffers[2], true, 0, input.byteLength, new Uint8Array(input));
+      buffers.forEach((buffer, i) => {
+        kernel.setArg(i, buffer);
+      });
+      queue.enqueueNDRangeKernel(kernel, 1, null, [count]);
+      const read = (buffer: number, bytes: number) => {
+        const data = new ArrayBuffer(bytes * count);
+        queue.enqueueReadBuffer(buffers[buffer], true, 0, data.byteLength, new Uint8Array(data));
+        return { floats: new Float32Array(data), ints: new Int32Array(data), uints: new Uint32Array(data) };
+      };
+      const items = read(0, 64);
+      const tagged = read(1, 80);
+      for (let i = 0; i < count; i++) {
+        const w = 16 * i;
+        assert.deepEqual(
+          [items.floats[w], ...items.floats.subarray(w + 4, w + 7), items.ints[w + 8], ...items.floats.subarray(w + 10, w + 12), items.uints[w + 12]],
+          [0.5 + i, i + 1, 2 * (i + 1), 3 * (i + 1), 14 * (i + 1), 10 + i, 40 + i, 0xffffffff - i],
+        );
+        const t = 20 * i;
+        assert.equal(tagged.ints[t], 0 - i);
+        assert.deepEqual(
+          [tagged.floats[t + 4], ...tagged.floats.subarray(t + 8, t + 11), tagged.ints[t + 12], ...tagged.floats.subarray(t + 14, t + 16), tagged.ints[t + 16]],
+          [10 + i, 20 + i, 130 + i, 40 + i, 7 * (i + 1), 50 + i, 60 + i, -3],
+        );
+      }
+      assert.deepEqual(
+        [0, 1, 2].map((i) => kernel.getArgInfo(i).typeName),
+        ["struct Item*", "Tagged*", "struct Item*"],
+      );
+    });
+
+    it("a private struct passed to a helper and returned, assigned whole and by member", () => {
+      const body = [
+        "  struct Pair p = { 1.5f, 2, (float2)(3.0f, 4.0f) };",
+        "  struct Pair q = turn(p, 2.0f);",
+        "  p = q;",
+        "  p.b.y += 0.25f;",
+        "  Wrapped w = wrap(p, 9u);",
+        "  struct Pair zero = { 1.0f };",
+        "  out[0] = p.a; out[1] = (float)p.n; out[2] = p.b.x; out[3] = p.b.y; out[4] = q.b.y;",
+        "  out[5] = w.p.a; out[6] = (float)w.k; out[7] = w.p.b.y; out[8] = (float)zero.n + zero.b.y + zero.a;",
+        "  out[9] = (p.n > 2 ? q : zero).a;",
+      ].join("\n");
+      assert.deepEqual(run(backend, body, 10, PAIR_HELPERS).floats, [6, 3, 1.5, 4.25, 4, 16, 29, 4.25, 1, 6]);
+    });
+
     it("typedef names for scalar and vector types, in declarations, casts, literals and helpers", () => {
       const programScope = "typedef float real;\ntypedef float4 vec;\ntypedef unsigned int word;\nreal twice(real x) { return x * 2.0f; }\n";
       const body =
@@ -249,6 +337,72 @@ for (const backend of BACKENDS) {
     }
   });
 }
+
+// A particle step over all pairs, each particle a struct of a position (its mass in w) and a velocity.
+const PARTICLES = `typedef struct { float4 pos; float4 vel; } Particle;
+__kernel void nbody(__global const Particle *in, __global Particle *out, const float dt, const int n) {
+  int i = get_global_id(0);
+  Particle me = in[i];
+  float4 acc = (float4)(0.0f);
+  for (int j = 0; j < n; j++) {
+    float4 d = (in + j)->pos - me.pos;
+    float r2 = d.x * d.x + d.y * d.y + d.z * d.z + 0.01f;
+    acc += d * ((*(in + j)).pos.w / r2);
+  }
+  me.vel.xyz += acc.xyz * dt;
+  me.pos.xyz += me.vel.xyz * dt;
+  out[i] = me;
+  out[i].vel.w = (float)i;
+}`;
+
+/** The same step in plain 32-bit arithmetic, operation for operation. */
+function particleStep(input: Float32Array, dt: number): Float32Array {
+  const n = input.length / 8;
+  const out = new Float32Array(input.length);
+  for (let i = 0; i < n; i++) {
+    const pos = [...input.subarray(8 * i, 8 * i + 4)];
+    const vel = [...input.subarray(8 * i + 4, 8 * i + 8)];
+    const acc = [0, 0, 0, 0];
+    for (let j = 0; j < n; j++) {
+      const d = [0, 1, 2, 3].map((k) => f(input[8 * j + k] - pos[k]));
+      const r2 = f(f(f(f(d[0] * d[0]) + f(d[1] * d[1])) + f(d[2] * d[2])) + f(0.01));
+      const s = f(input[8 * j + 3] / r2);
+      for (let k = 0; k < 4; k++) acc[k] = f(acc[k] + f(d[k] * s));
+    }
+    for (let k = 0; k < 3; k++) vel[k] = f(vel[k] + f(acc[k] * dt));
+    for (let k = 0; k < 3; k++) pos[k] = f(pos[k] + f(vel[k] * dt));
+    out.set([...pos, ...vel.slice(0, 3), i], 8 * i);
+  }
+  return out;
+}
+
+// Members at their natural alignment: a float3 at 16 taking 16, a float2 at 8; the size a multiple of the largest alignment.
+const LAYOUT = `struct Item { float a; float3 v; int n; float2 t; uint u; };
+typedef struct { int tag; struct Item item; } Tagged;
+__kernel void fill(__global struct Item *items, __global Tagged *tagged, __global const struct Item *in) {
+  int i = get_global_id(0);
+  struct Item it = { 0.5f + (float)i, (float3)(1.0f, 2.0f, 3.0f) * (float)(i + 1) };
+  it.n = in[i].n * 2;
+  it.t = (float2)(in[i].a, in[i].v.z);
+  it.u = 0xffffffffu - (uint)i;
+  items[i] = it;
+  tagged[i].tag = -i;
+  (tagged + i)->item = *(in + i);
+  tagged[i].item.v.y += 100.0f;
+}`;
+
+// A private struct passed to a helper and returned: as an inlined helper, and as one large enough to be a function of its own.
+const PAIR_HELPERS = `struct Pair { float a; int n; float2 b; };
+typedef struct { struct Pair p; uint k; } Wrapped;
+struct Pair turn(struct Pair p, float k) {
+  struct Pair q = { p.b.x * k, p.n + 1, (float2)(p.a, p.b.y) };
+  return q;
+}
+Wrapped wrap(struct Pair p, uint k) {
+  Wrapped w = { p, k };
+${"  w.p.a += 0.5f; w.k += 1u;\n".repeat(20)}  return w;
+}
+`;
 
 // Kernels as textbooks write them, run unchanged.
 const MATRIX_MULTIPLY = `#define N 8

@@ -143,7 +143,7 @@ function vectorAccess(cx: CallChecker, load: boolean, size: number, argExprs: Ex
   const [offsetAt, pointerAt] = load ? argExprs : argExprs.slice(1);
   if (offset.type.kind !== "scalar" || offset.type.base === "float" || offset.type.base === "bool")
     cx.fail(`${name}: the offset is ${typeText(offset.type)}, not an integer`, offsetAt);
-  if (pointer.type.kind !== "pointer" || pointer.type.lanes)
+  if (pointer.type.kind !== "pointer" || pointer.type.lanes || pointer.type.struct)
     cx.fail(`${name}: argument ${load ? 2 : 3} is ${typeText(pointer.type)}, not a pointer to scalars`, pointerAt);
   if (!load && pointer.type.readOnly) cx.fail(`${name}: cannot store through a pointer to const`, pointerAt);
   const type: CType = { kind: "vector", base: pointer.type.base, size };
