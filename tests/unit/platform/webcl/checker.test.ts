@@ -12,7 +12,25 @@ import { compileProgram } from "../../../../www/js/platform/webcl/lib/compile";
 const PARAMS = "__global float *a, __global const int4 *p, float x, float4 v, int4 n, uint u";
 const K = (body: string) => `__kernel void k(${PARAMS}) {\n${body}\n}`;
 
-const EXPRESSION_KINDS = new Set(["int", "float", "name", "binary", "assign", "unary", "update", "cond", "comma", "cast", "vector", "call", "index", "member"]);
+const EXPRESSION_KINDS = new Set([
+  "int",
+  "float",
+  "name",
+  "binary",
+  "assign",
+  "unary",
+  "update",
+  "cond",
+  "comma",
+  "cast",
+  "vector",
+  "call",
+  "index",
+  "member",
+  "arrow",
+  "deref",
+  "list",
+]);
 
 /** Every expression under `node`; a type written in the source (a cast's, a vector literal's) is not one. */
 function expressionsIn(node: unknown, found: Expr[] = []): Expr[] {
@@ -88,6 +106,28 @@ describe("the checking pass", () => {
     assert.deepEqual(untyped, []);
   });
 
+  // Faults of struct code, each at the place a compiler names.
+  const STRUCT_FAULTS: [string, string, string][] = [
+    // body of a kernel with `__global struct P *p` and `__global float *a` after `struct P { float x; int n; }; struct Q { float x; };`, "line:column", what the log says
+    ["  struct P s = { 1.0f };\n  a[0] = s.y;", "4:12", "no member named 'y' in 'struct P'"],
+    ["  a[0] = p[0].q;", "3:15", "no member named 'q' in 'struct P'"],
+    ["  p->n = (float2)(1.0f);", "3:10", "cannot convert float2 to int"],
+    ["  struct P s = { (float4)(1.0f) };", "3:18", "cannot convert float4 to float"],
+    ["  struct P s = { 1.0f, 2, 3 };", "3:27", "excess elements in the initializer of 'struct P'"],
+    ["  a[0] = p[0];", "3:11", "cannot convert struct P to float"],
+    ["  a[0] = *p + 1.0f;", "3:13", "invalid operands to binary '+' (struct P and float)"],
+    ["  if (p[1]) a[0] = 1.0f;", "3:8", "a condition must be a scalar, not struct P"],
+    ["  a[0] = sqrt(p[0]);", "3:16", "sqrt: argument 1 is struct P, not a number or a vector"],
+    ["  struct Q q = { 1.0f };\n  p[0] = q;", "4:10", "cannot convert struct Q to struct P"],
+    ["  a[0] = p.x;", "3:12", "member reference type '__global struct P *' is a pointer; use '->'"],
+    ["  a[0] = a->x;", "3:13", "member reference base type '__global float *' is not a struct"],
+    ["  a[0] = (p + 1).x;", "3:13", "a struct pointer plus or minus an index is supported only where it is dereferenced ('*', '->' or '[]')"],
+    ["  a[0] = vload4(0, p).x;", "3:20", "vload4: argument 2 is __global struct P *, not a pointer to scalars"],
+    ["  struct R { int z; } r;", "3:3", "a struct may be defined only at program scope"],
+    ["  struct S s;", "3:10", "incomplete type 'struct S': the struct is not defined"],
+    ["  a[0] = (float)p[0];", "3:10", "cannot cast struct P to float"],
+  ];
+
   // Faults that no kernel's translation meets, or that were met too late.
   const faults: [string, string, string, string][] = [
     // what, source, "line:column" of the fault, what the log says
@@ -107,6 +147,37 @@ describe("the checking pass", () => {
       "use of undeclared identifier 'missing'",
     ],
   ];
+  it("records a type for every expression of struct code, a pointer plus an index too", () => {
+    const source = [
+      "typedef struct { float4 pos; int n; } Body;",
+      "Body moved(Body b, float4 by) { Body c = { b.pos + by, b.n + 1 }; return c; }",
+      "__kernel void k(__global Body *p, int i) {",
+      "  Body b = moved(p[i], (p + 1)->pos);",
+      "  (*(p + i - 1)).n = b.n;",
+      "  p[0].pos.x = b.pos.y;",
+      "}",
+    ].join("\n");
+    const ast = parseProgram(source);
+    const { types } = checkProgram(ast);
+    const expressions = expressionsIn(ast.items.filter((item) => item.kind === "function").map((f) => f.body));
+    assert.deepEqual(
+      expressions.filter((e) => !types.has(e)).map((e) => `${e.line}:${e.column} ${e.kind}`),
+      [],
+    );
+    const arrow = expressions.find((e) => e.kind === "arrow")!;
+    assert.equal(typeText(types.get(arrow)!), "float4");
+    assert.equal(typeText(types.get((arrow as Expr & { kind: "arrow" }).target)!), "__global Body *");
+  });
+
+  for (const [body, at, says] of STRUCT_FAULTS) {
+    it(`reports ${says}`, () => {
+      const result = compileProgram(
+        `struct P { float x; int n; }; struct Q { float x; };\n__kernel void k(__global struct P *p, __global float *a) {\n${body}\n}`,
+      );
+      assert.ok(!result.ok, "it compiled");
+      assert.ok(result.log.startsWith(`${at}: error: ${says}\n`), result.log.split("\n")[0]);
+    });
+  }
   for (const [what, source, at, says] of faults) {
     it(`reports a fault ${what}`, () => {
       const result = compileProgram(source);

@@ -264,6 +264,27 @@ for (const backend of BACKENDS) {
       );
     });
 
+    it("structs in __local memory through a pointer argument, shared by a work-group", () => {
+      const context = webclOn(backend).createContext();
+      assertRunsAs(backend, SHARED_CELLS);
+      const program = context.createProgram(SHARED_CELLS);
+      program.build();
+      const kernel = program.createKernel("share");
+      const buffer = context.createBuffer(INFO.MEM_READ_WRITE, 8 * 4);
+      kernel.setArg(0, buffer);
+      kernel.setArg(1, new Uint32Array([4 * 8]));
+      const queue = context.createCommandQueue();
+      queue.enqueueNDRangeKernel(kernel, 1, null, [8], [4]);
+      const out = new Float32Array(8);
+      queue.enqueueReadBuffer(buffer, true, 0, out.byteLength, out);
+      const neighbour = (g: number) => ((g % 4) + 1) % 4;
+      assert.deepEqual(
+        [...out],
+        Array.from({ length: 8 }, (_, g) => f(neighbour(g) * 1.5) + neighbour(g) + 1),
+      );
+      assert.deepEqual(kernel.getArgInfo(1), { name: "cells", typeName: "Cell*", addressQualifier: "local", accessQualifier: "none" });
+    });
+
     it("a private struct passed to a helper and returned, assigned whole and by member", () => {
       const body = [
         "  struct Pair p = { 1.5f, 2, (float2)(3.0f, 4.0f) };",
@@ -379,7 +400,7 @@ function particleStep(input: Float32Array, dt: number): Float32Array {
 // Members at their natural alignment: a float3 at 16 taking 16, a float2 at 8; the size a multiple of the largest alignment.
 const LAYOUT = `struct Item { float a; float3 v; int n; float2 t; uint u; };
 typedef struct { int tag; struct Item item; } Tagged;
-__kernel void fill(__global struct Item *items, __global Tagged *tagged, __global const struct Item *in) {
+__kernel void fill(__global struct Item *items, __global Tagged *tagged, __constant struct Item *in) {
   int i = get_global_id(0);
   struct Item it = { 0.5f + (float)i, (float3)(1.0f, 2.0f, 3.0f) * (float)(i + 1) };
   it.n = in[i].n * 2;
@@ -389,6 +410,17 @@ __kernel void fill(__global struct Item *items, __global Tagged *tagged, __globa
   tagged[i].tag = -i;
   (tagged + i)->item = *(in + i);
   tagged[i].item.v.y += 100.0f;
+}`;
+
+// A work-group's structs in __local memory, each work-item reading its neighbour's after the barrier.
+const SHARED_CELLS = `typedef struct { float v; int n; } Cell;
+__kernel void share(__global float *out, __local Cell *cells) {
+  int i = get_local_id(0);
+  cells[i].v = (float)i * 1.5f;
+  cells[i].n = i + 1;
+  barrier(CLK_LOCAL_MEM_FENCE);
+  int j = (i + 1) % 4;
+  out[get_global_id(0)] = cells[j].v + (float)(cells + j)->n;
 }`;
 
 // A private struct passed to a helper and returned: as an inlined helper, and as one large enough to be a function of its own.
