@@ -5,6 +5,7 @@ import { describe, it } from "node:test";
 import assert from "node:assert/strict";
 import { INFO } from "../../../../www/js/platform/webcl/lib/device/constants";
 import { assertRunsAs, BACKENDS, webclOn, type Backend } from "../../support/webcl-backends";
+import { PARTICLE_STEP, particleStep, sampleParticles } from "../../support/webcl-kernels";
 
 const f = Math.fround;
 const floatBits = (x: number) => new Int32Array(new Float32Array([x]).buffer)[0];
@@ -193,10 +194,10 @@ for (const backend of BACKENDS) {
 
     it("a struct of position and velocity, stepped through __global pointers by [], -> and *", () => {
       const n = 5;
-      const input = Float32Array.from({ length: 8 * n }, (_, j) => f(((j * 7) % 11) / 4 - 1 + (j % 8 === 3 ? 3 : 0)));
+      const input = sampleParticles(n);
       const context = webclOn(backend).createContext();
-      assertRunsAs(backend, PARTICLES);
-      const program = context.createProgram(PARTICLES);
+      assertRunsAs(backend, PARTICLE_STEP);
+      const program = context.createProgram(PARTICLE_STEP);
       program.build();
       const kernel = program.createKernel("nbody");
       const buffers = [input, new Float32Array(8 * n)].map(() => context.createBuffer(INFO.MEM_READ_WRITE, input.byteLength));
@@ -357,44 +358,6 @@ for (const backend of BACKENDS) {
       });
     }
   });
-}
-
-// A particle step over all pairs, each particle a struct of a position (its mass in w) and a velocity.
-const PARTICLES = `typedef struct { float4 pos; float4 vel; } Particle;
-__kernel void nbody(__global const Particle *in, __global Particle *out, const float dt, const int n) {
-  int i = get_global_id(0);
-  Particle me = in[i];
-  float4 acc = (float4)(0.0f);
-  for (int j = 0; j < n; j++) {
-    float4 d = (in + j)->pos - me.pos;
-    float r2 = d.x * d.x + d.y * d.y + d.z * d.z + 0.01f;
-    acc += d * ((*(in + j)).pos.w / r2);
-  }
-  me.vel.xyz += acc.xyz * dt;
-  me.pos.xyz += me.vel.xyz * dt;
-  out[i] = me;
-  out[i].vel.w = (float)i;
-}`;
-
-/** The same step in plain 32-bit arithmetic, operation for operation. */
-function particleStep(input: Float32Array, dt: number): Float32Array {
-  const n = input.length / 8;
-  const out = new Float32Array(input.length);
-  for (let i = 0; i < n; i++) {
-    const pos = [...input.subarray(8 * i, 8 * i + 4)];
-    const vel = [...input.subarray(8 * i + 4, 8 * i + 8)];
-    const acc = [0, 0, 0, 0];
-    for (let j = 0; j < n; j++) {
-      const d = [0, 1, 2, 3].map((k) => f(input[8 * j + k] - pos[k]));
-      const r2 = f(f(f(f(d[0] * d[0]) + f(d[1] * d[1])) + f(d[2] * d[2])) + f(0.01));
-      const s = f(input[8 * j + 3] / r2);
-      for (let k = 0; k < 4; k++) acc[k] = f(acc[k] + f(d[k] * s));
-    }
-    for (let k = 0; k < 3; k++) vel[k] = f(vel[k] + f(acc[k] * dt));
-    for (let k = 0; k < 3; k++) pos[k] = f(pos[k] + f(vel[k] * dt));
-    out.set([...pos, ...vel.slice(0, 3), i], 8 * i);
-  }
-  return out;
 }
 
 // Members at their natural alignment: a float3 at 16 taking 16, a float2 at 8; the size a multiple of the largest alignment.
