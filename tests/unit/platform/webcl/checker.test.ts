@@ -6,7 +6,7 @@ import assert from "node:assert/strict";
 import type { Expr, Stmt } from "../../../../www/js/platform/webcl/lib/compiler/ast";
 import { checkProgram } from "../../../../www/js/platform/webcl/lib/compiler/checker";
 import { parseProgram } from "../../../../www/js/platform/webcl/lib/compiler/parser";
-import { typeText } from "../../../../www/js/platform/webcl/lib/compiler/types";
+import { typeText, type CType } from "../../../../www/js/platform/webcl/lib/compiler/types";
 import { compileProgram } from "../../../../www/js/platform/webcl/lib/compile";
 
 const PARAMS = "__global float *a, __global const int4 *p, float x, float4 v, int4 n, uint u";
@@ -43,6 +43,14 @@ function expressionsIn(node: unknown, found: Expr[] = []): Expr[] {
   if (kind && EXPRESSION_KINDS.has(kind) && "line" in node) found.push(node as Expr);
   for (const [key, value] of Object.entries(node)) if (key !== "type") expressionsIn(value, found);
   return found;
+}
+
+/** The expressions of the function bodies of `source`, the types the checks recorded, and the expressions they left without one. */
+function checkedExpressions(source: string): { expressions: Expr[]; types: ReadonlyMap<Expr, CType>; untyped: string[] } {
+  const ast = parseProgram(source);
+  const { types } = checkProgram(ast);
+  const expressions = expressionsIn(ast.items.filter((item) => item.kind === "function").map((f) => f.body));
+  return { expressions, types, untyped: expressions.filter((e) => !types.has(e)).map((e) => `${e.line}:${e.column} ${e.kind}`) };
 }
 
 describe("the checking pass", () => {
@@ -97,13 +105,26 @@ describe("the checking pass", () => {
       "  h[1] = atomic_add(&h[0], (int)get_global_id(0)) + atomic_inc(h);",
       "}",
     ].join("\n");
-    const ast = parseProgram(source);
-    const { types } = checkProgram(ast);
-    const bodies = ast.items.filter((item) => item.kind === "function").map((f) => f.body);
-    const expressions = expressionsIn(bodies);
+    const { expressions, untyped } = checkedExpressions(source);
     assert.ok(expressions.length > 50, `${expressions.length} expressions`);
-    const untyped = expressions.filter((e) => !types.has(e)).map((e) => `${e.line}:${e.column} ${e.kind}`);
     assert.deepEqual(untyped, []);
+  });
+
+  it("records a type for every expression of struct code, a pointer plus an index too", () => {
+    const source = [
+      "typedef struct { float4 pos; int n; } Body;",
+      "Body moved(Body b, float4 by) { Body c = { b.pos + by, b.n + 1 }; return c; }",
+      "__kernel void k(__global Body *p, int i) {",
+      "  Body b = moved(p[i], (p + 1)->pos);",
+      "  (*(p + i - 1)).n = b.n;",
+      "  p[0].pos.x = b.pos.y;",
+      "}",
+    ].join("\n");
+    const { expressions, types, untyped } = checkedExpressions(source);
+    assert.deepEqual(untyped, []);
+    const arrow = expressions.find((e): e is Expr & { kind: "arrow" } => e.kind === "arrow")!;
+    assert.equal(typeText(types.get(arrow)!), "float4");
+    assert.equal(typeText(types.get(arrow.target)!), "__global Body *");
   });
 
   // Faults of struct code, each at the place a compiler names.
@@ -147,28 +168,6 @@ describe("the checking pass", () => {
       "use of undeclared identifier 'missing'",
     ],
   ];
-  it("records a type for every expression of struct code, a pointer plus an index too", () => {
-    const source = [
-      "typedef struct { float4 pos; int n; } Body;",
-      "Body moved(Body b, float4 by) { Body c = { b.pos + by, b.n + 1 }; return c; }",
-      "__kernel void k(__global Body *p, int i) {",
-      "  Body b = moved(p[i], (p + 1)->pos);",
-      "  (*(p + i - 1)).n = b.n;",
-      "  p[0].pos.x = b.pos.y;",
-      "}",
-    ].join("\n");
-    const ast = parseProgram(source);
-    const { types } = checkProgram(ast);
-    const expressions = expressionsIn(ast.items.filter((item) => item.kind === "function").map((f) => f.body));
-    assert.deepEqual(
-      expressions.filter((e) => !types.has(e)).map((e) => `${e.line}:${e.column} ${e.kind}`),
-      [],
-    );
-    const arrow = expressions.find((e) => e.kind === "arrow")!;
-    assert.equal(typeText(types.get(arrow)!), "float4");
-    assert.equal(typeText(types.get((arrow as Expr & { kind: "arrow" }).target)!), "__global Body *");
-  });
-
   for (const [body, at, says] of STRUCT_FAULTS) {
     it(`reports ${says}`, () => {
       const result = compileProgram(
