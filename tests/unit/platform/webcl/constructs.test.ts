@@ -265,7 +265,7 @@ for (const backend of BACKENDS) {
       );
     });
 
-    it("structs in __local memory through a pointer argument, shared by a work-group", () => {
+    it("structs in __local memory through a pointer argument, shared by a work-group, and a private one kept across its barrier", () => {
       const context = webclOn(backend).createContext();
       assertRunsAs(backend, SHARED_CELLS);
       const program = context.createProgram(SHARED_CELLS);
@@ -281,7 +281,7 @@ for (const backend of BACKENDS) {
       const neighbour = (g: number) => ((g % 4) + 1) % 4;
       assert.deepEqual(
         [...out],
-        Array.from({ length: 8 }, (_, g) => f(neighbour(g) * 1.5) + neighbour(g) + 1),
+        Array.from({ length: 8 }, (_, g) => f(f(neighbour(g) * 1.5) + neighbour(g) + 1) + 10 * ((g % 4) + 1)),
       );
       assert.deepEqual(kernel.getArgInfo(1), { name: "cells", typeName: "Cell*", addressQualifier: "local", accessQualifier: "none" });
     });
@@ -375,15 +375,15 @@ __kernel void fill(__global struct Item *items, __global Tagged *tagged, __const
   tagged[i].item.v.y += 100.0f;
 }`;
 
-// A work-group's structs in __local memory, each work-item reading its neighbour's after the barrier.
+// A work-group's structs in __local memory, each work-item reading its neighbour's after the barrier and keeping its own across it.
 const SHARED_CELLS = `typedef struct { float v; int n; } Cell;
 __kernel void share(__global float *out, __local Cell *cells) {
   int i = get_local_id(0);
-  cells[i].v = (float)i * 1.5f;
-  cells[i].n = i + 1;
+  Cell mine = { (float)i * 1.5f, i + 1 };
+  cells[i] = mine;
   barrier(CLK_LOCAL_MEM_FENCE);
   int j = (i + 1) % 4;
-  out[get_global_id(0)] = cells[j].v + (float)(cells + j)->n;
+  out[get_global_id(0)] = cells[j].v + (float)(cells + j)->n + (float)(10 * mine.n);
 }`;
 
 // A private struct passed to a helper and returned: as an inlined helper, and as one large enough to be a function of its own.
