@@ -168,11 +168,23 @@ describe("the checking pass", () => {
       "use of undeclared identifier 'missing'",
     ],
   ];
-  for (const [body, at, says] of STRUCT_FAULTS) {
+  // Struct definitions the device does not take, and kernel arguments it does not take.
+  const definitionFaults: [string, string, string][] = [
+    [`struct P { float x; int x; };\n${K("")}`, "1:25", "duplicate member 'x'"],
+    [`struct P { bool b; };\n${K("")}`, "1:12", "struct members of type bool are not supported"],
+    [`struct P { float x[3]; };\n${K("")}`, "1:19", "array members are not supported"],
+    [`struct P { float x; };\nstruct P { float y; };\n${K("")}`, "2:8", "redefinition of 'struct P'"],
+    [
+      `struct P { float x; };\n__kernel void k(struct P p) {}`,
+      "2:17",
+      "kernel argument 'p' of type struct P is not supported: pass a pointer to it in a buffer",
+    ],
+  ];
+  const inKernel = (body: string) =>
+    `struct P { float x; int n; }; struct Q { float x; };\n__kernel void k(__global struct P *p, __global float *a) {\n${body}\n}`;
+  for (const [source, at, says] of [...STRUCT_FAULTS.map(([body, ...rest]): [string, string, string] => [inKernel(body), ...rest]), ...definitionFaults]) {
     it(`reports ${says}`, () => {
-      const result = compileProgram(
-        `struct P { float x; int n; }; struct Q { float x; };\n__kernel void k(__global struct P *p, __global float *a) {\n${body}\n}`,
-      );
+      const result = compileProgram(source);
       assert.ok(!result.ok, "it compiled");
       assert.ok(result.log.startsWith(`${at}: error: ${says}\n`), result.log.split("\n")[0]);
     });

@@ -8,7 +8,7 @@ import { AS_CAST, ATOMIC, elementOf, FLOAT, lanes, typeNamed, typeText, UINT, VE
 /** What an expression is to the checker: its type, and where it may be stored to. */
 export interface Checked {
   type: CType;
-  /** A variable's lanes, one element of a buffer, or the elements of a vector element of one. */
+  /** A variable's lanes, one element of a buffer, or the elements of a vector or struct element of one. */
   place?: "lanes" | "element" | "elements";
 }
 

@@ -6,7 +6,7 @@ import { CompileError } from "./compile-error";
 import type { ConstantDef, Declarator, Expr, FunctionDef, Loc, Param, ProgramAst, Stmt, SwitchCase, Warning } from "./ast";
 import { tokenize } from "./lexer";
 import type { Token } from "./token";
-import { layoutStruct } from "./structs";
+import { isMemberType, layoutStruct } from "./structs";
 import { isUnsupportedTypeName, typeNamed, typeText, type AddressSpace, type CType, type StructType } from "./types";
 
 const SPACE_WORDS: Record<string, AddressSpace> = {
@@ -248,8 +248,7 @@ class Parser {
       const spec = this.typeSpec();
       if (spec.space || spec.isKernel) this.fail("a struct member cannot have an address space", at);
       if (spec.type.kind === "pointer") this.fail("pointer members are not supported", at);
-      if (spec.type.kind === "void" || (spec.type.kind === "scalar" && spec.type.base === "bool"))
-        this.fail(`struct members of type ${typeText(spec.type)} are not supported`, at);
+      if (!isMemberType(spec.type)) this.fail(`struct members of type ${typeText(spec.type)} are not supported`, at);
       do {
         const name = this.identifier("a member name");
         if (this.is("[")) this.fail("array members are not supported");

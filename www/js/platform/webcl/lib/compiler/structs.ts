@@ -5,6 +5,12 @@
 import type { Expr } from "./ast";
 import type { CType, Element, StructMember, StructType } from "./types";
 
+/** Whether a struct may have a member of `type`: a 32-bit number or a vector of them, or a struct. */
+export function isMemberType(type: CType): boolean {
+  if (type.kind === "struct") return true;
+  return (type.kind === "scalar" || type.kind === "vector") && ["float", "int", "uint"].includes(type.base);
+}
+
 /** Bytes a value of `type` takes in memory, and the alignment it needs: a 3-lane vector takes the room of 4. */
 export function sizeAndAlign(type: CType): { size: number; align: number } {
   if (type.kind === "struct") return { size: type.size, align: type.align };
