@@ -3,6 +3,7 @@
 // script and as WebAssembly (on shared memory and on the page's own).
 import { describe, it } from "node:test";
 import assert from "node:assert/strict";
+import type { WebCLContext, WebCLKernel } from "../../../../www/js/platform/webcl/lib/device/api";
 import { INFO } from "../../../../www/js/platform/webcl/lib/device/constants";
 import { assertRunsAs, BACKENDS, webclOn, type Backend } from "../../support/webcl-backends";
 import { PARTICLE_STEP, particleStep, sampleParticles } from "../../support/webcl-kernels";
@@ -35,6 +36,15 @@ function run(backend: Backend, body: string, count: number, programScope = ""): 
   queue.enqueueReadBuffer(buffers[0], true, 0, count * 4, floats);
   queue.enqueueReadBuffer(buffers[1], true, 0, count * 4, ints);
   return { floats: [...floats], ints: [...ints] };
+}
+
+/** The kernel `name` of `source`, built on a context of the backend, which must really run it as WebAssembly where it is one. */
+function builtKernel(backend: Backend, source: string, name: string): { context: WebCLContext; kernel: WebCLKernel } {
+  assertRunsAs(backend, source);
+  const context = webclOn(backend).createContext();
+  const program = context.createProgram(source);
+  program.build();
+  return { context, kernel: program.createKernel(name) };
 }
 
 // What each construct writes to out[0], out[1], … (floats) or n[0], n[1], … (ints), and what that must be.
@@ -195,11 +205,7 @@ for (const backend of BACKENDS) {
     it("a struct of position and velocity, stepped through __global pointers by [], -> and *", () => {
       const n = 5;
       const input = sampleParticles(n);
-      const context = webclOn(backend).createContext();
-      assertRunsAs(backend, PARTICLE_STEP);
-      const program = context.createProgram(PARTICLE_STEP);
-      program.build();
-      const kernel = program.createKernel("nbody");
+      const { context, kernel } = builtKernel(backend, PARTICLE_STEP, "nbody");
       const buffers = [input, new Float32Array(8 * n)].map(() => context.createBuffer(INFO.MEM_READ_WRITE, input.byteLength));
       const queue = context.createCommandQueue();
       queue.enqueueWriteBuffer(buffers[0], true, 0, input.byteLength, input);
@@ -215,11 +221,7 @@ for (const backend of BACKENDS) {
     });
 
     it("struct members at the offsets of OpenCL C's layout, nested structs and whole-struct copies", () => {
-      const context = webclOn(backend).createContext();
-      assertRunsAs(backend, LAYOUT);
-      const program = context.createProgram(LAYOUT);
-      program.build();
-      const kernel = program.createKernel("fill");
+      const { context, kernel } = builtKernel(backend, LAYOUT, "fill");
       // struct Item: a at 0, v at 16, n at 32, t at 40, u at 48, 64 bytes; Tagged: tag at 0, item at 16, 80 bytes.
       const count = 2;
       const input = new ArrayBuffer(64 * count);
@@ -266,11 +268,7 @@ for (const backend of BACKENDS) {
     });
 
     it("structs in __local memory through a pointer argument, shared by a work-group, and a private one kept across its barrier", () => {
-      const context = webclOn(backend).createContext();
-      assertRunsAs(backend, SHARED_CELLS);
-      const program = context.createProgram(SHARED_CELLS);
-      program.build();
-      const kernel = program.createKernel("share");
+      const { context, kernel } = builtKernel(backend, SHARED_CELLS, "share");
       const buffer = context.createBuffer(INFO.MEM_READ_WRITE, 8 * 4);
       kernel.setArg(0, buffer);
       kernel.setArg(1, new Uint32Array([4 * 8]));
