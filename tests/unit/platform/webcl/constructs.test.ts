@@ -284,6 +284,30 @@ for (const backend of BACKENDS) {
       assert.deepEqual(kernel.getArgInfo(1), { name: "cells", typeName: "Cell*", addressQualifier: "local", accessQualifier: "none" });
     });
 
+    it("atomics on a struct's int and uint members in a buffer, by &p[i].m and &p->m", () => {
+      const { context, kernel } = builtKernel(backend, TALLY, "tally");
+      const input = Int32Array.from({ length: 64 }, (_, i) => ((i * 37) % 101) - 20);
+      const bins = new Int32Array(12);
+      for (let k = 0; k < 4; k++) bins[3 * k + 2] = 1000;
+      const queue = context.createCommandQueue();
+      const buffers = [input, bins].map((data) => {
+        const buffer = context.createBuffer(INFO.MEM_READ_WRITE, data.byteLength);
+        queue.enqueueWriteBuffer(buffer, true, 0, data.byteLength, data);
+        return buffer;
+      });
+      kernel.setArg(0, buffers[0]);
+      kernel.setArg(1, buffers[1]);
+      queue.enqueueNDRangeKernel(kernel, 1, null, [input.length]);
+      const out = new Int32Array(12);
+      queue.enqueueReadBuffer(buffers[1], true, 0, out.byteLength, out);
+      const expected = new Int32Array(12);
+      for (let k = 0; k < 4; k++) {
+        const mine = [...input].filter((v) => (v & 3) === k);
+        expected.set([0, mine.length, Math.min(1000, ...mine)], 3 * k);
+      }
+      assert.deepEqual([...out], [...expected]);
+    });
+
     it("a private struct passed to a helper and returned, assigned whole and by member", () => {
       const body = [
         "  struct Pair p = { 1.5f, 2, (float2)(3.0f, 4.0f) };",
@@ -382,6 +406,15 @@ __kernel void share(__global float *out, __local Cell *cells) {
   barrier(CLK_LOCAL_MEM_FENCE);
   int j = (i + 1) % 4;
   out[get_global_id(0)] = cells[j].v + (float)(cells + j)->n + (float)(10 * mine.n);
+}`;
+
+// Atomics on a struct's integer members in a buffer.
+const TALLY = `typedef struct { float total; uint count; int low; } Bin;
+__kernel void tally(__global const int *in, __global Bin *bins) {
+  int i = get_global_id(0);
+  int k = in[i] & 3;
+  atomic_inc(&bins[k].count);
+  atomic_min(&(bins + k)->low, in[i]);
 }`;
 
 // A private struct passed to a helper and returned: as an inlined helper, and as one large enough to be a function of its own.

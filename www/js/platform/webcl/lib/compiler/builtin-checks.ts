@@ -168,7 +168,7 @@ function withOutParameter(cx: CallChecker, name: string, argExprs: Expr[], at: L
   return x.type;
 }
 
-// atomic_op(&p[i], …) or atomic_op(p, …) for its element 0: the element's old value.
+// atomic_op(&p[i], …), of a struct's member atomic_op(&p[i].m, …), or atomic_op(p, …) for its element 0: the element's old value.
 function atomicCall(cx: CallChecker, name: string, op: string, argExprs: Expr[], at: Loc): CType {
   const wanted = op === "inc" || op === "dec" ? 1 : op === "cmpxchg" ? 3 : 2;
   if (argExprs.length !== wanted) cx.fail(`${name} takes ${wanted} argument${wanted === 1 ? "" : "s"}, not ${argExprs.length}`, at);
@@ -177,7 +177,8 @@ function atomicCall(cx: CallChecker, name: string, op: string, argExprs: Expr[],
   const type = target.type;
   const element = type.kind === "pointer" ? (type.lanes ? undefined : type.base) : type.kind === "scalar" ? type.base : undefined;
   const place = first.kind === "address" ? target.place : type.kind === "pointer" && !type.readOnly ? "element" : undefined;
-  if (first.kind === "address" && first.operand.kind !== "index") cx.fail(`${name}: '&' takes an element of a buffer here (&p[i])`, first);
+  if (first.kind === "address" && first.operand.kind !== "index" && target.place !== "element")
+    cx.fail(`${name}: '&' takes an element of a buffer here (&p[i])`, first);
   if (place !== "element" || (element !== "int" && element !== "uint"))
     cx.fail(`${name} takes a writable pointer to int or uint, or the address of such an element`, first);
   const scalar: CType = { kind: "scalar", base: element };

@@ -478,7 +478,8 @@ class Checker implements CallChecker {
   private member(e: Expr & { kind: "member" | "arrow" }, struct: StructType, place: Checked["place"]): Checked {
     const found = memberNamed(struct, e.field);
     if (!found) this.fail(`no member named '${e.field}' in '${struct.name}'`, e);
-    return { type: found.member.type, place };
+    // A scalar member in a buffer is one element of it, as `p[i]` of a scalar pointer is: atomics take its address.
+    return { type: found.member.type, place: place === "elements" && found.member.type.kind === "scalar" ? "element" : place };
   }
 
   private arrow(e: Expr & { kind: "arrow" }): Checked {

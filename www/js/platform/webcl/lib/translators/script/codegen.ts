@@ -831,6 +831,7 @@ class Translator implements Emitter {
       return this.element(view, first === undefined ? String(word) : word ? `(${first} + ${word})` : first);
     });
     const value = this.settle({ type: access.type, parts: lanes.map((l) => l.parts[0]) });
+    if (access.type.kind === "scalar") return { ...value, place: lanes[0].place };
     const places = lanes.map((l) => l.place);
     return places.every((p) => p?.kind === "element")
       ? { ...value, place: { kind: "elements", elements: places as { array: string; index: string }[] } }

@@ -1526,6 +1526,7 @@ class WasmTranslator {
             });
       return this.element({ type: { kind: "pointer", base: element, space: type.space, readOnly: type.readOnly }, lanes: pointer.lanes }, at);
     });
+    if (access.type.kind === "scalar") return { type: access.type, lanes: parts[0].lanes, place: parts[0].place };
     const places = parts.map((p) => p.place);
     return {
       type: access.type,
