@@ -168,8 +168,10 @@ describe("the checking pass", () => {
       "use of undeclared identifier 'missing'",
     ],
   ];
-  // Struct definitions the device does not take, and kernel arguments it does not take.
+  // Struct definitions and kernel arguments the device does not take, and a store it cannot make.
   const definitionFaults: [string, string, string][] = [
+    // A buffer's 3-lane element has no fourth lane to store to.
+    ["__kernel void k(__global float3 *t) {\n  t[0].hi = (float2)(1.0f);\n}", "2:8", "expression is not assignable"],
     [`struct P { float x; int x; };\n${K("")}`, "1:25", "duplicate member 'x'"],
     [`struct P { bool b; };\n${K("")}`, "1:12", "struct members of type bool are not supported"],
     [`struct P { float x[3]; };\n${K("")}`, "1:19", "array members are not supported"],

@@ -202,6 +202,22 @@ for (const backend of BACKENDS) {
       );
     });
 
+    it("lanes of a buffer's vector element take stores, a float3 element's three", () => {
+      const source =
+        "__kernel void k(__global float4 *v, __global float3 *t) { v[1].yx = (float2)(7.0f, 8.0f); v[0].w += 2.0f; t[0].xz = (float2)(5.0f, 6.0f); }";
+      const { context, kernel } = builtKernel(backend, source, "k");
+      const buffers = [32, 16].map((bytes) => context.createBuffer(INFO.MEM_READ_WRITE, bytes));
+      buffers.forEach((buffer, i) => {
+        kernel.setArg(i, buffer);
+      });
+      const queue = context.createCommandQueue();
+      queue.enqueueNDRangeKernel(kernel, 1, null, [1]);
+      const [v, t] = [new Float32Array(8), new Float32Array(4)];
+      queue.enqueueReadBuffer(buffers[0], true, 0, 32, v);
+      queue.enqueueReadBuffer(buffers[1], true, 0, 16, t);
+      assert.deepEqual([...v, ...t], [0, 0, 0, 2, 8, 7, 0, 0, 5, 0, 6, 0]);
+    });
+
     it("a struct of position and velocity, stepped through __global pointers by [], -> and *", () => {
       const n = 5;
       const input = sampleParticles(n);
