@@ -1491,8 +1491,15 @@ class WasmTranslator {
   private structPart(e: Expr): WValue {
     const access = structAccess(e, this.program.types)!;
     if ("value" in access) {
-      const whole = this.expr(access.value);
       const end = access.lane + laneCount(access.type);
+      // A member of a variable copies its own lanes only, not the whole struct's.
+      if (access.value.kind === "name") {
+        const v = this.lookup(access.value.name);
+        const locals = v.locals.slice(access.lane, end);
+        const elements = laneElements(v.type).slice(access.lane, end);
+        return { type: access.type, lanes: locals.map((local, i) => this.copy(local, elements[i])), place: v.readOnly ? undefined : { kind: "lanes", locals } };
+      }
+      const whole = this.expr(access.value);
       const locals = whole.place?.kind === "lanes" ? whole.place.locals.slice(access.lane, end) : undefined;
       return { type: access.type, lanes: whole.lanes.slice(access.lane, end), place: locals && { kind: "lanes", locals } };
     }
