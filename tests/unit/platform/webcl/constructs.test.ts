@@ -324,6 +324,32 @@ for (const backend of BACKENDS) {
       assert.deepEqual([...out], [...expected]);
     });
 
+    it("a struct pointer chosen by ?:, also where a branch has effects of its own", () => {
+      const source = [
+        "struct P { float x; int n; };",
+        "__kernel void k(__global struct P *p, __global struct P *q, __global float *out, int c) {",
+        "  out[0] = (c ? p : (c++, q))->x;",
+        "  out[1] = (float)(c ? p : (c++, q))->n;",
+        "  out[2] = (float)(c > 1 ? p : q)[0].n;",
+        "  (c ? q : p)->n = 9;",
+        "}",
+      ].join("\n");
+      const { context, kernel } = builtKernel(backend, source, "k");
+      const queue = context.createCommandQueue();
+      const buffers = [new Float32Array([1.5, bitsFloat(5)]), new Float32Array([2, 0]), new Float32Array(3)].map((data, i) => {
+        const buffer = context.createBuffer(INFO.MEM_READ_WRITE, data.byteLength);
+        queue.enqueueWriteBuffer(buffer, true, 0, data.byteLength, data);
+        kernel.setArg(i, buffer);
+        return buffer;
+      });
+      kernel.setArg(3, new Int32Array([1]));
+      queue.enqueueNDRangeKernel(kernel, 1, null, [1]);
+      const [out, q] = [new Float32Array(3), new Int32Array(2)];
+      queue.enqueueReadBuffer(buffers[2], true, 0, 12, out);
+      queue.enqueueReadBuffer(buffers[1], true, 0, 8, q);
+      assert.deepEqual([...out, q[1]], [1.5, 5, 0, 9]);
+    });
+
     it("a private struct passed to a helper and returned, assigned whole and by member", () => {
       const body = [
         "  struct Pair p = { 1.5f, 2, (float2)(3.0f, 4.0f) };",

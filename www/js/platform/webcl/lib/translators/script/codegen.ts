@@ -333,8 +333,7 @@ class Translator implements Emitter {
     const scope = this.scopes[this.scopes.length - 1];
     const id = ++this.counter;
     const safe = `${name}_${id}`;
-    // A struct pointer is its memory seen as each element type.
-    const count = type.kind === "pointer" && type.struct ? Object.keys(STRUCT_VIEWS).length : laneCount(type);
+    const count = partCount(type);
     const names = count > 1 ? Array.from({ length: count }, (_, i) => `${safe}$${i}`) : [safe];
     scope.set(name, { type, names, readOnly });
     return names;
@@ -785,11 +784,11 @@ class Translator implements Emitter {
     if (!then.lines.length && !otherwise.lines.length) {
       const x = this.convert(a, type);
       const y = this.convert(b, type);
-      const cond = laneCount(type) > 1 && !isSimple(test) ? this.settle({ type: BOOL, parts: [test] }).parts[0] : test;
+      const cond = partCount(type) > 1 && !isSimple(test) ? this.settle({ type: BOOL, parts: [test] }).parts[0] : test;
       const parts = x.parts.map((p, i) => `(${cond} ? ${p} : ${y.parts[i]})`);
-      return laneCount(type) > 1 ? this.settle({ type, parts }) : { type, parts };
+      return partCount(type) > 1 ? this.settle({ type, parts }) : { type, parts };
     }
-    const names = Array.from({ length: laneCount(type) }, () => this.temp());
+    const names = Array.from({ length: partCount(type) }, () => this.temp());
     this.emit(`let ${names.join(", ")};`);
     this.emit(`if (${test}) {`);
     const thenStore = this.captured(() => this.convert(a, type));
@@ -848,6 +847,11 @@ class Translator implements Emitter {
     });
     return { type, parts };
   }
+}
+
+/** How many script values a value of `type` is: one a lane, and a struct pointer its memory seen as each element type. */
+function partCount(type: CType): number {
+  return type.kind === "pointer" && type.struct ? Object.keys(STRUCT_VIEWS).length : laneCount(type);
 }
 
 function indent(lines: string[]): string[] {
