@@ -5,7 +5,17 @@ import type { WebCL, WebCLDevice } from "../../../www/js/platform/webcl/lib/devi
 import type { INFO } from "../../../www/js/platform/webcl/lib/device/constants";
 import { test, expect } from "../support/fixtures";
 import { decodePng, pixelAt } from "../support/screenshot-pixels";
-import { boxBlur, matrixProduct, RGBA_BLUR, sampleImage, sampleMatrix, TILED_MATRIX_MULTIPLY } from "../../unit/support/webcl-kernels";
+import {
+  boxBlur,
+  matrixProduct,
+  PARTICLE_STEP,
+  particleStep,
+  RGBA_BLUR,
+  sampleImage,
+  sampleMatrix,
+  sampleParticles,
+  TILED_MATRIX_MULTIPLY,
+} from "../../unit/support/webcl-kernels";
 
 const SAMPLE = "samples/WebCL/index.html";
 const SIMULATION = "samples/WebCL/res/index.html";
@@ -326,6 +336,35 @@ ${extra}  out[i] = (ulong)(v >> 3) + offset.y;
       expect(wrong.slice(0, 5)).toEqual([]);
     });
   }
+});
+
+test("a particle step over structs read and written through pointers runs across the workers as WebAssembly", async ({ page }) => {
+  const input = sampleParticles(512);
+  const wasmKernels = await watchWasmKernels(page);
+  await page.goto(SIMULATION);
+  const out = await page.evaluate(
+    ({ source, input }) => {
+      const cl = (globalThis as unknown as { webcl: WebCL & typeof INFO }).webcl;
+      const context = cl.createContext();
+      const program = context.createProgram(source);
+      program.build();
+      const kernel = program.createKernel("nbody");
+      const queue = context.createCommandQueue();
+      const [from, to] = [0, 1].map(() => context.createBuffer(cl.MEM_READ_WRITE, input.length * 4));
+      queue.enqueueWriteBuffer(from, true, 0, input.length * 4, new Float32Array(input));
+      kernel.setArg(0, from);
+      kernel.setArg(1, to);
+      kernel.setArg(2, new Float32Array([0.125]));
+      kernel.setArg(3, new Int32Array([input.length / 8]));
+      queue.enqueueNDRangeKernel(kernel, 1, null, [input.length / 8]);
+      const result = new Float32Array(input.length);
+      queue.enqueueReadBuffer(to, true, 0, result.byteLength, result);
+      return [...result];
+    },
+    { source: PARTICLE_STEP, input: [...input] },
+  );
+  expect(await wasmKernels()).toContain("nbody");
+  expect(out).toEqual([...particleStep(input, 0.125)]);
 });
 
 test("the body moves from frame to frame in WebCL mode", async ({ page }) => {

@@ -61,3 +61,45 @@ export function boxBlur(image: ArrayLike<number>, width: number, height: number)
     return Math.min(Math.trunc(Math.fround(Math.fround(sum / 9) + 0.5)), 255);
   });
 }
+
+/** A particle step over all pairs, each particle a struct of a position (its mass in w) and a velocity. */
+export const PARTICLE_STEP = `typedef struct { float4 pos; float4 vel; } Particle;
+__kernel void nbody(__global const Particle *in, __global Particle *out, const float dt, const int n) {
+  int i = get_global_id(0);
+  Particle me = in[i];
+  float4 acc = (float4)(0.0f);
+  for (int j = 0; j < n; j++) {
+    float4 d = (in + j)->pos - me.pos;
+    float r2 = d.x * d.x + d.y * d.y + d.z * d.z + 0.01f;
+    acc += d * ((*(in + j)).pos.w / r2);
+  }
+  me.vel.xyz += acc.xyz * dt;
+  me.pos.xyz += me.vel.xyz * dt;
+  out[i] = me;
+  out[i].vel.w = (float)i;
+}`;
+
+/** n particles of 8 floats each (position with its mass in w, then velocity), the masses from 2 to 4.5. */
+export const sampleParticles = (n: number): Float32Array =>
+  Float32Array.from({ length: 8 * n }, (_, j) => Math.fround(((j * 7) % 11) / 4 - 1 + (j % 8 === 3 ? 3 : 0)));
+
+/** The same step in plain 32-bit arithmetic, operation for operation. */
+export function particleStep(input: Float32Array, dt: number): Float32Array {
+  const n = input.length / 8;
+  const out = new Float32Array(input.length);
+  for (let i = 0; i < n; i++) {
+    const pos = [...input.subarray(8 * i, 8 * i + 4)];
+    const vel = [...input.subarray(8 * i + 4, 8 * i + 8)];
+    const acc = [0, 0, 0, 0];
+    for (let j = 0; j < n; j++) {
+      const d = [0, 1, 2, 3].map((k) => Math.fround(input[8 * j + k] - pos[k]));
+      const r2 = Math.fround(Math.fround(Math.fround(Math.fround(d[0] * d[0]) + Math.fround(d[1] * d[1])) + Math.fround(d[2] * d[2])) + Math.fround(0.01));
+      const s = Math.fround(input[8 * j + 3] / r2);
+      for (let k = 0; k < 4; k++) acc[k] = Math.fround(acc[k] + Math.fround(d[k] * s));
+    }
+    for (let k = 0; k < 3; k++) vel[k] = Math.fround(vel[k] + Math.fround(acc[k] * dt));
+    for (let k = 0; k < 3; k++) pos[k] = Math.fround(pos[k] + Math.fround(vel[k] * dt));
+    out.set([...pos, ...vel.slice(0, 3), i], 8 * i);
+  }
+  return out;
+}

@@ -6,7 +6,7 @@ import assert from "node:assert/strict";
 import type { Expr, Stmt } from "../../../../www/js/platform/webcl/lib/compiler/ast";
 import { checkProgram } from "../../../../www/js/platform/webcl/lib/compiler/checker";
 import { parseProgram } from "../../../../www/js/platform/webcl/lib/compiler/parser";
-import { typeText } from "../../../../www/js/platform/webcl/lib/compiler/types";
+import { typeText, type CType } from "../../../../www/js/platform/webcl/lib/compiler/types";
 import { compileProgram } from "../../../../www/js/platform/webcl/lib/compile";
 
 const PARAMS = "__global float *a, __global const int4 *p, float x, float4 v, int4 n, uint u";
@@ -28,6 +28,9 @@ const EXPRESSION_KINDS = new Set([
   "call",
   "index",
   "member",
+  "arrow",
+  "deref",
+  "list",
 ]);
 
 /** Every expression under `node`; a type written in the source (a cast's, a vector literal's) is not one. */
@@ -41,6 +44,14 @@ function expressionsIn(node: unknown, found: Expr[] = []): Expr[] {
   if (kind && EXPRESSION_KINDS.has(kind) && "line" in node) found.push(node as Expr);
   for (const [key, value] of Object.entries(node)) if (key !== "type") expressionsIn(value, found);
   return found;
+}
+
+/** The expressions of the function bodies of `source`, the types the checks recorded, and the expressions they left without one. */
+function checkedExpressions(source: string): { expressions: Expr[]; types: ReadonlyMap<Expr, CType>; untyped: string[] } {
+  const ast = parseProgram(source);
+  const { types } = checkProgram(ast);
+  const expressions = expressionsIn(ast.items.filter((item) => item.kind === "function").map((f) => f.body));
+  return { expressions, types, untyped: expressions.filter((e) => !types.has(e)).map((e) => `${e.line}:${e.column} ${e.kind}`) };
 }
 
 describe("the checking pass", () => {
@@ -116,14 +127,49 @@ describe("the checking pass", () => {
       "  h[1] = atomic_add(&h[0], (int)get_global_id(0)) + atomic_inc(h);",
       "}",
     ].join("\n");
-    const ast = parseProgram(source);
-    const { types } = checkProgram(ast);
-    const bodies = ast.items.filter((item) => item.kind === "function").map((f) => f.body);
-    const expressions = expressionsIn(bodies);
+    const { expressions, untyped } = checkedExpressions(source);
     assert.ok(expressions.length > 50, `${expressions.length} expressions`);
-    const untyped = expressions.filter((e) => !types.has(e)).map((e) => `${e.line}:${e.column} ${e.kind}`);
     assert.deepEqual(untyped, []);
   });
+
+  it("records a type for every expression of struct code, a pointer plus an index too", () => {
+    const source = [
+      "typedef struct { float4 pos; int n; } Body;",
+      "Body moved(Body b, float4 by) { Body c = { b.pos + by, b.n + 1 }; return c; }",
+      "__kernel void k(__global Body *p, int i) {",
+      "  Body b = moved(p[i], (p + 1)->pos);",
+      "  (*(p + i - 1)).n = b.n;",
+      "  p[0].pos.x = b.pos.y;",
+      "}",
+    ].join("\n");
+    const { expressions, types, untyped } = checkedExpressions(source);
+    assert.deepEqual(untyped, []);
+    const arrow = expressions.find((e): e is Expr & { kind: "arrow" } => e.kind === "arrow")!;
+    assert.equal(typeText(types.get(arrow)!), "float4");
+    assert.equal(typeText(types.get(arrow.target)!), "__global Body *");
+  });
+
+  // Faults of struct code, each at the place a compiler names.
+  const STRUCT_FAULTS: [string, string, string][] = [
+    // body of a kernel with `__global struct P *p` and `__global float *a` after `struct P { float x; int n; }; struct Q { float x; };`, "line:column", what the log says
+    ["  struct P s = { 1.0f };\n  a[0] = s.y;", "4:12", "no member named 'y' in 'struct P'"],
+    ["  a[0] = p[0].q;", "3:15", "no member named 'q' in 'struct P'"],
+    ["  p->n = (float2)(1.0f);", "3:10", "cannot convert float2 to int"],
+    ["  struct P s = { (float4)(1.0f) };", "3:18", "cannot convert float4 to float"],
+    ["  struct P s = { 1.0f, 2, 3 };", "3:27", "excess elements in the initializer of 'struct P'"],
+    ["  a[0] = p[0];", "3:11", "cannot convert struct P to float"],
+    ["  a[0] = *p + 1.0f;", "3:13", "invalid operands to binary '+' (struct P and float)"],
+    ["  if (p[1]) a[0] = 1.0f;", "3:8", "a condition must be a scalar, not struct P"],
+    ["  a[0] = sqrt(p[0]);", "3:16", "sqrt: argument 1 is struct P, not a number or a vector"],
+    ["  struct Q q = { 1.0f };\n  p[0] = q;", "4:10", "cannot convert struct Q to struct P"],
+    ["  a[0] = p.x;", "3:12", "member reference type '__global struct P *' is a pointer; use '->'"],
+    ["  a[0] = a->x;", "3:13", "member reference base type '__global float *' is not a struct"],
+    ["  a[0] = (p + 1).x;", "3:13", "a struct pointer plus or minus an index is supported only where it is dereferenced ('*', '->' or '[]')"],
+    ["  a[0] = vload4(0, p).x;", "3:20", "vload4: argument 2 is __global struct P *, not a pointer to scalars"],
+    ["  struct R { int z; } r;", "3:3", "a struct may be defined only at program scope"],
+    ["  struct S s;", "3:10", "incomplete type 'struct S': the struct is not defined"],
+    ["  a[0] = (float)p[0];", "3:10", "cannot cast struct P to float"],
+  ];
 
   // Faults that no kernel's translation meets, or that were met too late.
   const faults: [string, string, string, string][] = [
@@ -144,6 +190,29 @@ describe("the checking pass", () => {
       "use of undeclared identifier 'missing'",
     ],
   ];
+  // Struct definitions and kernel arguments the device does not take, and a store it cannot make.
+  const definitionFaults: [string, string, string][] = [
+    // A buffer's 3-lane element has no fourth lane to store to.
+    ["__kernel void k(__global float3 *t) {\n  t[0].hi = (float2)(1.0f);\n}", "2:8", "expression is not assignable"],
+    [`struct P { float x; int x; };\n${K("")}`, "1:25", "duplicate member 'x'"],
+    [`struct P { bool b; };\n${K("")}`, "1:12", "struct members of type bool are not supported"],
+    [`struct P { float x[3]; };\n${K("")}`, "1:19", "array members are not supported"],
+    [`struct P { float x; };\nstruct P { float y; };\n${K("")}`, "2:8", "redefinition of 'struct P'"],
+    [
+      `struct P { float x; };\n__kernel void k(struct P p) {}`,
+      "2:17",
+      "kernel argument 'p' of type struct P is not supported: pass a pointer to it in a buffer",
+    ],
+  ];
+  const inKernel = (body: string) =>
+    `struct P { float x; int n; }; struct Q { float x; };\n__kernel void k(__global struct P *p, __global float *a) {\n${body}\n}`;
+  for (const [source, at, says] of [...STRUCT_FAULTS.map(([body, ...rest]): [string, string, string] => [inKernel(body), ...rest]), ...definitionFaults]) {
+    it(`reports ${says}`, () => {
+      const result = compileProgram(source);
+      assert.ok(!result.ok, "it compiled");
+      assert.ok(result.log.startsWith(`${at}: error: ${says}\n`), result.log.split("\n")[0]);
+    });
+  }
   for (const [what, source, at, says] of faults) {
     it(`reports a fault ${what}`, () => {
       const result = compileProgram(source);

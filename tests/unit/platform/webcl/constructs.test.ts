@@ -3,9 +3,11 @@
 // script and as WebAssembly (on shared memory and on the page's own).
 import { describe, it } from "node:test";
 import assert from "node:assert/strict";
+import type { WebCLContext, WebCLKernel } from "../../../../www/js/platform/webcl/lib/device/api";
 import { INFO } from "../../../../www/js/platform/webcl/lib/device/constants";
 import { assertRunsAs, BACKENDS, webclOn, type Backend } from "../../support/webcl-backends";
 import { boxBlur, RGBA_BLUR, sampleImage } from "../../support/webcl-kernels";
+import { PARTICLE_STEP, particleStep, sampleParticles } from "../../support/webcl-kernels";
 
 const f = Math.fround;
 const floatBits = (x: number) => new Int32Array(new Float32Array([x]).buffer)[0];
@@ -35,6 +37,15 @@ function run(backend: Backend, body: string, count: number, programScope = ""): 
   queue.enqueueReadBuffer(buffers[0], true, 0, count * 4, floats);
   queue.enqueueReadBuffer(buffers[1], true, 0, count * 4, ints);
   return { floats: [...floats], ints: [...ints] };
+}
+
+/** The kernel `name` of `source`, built on a context of the backend, which must really run it as WebAssembly where it is one. */
+function builtKernel(backend: Backend, source: string, name: string): { context: WebCLContext; kernel: WebCLKernel } {
+  assertRunsAs(backend, source);
+  const context = webclOn(backend).createContext();
+  const program = context.createProgram(source);
+  program.build();
+  return { context, kernel: program.createKernel(name) };
 }
 
 // What each construct writes to out[0], out[1], … (floats) or n[0], n[1], … (ints), and what that must be.
@@ -285,6 +296,169 @@ for (const backend of BACKENDS) {
       );
     });
 
+    it("lanes of a buffer's vector element take stores, a float3 element's three", () => {
+      const source =
+        "__kernel void k(__global float4 *v, __global float3 *t) { v[1].yx = (float2)(7.0f, 8.0f); v[0].w += 2.0f; t[0].xz = (float2)(5.0f, 6.0f); }";
+      const { context, kernel } = builtKernel(backend, source, "k");
+      const buffers = [32, 16].map((bytes) => context.createBuffer(INFO.MEM_READ_WRITE, bytes));
+      buffers.forEach((buffer, i) => {
+        kernel.setArg(i, buffer);
+      });
+      const queue = context.createCommandQueue();
+      queue.enqueueNDRangeKernel(kernel, 1, null, [1]);
+      const [v, t] = [new Float32Array(8), new Float32Array(4)];
+      queue.enqueueReadBuffer(buffers[0], true, 0, 32, v);
+      queue.enqueueReadBuffer(buffers[1], true, 0, 16, t);
+      assert.deepEqual([...v, ...t], [0, 0, 0, 2, 8, 7, 0, 0, 5, 0, 6, 0]);
+    });
+
+    it("a struct of position and velocity, stepped through __global pointers by [], -> and *", () => {
+      const n = 5;
+      const input = sampleParticles(n);
+      const { context, kernel } = builtKernel(backend, PARTICLE_STEP, "nbody");
+      const buffers = [input, new Float32Array(8 * n)].map(() => context.createBuffer(INFO.MEM_READ_WRITE, input.byteLength));
+      const queue = context.createCommandQueue();
+      queue.enqueueWriteBuffer(buffers[0], true, 0, input.byteLength, input);
+      kernel.setArg(0, buffers[0]);
+      kernel.setArg(1, buffers[1]);
+      kernel.setArg(2, new Float32Array([0.125]));
+      kernel.setArg(3, new Int32Array([n]));
+      queue.enqueueNDRangeKernel(kernel, 1, null, [n]);
+      const out = new Float32Array(8 * n);
+      queue.enqueueReadBuffer(buffers[1], true, 0, out.byteLength, out);
+      assert.deepEqual([...out], [...particleStep(input, 0.125)]);
+      assert.equal(kernel.getArgInfo(0).typeName, "Particle*");
+    });
+
+    it("struct members at the offsets of OpenCL C's layout, nested structs and whole-struct copies", () => {
+      const { context, kernel } = builtKernel(backend, LAYOUT, "fill");
+      // struct Item: a at 0, v at 16, n at 32, t at 40, u at 48, 64 bytes; Tagged: tag at 0, item at 16, 80 bytes.
+      const count = 2;
+      const input = new ArrayBuffer(64 * count);
+      const inFloats = new Float32Array(input);
+      const inInts = new Int32Array(input);
+      for (let i = 0; i < count; i++) {
+        inFloats[16 * i] = 10 + i;
+        inFloats.set([20 + i, 30 + i, 40 + i], 16 * i + 4);
+        inInts[16 * i + 8] = 7 * (i + 1);
+        inFloats.set([50 + i, 60 + i], 16 * i + 10);
+        inInts[16 * i + 12] = -3;
+      }
+      const buffers = [64, 80, 64].map((bytes) => context.createBuffer(INFO.MEM_READ_WRITE, bytes * count));
+      const queue = context.createCommandQueue();
+      queue.enqueueWriteBuffer(buffers[2], true, 0, input.byteLength, new Uint8Array(input));
+      buffers.forEach((buffer, i) => {
+        kernel.setArg(i, buffer);
+      });
+      queue.enqueueNDRangeKernel(kernel, 1, null, [count]);
+      const read = (buffer: number, bytes: number) => {
+        const data = new ArrayBuffer(bytes * count);
+        queue.enqueueReadBuffer(buffers[buffer], true, 0, data.byteLength, new Uint8Array(data));
+        return { floats: new Float32Array(data), ints: new Int32Array(data), uints: new Uint32Array(data) };
+      };
+      const items = read(0, 64);
+      const tagged = read(1, 80);
+      for (let i = 0; i < count; i++) {
+        const w = 16 * i;
+        assert.deepEqual(
+          [items.floats[w], ...items.floats.subarray(w + 4, w + 7), items.ints[w + 8], ...items.floats.subarray(w + 10, w + 12), items.uints[w + 12]],
+          [0.5 + i, i + 1, 2 * (i + 1), 3 * (i + 1), 14 * (i + 1), 10 + i, 40 + i, 0xffffffff - i],
+        );
+        const t = 20 * i;
+        assert.equal(tagged.ints[t], 0 - i);
+        assert.deepEqual(
+          [tagged.floats[t + 4], ...tagged.floats.subarray(t + 8, t + 11), tagged.ints[t + 12], ...tagged.floats.subarray(t + 14, t + 16), tagged.ints[t + 16]],
+          [10 + i, 20 + i, 130 + i, 40 + i, 7 * (i + 1), 50 + i, 60 + i, -3],
+        );
+      }
+      assert.deepEqual(
+        [0, 1, 2].map((i) => kernel.getArgInfo(i).typeName),
+        ["struct Item*", "Tagged*", "struct Item*"],
+      );
+    });
+
+    it("structs in __local memory through a pointer argument, shared by a work-group, and a private one kept across its barrier", () => {
+      const { context, kernel } = builtKernel(backend, SHARED_CELLS, "share");
+      const buffer = context.createBuffer(INFO.MEM_READ_WRITE, 8 * 4);
+      kernel.setArg(0, buffer);
+      kernel.setArg(1, new Uint32Array([4 * 8]));
+      const queue = context.createCommandQueue();
+      queue.enqueueNDRangeKernel(kernel, 1, null, [8], [4]);
+      const out = new Float32Array(8);
+      queue.enqueueReadBuffer(buffer, true, 0, out.byteLength, out);
+      const neighbour = (g: number) => ((g % 4) + 1) % 4;
+      assert.deepEqual(
+        [...out],
+        Array.from({ length: 8 }, (_, g) => f(f(neighbour(g) * 1.5) + neighbour(g) + 1) + 10 * ((g % 4) + 1)),
+      );
+      assert.deepEqual(kernel.getArgInfo(1), { name: "cells", typeName: "Cell*", addressQualifier: "local", accessQualifier: "none" });
+    });
+
+    it("atomics on a struct's int and uint members in a buffer, by &p[i].m and &p->m", () => {
+      const { context, kernel } = builtKernel(backend, TALLY, "tally");
+      const input = Int32Array.from({ length: 64 }, (_, i) => ((i * 37) % 101) - 20);
+      const bins = new Int32Array(12);
+      for (let k = 0; k < 4; k++) bins[3 * k + 2] = 1000;
+      const queue = context.createCommandQueue();
+      const buffers = [input, bins].map((data) => {
+        const buffer = context.createBuffer(INFO.MEM_READ_WRITE, data.byteLength);
+        queue.enqueueWriteBuffer(buffer, true, 0, data.byteLength, data);
+        return buffer;
+      });
+      kernel.setArg(0, buffers[0]);
+      kernel.setArg(1, buffers[1]);
+      queue.enqueueNDRangeKernel(kernel, 1, null, [input.length]);
+      const out = new Int32Array(12);
+      queue.enqueueReadBuffer(buffers[1], true, 0, out.byteLength, out);
+      const expected = new Int32Array(12);
+      for (let k = 0; k < 4; k++) {
+        const mine = [...input].filter((v) => (v & 3) === k);
+        expected.set([0, mine.length, Math.min(1000, ...mine)], 3 * k);
+      }
+      assert.deepEqual([...out], [...expected]);
+    });
+
+    it("a struct pointer chosen by ?:, also where a branch has effects of its own", () => {
+      const source = [
+        "struct P { float x; int n; };",
+        "__kernel void k(__global struct P *p, __global struct P *q, __global float *out, int c) {",
+        "  out[0] = (c ? p : (c++, q))->x;",
+        "  out[1] = (float)(c ? p : (c++, q))->n;",
+        "  out[2] = (float)(c > 1 ? p : q)[0].n;",
+        "  (c ? q : p)->n = 9;",
+        "}",
+      ].join("\n");
+      const { context, kernel } = builtKernel(backend, source, "k");
+      const queue = context.createCommandQueue();
+      const buffers = [new Float32Array([1.5, bitsFloat(5)]), new Float32Array([2, 0]), new Float32Array(3)].map((data, i) => {
+        const buffer = context.createBuffer(INFO.MEM_READ_WRITE, data.byteLength);
+        queue.enqueueWriteBuffer(buffer, true, 0, data.byteLength, data);
+        kernel.setArg(i, buffer);
+        return buffer;
+      });
+      kernel.setArg(3, new Int32Array([1]));
+      queue.enqueueNDRangeKernel(kernel, 1, null, [1]);
+      const [out, q] = [new Float32Array(3), new Int32Array(2)];
+      queue.enqueueReadBuffer(buffers[2], true, 0, 12, out);
+      queue.enqueueReadBuffer(buffers[1], true, 0, 8, q);
+      assert.deepEqual([...out, q[1]], [1.5, 5, 0, 9]);
+    });
+
+    it("a private struct passed to a helper and returned, assigned whole and by member", () => {
+      const body = [
+        "  struct Pair p = { 1.5f, 2, (float2)(3.0f, 4.0f) };",
+        "  struct Pair q = turn(p, 2.0f);",
+        "  p = q;",
+        "  p.b.y += 0.25f;",
+        "  Wrapped w = wrap(p, 9u);",
+        "  struct Pair zero = { 1.0f };",
+        "  out[0] = p.a; out[1] = (float)p.n; out[2] = p.b.x; out[3] = p.b.y; out[4] = q.b.y;",
+        "  out[5] = w.p.a; out[6] = (float)w.k; out[7] = w.p.b.y; out[8] = (float)zero.n + zero.b.y + zero.a;",
+        "  out[9] = (p.n > 2 ? q : zero).a;",
+      ].join("\n");
+      assert.deepEqual(run(backend, body, 10, PAIR_HELPERS).floats, [6, 3, 1.5, 4.25, 4, 16, 29, 4.25, 1, 6]);
+    });
+
     it("typedef names for scalar and vector types, in declarations, casts, literals and helpers", () => {
       const programScope = "typedef float real;\ntypedef float4 vec;\ntypedef unsigned int word;\nreal twice(real x) { return x * 2.0f; }\n";
       const body =
@@ -343,6 +517,54 @@ for (const backend of BACKENDS) {
     }
   });
 }
+
+// Members at their natural alignment: a float3 at 16 taking 16, a float2 at 8; the size a multiple of the largest alignment.
+const LAYOUT = `struct Item { float a; float3 v; int n; float2 t; uint u; };
+typedef struct { int tag; struct Item item; } Tagged;
+__kernel void fill(__global struct Item *items, __global Tagged *tagged, __constant struct Item *in) {
+  int i = get_global_id(0);
+  struct Item it = { 0.5f + (float)i, (float3)(1.0f, 2.0f, 3.0f) * (float)(i + 1) };
+  it.n = in[i].n * 2;
+  it.t = (float2)(in[i].a, in[i].v.z);
+  it.u = 0xffffffffu - (uint)i;
+  items[i] = it;
+  tagged[i].tag = -i;
+  (tagged + i)->item = *(in + i);
+  tagged[i].item.v.y += 100.0f;
+}`;
+
+// A work-group's structs in __local memory, each work-item reading its neighbour's after the barrier and keeping its own across it.
+const SHARED_CELLS = `typedef struct { float v; int n; } Cell;
+__kernel void share(__global float *out, __local Cell *cells) {
+  int i = get_local_id(0);
+  Cell mine = { (float)i * 1.5f, i + 1 };
+  cells[i] = mine;
+  barrier(CLK_LOCAL_MEM_FENCE);
+  int j = (i + 1) % 4;
+  out[get_global_id(0)] = cells[j].v + (float)(cells + j)->n + (float)(10 * mine.n);
+}`;
+
+// Atomics on a struct's integer members in a buffer.
+const TALLY = `typedef struct { float total; uint count; int low; } Bin;
+__kernel void tally(__global const int *in, __global Bin *bins) {
+  int i = get_global_id(0);
+  int k = in[i] & 3;
+  atomic_inc(&bins[k].count);
+  atomic_min(&(bins + k)->low, in[i]);
+}`;
+
+// A private struct passed to a helper and returned: as an inlined helper, and as one large enough to be a function of its own.
+const PAIR_HELPERS = `struct Pair { float a; int n; float2 b; };
+typedef struct { struct Pair p; uint k; } Wrapped;
+struct Pair turn(struct Pair p, float k) {
+  struct Pair q = { p.b.x * k, p.n + 1, (float2)(p.a, p.b.y) };
+  return q;
+}
+Wrapped wrap(struct Pair p, uint k) {
+  Wrapped w = { p, k };
+${"  w.p.a += 0.5f; w.k += 1u;\n".repeat(20)}  return w;
+}
+`;
 
 // Kernels as textbooks write them, run unchanged.
 const MATRIX_MULTIPLY = `#define N 8

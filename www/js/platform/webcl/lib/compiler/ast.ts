@@ -26,6 +26,11 @@ export type Expr = Loc &
     | { kind: "call"; callee: string; args: Expr[] }
     | { kind: "index"; target: Expr; index: Expr }
     | { kind: "member"; target: Expr; field: string }
+    // A struct pointer's member, `p->field`, and the struct it points to, `*p`.
+    | { kind: "arrow"; target: Expr; field: string }
+    | { kind: "deref"; operand: Expr }
+    // Only as a struct variable's initializer: `{ a, b, { c } }`.
+    | { kind: "list"; items: Expr[] }
   );
 
 export interface Declarator extends Loc {

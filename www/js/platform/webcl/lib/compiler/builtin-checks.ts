@@ -10,7 +10,7 @@ import { AS_CAST, ATOMIC, elementOf, FLOAT, lanes, typeNamed, typeText, UINT, VE
 /** What an expression is to the checker: its type, and where it may be stored to. */
 export interface Checked {
   type: CType;
-  /** A variable's lanes, one element of a buffer, or the elements of a vector element of one. */
+  /** A variable's lanes, one element of a buffer, or the elements of a vector or struct element of one. */
   place?: "lanes" | "element" | "elements";
 }
 
@@ -167,7 +167,7 @@ function vectorAccess(cx: CallChecker, load: boolean, size: number, argExprs: Ex
   const [offsetAt, pointerAt] = load ? argExprs : argExprs.slice(1);
   if (offset.type.kind !== "scalar" || offset.type.base === "float" || offset.type.base === "bool")
     cx.fail(`${name}: the offset is ${typeText(offset.type)}, not an integer`, offsetAt);
-  if (pointer.type.kind !== "pointer" || pointer.type.lanes)
+  if (pointer.type.kind !== "pointer" || pointer.type.lanes || pointer.type.struct)
     cx.fail(`${name}: argument ${load ? 2 : 3} is ${typeText(pointer.type)}, not a pointer to scalars`, pointerAt);
   if (!load && pointer.type.readOnly) cx.fail(`${name}: cannot store through a pointer to const`, pointerAt);
   const type: CType = { kind: "vector", base: pointer.type.base, size };
@@ -192,7 +192,7 @@ function withOutParameter(cx: CallChecker, name: string, argExprs: Expr[], at: L
   return x.type;
 }
 
-// atomic_op(&p[i], …) or atomic_op(p, …) for its element 0: the element's old value.
+// atomic_op(&p[i], …), of a struct's member atomic_op(&p[i].m, …), or atomic_op(p, …) for its element 0: the element's old value.
 function atomicCall(cx: CallChecker, name: string, op: string, argExprs: Expr[], at: Loc): CType {
   const wanted = op === "inc" || op === "dec" ? 1 : op === "cmpxchg" ? 3 : 2;
   if (argExprs.length !== wanted) cx.fail(`${name} takes ${wanted} argument${wanted === 1 ? "" : "s"}, not ${argExprs.length}`, at);
@@ -201,7 +201,8 @@ function atomicCall(cx: CallChecker, name: string, op: string, argExprs: Expr[],
   const type = target.type;
   const element = type.kind === "pointer" ? (type.lanes ? undefined : type.base) : type.kind === "scalar" ? type.base : undefined;
   const place = first.kind === "address" ? target.place : type.kind === "pointer" && !type.readOnly ? "element" : undefined;
-  if (first.kind === "address" && first.operand.kind !== "index") cx.fail(`${name}: '&' takes an element of a buffer here (&p[i])`, first);
+  if (first.kind === "address" && first.operand.kind !== "index" && target.place !== "element")
+    cx.fail(`${name}: '&' takes an element of a buffer here (&p[i])`, first);
   if (place !== "element" || (element !== "int" && element !== "uint"))
     cx.fail(`${name} takes a writable pointer to int or uint, or the address of such an element`, first);
   const scalar: CType = { kind: "scalar", base: element };

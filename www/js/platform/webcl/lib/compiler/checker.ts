@@ -15,7 +15,8 @@ import { constantLongValue, constantValue } from "./constant-value";
 import { isLongInteger } from "./integer-types";
 import { binaryResult, binaryShape, conditionalType, conversionFault, unaryType, type BinaryShape } from "./conversions";
 import { scriptInlining } from "./inlining";
-import { BOOL, FLOAT, INT, lanes, LONG, sameType, swizzleLanes, typeText, UINT, ULONG, type CType, type ScalarName } from "./types";
+import { memberNamed } from "./structs";
+import { BOOL, FLOAT, INT, lanes, LONG, sameType, swizzleLanes, typeText, UINT, ULONG, type CType, type ScalarName, type StructType } from "./types";
 import { isUnsupportedBuiltin } from "./unsupported-builtins";
 
 /** A program that has passed the checks, with what the translators need to know of it. */
@@ -132,6 +133,8 @@ class Checker implements CallChecker {
       if (def.isKernel && p.type.kind === "pointer" && p.type.space === "private")
         this.fail(`kernel argument '${p.name}' must point to __global, __constant or __local memory`, p);
       if (def.isKernel && p.type.kind === "scalar" && p.type.base === "bool") this.fail(`kernel argument '${p.name}' cannot be bool`, p);
+      if (def.isKernel && p.type.kind === "struct")
+        this.fail(`kernel argument '${p.name}' of type ${p.type.name} is not supported: pass a pointer to it in a buffer`, p);
     }
     this.functions.set(def.name, def);
   }
@@ -249,7 +252,8 @@ class Checker implements CallChecker {
       this.declare(d.name, { kind: "pointer", base: (type as CType & { kind: "scalar" }).base as "float", space: "private", readOnly: false }, d, true);
       return;
     }
-    if (d.init) this.convert(this.expr(d.init), type, d.init);
+    if (d.init?.kind === "list") this.initializerList(type, d.init);
+    else if (d.init) this.convert(this.expr(d.init), type, d.init);
     this.declare(d.name, type, d, false);
   }
 
@@ -298,13 +302,22 @@ class Checker implements CallChecker {
         return this.vectorLiteral(e);
       case "cast": {
         const value = this.expr(e.operand);
+        if (e.type.kind === "struct" || value.type.kind === "struct") this.fail(`cannot cast ${typeText(value.type)} to ${typeText(e.type)}`, e);
         if (e.type.kind === "vector" && value.type.kind === "vector")
           this.fail(`cannot cast ${typeText(value.type)} to ${typeText(e.type)} (use convert_${typeText(e.type)})`, e);
         if (e.type.kind !== "void") this.convert(value, e.type, e);
         return { type: e.type };
       }
-      case "member":
-        return this.swizzle(e);
+      case "member": {
+        const target = this.expr(e.target);
+        return target.type.kind === "struct" ? this.member(e, target.type, target.place) : this.swizzle(e, target);
+      }
+      case "arrow":
+        return this.arrow(e);
+      case "deref":
+        return this.deref(e);
+      case "list":
+        return this.fail("an initializer list is supported only as a struct variable's initializer", e);
       case "index":
         return this.index(e);
       case "call":
@@ -344,20 +357,23 @@ class Checker implements CallChecker {
     return { type };
   }
 
-  private swizzle(e: Expr & { kind: "member" }): Checked {
-    const target = this.expr(e.target);
+  private swizzle(e: Expr & { kind: "member" }, target: Checked): Checked {
+    if (target.type.kind === "pointer" && target.type.struct) this.fail(`member reference type '${typeText(target.type)}' is a pointer; use '->'`, e);
     if (target.type.kind !== "vector") this.fail(`member reference on ${typeText(target.type)}, which is not a vector`, e);
     const picked = swizzleLanes(e.field, target.type.size);
     if (!picked) this.fail(`invalid vector component '.${e.field}' on ${typeText(target.type)}`, e);
     const base = target.type.base;
     const type: CType = picked.length === 1 ? { kind: "scalar", base } : { kind: "vector", base, size: picked.length };
     if (picked.length > 1 && ![2, 3, 4, 8, 16].includes(picked.length)) this.fail(`'.${e.field}' does not make a vector type`, e);
-    // Lanes of a variable may take a store when none repeats.
-    return { type, place: target.place === "lanes" && new Set(picked).size === picked.length ? "lanes" : undefined };
+    // Lanes of a variable or of a buffer's element may take a store when none repeats.
+    // A buffer's 3-lane element has no fourth lane to store to.
+    const { size } = target.type;
+    const storable = (target.place === "lanes" || (target.place === "elements" && picked.every((i) => i < size))) && new Set(picked).size === picked.length;
+    return { type, place: storable ? target.place : undefined };
   }
 
   private index(e: Expr & { kind: "index" }): Checked {
-    const target = this.expr(e.target);
+    const target = this.pointerOperand(e.target);
     if (target.type.kind !== "pointer" && target.type.kind !== "array")
       this.fail(`subscript of ${typeText(target.type)}, which is neither a pointer nor an array`, e);
     const index = this.expr(e.index);
@@ -365,6 +381,7 @@ class Checker implements CallChecker {
     const { base } = target.type;
     // Program-scope tables and what a const pointer points to are read-only.
     const writable = target.type.kind === "pointer" && !target.type.readOnly;
+    if (target.type.kind === "pointer" && target.type.struct) return { type: target.type.struct, place: writable ? "elements" : undefined };
     if (target.type.kind === "pointer" && target.type.lanes)
       return { type: { kind: "vector", base, size: target.type.lanes }, place: writable ? "elements" : undefined };
     return { type: { kind: "scalar", base }, place: writable ? "element" : undefined };
@@ -414,6 +431,8 @@ class Checker implements CallChecker {
     }
     const left = this.expr(e.left);
     const right = this.expr(e.right);
+    if (isStructPointer(left.type) || isStructPointer(right.type))
+      this.fail("a struct pointer plus or minus an index is supported only where it is dereferenced ('*', '->' or '[]')", e);
     return { type: this.arithmetic(e, e.op, left.type, right.type) };
   }
 
@@ -428,7 +447,12 @@ class Checker implements CallChecker {
   private assign(e: Expr & { kind: "assign" }): Checked {
     const target = this.expr(e.target);
     if (!target.place)
-      this.fail(e.target.kind === "name" || e.target.kind === "index" ? "cannot assign to a read-only value" : "expression is not assignable", e.target);
+      this.fail(
+        ["name", "index", "arrow", "deref"].includes(e.target.kind) || (e.target.kind === "member" && this.types.get(e.target.target)?.kind === "struct")
+          ? "cannot assign to a read-only value"
+          : "expression is not assignable",
+        e.target,
+      );
     let value = this.expr(e.value);
     if (e.op !== "=") value = { type: this.arithmetic(e, e.op.slice(0, -1), target.type, value.type) };
     this.convert(value, target.type, e.value);
@@ -452,4 +476,62 @@ class Checker implements CallChecker {
     this.convert(b, type, e.otherwise);
     return { type };
   }
+
+  // --- Structs -------------------------------------------------------------
+
+  private member(e: Expr & { kind: "member" | "arrow" }, struct: StructType, place: Checked["place"]): Checked {
+    const found = memberNamed(struct, e.field);
+    if (!found) this.fail(`no member named '${e.field}' in '${struct.name}'`, e);
+    // A scalar member in a buffer is one element of it, as `p[i]` of a scalar pointer is: atomics take its address.
+    return { type: found.member.type, place: place === "elements" && found.member.type.kind === "scalar" ? "element" : place };
+  }
+
+  private arrow(e: Expr & { kind: "arrow" }): Checked {
+    const { type } = this.pointerOperand(e.target);
+    if (type.kind !== "pointer") this.fail(`member reference type '${typeText(type)}' is not a pointer`, e);
+    if (!type.struct) this.fail(`member reference base type '${typeText(type)}' is not a struct`, e);
+    return this.member(e, type.struct, type.readOnly ? undefined : "elements");
+  }
+
+  private deref(e: Expr & { kind: "deref" }): Checked {
+    // `*&x` is refused for the missing pointers, not for its '&'.
+    const pointer = e.operand.kind === "address" ? undefined : this.pointerOperand(e.operand).type;
+    if (pointer?.kind !== "pointer" || !pointer.struct) this.fail("unary '*' (pointers) is not supported", e);
+    return { type: pointer.struct, place: pointer.readOnly ? undefined : "elements" };
+  }
+
+  /** A pointer that is dereferenced: a struct pointer may have an integer added to it here, or taken away after it. */
+  private pointerOperand(e: Expr): Checked {
+    if (e.kind !== "binary" || (e.op !== "+" && e.op !== "-")) return this.expr(e);
+    const left = this.pointerOperand(e.left);
+    const right = this.expr(e.right);
+    const pointer = isStructPointer(left.type) ? left.type : e.op === "+" && isStructPointer(right.type) ? right.type : undefined;
+    if (!pointer) {
+      if (isStructPointer(right.type)) this.fail(`invalid operands to binary '-' (${typeText(left.type)} and ${typeText(right.type)})`, e);
+      const type = this.arithmetic(e, e.op, left.type, right.type);
+      this.types.set(e, type);
+      return { type };
+    }
+    const index = pointer === left.type ? right.type : left.type;
+    if (index.kind !== "scalar" || index.base === "float" || index.base === "bool")
+      this.fail(`a struct pointer takes an integer index, not ${typeText(index)}`, e);
+    this.types.set(e, pointer);
+    return { type: pointer };
+  }
+
+  /** `{ … }` for a struct: its members in order, the ones left out zero; a nested struct's in braces or as a value. */
+  private initializerList(type: CType, list: Expr & { kind: "list" }): void {
+    this.types.set(list, type);
+    if (type.kind !== "struct") this.fail(`an initializer list for ${typeText(type)} is not supported`, list);
+    if (list.items.length > type.members.length) this.fail(`excess elements in the initializer of '${type.name}'`, list.items[type.members.length]);
+    list.items.forEach((item, i) => {
+      const member = type.members[i].type;
+      if (item.kind === "list") this.initializerList(member, item);
+      else this.convert(this.expr(item), member, item);
+    });
+  }
+}
+
+function isStructPointer(type: CType): boolean {
+  return type.kind === "pointer" && !!type.struct;
 }

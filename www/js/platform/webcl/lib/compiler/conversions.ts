@@ -77,6 +77,7 @@ export function conditionalType(a: CType, b: CType): CType | undefined {
 /** Why a value of type `from` cannot be converted implicitly (as by assignment or an argument) to `to`, or undefined where it can. */
 export function conversionFault(from: CType, to: CType): string | undefined {
   const plain = `cannot convert ${typeText(from)} to ${typeText(to)}`;
+  if (from.kind === "struct" || to.kind === "struct") return sameType(from, to) ? undefined : plain;
   if (to.kind === "void" || to.kind === "pointer" || to.kind === "array") {
     if (sameType(from, to)) return undefined;
     // A pointer may gain const, never lose it.
@@ -85,6 +86,7 @@ export function conversionFault(from: CType, to: CType): string | undefined {
       from.kind === "pointer" &&
       from.base === to.base &&
       from.lanes === to.lanes &&
+      from.struct?.name === to.struct?.name &&
       from.space === to.space &&
       (to.readOnly || !from.readOnly);
     return pointerFits ? undefined : plain;

@@ -1,5 +1,5 @@
 // Which helpers the script translation inlines where they are called: all
-// that return vectors, and the others up to a size in syntax-tree nodes,
+// that return vectors or structs, and the others up to a size in syntax-tree nodes,
 // the inlined calls counted in. The language depends on it too: a barrier
 // may stand only in a kernel and the helpers inlined into it.
 import type { Expr, FunctionDef } from "./ast";
@@ -9,7 +9,7 @@ const INLINE_LIMIT = 1200;
 /** Whether a helper of `functions` is inlined where it is called. */
 export function scriptInlining(functions: ReadonlyMap<string, FunctionDef>): (def: FunctionDef) => boolean {
   const sizes = new Map<FunctionDef, number>();
-  const inlines = (def: FunctionDef): boolean => def.returnType.kind === "vector" || expandedSize(def) <= INLINE_LIMIT;
+  const inlines = (def: FunctionDef): boolean => def.returnType.kind === "vector" || def.returnType.kind === "struct" || expandedSize(def) <= INLINE_LIMIT;
   const expandedSize = (def: FunctionDef): number => {
     const known = sizes.get(def);
     if (known !== undefined) return known;

@@ -1,12 +1,13 @@
 // A recursive-descent parser for the part of OpenCL C the compiler handles:
-// program-scope __constant data, helper functions and __kernel functions
-// over scalars, vectors and global, constant or local pointers. Constructs outside
+// program-scope __constant data and structs, helper functions and __kernel
+// functions over scalars, vectors, structs and global, constant or local pointers. Constructs outside
 // that part are named as unsupported where they are met.
 import { CompileError } from "./compile-error";
 import type { ConstantDef, Declarator, Expr, FunctionDef, Loc, Param, ProgramAst, Stmt, SwitchCase, Warning } from "./ast";
 import { tokenize } from "./lexer";
 import type { Token } from "./token";
-import { isUnsupportedTypeName, typeNamed, typeText, type AddressSpace, type CType } from "./types";
+import { isMemberType, layoutStruct } from "./structs";
+import { isUnsupportedTypeName, typeNamed, typeText, type AddressSpace, type CType, type StructType } from "./types";
 
 const SPACE_WORDS: Record<string, AddressSpace> = {
   __global: "global",
@@ -30,7 +31,7 @@ const IGNORED_QUALIFIERS = new Set([
   "__write_only",
   "write_only",
 ]);
-const UNSUPPORTED_WORDS = new Set(["struct", "union", "enum", "goto", "sizeof", "__attribute__", "extern"]);
+const UNSUPPORTED_WORDS = new Set(["union", "enum", "goto", "sizeof", "__attribute__", "extern"]);
 
 // Binary operators from the loosest binding to the tightest.
 const BINARY_LEVELS = [["||"], ["&&"], ["|"], ["^"], ["&"], ["==", "!="], ["<", ">", "<=", ">="], ["<<", ">>"], ["+", "-"], ["*", "/", "%"]];
@@ -55,6 +56,10 @@ class Parser {
   private readonly warnings: Warning[] = [];
   /** Names given to types by program-scope typedefs. */
   private readonly aliases = new Map<string, { type: CType; text: string }>();
+  /** Structs by tag. */
+  private readonly structs = new Map<string, StructType>();
+  /** Whether a struct may be defined here: at program scope, outside another struct. */
+  private structsDefinable = false;
 
   constructor(private readonly tokens: Token[]) {}
 
@@ -66,7 +71,8 @@ class Parser {
         this.typedef();
         continue;
       }
-      items.push(this.topLevel());
+      const item = this.topLevel();
+      if (item) items.push(item);
     }
     return { items, warnings: this.warnings };
   }
@@ -163,6 +169,10 @@ class Parser {
         // no effect on the code generated here
       } else if (base) {
         break;
+      } else if (word === "struct") {
+        base = this.structType();
+        text = base.name;
+        continue;
       } else if (word === "unsigned") {
         this.take();
         text = unsignedTypeName(this.peek());
@@ -184,6 +194,7 @@ class Parser {
     if (this.is("*")) {
       const star = this.take();
       if (this.is("*")) this.fail("pointers to pointers are not supported");
+      if (base.kind === "struct") return this.structPointer(base, text, space, readOnly, isKernel, star);
       if ((base.kind !== "scalar" && base.kind !== "vector") || base.base === "bool") this.fail(`pointers to ${typeText(base)} are not supported`, star);
       const pointerSpace = space ?? "private";
       if (pointerSpace === "private") this.fail("pointers to private memory are not supported", star);
@@ -205,22 +216,84 @@ class Parser {
     return { type: base, text, isKernel, space };
   }
 
+  private structPointer(struct: StructType, text: string, space: AddressSpace | undefined, readOnly: boolean, isKernel: boolean, star: Token): TypeSpec {
+    if (space === undefined || space === "private") this.fail("pointers to private memory are not supported", star);
+    while (this.peek().kind === "ident" && (this.peek().text === "const" || IGNORED_QUALIFIERS.has(this.peek().text))) this.take();
+    return {
+      type: { kind: "pointer", base: "float", space, readOnly: readOnly || space === "constant", struct },
+      text: `${readOnly ? "const " : ""}${text}*`,
+      isKernel,
+      space,
+    };
+  }
+
+  // `struct Tag`, or a struct's definition (at program scope): `struct [Tag] { members }`.
+  private structType(): StructType {
+    const keyword = this.take();
+    const tag = this.peek().kind === "ident" ? this.take() : undefined;
+    if (!this.is("{")) {
+      if (!tag) this.fail(`expected a struct tag or '{' before '${this.peek().text}'`);
+      const known = this.structs.get(tag.text);
+      if (!known) this.fail(`incomplete type 'struct ${tag.text}': the struct is not defined`, tag);
+      return known;
+    }
+    if (!this.structsDefinable) this.fail("a struct may be defined only at program scope", keyword);
+    if (tag && this.structs.has(tag.text)) this.fail(`redefinition of 'struct ${tag.text}'`, tag);
+    const open = this.take();
+    const members: { name: string; type: CType }[] = [];
+    this.structsDefinable = false;
+    while (!this.eat("}")) {
+      if (this.peek().kind === "eof") this.fail("expected '}' at end of input");
+      const at = this.peek();
+      const spec = this.typeSpec();
+      if (spec.space || spec.isKernel) this.fail("a struct member cannot have an address space", at);
+      if (spec.type.kind === "pointer") this.fail("pointer members are not supported", at);
+      if (!isMemberType(spec.type)) this.fail(`struct members of type ${typeText(spec.type)} are not supported`, at);
+      do {
+        const name = this.identifier("a member name");
+        if (this.is("[")) this.fail("array members are not supported");
+        if (members.some((m) => m.name === name.text)) this.fail(`duplicate member '${name.text}'`, name);
+        members.push({ name: name.text, type: spec.type });
+      } while (this.eat(","));
+      this.expect(";");
+    }
+    this.structsDefinable = true;
+    if (!members.length) this.fail("a struct needs at least one member", open);
+    const struct = layoutStruct(tag ? `struct ${tag.text}` : ANONYMOUS_STRUCT, members);
+    if (tag) this.structs.set(tag.text, struct);
+    return struct;
+  }
+
+  /** A type at program scope, where a struct may be defined. */
+  private programScopeType(): TypeSpec {
+    this.structsDefinable = true;
+    try {
+      return this.typeSpec();
+    } finally {
+      this.structsDefinable = false;
+    }
+  }
+
   // --- Program scope -------------------------------------------------------
 
-  // typedef TYPE NAME; of a scalar or vector type: NAME stands for it from here on.
+  // typedef TYPE NAME; of a scalar, vector or struct type: NAME stands for it from here on.
   private typedef(): void {
     const start = this.take();
-    const spec = this.typeSpec();
+    const spec = this.programScopeType();
     if (spec.type.kind === "pointer" || spec.space || spec.isKernel) this.fail("a typedef of a pointer or with an address space is not supported", start);
     const name = this.identifier("a type name");
     if (typeNamed(name.text) || this.aliases.has(name.text)) this.fail(`redefinition of type '${name.text}'`, name);
     this.expect(";");
-    this.aliases.set(name.text, { type: spec.type, text: spec.text });
+    // A struct without a tag goes by the typedef's name.
+    if (spec.type.kind === "struct" && spec.type.name === ANONYMOUS_STRUCT) spec.type.name = name.text;
+    this.aliases.set(name.text, { type: spec.type, text: spec.type.kind === "struct" ? spec.type.name : spec.text });
   }
 
-  private topLevel(): FunctionDef | ConstantDef {
+  /** A function, a __constant, or nothing for a struct's definition alone. */
+  private topLevel(): FunctionDef | ConstantDef | undefined {
     const start = this.peek();
-    const spec = this.typeSpec();
+    const spec = this.programScopeType();
+    if (spec.type.kind === "struct" && this.eat(";")) return undefined;
     const name = this.identifier("a name");
     if (this.is("(")) return this.functionDef(spec, name, start);
     if (spec.space !== "constant" || spec.type.kind === "pointer") {
@@ -434,11 +507,23 @@ class Parser {
         continue;
       }
       if (local) this.fail(`__local variable '${name.text}' is not supported: declare an array`, name);
-      const init = this.eat("=") ? this.assignment() : undefined;
+      const init = this.eat("=") ? (spec.type.kind === "struct" && this.is("{") ? this.initializerList() : this.assignment()) : undefined;
       declarators.push({ ...this.loc(name), name: name.text, init });
     } while (this.eat(","));
     this.expect(";");
     return { kind: "decl", ...at, type: spec.type, declarators };
+  }
+
+  // `{ a, b, { c, d } }`: a struct's members in order, a nested struct's in braces of its own.
+  private initializerList(): Expr {
+    const open = this.expect("{");
+    const items: Expr[] = [];
+    while (!this.is("}")) {
+      items.push(this.is("{") ? this.initializerList() : this.assignment());
+      if (!this.eat(",")) break;
+    }
+    this.expect("}");
+    return { kind: "list", ...this.loc(open), items };
   }
 
   // --- Expressions ---------------------------------------------------------
@@ -500,7 +585,10 @@ class Parser {
         this.take();
         return { kind: "address", ...this.loc(token), operand: this.unary() };
       }
-      if (token.text === "*") this.fail("unary '*' (pointers) is not supported");
+      if (token.text === "*") {
+        this.take();
+        return { kind: "deref", ...this.loc(token), operand: this.unary() };
+      }
       if (token.text === "(" && this.startsType(1)) {
         this.take();
         const spec = this.typeSpec();
@@ -534,8 +622,11 @@ class Parser {
         if (field.kind !== "ident" && field.kind !== "int") this.fail(`expected a component name before '${field.text}'`);
         this.take();
         expr = { kind: "member", ...this.loc(field), target: expr, field: field.text };
-      } else if (this.is("->")) {
-        this.fail("'->' is not supported");
+      } else if (this.eat("->")) {
+        const field = this.peek();
+        if (field.kind !== "ident") this.fail(`expected a member name before '${field.text}'`);
+        this.take();
+        expr = { kind: "arrow", ...this.loc(field), target: expr, field: field.text };
       } else if (this.is("++") || this.is("--")) {
         this.take();
         expr = { kind: "update", ...this.loc(token), op: token.text as "++" | "--", prefix: false, operand: expr };
@@ -591,6 +682,9 @@ class Parser {
 function unsignedTypeName(next: Token): string {
   return next.kind === "ident" && ["char", "short", "long"].includes(next.text) ? `u${next.text}` : "uint";
 }
+
+/** The name of a struct without a tag until a typedef names it. */
+const ANONYMOUS_STRUCT = "(anonymous struct)";
 
 // A decimal literal, or a hexadecimal one: hex digits with an optional point, then a binary exponent.
 function floatLiteralValue(text: string): number {

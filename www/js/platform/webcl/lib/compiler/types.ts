@@ -1,6 +1,6 @@
 // The value types the compiler knows: scalars of 8 to 64 bits, their vectors of 2, 3,
-// 4, 8 and 16 lanes, pointers into global, constant or local memory, and
-// program-scope constant arrays.
+// 4, 8 and 16 lanes, structs of them, pointers into global, constant or local
+// memory, and program-scope constant arrays.
 /** The integers narrower than 32 bits (integer-types.ts). */
 export type SmallInteger = "char" | "uchar" | "short" | "ushort";
 /** The 64-bit integers. */
@@ -15,8 +15,26 @@ export type CType =
   | { kind: "scalar"; base: ScalarName }
   | { kind: "vector"; base: Element; size: number }
   // A pointer to vectors has `lanes`: its elements are vectors of that many lanes, each taking 4 lanes' room for 3.
-  | { kind: "pointer"; base: Element; space: AddressSpace; readOnly: boolean; lanes?: number }
-  | { kind: "array"; base: Element; length: number };
+  // A pointer to structs has `struct`, and the base float: a struct's room counts in 32-bit words.
+  | { kind: "pointer"; base: Element; space: AddressSpace; readOnly: boolean; lanes?: number; struct?: StructType }
+  | { kind: "array"; base: Element; length: number }
+  | StructType;
+
+/** A member of a struct, at its byte offset in the struct as it lies in memory. */
+export interface StructMember {
+  name: string;
+  type: CType;
+  offset: number;
+}
+
+/** A struct, named as the language names it ("struct Tag", or a typedef's name for one without a tag), laid out as OpenCL C lays it out. */
+export interface StructType {
+  kind: "struct";
+  name: string;
+  members: StructMember[];
+  size: number;
+  align: number;
+}
 
 export const VOID: CType = { kind: "void" };
 export const FLOAT: CType = { kind: "scalar", base: "float" };
@@ -69,9 +87,11 @@ export function typeText(type: CType): string {
     case "vector":
       return type.base + type.size;
     case "pointer":
-      return `__${type.space} ${type.readOnly ? "const " : ""}${type.base}${type.lanes ?? ""} *`;
+      return `__${type.space} ${type.readOnly ? "const " : ""}${type.struct?.name ?? type.base + (type.lanes ?? "")} *`;
     case "array":
       return `${type.base}[${type.length}]`;
+    case "struct":
+      return type.name;
   }
 }
 

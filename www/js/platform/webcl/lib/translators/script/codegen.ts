@@ -15,6 +15,7 @@ import type { CheckedProgram } from "../../compiler/checker";
 import { constantLongValue, constantValue } from "../../compiler/constant-value";
 import { scriptInlining } from "../../compiler/inlining";
 import { comparisonElement, elementBits, elementBytes, isLongInteger, isSmallInteger, TYPED_ARRAY_NAMES } from "../../compiler/integer-types";
+import { flatLanes, laneCount, structAccess } from "../../compiler/structs";
 import { BOOL, elementOf, INT, lanes, LONG, scalarOf, swizzleLanes, UINT, ULONG, withElement, type CType, type Element } from "../../compiler/types";
 import { AS_SOURCE, ATOMIC_SOURCE, callBuiltin, type Emitter } from "./builtins";
 import { FENCE_FLAGS } from "../../compiler/fence-flags";
@@ -54,6 +55,9 @@ interface ReturnTarget {
   label: string;
   names: string[];
 }
+
+/** A struct pointer's lanes: views of its memory as floats, ints and uints, in this order (a struct's members are all 32-bit). */
+const STRUCT_VIEWS: Partial<Record<Element, number>> = { float: 0, int: 1, uint: 2 };
 
 export function translate(program: CheckedProgram): Translation {
   return new Translator(program).run();
@@ -140,7 +144,7 @@ class Translator implements Emitter {
   }
 
   convert(value: Value, to: CType): Value {
-    if (to.kind === "void" || to.kind === "pointer" || to.kind === "array") return { type: to, parts: value.parts };
+    if (to.kind === "void" || to.kind === "pointer" || to.kind === "array" || to.kind === "struct") return { type: to, parts: value.parts };
     const fromLanes = lanes(value.type);
     const toLanes = lanes(to);
     if (fromLanes !== toLanes) {
@@ -209,7 +213,7 @@ class Translator implements Emitter {
   }
 
   private resultNames(type: CType): string[] {
-    return type.kind === "void" ? [] : Array.from({ length: lanes(type) }, () => this.temp());
+    return type.kind === "void" ? [] : Array.from({ length: laneCount(type) }, () => this.temp());
   }
 
   /** The body of `def` in place of a call, its parameters bound to `args`; its value is in fresh names. */
@@ -261,6 +265,13 @@ class Translator implements Emitter {
         args[args.length - 1] = `$m${i}`;
         shared.push(`$m${i}`);
         if (isLongInteger(p.type.base)) this.longArrays.add(`$m${i}`);
+      }
+      if (p.type.kind === "pointer" && p.type.struct) {
+        // A struct's members are read through a view of their own type of the same memory.
+        const floats = args[args.length - 1];
+        const view = (array: string) => `new ${array}(${floats}.buffer, ${floats}.byteOffset, ${floats}.length)`;
+        reads.push(`$a${i}_i = ${view("Int32Array")}`, `$a${i}_u = ${view("Uint32Array")}`);
+        args.push(`$a${i}_i`, `$a${i}_u`);
       }
     });
     return { reads, args, shared };
@@ -335,7 +346,8 @@ class Translator implements Emitter {
     const scope = this.scopes[this.scopes.length - 1];
     const id = ++this.counter;
     const safe = `${name}_${id}`;
-    const names = type.kind === "vector" ? Array.from({ length: type.size }, (_, i) => `${safe}$${i}`) : [safe];
+    const count = partCount(type);
+    const names = count > 1 ? Array.from({ length: count }, (_, i) => `${safe}$${i}`) : [safe];
     scope.set(name, { type, names, readOnly });
     return names;
   }
@@ -397,7 +409,9 @@ class Translator implements Emitter {
             this.privateArray(stmt.type, d);
             continue;
           }
-          const init = d.init ? this.settleForStore(this.convert(this.expr(d.init), stmt.type)) : undefined;
+          const init = d.init
+            ? this.settleForStore(d.init.kind === "list" ? this.initializerList(d.init) : this.convert(this.expr(d.init), stmt.type))
+            : undefined;
           const names = this.declare(d.name, stmt.type, false);
           const zero = zeroOf(stmt.type);
           this.emit(`let ${names.map((n, i) => `${n} = ${init ? init.parts[i] : zero}`).join(", ")};`);
@@ -572,7 +586,12 @@ class Translator implements Emitter {
         return this.convert(value, e.type);
       }
       case "member":
-        return this.swizzle(e);
+        return this.typeOf(e.target).kind === "struct" ? this.structPart(e) : this.swizzle(e);
+      case "arrow":
+      case "deref":
+        return this.structPart(e);
+      case "list":
+        throw new Error("an initializer list passed the checks outside a declaration");
       case "index":
         return this.index(e);
       case "call":
@@ -610,8 +629,14 @@ class Translator implements Emitter {
     const settled = this.settle(target);
     const type = this.typeOf(e);
     const names = target.place?.kind === "lanes" ? target.place.names : undefined;
+    const elements = target.place?.kind === "elements" ? target.place.elements : undefined;
+    const distinct = new Set(picked).size === picked.length;
     const place: Place | undefined =
-      names && new Set(picked).size === picked.length ? { kind: "lanes", names: picked.map((i) => names[i] ?? this.scratch()) } : undefined;
+      names && distinct
+        ? { kind: "lanes", names: picked.map((i) => names[i] ?? this.scratch()) }
+        : elements && distinct
+          ? { kind: "elements", elements: picked.map((i) => elements[i]) }
+          : undefined;
     // The lane a 3-lane vector lacks reads 0 (OpenCL C leaves it undefined); a store to it goes nowhere.
     return { type, parts: picked.map((i) => settled.parts[i] ?? "0"), place };
   }
@@ -624,6 +649,7 @@ class Translator implements Emitter {
   }
 
   private index(e: Expr & { kind: "index" }): Value {
+    if (this.typeOf(e).kind === "struct") return this.structPart(e);
     const target = this.expr(e.target);
     const indexValue = this.expr(e.index);
     const index = this.settle({ type: indexValue.type, parts: [convertPart(indexValue.parts[0], scalarOf(indexValue.type), "int")] }).parts[0];
@@ -786,11 +812,11 @@ class Translator implements Emitter {
     if (!then.lines.length && !otherwise.lines.length) {
       const x = this.convert(a, type);
       const y = this.convert(b, type);
-      const cond = lanes(type) > 1 && !isSimple(test) ? this.settle({ type: BOOL, parts: [test] }).parts[0] : test;
+      const cond = partCount(type) > 1 && !isSimple(test) ? this.settle({ type: BOOL, parts: [test] }).parts[0] : test;
       const parts = x.parts.map((p, i) => `(${cond} ? ${p} : ${y.parts[i]})`);
-      return lanes(type) > 1 ? this.settle({ type, parts }) : { type, parts };
+      return partCount(type) > 1 ? this.settle({ type, parts }) : { type, parts };
     }
-    const names = Array.from({ length: lanes(type) }, () => this.temp());
+    const names = Array.from({ length: partCount(type) }, () => this.temp());
     this.emit(`let ${names.join(", ")};`);
     this.emit(`if (${test}) {`);
     const thenStore = this.captured(() => this.convert(a, type));
@@ -801,6 +827,59 @@ class Translator implements Emitter {
     this.emit("}");
     return { type, parts: names };
   }
+
+  // --- Structs -------------------------------------------------------------
+
+  /** A struct or a part of one: lanes of a private value, or elements of a buffer read through a struct pointer. */
+  private structPart(e: Expr): Value {
+    const access = structAccess(e, this.program.types)!;
+    const count = laneCount(access.type);
+    if ("value" in access) {
+      const whole = this.expr(access.value);
+      const names = whole.place?.kind === "lanes" ? whole.place.names.slice(access.lane, access.lane + count) : undefined;
+      return { type: access.type, parts: whole.parts.slice(access.lane, access.lane + count), place: names && { kind: "lanes", names } };
+    }
+    const pointer = this.expr(access.pointer);
+    const type = pointer.type as CType & { kind: "pointer" };
+    let index = "0";
+    for (const term of access.indices) {
+      const value = this.expr(term.expr);
+      const lane = convertPart(value.parts[0], scalarOf(value.type), "int");
+      index = index === "0" && !term.negate ? lane : `(${index} ${term.negate ? "-" : "+"} ${lane} | 0)`;
+    }
+    const words = type.struct!.size / 4;
+    const first = index === "0" ? undefined : this.settle({ type: INT, parts: [`Math.imul(${index}, ${words})`] }).parts[0];
+    const lanes = flatLanes(access.type).map(({ element, offset }) => {
+      const word = (access.offset + offset) / 4;
+      const view: Value = {
+        type: { kind: "pointer", base: element, space: type.space, readOnly: type.readOnly },
+        parts: [pointer.parts[STRUCT_VIEWS[element]!]],
+      };
+      return this.element(view, first === undefined ? String(word) : word ? `(${first} + ${word})` : first);
+    });
+    const value = this.settle({ type: access.type, parts: lanes.map((l) => l.parts[0]) });
+    if (access.type.kind === "scalar") return { ...value, place: lanes[0].place };
+    const places = lanes.map((l) => l.place);
+    return places.every((p) => p?.kind === "element")
+      ? { ...value, place: { kind: "elements", elements: places as { array: string; index: string }[] } }
+      : value;
+  }
+
+  /** A struct's initial value from `{ … }`: each member converted to its type, those left out zero. */
+  private initializerList(list: Expr & { kind: "list" }): Value {
+    const type = this.typeOf(list) as CType & { kind: "struct" };
+    const parts = type.members.flatMap((member, i) => {
+      const item = list.items[i];
+      if (!item) return Array<string>(laneCount(member.type)).fill("0");
+      return this.settle(item.kind === "list" ? this.initializerList(item) : this.convert(this.expr(item), member.type)).parts;
+    });
+    return { type, parts };
+  }
+}
+
+/** How many script values a value of `type` is: one a lane, and a struct pointer its memory seen as each element type. */
+function partCount(type: CType): number {
+  return type.kind === "pointer" && type.struct ? Object.keys(STRUCT_VIEWS).length : laneCount(type);
 }
 
 /** What a variable starts as: false, 0, or 0n for a 64-bit lane. */

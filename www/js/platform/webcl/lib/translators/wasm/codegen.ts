@@ -10,6 +10,7 @@
 import type { ConstantDef, Declarator, Expr, FunctionDef, Stmt } from "../../compiler/ast";
 import type { CheckedProgram } from "../../compiler/checker";
 import { constantLongValue, constantValue } from "../../compiler/constant-value";
+import { flatLanes, laneCount, structAccess } from "../../compiler/structs";
 import { POW_BY_SQUARING } from "../pow";
 import { rangeOf, rangeOfTable, within, type Range } from "./ranges";
 import {
@@ -146,9 +147,11 @@ function valueTypeOf(element: Element | "bool"): ValueType {
   return element === "float" ? "f32" : element === "long" || element === "ulong" ? "i64" : "i32";
 }
 
-/** The element type of a value's lanes: a pointer's two lanes (address, length) are integers. */
-function laneElement(type: CType): Element | "bool" {
-  return type.kind === "pointer" ? "int" : scalarOf(type);
+/** The element type of each of a value's lanes: a pointer's two lanes (address, length) are integers. */
+function laneElements(type: CType): (Element | "bool")[] {
+  if (type.kind === "void") return [];
+  if (type.kind === "struct") return flatLanes(type).map((lane) => lane.element);
+  return Array(laneTypes(type).length).fill(type.kind === "pointer" ? "int" : scalarOf(type));
 }
 
 function rangeOfLane(lane: Lane): Range | undefined {
@@ -161,6 +164,7 @@ function isInteger(element: Element | "bool"): element is "int" | "uint" {
 
 function laneTypes(type: CType): ValueType[] {
   if (type.kind === "void") return [];
+  if (type.kind === "struct") return flatLanes(type).map((lane) => valueTypeOf(lane.element));
   if (type.kind === "pointer") return ["i32", "i32"];
   if (type.kind === "array") throw new Unsupported("array value");
   return Array(lanes(type)).fill(valueTypeOf(elementOf(type)));
@@ -626,7 +630,7 @@ class WasmTranslator {
   }
 
   private convert(value: WValue, to: CType): WValue {
-    if (to.kind === "void" || to.kind === "pointer" || to.kind === "array") return { type: to, lanes: value.lanes, table: value.table };
+    if (to.kind === "void" || to.kind === "pointer" || to.kind === "array" || to.kind === "struct") return { type: to, lanes: value.lanes, table: value.table };
     const fromLanes = lanes(value.type);
     const toLanes = lanes(to);
     const from = scalarOf(value.type);
@@ -657,12 +661,12 @@ class WasmTranslator {
             this.array(stmt.type, d);
             continue;
           }
-          const init = d.init ? this.convert(this.expr(d.init), stmt.type) : undefined;
+          const init = d.init ? (d.init.kind === "list" ? this.initializerList(d.init) : this.convert(this.expr(d.init), stmt.type)) : undefined;
           const locals = this.declare(d.name, stmt.type);
-          const element = laneElement(stmt.type);
+          const elements = laneElements(stmt.type);
           if (init)
             locals.forEach((local, i) => {
-              this.emitSet(local, init.lanes[i], element);
+              this.emitSet(local, init.lanes[i], elements[i]);
             });
         }
         return;
@@ -698,16 +702,19 @@ class WasmTranslator {
         const { type, inlined, leave } = this.returnTo;
         const value = stmt.value ? this.convert(this.expr(stmt.value), type) : undefined;
         leave?.();
-        const element = type.kind === "void" ? "int" : scalarOf(type);
+        const elements = laneElements(type);
         if (inlined) {
           if (value)
             inlined.locals.forEach((local, i) => {
-              this.emitSet(local, value.lanes[i], element);
+              this.emitSet(local, value.lanes[i], elements[i]);
             });
           this.branch(OP.br, inlined.depth);
           return;
         }
-        if (value) for (const lane of value.lanes) this.push(lane, element);
+        if (value)
+          value.lanes.forEach((lane, i) => {
+            this.push(lane, elements[i]);
+          });
         this.emit(OP.return);
         return;
       }
@@ -754,7 +761,7 @@ class WasmTranslator {
   // each falls through into the next; the dispatch at the innermost jumps to the end of the chosen case's block.
   private switchStatement(stmt: Stmt & { kind: "switch" }): void {
     const value = this.expr(stmt.test);
-    if (isLongInteger(laneElement(value.type))) throw new Unsupported("switch on a 64-bit value");
+    if (isLongInteger(scalarOf(value.type))) throw new Unsupported("switch on a 64-bit value");
     const test = this.convertLane(value.lanes[0], scalarOf(value.type), "int");
     const exit = this.open(OP.block);
     const depths: number[] = [];
@@ -1010,9 +1017,9 @@ class WasmTranslator {
       const values = args.map((arg, i) => this.convert(this.expr(arg), def.params[i].type));
       this.scopes = [...outer, inner];
       def.params.forEach((p, i) => {
-        const element = laneElement(p.type);
+        const elements = laneElements(p.type);
         this.declare(p.name, p.type).forEach((local, lane) => {
-          this.emitSet(local, values[i].lanes[lane], element);
+          this.emitSet(local, values[i].lanes[lane], elements[lane]);
         });
       });
     });
@@ -1179,9 +1186,13 @@ class WasmTranslator {
         const long = v.long;
         if (long !== undefined) return { type: v.type, lanes: [this.compute("long", () => this.emit(OP.i64Const, ...signedLong(long)))] };
         if (v.table) return { type: v.type, lanes: [], table: v.table };
-        const element = laneElement(v.type);
+        const elements = laneElements(v.type);
         // A copy: a later store to the variable must not change a value already read.
-        return { type: v.type, lanes: v.locals.map((local) => this.copy(local, element)), place: v.readOnly ? undefined : { kind: "lanes", locals: v.locals } };
+        return {
+          type: v.type,
+          lanes: v.locals.map((local, i) => this.copy(local, elements[i])),
+          place: v.readOnly ? undefined : { kind: "lanes", locals: v.locals },
+        };
       }
       case "vector": {
         const type = e.type;
@@ -1195,9 +1206,9 @@ class WasmTranslator {
         return this.convert(value, e.type);
       }
       case "member":
-        return this.swizzle(e);
+        return this.typeOf(e.target).kind === "struct" ? this.structPart(e) : this.swizzle(e);
       case "index":
-        return this.index(e);
+        return this.typeOf(e).kind === "struct" ? this.structPart(e) : this.index(e);
       case "call":
         return this.call(e);
       case "unary":
@@ -1220,6 +1231,11 @@ class WasmTranslator {
         return this.expr(e.right);
       case "address":
         throw new Error("an address-of passed the checks outside the calls that take one");
+      case "arrow":
+      case "deref":
+        return this.structPart(e);
+      case "list":
+        throw new Error("an initializer list passed the checks outside a declaration");
     }
   }
 
@@ -1229,9 +1245,15 @@ class WasmTranslator {
     const type = this.typeOf(e);
     const base = elementOf(type);
     const locals = target.place?.kind === "lanes" ? target.place.locals : undefined;
+    const elements = target.place?.kind === "elements" ? target.place.elements : undefined;
+    const distinct = new Set(picked).size === picked.length;
     // The lane a 3-lane vector lacks reads 0; a store to it goes to a local no one reads.
     const place: Place | undefined =
-      locals && new Set(picked).size === picked.length ? { kind: "lanes", locals: picked.map((i) => locals[i] ?? this.f.local(valueTypeOf(base))) } : undefined;
+      locals && distinct
+        ? { kind: "lanes", locals: picked.map((i) => locals[i] ?? this.f.local(valueTypeOf(base))) }
+        : elements && distinct
+          ? { kind: "elements", elements: picked.map((i) => elements[i]) }
+          : undefined;
     return { type, lanes: picked.map((i) => target.lanes[i] ?? { literal: 0 }), place };
   }
 
@@ -1314,12 +1336,8 @@ class WasmTranslator {
     const place = target.place;
     if (!place) throw new Unsupported("store");
     if (place.kind === "elements") {
-      const element = laneElement(target.type);
       place.elements.forEach((p, k) => {
-        this.store(
-          { type: { kind: "scalar", base: element as "float" }, lanes: [], place: p },
-          { type: { kind: "scalar", base: element as "float" }, lanes: [value.lanes[k]] },
-        );
+        this.store({ type: { kind: "scalar", base: p.element }, lanes: [], place: p }, { type: { kind: "scalar", base: p.element }, lanes: [value.lanes[k]] });
       });
       return { type: target.type, lanes: value.lanes };
     }
@@ -1336,9 +1354,9 @@ class WasmTranslator {
       this.close();
       return { type: target.type, lanes: [lane] };
     }
-    const element = laneElement(target.type);
+    const elements = laneElements(target.type);
     place.locals.forEach((local, i) => {
-      this.emitSet(local, value.lanes[i], element);
+      this.emitSet(local, value.lanes[i], elements[i]);
     });
     return { type: target.type, lanes: value.lanes };
   }
@@ -1358,9 +1376,10 @@ class WasmTranslator {
     const args = e.args.map((arg, i) => this.convert(this.expr(arg), slot.def.params[i].type));
     if (slot.index === undefined) return this.inline(slot.def, args);
     args.forEach((arg, i) => {
-      const type = slot.def.params[i].type;
-      const element = laneElement(type);
-      for (const lane of arg.lanes) this.push(lane, element);
+      const elements = laneElements(slot.def.params[i].type);
+      arg.lanes.forEach((lane, k) => {
+        this.push(lane, elements[k]);
+      });
     });
     this.emit(OP.call, ...unsigned(slot.index));
     const results = slot.results.map((t) => this.f.local(t));
@@ -1375,9 +1394,9 @@ class WasmTranslator {
     this.scopes = [new Map()];
     this.loops = [];
     def.params.forEach((p, i) => {
-      const element = laneElement(p.type);
+      const elements = laneElements(p.type);
       this.declare(p.name, p.type).forEach((local, lane) => {
-        this.emitSet(local, args[i].lanes[lane], element);
+        this.emitSet(local, args[i].lanes[lane], elements[lane]);
       });
     });
     this.returnTo = { type: def.returnType, inlined: { depth: this.open(OP.block), locals } };
@@ -1593,12 +1612,12 @@ class WasmTranslator {
     const a = then.value;
     const b = otherwise.value;
     const type = this.typeOf(e);
-    const element = laneElement(type);
+    const elements = laneElements(type);
     const results = laneTypes(type).map((t) => this.f.local(t));
     const finish = (value: WValue) => {
       const converted = this.convert(value, type);
       results.forEach((local, i) => {
-        this.emitSet(local, converted.lanes[i], element);
+        this.emitSet(local, converted.lanes[i], elements[i]);
       });
     };
     const thenCode = this.detached(() => {
@@ -1614,6 +1633,74 @@ class WasmTranslator {
     this.emit(...thenCode, OP.else, ...elseCode);
     this.close();
     return { type, lanes: results.map((local) => ({ local })) };
+  }
+
+  // --- Structs ---------------------------------------------------------------
+
+  /** A struct or a part of one: lanes of a private value, or elements of a buffer read through a struct pointer. */
+  private structPart(e: Expr): WValue {
+    const access = structAccess(e, this.program.types)!;
+    if ("value" in access) {
+      const end = access.lane + laneCount(access.type);
+      // A member of a variable copies its own lanes only, not the whole struct's.
+      if (access.value.kind === "name") {
+        const v = this.lookup(access.value.name);
+        const locals = v.locals.slice(access.lane, end);
+        const elements = laneElements(v.type).slice(access.lane, end);
+        return { type: access.type, lanes: locals.map((local, i) => this.copy(local, elements[i])), place: v.readOnly ? undefined : { kind: "lanes", locals } };
+      }
+      const whole = this.expr(access.value);
+      const locals = whole.place?.kind === "lanes" ? whole.place.locals.slice(access.lane, end) : undefined;
+      return { type: access.type, lanes: whole.lanes.slice(access.lane, end), place: locals && { kind: "lanes", locals } };
+    }
+    const pointer = this.expr(access.pointer);
+    const type = pointer.type as CType & { kind: "pointer" };
+    let index: Lane | undefined;
+    for (const term of access.indices) {
+      const value = this.expr(term.expr);
+      const lane = this.convertLane(value.lanes[0], scalarOf(value.type), "int");
+      const sum = index;
+      index =
+        sum === undefined && !term.negate
+          ? lane
+          : this.compute("int", () => {
+              if (sum) this.push(sum, "int");
+              else this.emit(OP.i32Const, 0);
+              this.push(lane, "int");
+              this.emit(term.negate ? OP.i32Sub : OP.i32Add);
+            });
+    }
+    const first = index;
+    const words = type.struct!.size / 4;
+    const parts = flatLanes(access.type).map(({ element, offset }) => {
+      const word = (access.offset + offset) / 4;
+      const at: Lane =
+        first === undefined
+          ? { literal: word }
+          : this.compute("int", () => {
+              this.push(first, "int");
+              this.emit(OP.i32Const, ...signed(words), OP.i32Mul, OP.i32Const, ...signed(word), OP.i32Add);
+            });
+      return this.element({ type: { kind: "pointer", base: element, space: type.space, readOnly: type.readOnly }, lanes: pointer.lanes }, at);
+    });
+    if (access.type.kind === "scalar") return { type: access.type, lanes: parts[0].lanes, place: parts[0].place };
+    const places = parts.map((p) => p.place);
+    return {
+      type: access.type,
+      lanes: parts.map((p) => p.lanes[0]),
+      place: places.every((p) => p?.kind === "element") ? { kind: "elements", elements: places as ElementPlace[] } : undefined,
+    };
+  }
+
+  /** A struct's initial value from `{ … }`: each member converted to its type, those left out zero. */
+  private initializerList(list: Expr & { kind: "list" }): WValue {
+    const type = this.typeOf(list) as CType & { kind: "struct" };
+    const lanes = type.members.flatMap((member, i): Lane[] => {
+      const item = list.items[i];
+      if (!item) return flatLanes(member.type).map(() => ({ literal: 0 }));
+      return (item.kind === "list" ? this.initializerList(item) : this.convert(this.expr(item), member.type)).lanes;
+    });
+    return { type, lanes };
   }
 
   // --- Built-in functions ----------------------------------------------------
