@@ -196,6 +196,10 @@ describe("the checking pass", () => {
     ["__kernel void k(__global float3 *t) {\n  t[0].hi = (float2)(1.0f);\n}", "2:8", "expression is not assignable"],
     [`struct P { float x; int x; };\n${K("")}`, "1:25", "duplicate member 'x'"],
     [`struct P { bool b; };\n${K("")}`, "1:12", "struct members of type bool are not supported"],
+    // The layout knows 4-byte lanes only: the integers of other widths are refused by name, not laid out wrong.
+    [`struct P { char c; };\n${K("")}`, "1:12", "struct members of type char are not supported"],
+    [`struct P { float x; ushort4 v; };\n${K("")}`, "1:21", "struct members of type ushort4 are not supported"],
+    [`typedef struct { unsigned long n; } P;\n${K("")}`, "1:18", "struct members of type ulong are not supported"],
     [`struct P { float x[3]; };\n${K("")}`, "1:19", "array members are not supported"],
     [`struct P { float x; };\nstruct P { float y; };\n${K("")}`, "2:8", "redefinition of 'struct P'"],
     [

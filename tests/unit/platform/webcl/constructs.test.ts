@@ -6,8 +6,7 @@ import assert from "node:assert/strict";
 import type { WebCLContext, WebCLKernel } from "../../../../www/js/platform/webcl/lib/device/api";
 import { INFO } from "../../../../www/js/platform/webcl/lib/device/constants";
 import { assertRunsAs, BACKENDS, webclOn, type Backend } from "../../support/webcl-backends";
-import { boxBlur, RGBA_BLUR, sampleImage } from "../../support/webcl-kernels";
-import { PARTICLE_STEP, particleStep, sampleParticles } from "../../support/webcl-kernels";
+import { boxBlur, PARTICLE_STEP, particleStep, RGBA_BLUR, sampleImage, sampleParticles } from "../../support/webcl-kernels";
 
 const f = Math.fround;
 const floatBits = (x: number) => new Int32Array(new Float32Array([x]).buffer)[0];
@@ -457,6 +456,27 @@ for (const backend of BACKENDS) {
         "  out[9] = (p.n > 2 ? q : zero).a;",
       ].join("\n");
       assert.deepEqual(run(backend, body, 10, PAIR_HELPERS).floats, [6, 3, 1.5, 4.25, 4, 16, 29, 4.25, 1, 6]);
+    });
+
+    it("a struct's members set from and read into the narrow and 64-bit integers, each conversion wrapping at its width", () => {
+      const body = [
+        "  uchar c = 250;",
+        "  long big = 0x100000005L;",
+        "  struct Mixed m = { c, (float)big, (uint)(big >> 1) };",
+        "  m.n += (int)big;",
+        "  c = m.n + 1;",
+        "  struct Mixed copy = m;",
+        "  copy.n = (short)70000;",
+        "  long back = m.u * 4L;",
+        "  ushort4 lanes = convert_ushort4((int4)(m.n, copy.n, -1, 65536));",
+        "  n[0] = m.n; n[1] = c; n[2] = copy.n; n[3] = (int)(back >> 32); n[4] = (int)back;",
+        "  n[5] = lanes.x; n[6] = lanes.y; n[7] = lanes.z; n[8] = lanes.w;",
+        "  out[0] = m.x;",
+      ].join("\n");
+      const { ints, floats } = run(backend, body, 9, "struct Mixed { int n; float x; uint u; };\n");
+      // big >> 1 is 0x80000002, which times 4 is 0x2_0000_0008 as a long.
+      assert.deepEqual(ints, [255, 0, 70000 - 65536, 2, 8, 255, 70000 - 65536, 65535, 0]);
+      assert.equal(floats[0], 2 ** 32);
     });
 
     it("typedef names for scalar and vector types, in declarations, casts, literals and helpers", () => {
