@@ -180,3 +180,14 @@ for (const backend of BACKENDS) {
     });
   });
 }
+
+describe("the 64-bit integer extension", () => {
+  it("is named by the device and defined in every build", () => {
+    const backend = BACKENDS[0];
+    const context = webclOn(backend).createContext();
+    const [device] = context.getInfo(INFO.CONTEXT_DEVICES) as { getInfo(name: number): unknown }[];
+    assert.equal(device.getInfo(INFO.DEVICE_EXTENSIONS), "cles_khr_int64");
+    const body = "#ifdef cles_khr_int64\n  r[0] = cles_khr_int64;\n#else\n  r[0] = 2;\n#endif";
+    assert.deepEqual(run(backend, body, 1), [1n]);
+  });
+});

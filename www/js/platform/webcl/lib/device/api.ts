@@ -108,7 +108,7 @@ export class WebCLDevice {
       case INFO.DEVICE_PROFILE:
         return "EMBEDDED_PROFILE";
       case INFO.DEVICE_EXTENSIONS:
-        return "";
+        return DEVICE_EXTENSIONS.join(" ");
       case INFO.DEVICE_MAX_COMPUTE_UNITS:
         return Math.max(1, workers);
       case INFO.DEVICE_MAX_WORK_ITEM_DIMENSIONS:
@@ -320,12 +320,15 @@ export class WebCLContext {
 
 // --- Programs and kernels --------------------------------------------------
 
+/** The OpenCL extensions of the device: 64-bit integers, which the embedded profile leaves optional. */
+const DEVICE_EXTENSIONS = ["cles_khr_int64"];
+
 const BUILD_OPTION =
   /^(?:-D[A-Za-z_]\w*(?:=\S*)?|-cl-(?:single-precision-constant|denorms-are-zero|opt-disable|mad-enable|no-signed-zeros|unsafe-math-optimizations|finite-math-only|fast-relaxed-math|std=CL1\.[012])|-w|-Werror)$/;
 
-/** The macros of a build's -D options: `-D NAME` defines NAME as 1, `-D NAME=text` as text. */
+/** The macros of a build's -D options: `-D NAME` defines NAME as 1, `-D NAME=text` as text; each device extension's name is 1 too, as OpenCL C asks. */
 function definedMacros(words: string[]): Map<string, Token[]> {
-  const macros = new Map<string, Token[]>();
+  const macros = new Map<string, Token[]>(DEVICE_EXTENSIONS.map((name) => [name, macroBody("1")]));
   for (const word of words.filter((w) => w.startsWith("-D"))) {
     const [name, ...rest] = word.slice(2).split("=");
     try {
