@@ -153,11 +153,6 @@ __kernel void k(__global const float *in, __global float *out, __global int *bit
     ["script", SCRIPT_KERNEL],
   ] as const) {
     test(`one ${way === "wasm" ? "run as WebAssembly" : "run as script"} gives on the workers what the test works out`, async ({ page }) => {
-      // Under heavy load a run on the workers, as script or as WebAssembly,
-      // sometimes comes back with a stretch of its work-items never written
-      // (about 1 run in 30 with every core busy); until that is found, this
-      // case is not run.
-      test.fixme(true, "a stretch of a run's work-items on the workers is sometimes lost under load");
       const wasmKernels = await watchWasmKernels(page);
       await page.goto(SIMULATION);
       const result = await page.evaluate(

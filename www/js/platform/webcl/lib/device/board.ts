@@ -57,24 +57,13 @@ export class Board {
 
   /** Takes the next chunk of run `id`; -1 when none is left, or the run is no longer current. */
   claim(id: number, chunks: number): number {
-    let chunk = -1;
-    this.change(CLAIM, id, (taken) => {
-      if (taken >= chunks) return undefined;
-      chunk = taken;
-      return taken + 1;
-    });
-    return chunk;
+    return this.change(CLAIM, id, (taken) => (taken < chunks ? taken + 1 : undefined)) ?? -1;
   }
 
   /** Counts a chunk of run `id` as done, with its fault bits; true when it was the last. */
   finish(id: number, chunks: number, fault: number): boolean {
     if (fault) this.change(FAULT, id, (bits) => bits | fault);
-    let last = false;
-    this.change(DONE, id, (done) => {
-      last = done + 1 === chunks;
-      return done + 1;
-    });
-    return last;
+    return this.change(DONE, id, (done) => done + 1) === chunks - 1;
   }
 
   /** Which run is current: a number that changes when the next one opens. */
@@ -102,15 +91,20 @@ export class Board {
     return word >>> COUNT_BITS === tagOf(id) >>> COUNT_BITS ? word & MAX_CHUNKS : 0;
   }
 
-  // A compare-and-swap loop on a counter of run `id`; gives up when the slot belongs to another run, or `next` declines.
-  private change(slot: number, id: number, next: (low: number) => number | undefined): void {
+  /**
+   * A compare-and-swap loop on a counter of run `id`: returns the low bits
+   * the exchange that went through replaced, or undefined when the slot
+   * belongs to another run or `next` declines. Only the value an exchange
+   * went through with counts: one a lost race read means nothing.
+   */
+  private change(slot: number, id: number, next: (low: number) => number | undefined): number | undefined {
     const tag = tagOf(id);
     for (;;) {
       const word = Atomics.load(this.ints, slot);
-      if ((word & ~MAX_CHUNKS) !== tag) return;
+      if ((word & ~MAX_CHUNKS) !== tag) return undefined;
       const low = next(word & MAX_CHUNKS);
-      if (low === undefined) return;
-      if (Atomics.compareExchange(this.ints, slot, word, tag | low) === word) return;
+      if (low === undefined) return undefined;
+      if (Atomics.compareExchange(this.ints, slot, word, tag | low) === word) return word & MAX_CHUNKS;
     }
   }
 }
