@@ -139,7 +139,7 @@ test.describe("a check that fails", () => {
       `ScreenOrientation.prototype.lock = () => Promise.reject(new RangeError("bad orientation"));`,
       /^The check failed: RangeError: bad orientation$/,
     ],
-    ["never answers", `ScreenOrientation.prototype.lock = () => new Promise(() => {});`, /^The check did not answer within a second\.$/],
+    ["never answers", `ScreenOrientation.prototype.lock = () => new Promise(() => {});`, /^The check did not answer within 3 seconds\.$/],
   ];
   for (const [name, script, reason] of failures) {
     test(`that ${name} has a status of its own, with the error, on the report and the set screen`, async ({ page }) => {

@@ -175,7 +175,7 @@ test.describe("the support check", () => {
       "Check failed",
       /^The check failed: AbortError: page hidden$/,
     ],
-    ["never answered", "new Promise(() => {})", "Check failed", /^The check did not answer within a second\.$/],
+    ["never answered", "new Promise(() => {})", "Check failed", /^The check did not answer within 3 seconds\.$/],
   ];
   testSupportCheck(
     "ScreenOrientation",

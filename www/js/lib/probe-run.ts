@@ -5,7 +5,10 @@ import { namedErrorText } from "./error-text";
 import type { Probe, SupportFinding } from "./probe";
 import { checkFailed } from "./probe-checks";
 
-const PROBE_TIME_LIMIT_MS = 1000;
+// The report runs every probe at once on the page's thread: on a slow
+// device, or one busy with other work, a sound check can take a good part of
+// a second, so only one that is still silent well past that counts as hung.
+const PROBE_TIME_LIMIT_MS = 3000;
 
 /** `find` looks the probe up: among every sample's (probe-registry), or the page's own (own-probe). */
 export async function runProbe(id: string, find: (id: string) => Promise<Probe | undefined>): Promise<SupportFinding | undefined> {
@@ -13,7 +16,7 @@ export async function runProbe(id: string, find: (id: string) => Promise<Probe |
   if (!probe) return undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeLimit = new Promise<SupportFinding>((resolve) => {
-    timer = setTimeout(() => resolve(checkFailed("The check did not answer within a second.")), PROBE_TIME_LIMIT_MS);
+    timer = setTimeout(() => resolve(checkFailed("The check did not answer within 3 seconds.")), PROBE_TIME_LIMIT_MS);
   });
   try {
     return await Promise.race([Promise.resolve().then(probe), timeLimit]);

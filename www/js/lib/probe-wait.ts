@@ -2,8 +2,8 @@
 // opening) stop waiting before the runner's own time limit, so that a slow or
 // silent platform gets a finding that says what was waited for.
 
-/** How long a probe waits on the platform; the runner allows a second. */
-export const PROBE_WAIT_MS = 700;
+/** How long a probe waits on the platform; the runner allows three seconds. */
+export const PROBE_WAIT_MS = 2000;
 
 /** The promise's value, or `late` when it has not settled in time. */
 export function withinProbeWait<T>(promise: Promise<T>, late: T): Promise<T> {
