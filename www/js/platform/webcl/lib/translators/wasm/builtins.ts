@@ -13,7 +13,7 @@ import { convertWithModes, reinterpret, select, geometric } from "./lane-builtin
 import { atomic, withOutParameter, vectorAccess } from "./memory-builtins";
 
 export abstract class Builtins extends Operators {
-  builtin(e: Expr & { kind: "call" }): WValue {
+  protected builtin(e: Expr & { kind: "call" }): WValue {
     const { callee: name, args: argExprs } = e;
     const type = this.typeOf(e);
     const workItem = WORK_ITEM[name];

@@ -44,7 +44,7 @@ export abstract class Conversions extends TranslatorCore {
 
   // To or from a 64-bit lane: a float saturates (NaN gives 0), an int is
   // sign-extended, a uint zero-extended; to fewer bits, the low ones.
-  convertLong(lane: Lane, from: Element | "bool", to: Element | "bool"): Lane {
+  private convertLong(lane: Lane, from: Element | "bool", to: Element | "bool"): Lane {
     if (from !== "bool" && isLongInteger(from)) {
       if (to !== "bool" && isLongInteger(to)) return lane;
       const unsignedFrom = from === "ulong";
@@ -86,7 +86,7 @@ export abstract class Conversions extends TranslatorCore {
     return { type: to, lanes: value.lanes.map((l) => this.convertLane(l, from, element)) };
   }
 
-  condition(value: WValue): Lane {
+  protected condition(value: WValue): Lane {
     return this.convertLane(value.lanes[0], scalarOf(value.type), "bool");
   }
 }

@@ -52,43 +52,43 @@ export class FunctionCode {
 }
 
 export abstract class TranslatorCore {
-  readonly globals = new Map<string, Variable>();
-  readonly functions = new Map<string, FunctionSlot>();
-  readonly types: number[][] = [];
-  readonly typeKeys = new Map<string, number>();
-  readonly bodies: { type: number; code: FunctionCode }[] = [];
-  readonly exports: number[][] = [];
-  constants: number[] = [];
+  protected readonly globals = new Map<string, Variable>();
+  protected readonly functions = new Map<string, FunctionSlot>();
+  protected readonly types: number[][] = [];
+  private readonly typeKeys = new Map<string, number>();
+  protected readonly bodies: { type: number; code: FunctionCode }[] = [];
+  protected readonly exports: number[][] = [];
+  protected constants: number[] = [];
   f!: FunctionCode;
-  scopes: Map<string, Variable>[] = [];
+  protected scopes: Map<string, Variable>[] = [];
   // The known ranges of the integer variables' locals at the point being
   // translated, and every local stored since the function began (so that a
   // branch or loop can forget what it may have changed).
-  ranges = new Map<number, Range>();
-  stored: number[] = [];
-  loops: LoopTarget[] = [];
-  returnTo!: ReturnTarget;
-  powIndex = -1;
-  barriers!: BarrierFinder;
-  group?: GroupState;
+  protected ranges = new Map<number, Range>();
+  protected stored: number[] = [];
+  protected loops: LoopTarget[] = [];
+  protected returnTo!: ReturnTarget;
+  protected powIndex = -1;
+  protected barriers!: BarrierFinder;
+  protected group?: GroupState;
   // The thread's own memory: `__local` memory at the bottom, then private
   // arrays, each declaration at a place of its own (there is no recursion),
   // and the work-groups' slots from the top down.
-  privateTop = LOCAL_MEM_SIZE;
-  frameTop = 0;
-  usesScratch = false;
+  protected privateTop = LOCAL_MEM_SIZE;
+  protected frameTop = 0;
+  protected usesScratch = false;
   /** Bytes of each work-group kernel's `__local` arrays. */
-  readonly localBytesOf = new Map<string, number>();
+  protected readonly localBytesOf = new Map<string, number>();
 
   constructor(
-    readonly program: CheckedProgram,
-    readonly sharedMemory: boolean,
-    readonly grouped: ReadonlySet<string>,
+    protected readonly program: CheckedProgram,
+    protected readonly sharedMemory: boolean,
+    protected readonly grouped: ReadonlySet<string>,
   ) {
     for (const [name, value] of FENCE_FLAGS) this.globals.set(name, { type: UINT, locals: [], readOnly: true, literal: value });
   }
 
-  typeIndex(params: ValueType[], results: ValueType[]): number {
+  protected typeIndex(params: ValueType[], results: ValueType[]): number {
     const key = `${params.join(",")}:${results.join(",")}`;
     let index = this.typeKeys.get(key);
     if (index === undefined) {
@@ -99,7 +99,7 @@ export abstract class TranslatorCore {
     return index;
   }
 
-  addFunction(params: ValueType[], results: ValueType[], exportAs?: string): FunctionCode {
+  protected addFunction(params: ValueType[], results: ValueType[], exportAs?: string): FunctionCode {
     const code = new FunctionCode(params);
     const index = this.nextFunctionIndex();
     this.bodies.push({ type: this.typeIndex(params, results), code });
@@ -108,27 +108,27 @@ export abstract class TranslatorCore {
   }
 
   /** The index the next function added gets, after the imported ones. */
-  nextFunctionIndex(): number {
+  protected nextFunctionIndex(): number {
     return MATH_NAMES.length + this.bodies.length;
   }
 
-  typeOf(e: Expr): CType {
+  protected typeOf(e: Expr): CType {
     return this.program.types.get(e)!;
   }
 
-  block(body: Stmt[]): void {
+  protected block(body: Stmt[]): void {
     this.scopes.push(new Map());
     for (const stmt of body) this.statement(stmt);
     this.scopes.pop();
   }
 
-  declare(name: string, type: CType): number[] {
+  protected declare(name: string, type: CType): number[] {
     const locals = laneTypes(type).map((t) => this.f.local(t));
     this.scopes[this.scopes.length - 1].set(name, { type, locals, readOnly: false });
     return locals;
   }
 
-  lookup(name: string): Variable {
+  protected lookup(name: string): Variable {
     for (let i = this.scopes.length - 1; i >= 0; i--) {
       const found = this.scopes[i].get(name);
       if (found) return found;
@@ -136,7 +136,7 @@ export abstract class TranslatorCore {
     return this.globals.get(name)!;
   }
 
-  scoped(action: () => void): void {
+  protected scoped(action: () => void): void {
     this.scopes.push(new Map());
     try {
       action();
@@ -149,7 +149,7 @@ export abstract class TranslatorCore {
     this.f.code.push(...bytes);
   }
 
-  pushZero(type: ValueType): void {
+  protected pushZero(type: ValueType): void {
     if (type === "f32") this.emit(OP.f32Const, ...f32Bytes(0));
     else if (type === "i64") this.emit(OP.i64Const, 0);
     else this.emit(OP.i32Const, 0);
@@ -177,11 +177,11 @@ export abstract class TranslatorCore {
   }
 
   /** A variable's lane as it is now, with the range it is known to hold. */
-  copy(local: number, element: Element | "bool"): Lane {
+  protected copy(local: number, element: Element | "bool"): Lane {
     return this.compute(element, () => this.push({ local }, element), this.ranges.get(local));
   }
 
-  emitSet(local: number, lane: Lane, element: Element | "bool"): void {
+  protected emitSet(local: number, lane: Lane, element: Element | "bool"): void {
     this.push(lane, element);
     this.emit(OP.localSet, ...unsigned(local));
     const range = isInteger(element) ? rangeOfLane(lane) : undefined;
@@ -191,7 +191,7 @@ export abstract class TranslatorCore {
   }
 
   /** Sets `local` to what `code` leaves, a value of no known range. */
-  setLocal(local: number, code: () => void): void {
+  protected setLocal(local: number, code: () => void): void {
     code();
     this.emit(OP.localSet, ...unsigned(local));
     this.ranges.delete(local);
@@ -199,7 +199,7 @@ export abstract class TranslatorCore {
   }
 
   /** Translates a part that may not run; afterwards nothing it may have stored keeps a range. */
-  maybeRuns<T>(...parts: (() => T)[]): T[] {
+  protected maybeRuns<T>(...parts: (() => T)[]): T[] {
     const before = new Map(this.ranges);
     const mark = this.stored.length;
     const results = parts.map((part) => {
@@ -226,7 +226,7 @@ export abstract class TranslatorCore {
   }
 
   /** Code written to a buffer of its own, at one block deeper than here. */
-  detached<T>(action: () => T): { code: number[]; value: T } {
+  protected detached<T>(action: () => T): { code: number[]; value: T } {
     const saved = this.f.code;
     this.f.code = [];
     this.f.depth++;
@@ -239,7 +239,9 @@ export abstract class TranslatorCore {
     }
   }
 
+  /** Emits the code of `e` and gives its value. */
   abstract expr(e: Expr): WValue;
 
-  abstract statement(stmt: Stmt): void;
+  /** Emits the code of `stmt`. */
+  protected abstract statement(stmt: Stmt): void;
 }

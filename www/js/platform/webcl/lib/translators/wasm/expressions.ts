@@ -1,4 +1,5 @@
-// Expressions: literals, names, vector literals, casts and assignments, and calls of helpers (inlined or called) and of built-ins.
+// Expressions: literals, names, vector literals, casts, assignments, and calls
+// of helpers (inlined, or called as functions of the module) and of built-ins.
 import type { Expr, FunctionDef } from "../../compiler/ast";
 import { lanes, scalarOf, FLOAT, INT, UINT, LONG, ULONG } from "../../compiler/types";
 import { OP, signedLong, unsigned } from "./encoder";
@@ -76,7 +77,7 @@ export abstract class Expressions extends Builtins {
     }
   }
 
-  call(e: Expr & { kind: "call" }): WValue {
+  private call(e: Expr & { kind: "call" }): WValue {
     const slot = this.functions.get(e.callee);
     if (!slot) return this.builtin(e);
     const args = e.args.map((arg, i) => this.convert(this.expr(arg), slot.def.params[i].type));
@@ -94,7 +95,7 @@ export abstract class Expressions extends Builtins {
   }
 
   /** The body of `def` in place of a call, its parameters bound to copies of `args`. */
-  inline(def: FunctionDef, args: WValue[]): WValue {
+  private inline(def: FunctionDef, args: WValue[]): WValue {
     const locals = laneTypes(def.returnType).map((t) => this.f.local(t));
     const saved = { scopes: this.scopes, loops: this.loops, returnTo: this.returnTo };
     this.scopes = [new Map()];

@@ -64,7 +64,7 @@ class WasmTranslator extends WorkGroupCode {
     return { module: this.assemble(), constants: new Uint8Array(this.constants), scratch: this.usesScratch };
   }
 
-  constant(def: ConstantDef): void {
+  private constant(def: ConstantDef): void {
     if (def.type.kind === "array") {
       const base = def.type.base;
       const long = isLongInteger(base);
@@ -89,7 +89,7 @@ class WasmTranslator extends WorkGroupCode {
     this.globals.set(def.name, { type: def.type, locals: [], readOnly: true, literal: value });
   }
 
-  functionBody(slot: FunctionSlot): void {
+  private functionBody(slot: FunctionSlot): void {
     const { def } = slot;
     if (this.grouped.has(def.name)) {
       this.groupFunction(slot);
@@ -112,7 +112,7 @@ class WasmTranslator extends WorkGroupCode {
   }
 
   // Runs work-items begin to end: each gets its ids from its place in the range.
-  kernelEntry(slot: FunctionSlot): void {
+  private kernelEntry(slot: FunctionSlot): void {
     if (this.grouped.has(slot.def.name)) {
       this.groupEntry(slot);
       return;
@@ -140,7 +140,7 @@ class WasmTranslator extends WorkGroupCode {
   // Runs groups begin to end. A `__local` argument comes as its size in
   // bytes and is given room after the kernel's `__local` arrays; all of the
   // group's `__local` memory is zeroed before it starts.
-  groupEntry(slot: FunctionSlot): void {
+  private groupEntry(slot: FunctionSlot): void {
     const { def } = slot;
     const isLocal = (type: CType) => type.kind === "pointer" && type.space === "local";
     const params = def.params.flatMap((p) => (isLocal(p.type) ? ["i32" as const] : laneTypes(p.type)));
@@ -177,7 +177,7 @@ class WasmTranslator extends WorkGroupCode {
     c.push(OP.localGet, group, OP.i32Const, 1, OP.i32Add, OP.localSet, group, OP.br, 0, OP.end, OP.end);
   }
 
-  setRange(): void {
+  private setRange(): void {
     const f = this.addFunction(Array(10).fill("i32"), [], "setRange");
     const targets = [G_DIM, G_SIZE, G_SIZE + 1, G_SIZE + 2, G_OFFSET, G_OFFSET + 1, G_OFFSET + 2, G_LOCAL, G_LOCAL + 1, G_LOCAL + 2];
     targets.forEach((global, param) => {
@@ -185,13 +185,13 @@ class WasmTranslator extends WorkGroupCode {
     });
   }
 
-  takeFault(): void {
+  private takeFault(): void {
     const f = this.addFunction([], ["i32"], "takeFault");
     f.code.push(OP.globalGet, G_FAULT, OP.i32Const, 0, OP.globalSet, G_FAULT);
   }
 
   // pow(x, y) in double precision, as the script translation's $pow.
-  powFunction(): void {
+  private powFunction(): void {
     this.powIndex = this.nextFunctionIndex();
     const f = this.addFunction(["f64", "f64"], ["f64"]);
     const [x, y] = [0, 1];
@@ -211,7 +211,7 @@ class WasmTranslator extends WorkGroupCode {
     f.code.push(OP.if, TYPE_CODE.f64, OP.f64Const, ...f64Bytes(1), OP.localGet, result, OP.f64Div, OP.else, OP.localGet, result, OP.end);
   }
 
-  assemble(): Uint8Array {
+  private assemble(): Uint8Array {
     const imports: number[][] = MATH_NAMES.map((n) => {
       const arity = MATH_IMPORTS[n].length === 2 ? 2 : 1;
       return [...nameBytes("math"), ...nameBytes(n), 0x00, ...unsigned(this.typeIndex(Array(arity).fill("f64"), ["f64"]))];

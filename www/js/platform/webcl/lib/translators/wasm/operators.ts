@@ -12,7 +12,7 @@ import { type Lane, type WValue, valueTypeOf, laneElements, rangeOfLane, isInteg
 import { Places } from "./places";
 
 export abstract class Operators extends Places {
-  update(e: Expr & { kind: "update" }): WValue {
+  protected update(e: Expr & { kind: "update" }): WValue {
     const target = this.expr(e.operand);
     const one: WValue = { type: INT, lanes: [{ literal: 1 }] };
     const old: WValue = { type: target.type, lanes: target.lanes };
@@ -21,7 +21,7 @@ export abstract class Operators extends Places {
     return e.prefix ? next : old;
   }
 
-  unary(e: Expr & { kind: "unary" }): WValue {
+  protected unary(e: Expr & { kind: "unary" }): WValue {
     const value = this.expr(e.operand);
     if (e.op === "!") {
       const test = this.condition(value);
@@ -78,7 +78,7 @@ export abstract class Operators extends Places {
     };
   }
 
-  logical(e: Expr & { kind: "binary" }): WValue {
+  protected logical(e: Expr & { kind: "binary" }): WValue {
     const left = this.condition(this.expr(e.left));
     const result = this.f.local("i32");
     this.emitSet(result, left, "bool");
@@ -91,7 +91,7 @@ export abstract class Operators extends Places {
   }
 
   /** `left op right` at `e`, in the shape the checks found for it. */
-  arithmetic(e: Expr, op: string, left: WValue, right: WValue): WValue {
+  protected arithmetic(e: Expr, op: string, left: WValue, right: WValue): WValue {
     const { size, element, rightElement, isShift, comparison } = this.program.shapes.get(e)!;
     const vectorType: CType = size > 1 ? { kind: "vector", base: element, size } : { kind: "scalar", base: element };
     const a = size > 1 ? this.convert(left, vectorType).lanes : [this.convertLane(left.lanes[0], scalarOf(left.type), element)];
@@ -117,7 +117,7 @@ export abstract class Operators extends Places {
     return { type: vectorType, lanes: a.map((x, i) => this.compute(element, () => this.operate(op, element, x, b[i]), range(x, b[i]))) };
   }
 
-  compare(op: string, lanesElement: Element, a: Lane, b: Lane): void {
+  private compare(op: string, lanesElement: Element, a: Lane, b: Lane): void {
     // A narrow integer's value is exact in an int.
     const element = computedIn(lanesElement);
     this.push(a, element);
@@ -140,7 +140,7 @@ export abstract class Operators extends Places {
   }
 
   /** One lane of a binary operation, left on the stack. */
-  operate(op: string, element: Element, a: Lane, b: Lane): void {
+  private operate(op: string, element: Element, a: Lane, b: Lane): void {
     // A narrow lane is worked in int and wrapped; a shift counts modulo its width.
     if (isSmallInteger(element)) {
       const shift = op === "<<" || op === ">>";
@@ -176,7 +176,7 @@ export abstract class Operators extends Places {
   }
 
   // Division and remainder by zero give 0, and INT_MIN / -1 (LONG_MIN / -1) wraps, as in script; WebAssembly would trap.
-  division(op: string, element: Element, a: Lane, b: Lane): void {
+  private division(op: string, element: Element, a: Lane, b: Lane): void {
     const ops = DIVISION[valueTypeOf(element) as "i32" | "i64"];
     const divide = op === "/";
     const signedLanes = isSigned(element);
@@ -203,7 +203,7 @@ export abstract class Operators extends Places {
     this.close();
   }
 
-  operateLong(op: string, element: "long" | "ulong", a: Lane, b: Lane): void {
+  private operateLong(op: string, element: "long" | "ulong", a: Lane, b: Lane): void {
     if (op === "/" || op === "%") {
       this.division(op, element, a, b);
       return;
@@ -236,7 +236,7 @@ export abstract class Operators extends Places {
     this.emit(which === "min" ? less : greater, OP.select);
   }
 
-  conditional(e: Expr & { kind: "cond" }): WValue {
+  protected conditional(e: Expr & { kind: "cond" }): WValue {
     const test = this.condition(this.expr(e.test));
     const [then, otherwise] = this.maybeRuns(
       () => this.detached(() => this.expr(e.then)),

@@ -11,7 +11,7 @@ import { type Lane, type Table, type WValue, type ElementPlace, type Place, Unsu
 import { Conversions } from "./conversions";
 
 export abstract class Places extends Conversions {
-  swizzle(e: Expr & { kind: "member" }): WValue {
+  protected swizzle(e: Expr & { kind: "member" }): WValue {
     const target = this.expr(e.target);
     const picked = swizzleLanes(e.field, lanes(target.type))!;
     const type = this.typeOf(e);
@@ -29,7 +29,7 @@ export abstract class Places extends Conversions {
     return { type, lanes: picked.map((i) => target.lanes[i] ?? { literal: 0 }), place };
   }
 
-  index(e: Expr & { kind: "index" }): WValue {
+  protected index(e: Expr & { kind: "index" }): WValue {
     const target = this.expr(e.target);
     const indexValue = this.expr(e.index);
     const index = this.convertLane(indexValue.lanes[0], scalarOf(indexValue.type), "int");
@@ -79,7 +79,7 @@ export abstract class Places extends Conversions {
 
   // Program-scope tables: an index outside one reads the element after the
   // table, 0 (NaN for floats); an index known to lie inside needs no check.
-  tableRead(table: Table, element: Element, index: Lane): Lane {
+  private tableRead(table: Table, element: Element, index: Lane): Lane {
     const range = rangeOfLane(index);
     const inside = range && range.low >= 0 && range.high < table.length;
     return this.compute(
@@ -134,7 +134,7 @@ export abstract class Places extends Conversions {
   }
 
   /** A struct or a part of one: lanes of a private value, or elements of a buffer read through a struct pointer. */
-  structPart(e: Expr): WValue {
+  protected structPart(e: Expr): WValue {
     const access = structAccess(e, this.program.types)!;
     if ("value" in access) {
       const end = access.lane + laneCount(access.type);
@@ -189,7 +189,7 @@ export abstract class Places extends Conversions {
   }
 
   /** A struct's initial value from `{ … }`: each member converted to its type, those left out zero. */
-  initializerList(list: Expr & { kind: "list" }): WValue {
+  protected initializerList(list: Expr & { kind: "list" }): WValue {
     const type = this.typeOf(list) as CType & { kind: "struct" };
     const lanes = type.members.flatMap((member, i): Lane[] => {
       const item = list.items[i];

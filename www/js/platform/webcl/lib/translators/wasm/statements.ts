@@ -7,7 +7,7 @@ import { Unsupported, laneElements } from "./values";
 import { ThreadMemory } from "./thread-memory";
 
 export abstract class Statements extends ThreadMemory {
-  statement(stmt: Stmt): void {
+  protected statement(stmt: Stmt): void {
     switch (stmt.kind) {
       case "empty":
         return;
@@ -89,7 +89,7 @@ export abstract class Statements extends ThreadMemory {
     }
   }
 
-  loop(init: Stmt | undefined, test: Expr | undefined, step: Expr | undefined, body: Stmt, testAfter: boolean): void {
+  private loop(init: Stmt | undefined, test: Expr | undefined, step: Expr | undefined, body: Stmt, testAfter: boolean): void {
     if (init) this.statement(init);
     // Any turn may start from what an earlier one stored, so the loop starts knowing nothing.
     this.maybeRuns(() => {
@@ -100,7 +100,7 @@ export abstract class Statements extends ThreadMemory {
 
   // Blocks nested one per case, the innermost first: a case's statements follow the end of its block, so that
   // each falls through into the next; the dispatch at the innermost jumps to the end of the chosen case's block.
-  switchStatement(stmt: Stmt & { kind: "switch" }): void {
+  private switchStatement(stmt: Stmt & { kind: "switch" }): void {
     const value = this.expr(stmt.test);
     if (isLongInteger(scalarOf(value.type))) throw new Unsupported("switch on a 64-bit value");
     const test = this.convertLane(value.lanes[0], scalarOf(value.type), "int");
@@ -132,7 +132,7 @@ export abstract class Statements extends ThreadMemory {
     this.close();
   }
 
-  loopBody(test: Expr | undefined, step: Expr | undefined, body: Stmt, testAfter: boolean): void {
+  private loopBody(test: Expr | undefined, step: Expr | undefined, body: Stmt, testAfter: boolean): void {
     const breakDepth = this.open(OP.block);
     const top = this.open(OP.loop);
     if (test && !testAfter) {

@@ -1,6 +1,6 @@
-// The thread's own memory: `__local` arrays at its bottom, then private
-// arrays, each declaration at a place of its own (there is no recursion), and
-// the work-groups' slots from its top down.
+// Private and `__local` arrays, each a pointer into the thread's own memory,
+// and the room taken from that memory: private arrays upward from the
+// `__local` ones, a work-group kernel's slots downward from its top.
 import type { Declarator } from "../../compiler/ast";
 import type { CType, Element } from "../../compiler/types";
 import { MAX_WORK_GROUP_SIZE, SCRATCH_BYTES } from "../translation";
@@ -13,7 +13,7 @@ import { Expressions } from "./expressions";
 
 export abstract class ThreadMemory extends Expressions {
   /** Declares a `__local` or private array: a pointer to its elements in the thread's own memory. */
-  array(type: CType, d: Declarator): void {
+  protected array(type: CType, d: Declarator): void {
     if (type.kind !== "scalar" || type.base === "bool") throw new Unsupported("array element");
     const element = type.base;
     const { length } = d.array!;
@@ -50,14 +50,14 @@ export abstract class ThreadMemory extends Expressions {
   }
 
   /** Declares an array as a pointer to its elements, its address computed by `address`. */
-  arrayVariable(name: string, element: Element, space: "local" | "private", length: number, address: () => void): Variable {
+  private arrayVariable(name: string, element: Element, space: "local" | "private", length: number, address: () => void): Variable {
     const [base, size] = this.declare(name, { kind: "pointer", base: element, space, readOnly: false });
     this.setLocal(base, address);
     this.emitSet(size, { literal: length }, "int");
     return this.scopes[this.scopes.length - 1].get(name)!;
   }
 
-  privateSpace(bytes: number): number {
+  private privateSpace(bytes: number): number {
     const offset = this.privateTop;
     this.privateTop += bytes;
     this.checkScratch();
@@ -65,7 +65,7 @@ export abstract class ThreadMemory extends Expressions {
   }
 
   /** Room in the thread's memory taken from its top down, for the kernel being translated. */
-  frameSpace(bytes: number): number {
+  protected frameSpace(bytes: number): number {
     const group = this.group!;
     group.frameBytes += bytes;
     this.frameTop = Math.max(this.frameTop, group.frameBytes);
@@ -74,7 +74,7 @@ export abstract class ThreadMemory extends Expressions {
   }
 
   // A program that needs more of the thread's own memory than there is runs as script.
-  checkScratch(): void {
+  private checkScratch(): void {
     if (this.privateTop + this.frameTop > SCRATCH_BYTES) throw new Unsupported("thread memory");
   }
 }

@@ -14,7 +14,7 @@ export abstract class WorkGroupCode extends Statements {
   // variable declared at a stretch's top level (and a parameter the kernel
   // changes) is kept for each work-item in a slot of the thread's memory:
   // loaded before its stretch and stored after it.
-  groupFunction(slot: FunctionSlot): void {
+  protected groupFunction(slot: FunctionSlot): void {
     const { def } = slot;
     const plan = this.barriers.plan(def.body!.body);
     if (!plan) throw new Unsupported("barrier");
@@ -58,7 +58,7 @@ export abstract class WorkGroupCode extends Statements {
     }
   }
 
-  groupSteps(steps: GroupStep[]): void {
+  private groupSteps(steps: GroupStep[]): void {
     for (const step of steps) {
       switch (step.kind) {
         case "items":
@@ -95,7 +95,7 @@ export abstract class WorkGroupCode extends Statements {
   }
 
   // A loop that waits at a barrier runs once for the group; its test, taken by every work-item, is the same for all.
-  groupLoop(step: GroupStep & { kind: "loop" }): void {
+  private groupLoop(step: GroupStep & { kind: "loop" }): void {
     const { init, test, step: next, body, testAfter } = step;
     if (init) this.stretch(() => this.statement(init));
     this.maybeRuns(() => {
@@ -118,7 +118,7 @@ export abstract class WorkGroupCode extends Statements {
   }
 
   /** A local set to `test` as the group's work-items take it (false where all have returned). */
-  groupTest(test: Expr): number {
+  private groupTest(test: Expr): number {
     const local = this.f.local("i32");
     this.emitSet(local, { literal: 0 }, "bool");
     this.stretch(() => this.emitSet(local, this.condition(this.expr(test)), "bool"));
@@ -128,7 +128,7 @@ export abstract class WorkGroupCode extends Statements {
   // A helper that waits: every work-item takes its arguments into the
   // parameters' slots, then the helper's body runs as the kernel's does, seeing
   // only its parameters and the program's names.
-  groupCall({ def, args }: GroupStep & { kind: "call" }): void {
+  private groupCall({ def, args }: GroupStep & { kind: "call" }): void {
     const plan = this.barriers.plan(def.body!.body);
     if (!plan) throw new Unsupported("barrier");
     const outer = this.scopes;
@@ -153,7 +153,7 @@ export abstract class WorkGroupCode extends Statements {
 
   // Runs `body` for every work-item of the group that has not returned: its
   // ids set, what it keeps loaded from its slots, and stored back after.
-  stretch(body: () => void): void {
+  private stretch(body: () => void): void {
     const group = this.group!;
     const slotAddress = () => [OP.globalGet, G_SCRATCH, OP.localGet, ...unsigned(group.item), OP.i32Const, 2, OP.i32Shl, OP.i32Add];
     const kept = () => this.scopes.flatMap((scope) => [...scope.values()]).filter((v) => !group.shared.has(v) && v.locals.length);
@@ -220,7 +220,7 @@ export abstract class WorkGroupCode extends Statements {
   }
 
   // A work-item's global ids from its group and its place in it, the first dimension varying fastest.
-  itemIds(): void {
+  private itemIds(): void {
     const group = this.group!;
     let rest: Lane = { local: group.item };
     for (let d = 0; d < 3; d++) {
