@@ -7,7 +7,7 @@ import type { Token } from "./compiler/token";
 import { parseProgram } from "./compiler/parser";
 import { translate } from "./translators/script/codegen";
 import type { Translation } from "./translators/translation";
-import { translateToWasm } from "./translators/wasm/codegen";
+import { translateToWasm } from "./translators/wasm/module";
 
 export type BuildResult = { ok: true; translation: Translation; log: string } | { ok: false; log: string; line: number; column: number };
 

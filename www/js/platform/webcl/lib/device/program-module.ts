@@ -2,7 +2,7 @@
 // translation's source evaluated, or the WebAssembly module instantiated
 // over the device's memory.
 import { SCRATCH_BYTES, type Translation } from "../translators/translation";
-import { MATH_IMPORTS } from "../translators/wasm/codegen";
+import { MATH_IMPORTS } from "../translators/wasm/math-imports";
 import type { WasmBuild } from "./messages";
 
 /** A kernel's code, ready to run a slice of a range of work-items. */
