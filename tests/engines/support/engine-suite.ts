@@ -9,6 +9,7 @@ import { waitInPage, type EngineName, type EngineSession } from "../../../script
 import { ENGINES, openEngine } from "../../../scripts/engines/index";
 import { measureReport } from "../../../scripts/engines/measure-report";
 import { appsRoot, packageNotBuilt, packageRoot } from "../../../scripts/paths";
+import { errorMessage } from "../../../www/js/lib/error-text";
 import type { ReportRow, SupportReport } from "../../../www/js/lib/report-model";
 import { startRecordingProxy, type RecordingProxy } from "./error-recorder";
 import { matrixProduct, sampleMatrix, TILED_MATRIX_MULTIPLY } from "../../unit/support/webcl-kernels";
@@ -85,7 +86,10 @@ export function engineSuite(name: EngineName, own: (context: () => EngineContext
     it("opens every page with no uncaught error, each under its title and saying what its row of the report says", async () => {
       const problems: string[] = [];
       for (const page of PAGES) {
-        await context.session.goto(new URL(page, context.url).href);
+        // A navigation that never ends stops the pass; the page it was to open is where to look.
+        await context.session.goto(new URL(page, context.url).href).catch((error: unknown) => {
+          throw new Error(`opening ${page}: ${errorMessage(error)}`);
+        });
         const id = /^samples\/([^/]+)\//.exec(page)?.[1];
         const row = id ? context.row(id) : undefined;
         const mismatches = (seen: PageState): string[] => {
