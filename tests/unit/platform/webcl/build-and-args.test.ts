@@ -20,7 +20,7 @@ describe("build log of a kernel that does not compile", () => {
     [K("  a[0] = frobnicate(1.0f);"), "2:10", "implicit declaration of function 'frobnicate'"],
     [K("  a[0] = divide(1.0f, 2.0f);"), "2:10", "implicit declaration of function 'divide'"],
     // OpenCL C built-ins the device lacks are named as such, never as undeclared.
-    [K("  a[0] = cbrt(8.0f);"), "2:10", "unsupported built-in function 'cbrt'"],
+    [K("  a[0] = shuffle((float2)(1.0f), (uint2)(0)).x;"), "2:10", "unsupported built-in function 'shuffle'"],
     [K("  float4 v = vload_half4(0, a);"), "2:14", "unsupported built-in function 'vload_half4'"],
     [K("  int4 v = vload4(0, a);"), "2:12", "cannot convert float4 to int4"],
     [K("  vstore4((float4)(1.0f), 0, a);", "__global const float *a"), "2:30", "vstore4: cannot store through a pointer to const"],

@@ -25,6 +25,19 @@ export function integerArgumentsElement(types: CType[]): Element {
   return narrow ? elementOf(narrow) : types.map(elementOf).reduce(commonElement);
 }
 
+/**
+ * The element an integer function (add_sat, rotate, …) works in: a vector's
+ * own; scalars of one type keep it unpromoted, as the function is overloaded
+ * on it (add_sat of two chars saturates at a char's limits); scalars of
+ * several types meet by the usual arithmetic conversions.
+ */
+export function integerFunctionElement(types: CType[]): Element {
+  const vector = types.find((t) => t.kind === "vector");
+  if (vector) return elementOf(vector);
+  const elements = types.map(elementOf);
+  return elements.every((e) => e === elements[0]) ? elements[0] : elements.reduce(commonElement);
+}
+
 /** How a binary operator combines two operands: the lanes and element type it works in. */
 export interface BinaryShape {
   size: number;
