@@ -11,7 +11,11 @@ import type { ConstantDef, Declarator, Expr, FunctionDef, Stmt } from "../../com
 import type { CheckedProgram } from "../../compiler/checker";
 import { constantLongValue, constantValue } from "../../compiler/constant-value";
 import { flatLanes, laneCount, structAccess } from "../../compiler/structs";
+import { GEOMETRIC, WITH_OUT_PARAMETER } from "../../compiler/builtin-names";
+import { MATH_FUNCTIONS } from "../math-functions";
 import { POW_BY_SQUARING } from "../pow";
+import { builtinPlan } from "./builtin-plans";
+import { emitAnyAll, emitWithOutParameter, type MathCode } from "./math-builtins";
 import { rangeOf, rangeOfTable, within, type Range } from "./ranges";
 import {
   AS_CAST,
@@ -83,6 +87,7 @@ export const MATH_IMPORTS: Record<string, (...x: number[]) => number> = {
   atan2: Math.atan2,
   fmod: (x, y) => x % y,
   hypot: Math.hypot,
+  ...MATH_FUNCTIONS,
 };
 const MATH_NAMES = Object.keys(MATH_IMPORTS);
 
@@ -1756,7 +1761,7 @@ class WasmTranslator {
       );
     const atomic = ATOMIC.exec(name);
     if (atomic) return this.atomic(atomic[1], argExprs);
-    if (name === "fract" || name === "sincos") return this.withOutParameter(name, argExprs);
+    if (WITH_OUT_PARAMETER.has(name)) return this.withOutParameter(name, argExprs);
     const args = argExprs.map((a) => this.expr(a));
     const size = Math.max(1, ...args.map((a) => lanes(a.type)));
     const shape = (element: Element): CType => (size > 1 ? { kind: "vector", base: element, size } : { kind: "scalar", base: element });
@@ -2016,7 +2021,37 @@ class WasmTranslator {
         );
       }
     }
-    if (GEOMETRIC.has(name)) return this.geometric(name, args);
+    const plan = builtinPlan(
+      name,
+      args.map((a) => a.type),
+      size,
+    );
+    if (plan) {
+      const spreadArgs = args.map((a, i) => this.convert(a, shape(plan.elements[i])).lanes);
+      const lanesOf = (i: number) => spreadArgs.map((a, k) => () => this.push(a[i], plan.elements[k]));
+      return {
+        type: shape(plan.result),
+        lanes: Array.from({ length: size }, (_, i) => this.compute(plan.result, () => plan.emit(this.laneCode(), lanesOf(i)))),
+      };
+    }
+    if (name === "any" || name === "all") {
+      const element = elementOf(args[0].type);
+      return {
+        type: INT,
+        lanes: [
+          this.compute("int", () =>
+            emitAnyAll(
+              this.laneCode(),
+              name,
+              element,
+              args[0].lanes.map((l) => () => this.push(l, element)),
+            ),
+          ),
+        ],
+      };
+    }
+    // The fast_ kinds are computed as the others, within their bounds.
+    if (GEOMETRIC.has(name)) return this.geometric(name.replace(/^fast_/, ""), args);
     if (AS_CAST.test(name)) {
       const [from, to] = [elementOf(args[0].type), elementOf(type)];
       if (elementBits(from) !== elementBits(to)) return this.reinterpret(args[0], type);
@@ -2040,6 +2075,15 @@ class WasmTranslator {
       return { type, lanes: args[0].lanes.map((l) => this.convertLane(l, scalarOf(args[0].type), to)) };
     }
     throw new Unsupported(`built-in ${name}`);
+  }
+
+  /** Where the built-ins of other modules emit a lane. */
+  private laneCode(): MathCode {
+    return {
+      emit: (...bytes) => this.emit(...bytes),
+      local: (type) => this.f.local(type),
+      callMath: (fn) => this.emit(OP.call, ...unsigned(MATH_NAMES.indexOf(fn))),
+    };
   }
 
   // atomic_op(&p[i], …) or atomic_op(p, …): the element's old value, by the atomic instructions (a compare-and-swap loop for min and max).
@@ -2084,10 +2128,10 @@ class WasmTranslator {
     return { type: { kind: "scalar", base: element }, lanes: [lane] };
   }
 
-  // fract(x, &whole) and sincos(x, &c), as the script translation computes them.
-  private withOutParameter(name: string, [xAt, outAt]: Expr[]): WValue {
-    const x = this.expr(xAt);
-    const out = this.expr((outAt as Expr & { kind: "address" }).operand);
+  // fract(x, &whole), sincos(x, &c) and the other out-parameter functions, as the script translation computes them.
+  private withOutParameter(name: string, argExprs: Expr[]): WValue {
+    const [x, ...others] = argExprs.slice(0, -1).map((a) => this.expr(a));
+    const out = this.expr((argExprs[argExprs.length - 1] as Expr & { kind: "address" }).operand);
     const f = (lane: Lane) => this.push(lane, "float");
     const viaDouble = (fn: string) => (lane: Lane) =>
       this.compute("float", () => {
@@ -2115,9 +2159,13 @@ class WasmTranslator {
           this.emit(OP.f32Abs, OP.f32Const, ...f32Bytes(Infinity), OP.f32Eq, OP.select);
         }),
       );
-    } else {
+    } else if (name === "sincos") {
       result = x.lanes.map(viaDouble("sin"));
       stored = x.lanes.map(viaDouble("cos"));
+    } else {
+      const lanesOf = (i: number) => [x, ...others].map((v) => () => f(v.lanes[i]));
+      result = x.lanes.map((_, i) => this.compute("float", () => emitWithOutParameter(this.laneCode(), name, false, lanesOf(i))));
+      stored = x.lanes.map((_, i) => this.compute(elementOf(out.type), () => emitWithOutParameter(this.laneCode(), name, true, lanesOf(i))));
     }
     this.store(out, { type: out.type, lanes: stored });
     return { type: x.type, lanes: result };
@@ -2322,7 +2370,6 @@ class WasmTranslator {
   }
 }
 
-const GEOMETRIC = new Set(["dot", "length", "normalize", "distance", "cross"]);
 const MEMORY_FENCES = new Set(["mem_fence", "read_mem_fence", "write_mem_fence"]);
 
 // Work-item functions: how each dimension's value is read, and the value past the last dimension.
