@@ -30,6 +30,16 @@ describe("build log of a kernel that does not compile", () => {
     [K("  a[0] = convert_float_rtz(1);"), "2:10", "'convert_float_rtz': an integer converted to float rounds to nearest (_rte) only"],
     [K("  a[0] = mad24((char)1, (char)2, (char)3);"), "2:10", "mad24 takes int or uint"],
     [K("  a[0] = mul24(1L, 2L);"), "2:10", "mul24 takes int or uint"],
+    [K("  a[0] = add_sat(1.0f, 2.0f);"), "2:10", "add_sat takes integers"],
+    [K("  int2 r = rotate((int2)(1), (uint2)(1u));"), "2:30", "rotate: argument 2 is uint2, int lanes needed"],
+    [K("  short s = upsample((char)1, (char)2);"), "2:31", "upsample: argument 2 is char, not uchar"],
+    [K("  a[0] = upsample(1.0f, 2u);"), "2:19", "upsample: argument 1 is float, not char, short or int or their unsigned kinds"],
+    [K("  a[0] = ldexp(1.0f, 1.5f);"), "2:22", "ldexp: argument 2 is float, int lanes needed"],
+    [K("  a[0] = sinh(1.0f, 2.0f);"), "2:10", "sinh takes 1 argument, not 2"],
+    [K("  a[0] = copysign((float2)(1.0f), (int2)(1)).x;"), "2:35", "copysign: argument 2 is int2, float lanes needed"],
+    [K("  float e;\n  a[0] = frexp(1.0f, &e);"), "3:22", "frexp: argument 2 must be the address of an int variable"],
+    [K("  int q;\n  a[0] = remquo(1.0f, (float2)(2.0f), &q);"), "3:23", "remquo: argument 2 is float2, not float"],
+    [K("  a[0] = any(1.0f);"), "2:14", "any takes integers, not float"],
     [K("  a[0] = as_long((int2)(1));"), "2:10", "as_ casts between 64-bit lanes and narrower ones are not supported"],
     [K("  a[0] = convert_long_sat(1.0f);"), "2:10", "saturation and rounding modes are not supported for long or ulong"],
     [K("  a[0] = 18446744073709551616;"), "2:10", "integer '18446744073709551616' does not fit 64 bits"],
@@ -269,6 +279,27 @@ describe("buffer info", () => {
       assert.equal(empty.getInfo(query), ofEmpty, `query ${query}`);
     }
     assert.throws(() => empty.getInfo(0x1104), { name: "INVALID_VALUE" });
+  });
+});
+
+describe("device info", () => {
+  it("gives the vector widths of every type: 1, and 0 for double and half, which the device lacks", () => {
+    const [device] = new WebCL(new Executor({ workers: [], shared: false })).createContext().getInfo(INFO.CONTEXT_DEVICES) as WebCLDevice[];
+    const widths = Object.fromEntries(
+      ["CHAR", "SHORT", "INT", "LONG", "FLOAT", "DOUBLE", "HALF"].map((type) => [
+        type,
+        [
+          device.getInfo(INFO[`DEVICE_PREFERRED_VECTOR_WIDTH_${type}` as keyof typeof INFO]),
+          device.getInfo(INFO[`DEVICE_NATIVE_VECTOR_WIDTH_${type}` as keyof typeof INFO]),
+        ],
+      ]),
+    );
+    assert.deepEqual(widths, { CHAR: [1, 1], SHORT: [1, 1], INT: [1, 1], LONG: [1, 1], FLOAT: [1, 1], DOUBLE: [0, 0], HALF: [0, 0] });
+    // The queries are OpenCL's own numbers.
+    assert.deepEqual(
+      [INFO.DEVICE_PREFERRED_VECTOR_WIDTH_CHAR, INFO.DEVICE_PREFERRED_VECTOR_WIDTH_HALF, INFO.DEVICE_NATIVE_VECTOR_WIDTH_HALF],
+      [0x1006, 0x1034, 0x103c],
+    );
   });
 });
 

@@ -219,7 +219,7 @@ function withOutParameter(cx: CallChecker, name: string, argExprs: Expr[], at: L
   });
   const outType = withElement(x.type, OUT_ELEMENT[name]);
   if (out.place !== "lanes" || !sameType(out.type, outType))
-    cx.fail(`${name}: argument ${count} must be the address of a ${typeText(outType)} variable`, outAt);
+    cx.fail(`${name}: argument ${count} must be the address of ${typeText(outType).startsWith("i") ? "an" : "a"} ${typeText(outType)} variable`, outAt);
   return x.type;
 }
 
