@@ -31,6 +31,7 @@ describe("build log of a kernel that does not compile", () => {
     [K("  a[0] = mad24((char)1, (char)2, (char)3);"), "2:10", "mad24 takes int or uint"],
     [K("  a[0] = mul24(1L, 2L);"), "2:10", "mul24 takes int or uint"],
     [K("  a[0] = add_sat(1.0f, 2.0f);"), "2:10", "add_sat takes integers"],
+    [K("  a[0] = add_sat((char)100, 100);"), "2:10", "call to 'add_sat' is ambiguous: its arguments are char, int (cast them to one type)"],
     [K("  int2 r = rotate((int2)(1), (uint2)(1u));"), "2:30", "rotate: argument 2 is uint2, int lanes needed"],
     [K("  short s = upsample((char)1, (char)2);"), "2:31", "upsample: argument 2 is char, not uchar"],
     [K("  a[0] = upsample(1.0f, 2u);"), "2:19", "upsample: argument 1 is float, not char, short or int or their unsigned kinds"],

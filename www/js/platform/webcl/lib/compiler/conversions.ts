@@ -26,16 +26,17 @@ export function integerArgumentsElement(types: CType[]): Element {
 }
 
 /**
- * The element an integer function (add_sat, rotate, …) works in: a vector's
- * own; scalars of one type keep it unpromoted, as the function is overloaded
- * on it (add_sat of two chars saturates at a char's limits); scalars of
- * several types meet by the usual arithmetic conversions.
+ * The element an integer function (add_sat, rotate, …) or bitselect works
+ * in: a vector's own, else the scalars' one type, unpromoted, as the
+ * function is overloaded on it (add_sat of two chars saturates at a char's
+ * limits); undefined for scalars of several types, which no overload takes
+ * better than another.
  */
-export function integerFunctionElement(types: CType[]): Element {
+export function integerFunctionElement(types: CType[]): Element | undefined {
   const vector = types.find((t) => t.kind === "vector");
   if (vector) return elementOf(vector);
   const elements = types.map(elementOf);
-  return elements.every((e) => e === elements[0]) ? elements[0] : elements.reduce(commonElement);
+  return elements.every((e) => e === elements[0]) ? elements[0] : undefined;
 }
 
 /** How a binary operator combines two operands: the lanes and element type it works in. */

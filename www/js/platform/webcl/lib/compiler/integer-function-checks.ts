@@ -18,9 +18,16 @@ export function checkIntegerFunction(cx: CallChecker, call: LanewiseCall): CType
   if (count === undefined) return undefined;
   call.arity(count);
   if (args.some((a) => elementOf(a.type) === "float")) cx.fail(`${name} takes integers`, at);
-  const element = integerFunctionElement(args.map((a) => a.type));
+  const element = lanesElement(cx, call);
   const type = call.lanewise(element);
   return name === "abs_diff" ? withElement(type, unsignedOf(element)) : type;
+}
+
+/** The element of a call whose arguments are of one type, lane by lane; scalars of several types are ambiguous, as in C. */
+export function lanesElement(cx: CallChecker, { name, args, at }: LanewiseCall): Element {
+  const element = integerFunctionElement(args.map((a) => a.type));
+  if (!element) cx.fail(`call to '${name}' is ambiguous: its arguments are ${args.map((a) => typeText(a.type)).join(", ")} (cast them to one type)`, at);
+  return element;
 }
 
 // upsample(hi, lo): hi of char, short or int (or unsigned), lo of the unsigned type of its width, as many lanes.

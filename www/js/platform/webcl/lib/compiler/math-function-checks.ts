@@ -2,7 +2,7 @@
 // the relational ones: which take floats, which ints, and what each gives.
 import type { CallChecker } from "./builtin-checks";
 import { FLOAT_INT_FUNCTIONS, MATH_FUNCTIONS, RELATIONAL } from "./builtin-names";
-import { integerFunctionElement } from "./conversions";
+import { lanesElement } from "./integer-function-checks";
 import type { LanewiseCall } from "./lanewise-call";
 import { elementOf, INT, typeText, type CType } from "./types";
 
@@ -43,7 +43,7 @@ export function checkMathFunction(cx: CallChecker, call: LanewiseCall): CType | 
       return INT;
     case "bitselect":
       call.arity(3);
-      return call.lanewise(args.some((a) => elementOf(a.type) === "float") ? "float" : integerFunctionElement(args.map((a) => a.type)));
+      return call.lanewise(lanesElement(cx, call));
   }
   return undefined;
 }

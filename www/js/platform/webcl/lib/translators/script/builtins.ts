@@ -189,7 +189,7 @@ export function callBuiltin(cx: Emitter, name: string, argExprs: Expr[]): Value 
     return size > 1 ? cx.settle({ type, parts }) : { type, parts };
   }
   if (name in INTEGER_FUNCTIONS) {
-    const element = integerFunctionElement(args.map((a) => a.type));
+    const element = integerFunctionElement(args.map((a) => a.type))!;
     return mixed(
       args.map(() => element),
       name === "abs_diff" ? unsignedOf(element) : element,
@@ -204,7 +204,7 @@ export function callBuiltin(cx: Emitter, name: string, argExprs: Expr[]): Value 
     const element = elementOf(args[0].type);
     return { type: INT, parts: [anyAllPart(name, cx.settle(args[0]).parts, element)] };
   }
-  if (name === "bitselect") return bitselect(cx, args, shape(anyFloat ? "float" : integerFunctionElement(args.map((a) => a.type))));
+  if (name === "bitselect") return bitselect(cx, args, shape(integerFunctionElement(args.map((a) => a.type))!));
   if (name === "ilogb") return mixed(["float"], "int", (lane) => mathFunctionPart(name, lane)!);
   if (name === "nan") return mixed(["uint"], "float", (lane) => mathFunctionPart(name, lane)!);
   if (FLOAT_INT_FUNCTIONS.has(name)) return mixed(["float", "int"], "float", (lane) => mathFunctionPart(name, lane)!);

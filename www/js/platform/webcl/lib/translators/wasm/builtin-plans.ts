@@ -21,7 +21,7 @@ export interface BuiltinPlan {
 export function builtinPlan(name: string, argTypes: CType[], size: number): BuiltinPlan | undefined {
   const all = (element: Element) => argTypes.map(() => element);
   if (name in INTEGER_FUNCTIONS) {
-    const element = integerFunctionElement(argTypes);
+    const element = integerFunctionElement(argTypes)!;
     const result = name === "abs_diff" ? unsignedOf(element) : element;
     return { elements: all(element), result, emit: (code, args) => emitIntegerFunction(code, name, element, args) };
   }
@@ -37,7 +37,7 @@ export function builtinPlan(name: string, argTypes: CType[], size: number): Buil
   if (RELATIONAL.has(name) || name === "isnormal" || name === "signbit")
     return { elements: all("float"), result: "int", emit: (code, args) => emitRelational(code, name, size > 1, args) };
   if (name === "bitselect") {
-    const element = argTypes.some((t) => elementOf(t) === "float") ? "float" : integerFunctionElement(argTypes);
+    const element = integerFunctionElement(argTypes)!;
     return { elements: all(element), result: element, emit: (code, args) => emitBitselect(code, element, args) };
   }
   return undefined;
