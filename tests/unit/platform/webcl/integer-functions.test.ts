@@ -3,8 +3,7 @@
 // with BigInts at the type's width, run as script and as WebAssembly.
 import { describe, it } from "node:test";
 import assert from "node:assert/strict";
-import { INFO } from "../../../../www/js/platform/webcl/lib/device/constants";
-import { assertRunsAs, BACKENDS, webclOn, type Backend } from "../../support/webcl-backends";
+import { BACKENDS, runOverBuffers, type Backend } from "../../support/webcl-backends";
 
 type TypedArray = Int8Array | Uint8Array | Int16Array | Uint16Array | Int32Array | Uint32Array | BigInt64Array | BigUint64Array;
 
@@ -99,23 +98,13 @@ function runFunction(backend: Backend, name: string, t: IntegerType, lanes: 1 | 
   const body =
     lanes === 1 ? `out[i] = ${name}(${args.map((p) => `${p}[i]`).join(", ")});` : `vstore4(${name}(${args.map((p) => `vload4(i, ${p})`).join(", ")}), i, out);`;
   const source = `__kernel void k(__global const ${t.name} *a, __global const ${t.name} *b, __global const ${t.name} *c, __global ${result} *out) {\n  int i = get_global_id(0);\n  ${body}\n}`;
-  assertRunsAs(backend, source);
-  const context = webclOn(backend).createContext();
-  const program = context.createProgram(source);
-  program.build();
-  const kernel = program.createKernel("k");
-  const queue = context.createCommandQueue();
-  const bytes = count * (t.bits / 8);
-  const buffers = [0, 1, 2, 3].map(() => context.createBuffer(INFO.MEM_READ_WRITE, bytes));
-  inputs.forEach((column, k) => {
-    queue.enqueueWriteBuffer(buffers[k], true, 0, bytes, t.array(column));
-  });
-  buffers.forEach((buffer, k) => {
-    kernel.setArg(k, buffer);
-  });
-  queue.enqueueNDRangeKernel(kernel, 1, null, [count / lanes]);
-  const out = (result === t.name ? t : TYPES.find((u) => u.name === result)!).empty(count);
-  queue.enqueueReadBuffer(buffers[3], true, 0, bytes, out);
+  const out = runOverBuffers(
+    backend,
+    source,
+    inputs.map((column) => t.array(column)),
+    (result === t.name ? t : TYPES.find((u) => u.name === result)!).empty(count),
+    count / lanes,
+  );
   return { inputs, out: [...out].map((x) => BigInt(x)) };
 }
 

@@ -4,8 +4,7 @@
 // ones the bits worked out here.
 import { describe, it } from "node:test";
 import assert from "node:assert/strict";
-import { INFO } from "../../../../www/js/platform/webcl/lib/device/constants";
-import { assertRunsAs, BACKENDS, webclOn, type Backend } from "../../support/webcl-backends";
+import { BACKENDS, runOverBuffers, type Backend } from "../../support/webcl-backends";
 
 const f = Math.fround;
 const MAX = f(3.4028234663852886e38);
@@ -67,23 +66,8 @@ const INTS = [0, 1, -1, 2, 3, -3, 10, -150, 128, 2147483647, -2147483648];
 /** Bits of each float the kernel writes for every argument (pair), on the backend. */
 function runOver(backend: Backend, expression: string, xs: number[], ys: number[], yType: "float" | "int"): Int32Array {
   const source = `__kernel void k(__global const float *x, __global const ${yType} *y, __global float *out) {\n  int i = get_global_id(0);\n  out[i] = ${expression};\n}`;
-  assertRunsAs(backend, source);
-  const context = webclOn(backend).createContext();
-  const program = context.createProgram(source);
-  program.build();
-  const kernel = program.createKernel("k");
-  const queue = context.createCommandQueue();
-  const bytes = xs.length * 4;
-  const buffers = [0, 1, 2].map(() => context.createBuffer(INFO.MEM_READ_WRITE, bytes));
-  queue.enqueueWriteBuffer(buffers[0], true, 0, bytes, new Float32Array(xs));
-  queue.enqueueWriteBuffer(buffers[1], true, 0, bytes, yType === "int" ? new Int32Array(ys) : new Float32Array(ys));
-  buffers.forEach((buffer, i) => {
-    kernel.setArg(i, buffer);
-  });
-  queue.enqueueNDRangeKernel(kernel, 1, null, [xs.length]);
-  const out = new Int32Array(xs.length);
-  queue.enqueueReadBuffer(buffers[2], true, 0, bytes, out);
-  return out;
+  const second = yType === "int" ? new Int32Array(ys) : new Float32Array(ys);
+  return runOverBuffers(backend, source, [new Float32Array(xs), second], new Int32Array(xs.length), xs.length);
 }
 
 /** Every pair of the two lists, as two columns. */
