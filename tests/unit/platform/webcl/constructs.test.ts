@@ -291,15 +291,17 @@ const INT_CASES: [string, string[], number[]][] = [
     [-256 + 5, 258, -2 * 65536 + 1, -1, 2, 7],
   ],
   [
-    "min, max and clamp of integer vectors and scalars",
+    "min, max and clamp of integer vectors and scalars; abs of the least int and long",
     [
       "clamp((int4)(-5, 0, 5, 10), 0, 6).x",
       "clamp((int4)(-5, 0, 5, 10), 0, 6).w",
       "(int)max((uint2)(3u, 7u), 5u).x",
       "min((char4)(-3), (char)-7).z",
       "(int)clamp(-5L, -2L, 2L)",
+      "(int)(abs(-2147483647 - 1) >> 31)",
+      "(int)(abs(-9223372036854775807L - 1L) >> 63)",
     ],
-    [0, 6, 5, -7, -2],
+    [0, 6, 5, -7, -2, 1, 1],
   ],
   [
     "relational comparisons: unordered lanes are never equal, less or greater, but not equal",
