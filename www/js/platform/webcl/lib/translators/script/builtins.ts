@@ -1,8 +1,9 @@
 // The built-in functions a kernel may call: the work-item functions, the
 // common math, common and geometric functions over float lanes, min, max,
-// clamp and abs over integers, select, and the convert_ functions. Each
-// call is expanded in place, lane by lane; the checks have found its
-// arguments fit.
+// clamp and abs over integers, select, and the convert_ functions; the
+// integer, other math and relational functions with the lanes their own
+// modules give. Each call is expanded in place, lane by lane; the checks
+// have found its arguments fit.
 import type { Expr } from "../../compiler/ast";
 import { baseName, FLOAT_INT_FUNCTIONS, GEOMETRIC, INTEGER_FUNCTIONS, MATH_FUNCTIONS, RELATIONAL, WITH_OUT_PARAMETER } from "../../compiler/builtin-names";
 import { commonElement, integerArgumentsElement, integerFunctionElement } from "../../compiler/conversions";
@@ -205,10 +206,10 @@ export function callBuiltin(cx: Emitter, name: string, argExprs: Expr[]): Value 
     return { type: INT, parts: [anyAllPart(name, cx.settle(args[0]).parts, element)] };
   }
   if (name === "bitselect") return bitselect(cx, args, shape(integerFunctionElement(args.map((a) => a.type))!));
-  if (name === "ilogb") return mixed(["float"], "int", (lane) => mathFunctionPart(name, lane)!);
-  if (name === "nan") return mixed(["uint"], "float", (lane) => mathFunctionPart(name, lane)!);
-  if (FLOAT_INT_FUNCTIONS.has(name)) return mixed(["float", "int"], "float", (lane) => mathFunctionPart(name, lane)!);
-  if (name in MATH_FUNCTIONS) return lanewise("float", (lane) => mathFunctionPart(name, lane)!);
+  if (name === "ilogb") return mixed(["float"], "int", (lane) => mathFunctionPart(name, lane));
+  if (name === "nan") return mixed(["uint"], "float", (lane) => mathFunctionPart(name, lane));
+  if (FLOAT_INT_FUNCTIONS.has(name)) return mixed(["float", "int"], "float", (lane) => mathFunctionPart(name, lane));
+  if (name in MATH_FUNCTIONS) return lanewise("float", (lane) => mathFunctionPart(name, lane));
   const cast = AS_CAST.exec(name);
   if (cast) {
     const target = typeNamed(name.slice("as_".length))!;
@@ -332,7 +333,8 @@ function vectorAccess(cx: Emitter, load: boolean, size: number, argExprs: Expr[]
   return { type: { kind: "void" }, parts: [] };
 }
 
-// fract(x, &whole): x - floor(x) below 1, the floor stored (±0 for ±infinity); sincos(x, &c): the sine, the cosine stored.
+// fract(x, &whole): x - floor(x) below 1, the floor stored (±0 for ±infinity); sincos(x, &c): the sine, the cosine stored;
+// frexp, modf, lgamma_r and remquo as math-builtins.ts gives them.
 function withOutParameter(cx: Emitter, name: string, argExprs: Expr[]): Value {
   const outAt = argExprs[argExprs.length - 1];
   const [x, y] = argExprs.slice(0, -1).map((a) => cx.expr(a));

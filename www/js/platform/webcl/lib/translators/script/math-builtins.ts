@@ -1,17 +1,15 @@
 // The math functions without native_ or half_ kinds, as script: each a
 // call of the function both translations share (`$math`, the argument the
 // program's source is evaluated with), rounded once to a float.
-import { FLOAT_INT_FUNCTIONS, MATH_FUNCTIONS } from "../../compiler/builtin-names";
 
 /** The name the program's source knows the shared math functions by. */
 export const MATH_PARAMETER = "$math";
 
-/** One lane of a math function of float lanes (and an int one for ldexp, pown, rootn), or undefined for another built-in. */
-export function mathFunctionPart(name: string, [x, y]: string[]): string | undefined {
+/** One lane of a math function of float lanes (and an int one for ldexp, pown, rootn, a uint for nan). */
+export function mathFunctionPart(name: string, [x, y]: string[]): string {
   if (name === "ilogb") return `${MATH_PARAMETER}.ilogb(${x})`;
   // A NaN's payload does not live through a double: every code gives the quiet NaN.
   if (name === "nan") return "NaN";
-  if (!(name in MATH_FUNCTIONS) && !FLOAT_INT_FUNCTIONS.has(name)) return undefined;
   return `Math.fround(${MATH_PARAMETER}.${name}(${y === undefined ? x : `${x}, ${y}`}))`;
 }
 
