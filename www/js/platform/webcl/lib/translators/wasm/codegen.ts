@@ -2021,11 +2021,8 @@ class WasmTranslator {
         );
       }
     }
-    const plan = builtinPlan(
-      name,
-      args.map((a) => a.type),
-      size,
-    );
+    const argTypes = args.map((a) => a.type);
+    const plan = builtinPlan(name, argTypes, size);
     if (plan) {
       const spreadArgs = args.map((a, i) => this.convert(a, shape(plan.elements[i])).lanes);
       const lanesOf = (i: number) => spreadArgs.map((a, k) => () => this.push(a[i], plan.elements[k]));
@@ -2036,19 +2033,8 @@ class WasmTranslator {
     }
     if (name === "any" || name === "all") {
       const element = elementOf(args[0].type);
-      return {
-        type: INT,
-        lanes: [
-          this.compute("int", () =>
-            emitAnyAll(
-              this.laneCode(),
-              name,
-              element,
-              args[0].lanes.map((l) => () => this.push(l, element)),
-            ),
-          ),
-        ],
-      };
+      const pushes = args[0].lanes.map((l) => () => this.push(l, element));
+      return { type: INT, lanes: [this.compute("int", () => emitAnyAll(this.laneCode(), name, element, pushes))] };
     }
     // The fast_ kinds are computed as the others, within their bounds.
     if (GEOMETRIC.has(name)) return this.geometric(name.replace(/^fast_/, ""), args);
