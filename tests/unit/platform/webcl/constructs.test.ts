@@ -161,6 +161,18 @@ const FLOAT_CASES: [string, string[], number[]][] = [
     ],
     [1, -1, 0.5, Number.NaN, 0, -0, 1, 0, -1, 1, 0.5, 1, 0.25, 0.75],
   ],
+  [
+    "integer functions give 0, never -0, to a float",
+    [
+      "(float)mul_hi(0, -5)",
+      "(float)mul_hi((char)0, (char)-5)",
+      "(float)mul_hi(0u, 5u)",
+      "(float)mad_hi(0, -5, 0)",
+      "(float)mad_sat(0, -5, 0)",
+      "(float)hadd(-1, 1)",
+    ],
+    [0, 0, 0, 0, 0, 0],
+  ],
   ["nan gives the quiet NaN", ["nan(0u)", "nan((uint2)(1u)).y"], [Number.NaN, Number.NaN]],
   [
     "fast_length, fast_distance and fast_normalize as the others",
@@ -431,8 +443,9 @@ const BODY_CASES: [string, string, number[]][] = [
       "  lgamma_r(-0.5f, &s); out[14] = (float)s;",
       "  lgamma_r(3.0f, &s); out[15] = (float)s;",
       "  out[16] = lgamma_r(1.0f, &s);",
+      "  out[17] = remquo(-1.0f, 4.0f, &q); out[18] = (float)q;",
     ].join("\n"),
-    [0.75, 4, 0, 0, -0.75, -1, -0.25, -3, 0, Infinity, -1, 4, 0.5, -3, -1, 1, 0],
+    [0.75, 4, 0, 0, -0.75, -1, -0.25, -3, 0, Infinity, -1, 4, 0.5, -3, -1, 1, 0, -1, 0],
   ],
   [
     "vload and vstore from the offset's multiple of the width on",

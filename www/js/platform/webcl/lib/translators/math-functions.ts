@@ -43,7 +43,8 @@ function remquoParts(x: number, y: number): { rest: number; quotient: number } {
     n += 1;
   }
   const negative = x < 0 !== y < 0;
-  return { rest: x < 0 || Object.is(x, -0) ? -rest : rest, quotient: negative ? -(n & 127) : n & 127 };
+  // The quotient is an int: never -0.
+  return { rest: x < 0 || Object.is(x, -0) ? -rest : rest, quotient: (negative ? -(n & 127) : n & 127) | 0 };
 }
 
 // The next float after x towards y, at a float's own spacing.

@@ -47,7 +47,8 @@ export function integerFunctionPart(name: string, element: Element, [a, b, c]: s
     case "rotate":
       return wrapped(`$rotl(${a}, ${b}, ${bits})`, element);
     case "mul_hi":
-      return bits === 32 ? `$mulHi(${a}, ${b})` : `Math.floor((${a} * ${b}) / ${2 ** bits})`;
+      // Wrapped, though in range, for a product of 0 and a negative, -0, is an int's 0.
+      return wrapped(bits === 32 ? `$mulHi(${a}, ${b})` : `Math.floor((${a} * ${b}) / ${2 ** bits})`, element);
     case "mad_hi":
       return wrapped(bits === 32 ? `$mulHi(${a}, ${b}) + ${c}` : `Math.floor((${a} * ${b}) / ${2 ** bits}) + ${c}`, element);
     default:
