@@ -41,6 +41,8 @@ describe("build log of a kernel that does not compile", () => {
     [K("  float e;\n  a[0] = frexp(1.0f, &e);"), "3:22", "frexp: argument 2 must be the address of an int variable"],
     [K("  int q;\n  a[0] = remquo(1.0f, (float2)(2.0f), &q);"), "3:23", "remquo: argument 2 is float2, not float"],
     [K("  a[0] = any(1.0f);"), "2:14", "any takes integers, not float"],
+    [K("  prefetch(a, 1.5f);"), "2:3", "prefetch takes a pointer and a count, not float"],
+    [K("  prefetch(a, 1);", "__constant float *a"), "2:12", "prefetch: argument 1 is __constant const float *, not a __global pointer"],
     [K("  a[0] = as_long((int2)(1));"), "2:10", "as_ casts between 64-bit lanes and narrower ones are not supported"],
     [K("  a[0] = convert_long_sat(1.0f);"), "2:10", "saturation and rounding modes are not supported for long or ulong"],
     [K("  a[0] = 18446744073709551616;"), "2:10", "integer '18446744073709551616' does not fit 64 bits"],

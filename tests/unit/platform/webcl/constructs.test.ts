@@ -448,6 +448,11 @@ const BODY_CASES: [string, string, number[]][] = [
     [0.75, 4, 0, 0, -0.75, -1, -0.25, -3, 0, Infinity, -1, 4, 0.5, -3, -1, 1, 0, -1, 0],
   ],
   [
+    "prefetch of a pointer, an element's address or a pointer plus an index does nothing but its arguments' side effects",
+    "  int k = 0;\n  prefetch(out, k++);\n  prefetch(out + 2, 4);\n  prefetch(&out[k++], 1);\n  out[0] = (float)k;",
+    [2],
+  ],
+  [
     "vload and vstore from the offset's multiple of the width on",
     "  for (int i = 0; i < 12; i++) out[i] = (float)i;\n  float4 v = vload4(1, out);\n  float3 w = vload3(2, out);\n  vstore2((float2)(v.w, w.x), 7, out);\n  vstore4(v + 100.0f, 2, out);\n  out[12] = v.x; out[13] = w.z;",
     [0, 1, 2, 3, 4, 5, 6, 7, 104, 105, 106, 107, 4, 8, 7, 6],

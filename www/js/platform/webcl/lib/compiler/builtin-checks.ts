@@ -57,6 +57,16 @@ export function checkBuiltin(cx: CallChecker, name: string, argExprs: Expr[], at
     return VOID;
   }
   if (name === "printf") cx.fail("'printf' is not supported", at);
+  if (name === "prefetch") {
+    arity(2);
+    const [pointer, ...indices] = prefetchParts(argExprs[0]).map((a) => cx.expr(a));
+    if (pointer.type.kind !== "pointer" || pointer.type.space !== "global")
+      cx.fail(`prefetch: argument 1 is ${typeText(pointer.type)}, not a __global pointer`, argExprs[0]);
+    for (const value of [...indices, cx.expr(argExprs[1])]) {
+      if (value.type.kind !== "scalar" || value.type.base === "float") cx.fail(`prefetch takes a pointer and a count, not ${typeText(value.type)}`, at);
+    }
+    return VOID;
+  }
   if (name === "get_work_dim") {
     arity(0);
     return UINT;
@@ -153,6 +163,17 @@ export function checkBuiltin(cx: CallChecker, name: string, argExprs: Expr[], at
   }
   if (GEOMETRIC.has(name)) return geometric(cx, name, args, argExprs, at);
   return convertCall(cx, name, args, at);
+}
+
+/**
+ * The parts of prefetch's first argument: the pointer, then the index it is
+ * given at (`&p[i]`, `p + i`), which the address-of operator and pointer
+ * arithmetic take only here, as the address goes no further.
+ */
+export function prefetchParts(e: Expr): Expr[] {
+  if (e.kind === "address" && e.operand.kind === "index") return [e.operand.target, e.operand.index];
+  if (e.kind === "binary" && e.op === "+") return [e.left, e.right];
+  return [e];
 }
 
 // convert_T, convert_T_sat and either with a rounding mode: lane by lane to T, which has as many lanes.

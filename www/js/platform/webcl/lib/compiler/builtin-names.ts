@@ -132,6 +132,7 @@ const OTHERS = new Set([
   "mem_fence",
   "read_mem_fence",
   "write_mem_fence",
+  "prefetch",
   "printf",
 ]);
 

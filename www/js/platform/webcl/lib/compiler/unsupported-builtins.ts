@@ -7,7 +7,6 @@ const NAMES = new Set([
   "async_work_group_copy",
   "async_work_group_strided_copy",
   "wait_group_events",
-  "prefetch",
   "read_imagef",
   "read_imagei",
   "read_imageui",

@@ -5,6 +5,7 @@
 // modules give. Each call is expanded in place, lane by lane; the checks
 // have found its arguments fit.
 import type { Expr } from "../../compiler/ast";
+import { prefetchParts } from "../../compiler/builtin-checks";
 import { baseName, FLOAT_INT_FUNCTIONS, GEOMETRIC, INTEGER_FUNCTIONS, MATH_FUNCTIONS, RELATIONAL, WITH_OUT_PARAMETER } from "../../compiler/builtin-names";
 import { commonElement, integerArgumentsElement, integerFunctionElement } from "../../compiler/conversions";
 import { UPSAMPLED } from "../../compiler/integer-function-checks";
@@ -138,6 +139,11 @@ export function callBuiltin(cx: Emitter, name: string, argExprs: Expr[]): Value 
     cx.expr(argExprs[0]);
     // A work-group runs on one thread, whose memory operations keep their order: a fence has nothing to do.
     if (name === "barrier") cx.barrier();
+    return { type: { kind: "void" }, parts: [] };
+  }
+  // A hint for a cache this device does not have: only the arguments' side effects remain.
+  if (name === "prefetch") {
+    for (const part of [...prefetchParts(argExprs[0]), argExprs[1]]) cx.settle(cx.expr(part));
     return { type: { kind: "void" }, parts: [] };
   }
   if (name === "get_work_dim") return { type: UINT, parts: ["$dim"] };

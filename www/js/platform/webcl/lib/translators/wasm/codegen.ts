@@ -11,6 +11,7 @@ import type { ConstantDef, Declarator, Expr, FunctionDef, Stmt } from "../../com
 import type { CheckedProgram } from "../../compiler/checker";
 import { constantLongValue, constantValue } from "../../compiler/constant-value";
 import { flatLanes, laneCount, structAccess } from "../../compiler/structs";
+import { prefetchParts } from "../../compiler/builtin-checks";
 import { GEOMETRIC, WITH_OUT_PARAMETER } from "../../compiler/builtin-names";
 import { MATH_FUNCTIONS } from "../math-functions";
 import { POW_BY_SQUARING } from "../pow";
@@ -1716,9 +1717,9 @@ class WasmTranslator {
     const workItem = WORK_ITEM[name];
     // A barrier is where a kernel's work-groups are cut: one anywhere else cannot be translated.
     if (name === "barrier") throw new Unsupported("barrier");
-    // A work-group runs on one thread, whose memory operations keep their order.
-    if (MEMORY_FENCES.has(name)) {
-      this.expr(argExprs[0]);
+    // A work-group runs on one thread, whose memory operations keep their order; prefetch is a hint for a cache the device lacks.
+    if (MEMORY_FENCES.has(name) || name === "prefetch") {
+      for (const arg of name === "prefetch" ? [...prefetchParts(argExprs[0]), argExprs[1]] : argExprs) this.expr(arg);
       return { type: { kind: "void" }, lanes: [] };
     }
     if (name === "get_work_dim") return { type: UINT, lanes: [this.compute("uint", () => this.emit(OP.globalGet, G_DIM))] };
