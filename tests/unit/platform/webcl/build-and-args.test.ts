@@ -20,7 +20,7 @@ describe("build log of a kernel that does not compile", () => {
     [K("  a[0] = frobnicate(1.0f);"), "2:10", "implicit declaration of function 'frobnicate'"],
     [K("  a[0] = divide(1.0f, 2.0f);"), "2:10", "implicit declaration of function 'divide'"],
     // OpenCL C built-ins the device lacks are named as such, never as undeclared.
-    [K("  a[0] = shuffle((float2)(1.0f), (uint2)(0)).x;"), "2:10", "unsupported built-in function 'shuffle'"],
+    [K("  a[0] = vec_step((float2)(1.0f));"), "2:10", "unsupported built-in function 'vec_step'"],
     [K("  float4 v = vload_half4(0, a);"), "2:14", "unsupported built-in function 'vload_half4'"],
     [K("  int4 v = vload4(0, a);"), "2:12", "cannot convert float4 to int4"],
     [K("  vstore4((float4)(1.0f), 0, a);", "__global const float *a"), "2:30", "vstore4: cannot store through a pointer to const"],
@@ -42,6 +42,9 @@ describe("build log of a kernel that does not compile", () => {
     [K("  int q;\n  a[0] = remquo(1.0f, (float2)(2.0f), &q);"), "3:23", "remquo: argument 2 is float2, not float"],
     [K("  a[0] = any(1.0f);"), "2:14", "any takes integers, not float"],
     [K("  prefetch(a, 1.5f);"), "2:3", "prefetch takes a pointer and a count, not float"],
+    [K("  float2 v = shuffle((float4)(1.0f), (int2)(0));"), "2:38", "shuffle: the mask is int2, not a vector of 2, 4, 8 or 16 uint lanes"],
+    [K("  float2 v = shuffle2((float4)(1.0f), (float2)(1.0f), (uint2)(0));"), "2:39", "shuffle2: argument 2 is float2, not float4"],
+    [K("  float2 v = shuffle((float3)(1.0f), (uint2)(0));"), "2:22", "shuffle: argument 1 is float3, not a vector of 2, 4, 8 or 16 lanes"],
     [K("  prefetch(a, 1);", "__constant float *a"), "2:12", "prefetch: argument 1 is __constant const float *, not a __global pointer"],
     [K("  a[0] = as_long((int2)(1));"), "2:10", "as_ casts between 64-bit lanes and narrower ones are not supported"],
     [K("  a[0] = convert_long_sat(1.0f);"), "2:10", "saturation and rounding modes are not supported for long or ulong"],

@@ -364,6 +364,20 @@ const INT_CASES: [string, string[], number[]][] = [
     [1, 0, 0, 1, 1, 1, 0x33, 0x70],
   ],
   [
+    "shuffle and shuffle2 pick lanes by the mask's, modulo the source lanes, into the mask's width",
+    [
+      "shuffle((int4)(10, 11, 12, 13), (uint8)(3, 2, 1, 0, 4, 5, 6, 7)).s0",
+      "shuffle((int4)(10, 11, 12, 13), (uint8)(3, 2, 1, 0, 4, 5, 6, 7)).s4",
+      "shuffle((int4)(10, 11, 12, 13), (uint2)((uint)get_global_id(0) + 6u, 1u)).x",
+      "shuffle2((int4)(10, 11, 12, 13), (int4)(20, 21, 22, 23), (uint2)((uint)get_global_id(0) + 5u, 15u)).x",
+      "shuffle2((int4)(10, 11, 12, 13), (int4)(20, 21, 22, 23), (uint2)((uint)get_global_id(0) + 5u, 15u)).y",
+      "shuffle((char2)(-1, 5), (uchar4)((uchar)get_global_id(0) + 255)).w",
+      "(int)shuffle((long2)(7L, 8L), (ulong2)(get_global_id(0) + 1, 0)).x",
+      "(int)(shuffle((float4)(1.5f, 2.5f, 3.5f, 4.5f), (uint2)((uint)get_global_id(0) + 7u, 1u)).x * 2.0f)",
+    ],
+    [13, 10, 12, 21, 23, 5, 8, 9],
+  ],
+  [
     "isnan, isinf, isfinite of vectors: -1 or 0 in each lane",
     [
       "isnan((float2)(0.0f / 0.0f, 1.0f)).x",

@@ -82,6 +82,14 @@ export function checkBuiltin(cx: CallChecker, name: string, argExprs: Expr[], at
   const atomic = ATOMIC.exec(name);
   if (atomic) return atomicCall(cx, name, atomic[1], argExprs, at);
   if (WITH_OUT_PARAMETER.has(name)) return withOutParameter(cx, name, argExprs, at);
+  if (name === "shuffle" || name === "shuffle2")
+    return shuffle(
+      cx,
+      name,
+      argExprs.map((a) => cx.expr(a)),
+      argExprs,
+      at,
+    );
 
   const args = argExprs.map((a) => cx.expr(a));
   args.forEach((a, i) => {
@@ -273,6 +281,26 @@ function select(cx: CallChecker, [a, b, c]: Checked[], argExprs: Expr[], size: n
       cx.fail(`select: argument ${i + 1} is ${typeText(v.type)}, ${element} lanes needed`, argExprs[i]);
   });
   return shapeOf(element, size);
+}
+
+const SHUFFLE_WIDTHS = [2, 4, 8, 16];
+
+// shuffle(x, mask) and shuffle2(x, y, mask): a vector of the mask's lanes, each the lane of x (then y) its mask lane names.
+function shuffle(cx: CallChecker, name: string, args: Checked[], argExprs: Expr[], at: Loc): CType {
+  const count = name === "shuffle" ? 2 : 3;
+  if (args.length !== count) cx.fail(`${name} takes ${count} arguments, not ${args.length}`, at);
+  const sources = args.slice(0, -1);
+  const mask = args[count - 1].type;
+  const x = sources[0].type;
+  sources.forEach((source, i) => {
+    if (source.type.kind !== "vector" || !SHUFFLE_WIDTHS.includes(source.type.size) || !sameType(source.type, x))
+      cx.fail(`${name}: argument ${i + 1} is ${typeText(source.type)}, not ${i === 0 ? "a vector of 2, 4, 8 or 16 lanes" : typeText(x)}`, argExprs[i]);
+  });
+  const element = elementOf(x);
+  const maskElement = unsignedOf(element === "float" ? "uint" : element);
+  if (mask.kind !== "vector" || !SHUFFLE_WIDTHS.includes(mask.size) || mask.base !== maskElement)
+    cx.fail(`${name}: the mask is ${typeText(mask)}, not a vector of 2, 4, 8 or 16 ${maskElement} lanes`, argExprs[count - 1]);
+  return { kind: "vector", base: element, size: mask.size };
 }
 
 function geometric(cx: CallChecker, fullName: string, args: Checked[], argExprs: Expr[], at: Loc): CType {

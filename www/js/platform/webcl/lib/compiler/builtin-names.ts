@@ -133,6 +133,8 @@ const OTHERS = new Set([
   "read_mem_fence",
   "write_mem_fence",
   "prefetch",
+  "shuffle",
+  "shuffle2",
   "printf",
 ]);
 

@@ -20,8 +20,6 @@ const NAMES = new Set([
   "get_image_channel_data_type",
   "get_image_channel_order",
   "vec_step",
-  "shuffle",
-  "shuffle2",
 ]);
 
 // Families named by pattern: reinterpreting casts and vector loads and stores.

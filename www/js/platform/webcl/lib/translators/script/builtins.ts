@@ -31,6 +31,7 @@ import { reinterpretPlan } from "../reinterpret";
 import { integerFunctionPart, upsamplePart } from "./integer-builtins";
 import { convertPart, literalValue, wrapPart, type Place, type Value } from "./lanes";
 import { mathFunctionPart, withOutParameterParts } from "./math-builtins";
+import { shuffleParts } from "./shuffle";
 import { anyAllPart, bitselectPart, comparisonTest, topBitTest } from "./relational-builtins";
 
 /** What a built-in needs from the translator. */
@@ -164,6 +165,16 @@ export function callBuiltin(cx: Emitter, name: string, argExprs: Expr[]): Value 
   const atomic = ATOMIC.exec(name);
   if (atomic) return atomicCall(cx, atomic[1], argExprs);
   if (WITH_OUT_PARAMETER.has(name)) return withOutParameter(cx, name, argExprs);
+  if (name === "shuffle" || name === "shuffle2") {
+    const values = argExprs.map((a) => cx.settle(cx.expr(a)));
+    const mask = values[values.length - 1];
+    const parts = shuffleParts(
+      values.slice(0, -1).flatMap((v) => v.parts),
+      mask.parts,
+      isLongInteger(elementOf(mask.type)),
+    );
+    return cx.settle({ type: { kind: "vector", base: elementOf(values[0].type), size: lanes(mask.type) }, parts });
+  }
 
   const args = argExprs.map((a) => cx.expr(a));
   const size = Math.max(1, ...args.map((a) => lanes(a.type)));

@@ -16,6 +16,7 @@ import { GEOMETRIC, WITH_OUT_PARAMETER } from "../../compiler/builtin-names";
 import { MATH_FUNCTIONS } from "../math-functions";
 import { POW_BY_SQUARING } from "../pow";
 import { builtinPlan } from "./builtin-plans";
+import { emitShuffleLane } from "./shuffle";
 import { emitAnyAll, emitWithOutParameter, type MathCode } from "./math-builtins";
 import { rangeOf, rangeOfTable, within, type Range } from "./ranges";
 import {
@@ -1763,6 +1764,15 @@ class WasmTranslator {
     const atomic = ATOMIC.exec(name);
     if (atomic) return this.atomic(atomic[1], argExprs);
     if (WITH_OUT_PARAMETER.has(name)) return this.withOutParameter(name, argExprs);
+    if (name === "shuffle" || name === "shuffle2") {
+      const values = argExprs.map((a) => this.expr(a));
+      const [mask, element] = [values[values.length - 1], elementOf(type)];
+      const sources = values.slice(0, -1).flatMap((v) => v.lanes);
+      const pushes = sources.map((l) => () => this.push(l, element));
+      const pick = (m: Lane) => () =>
+        emitShuffleLane(this.laneCode(), element, pushes, () => this.push(m, elementOf(mask.type)), isLongInteger(elementOf(mask.type)));
+      return { type, lanes: mask.lanes.map((m) => ("literal" in m ? sources[m.literal & (sources.length - 1)] : this.compute(element, pick(m)))) };
+    }
     const args = argExprs.map((a) => this.expr(a));
     const size = Math.max(1, ...args.map((a) => lanes(a.type)));
     const shape = (element: Element): CType => (size > 1 ? { kind: "vector", base: element, size } : { kind: "scalar", base: element });
