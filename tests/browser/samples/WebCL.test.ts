@@ -338,6 +338,60 @@ ${extra}  out[i] = (ulong)(v >> 3) + offset.y;
   }
 });
 
+test.describe("integer and math built-ins on the workers", () => {
+  const COUNT = 16384;
+  const f = Math.fround;
+  // The switch on a long is left to script by the WebAssembly translation.
+  const KERNELS = { wasm: "", script: "  switch ((long)v) { default: break; }\n" };
+  for (const [way, extra] of Object.entries(KERNELS)) {
+    test(`rotate, mul_hi, add_sat, popcount, clz, sinh and ilogb, ${way === "wasm" ? "as WebAssembly" : "as script"}`, async ({ page }) => {
+      const source = `__kernel void k(__global const uint *in, __global uint *out, __global float *y) {
+  int i = get_global_id(0);
+  uint v = in[i];
+${extra}  out[i] = rotate(v, 7u) ^ mul_hi(v, 0x9e3779b9u) ^ add_sat(v, 0x80000000u) ^ popcount(v) ^ clz(v);
+  float x = (float)(v & 255u) / 64.0f;
+  y[i] = sinh(x) + (float)ilogb(x + 1.0f);
+}`;
+      const wasmKernels = await watchWasmKernels(page);
+      await page.goto(SIMULATION);
+      const inputs = Array.from({ length: COUNT }, (_, i) => Math.imul(i, 2654435761) >>> (i % 32));
+      const result = await page.evaluate(
+        ({ source, inputs }) => {
+          const cl = (globalThis as unknown as { webcl: WebCL & typeof INFO }).webcl;
+          const context = cl.createContext();
+          const program = context.createProgram(source);
+          program.build();
+          const kernel = program.createKernel("k");
+          const queue = context.createCommandQueue();
+          const bytes = inputs.length * 4;
+          const buffers = [0, 1, 2].map(() => context.createBuffer(cl.MEM_READ_WRITE, bytes));
+          queue.enqueueWriteBuffer(buffers[0], true, 0, bytes, new Uint32Array(inputs));
+          buffers.forEach((buffer, i) => {
+            kernel.setArg(i, buffer);
+          });
+          queue.enqueueNDRangeKernel(kernel, 1, null, [inputs.length]);
+          const [out, y] = [new Uint32Array(inputs.length), new Float32Array(inputs.length)];
+          queue.enqueueReadBuffer(buffers[1], false, 0, bytes, out);
+          queue.enqueueReadBuffer(buffers[2], true, 0, bytes, y);
+          return { out: [...out], y: [...y] };
+        },
+        { source, inputs },
+      );
+      expect(await wasmKernels()).toEqual(way === "wasm" ? ["k"] : []);
+      const ones = (v: number) => [...v.toString(2)].filter((d) => d === "1").length;
+      const wrong = inputs
+        .map((v, i) => {
+          const mulHi = Number((BigInt(v) * 0x9e3779b9n) >> 32n);
+          const bits = (((v << 7) | (v >>> 25)) ^ mulHi ^ Math.min(v + 2 ** 31, 2 ** 32 - 1) ^ ones(v) ^ Math.clz32(v)) >>> 0;
+          const x = (v & 255) / 64;
+          return result.out[i] === bits && result.y[i] === f(f(Math.sinh(x)) + Math.floor(Math.log2(x + 1))) ? -1 : i;
+        })
+        .filter((i) => i >= 0);
+      expect(wrong.slice(0, 5)).toEqual([]);
+    });
+  }
+});
+
 test("a particle step over structs read and written through pointers runs across the workers as WebAssembly", async ({ page }) => {
   const input = sampleParticles(512);
   const wasmKernels = await watchWasmKernels(page);

@@ -45,3 +45,27 @@ export function runOnceInto<T extends ArrayBufferView>(backend: Backend, source:
   queue.enqueueReadBuffer(buffer, true, 0, out.byteLength, out);
   return out;
 }
+
+/**
+ * Builds `source`, which must really run as WebAssembly on a WebAssembly backend, and runs its
+ * kernel k over `size` work-items with a buffer for each of `inputs`, filled from it, and one the
+ * size of `out`, the last argument, which is read into `out`.
+ */
+export function runOverBuffers<T extends ArrayBufferView>(backend: Backend, source: string, inputs: ArrayBufferView[], out: T, size: number): T {
+  assertRunsAs(backend, source);
+  const context = webclOn(backend).createContext();
+  const program = context.createProgram(source);
+  program.build();
+  const kernel = program.createKernel("k");
+  const queue = context.createCommandQueue();
+  const buffers = [...inputs, out].map((data) => context.createBuffer(INFO.MEM_READ_WRITE, data.byteLength));
+  inputs.forEach((data, i) => {
+    queue.enqueueWriteBuffer(buffers[i], true, 0, data.byteLength, data);
+  });
+  buffers.forEach((buffer, i) => {
+    kernel.setArg(i, buffer);
+  });
+  queue.enqueueNDRangeKernel(kernel, 1, null, [size]);
+  queue.enqueueReadBuffer(buffers[inputs.length], true, 0, out.byteLength, out);
+  return out;
+}

@@ -20,7 +20,7 @@ describe("build log of a kernel that does not compile", () => {
     [K("  a[0] = frobnicate(1.0f);"), "2:10", "implicit declaration of function 'frobnicate'"],
     [K("  a[0] = divide(1.0f, 2.0f);"), "2:10", "implicit declaration of function 'divide'"],
     // OpenCL C built-ins the device lacks are named as such, never as undeclared.
-    [K("  a[0] = cbrt(8.0f);"), "2:10", "unsupported built-in function 'cbrt'"],
+    [K("  a[0] = vec_step((float2)(1.0f));"), "2:10", "unsupported built-in function 'vec_step'"],
     [K("  float4 v = vload_half4(0, a);"), "2:14", "unsupported built-in function 'vload_half4'"],
     [K("  int4 v = vload4(0, a);"), "2:12", "cannot convert float4 to int4"],
     [K("  vstore4((float4)(1.0f), 0, a);", "__global const float *a"), "2:30", "vstore4: cannot store through a pointer to const"],
@@ -30,6 +30,22 @@ describe("build log of a kernel that does not compile", () => {
     [K("  a[0] = convert_float_rtz(1);"), "2:10", "'convert_float_rtz': an integer converted to float rounds to nearest (_rte) only"],
     [K("  a[0] = mad24((char)1, (char)2, (char)3);"), "2:10", "mad24 takes int or uint"],
     [K("  a[0] = mul24(1L, 2L);"), "2:10", "mul24 takes int or uint"],
+    [K("  a[0] = add_sat(1.0f, 2.0f);"), "2:10", "add_sat takes integers"],
+    [K("  a[0] = add_sat((char)100, 100);"), "2:10", "call to 'add_sat' is ambiguous: its arguments are char, int (cast them to one type)"],
+    [K("  int2 r = rotate((int2)(1), (uint2)(1u));"), "2:30", "rotate: argument 2 is uint2, int lanes needed"],
+    [K("  short s = upsample((char)1, (char)2);"), "2:31", "upsample: argument 2 is char, not uchar"],
+    [K("  a[0] = upsample(1.0f, 2u);"), "2:19", "upsample: argument 1 is float, not char, short or int or their unsigned kinds"],
+    [K("  a[0] = ldexp(1.0f, 1.5f);"), "2:22", "ldexp: argument 2 is float, int lanes needed"],
+    [K("  a[0] = sinh(1.0f, 2.0f);"), "2:10", "sinh takes 1 argument, not 2"],
+    [K("  a[0] = copysign((float2)(1.0f), (int2)(1)).x;"), "2:35", "copysign: argument 2 is int2, float lanes needed"],
+    [K("  float e;\n  a[0] = frexp(1.0f, &e);"), "3:22", "frexp: argument 2 must be the address of an int variable"],
+    [K("  int q;\n  a[0] = remquo(1.0f, (float2)(2.0f), &q);"), "3:23", "remquo: argument 2 is float2, not float"],
+    [K("  a[0] = any(1.0f);"), "2:14", "any takes integers, not float"],
+    [K("  prefetch(a, 1.5f);"), "2:3", "prefetch takes a pointer and a count, not float"],
+    [K("  float2 v = shuffle((float4)(1.0f), (int2)(0));"), "2:38", "shuffle: the mask is int2, not a vector of 2, 4, 8 or 16 uint lanes"],
+    [K("  float2 v = shuffle2((float4)(1.0f), (float2)(1.0f), (uint2)(0));"), "2:39", "shuffle2: argument 2 is float2, not float4"],
+    [K("  float2 v = shuffle((float3)(1.0f), (uint2)(0));"), "2:22", "shuffle: argument 1 is float3, not a vector of 2, 4, 8 or 16 lanes"],
+    [K("  prefetch(a, 1);", "__constant float *a"), "2:12", "prefetch: argument 1 is __constant const float *, not a __global pointer"],
     [K("  a[0] = as_long((int2)(1));"), "2:10", "as_ casts between 64-bit lanes and narrower ones are not supported"],
     [K("  a[0] = convert_long_sat(1.0f);"), "2:10", "saturation and rounding modes are not supported for long or ulong"],
     [K("  a[0] = 18446744073709551616;"), "2:10", "integer '18446744073709551616' does not fit 64 bits"],
@@ -269,6 +285,27 @@ describe("buffer info", () => {
       assert.equal(empty.getInfo(query), ofEmpty, `query ${query}`);
     }
     assert.throws(() => empty.getInfo(0x1104), { name: "INVALID_VALUE" });
+  });
+});
+
+describe("device info", () => {
+  it("gives the vector widths of every type: 1, and 0 for double and half, which the device lacks", () => {
+    const [device] = new WebCL(new Executor({ workers: [], shared: false })).createContext().getInfo(INFO.CONTEXT_DEVICES) as WebCLDevice[];
+    const widths = Object.fromEntries(
+      ["CHAR", "SHORT", "INT", "LONG", "FLOAT", "DOUBLE", "HALF"].map((type) => [
+        type,
+        [
+          device.getInfo(INFO[`DEVICE_PREFERRED_VECTOR_WIDTH_${type}` as keyof typeof INFO]),
+          device.getInfo(INFO[`DEVICE_NATIVE_VECTOR_WIDTH_${type}` as keyof typeof INFO]),
+        ],
+      ]),
+    );
+    assert.deepEqual(widths, { CHAR: [1, 1], SHORT: [1, 1], INT: [1, 1], LONG: [1, 1], FLOAT: [1, 1], DOUBLE: [0, 0], HALF: [0, 0] });
+    // The queries are OpenCL's own numbers.
+    assert.deepEqual(
+      [INFO.DEVICE_PREFERRED_VECTOR_WIDTH_CHAR, INFO.DEVICE_PREFERRED_VECTOR_WIDTH_HALF, INFO.DEVICE_NATIVE_VECTOR_WIDTH_HALF],
+      [0x1006, 0x1034, 0x103c],
+    );
   });
 });
 

@@ -64,6 +64,126 @@ const FLOAT_CASES: [string, string[], number[]][] = [
   ["as_float of an integer's bits", ["as_float(0x3f800000)", "as_float(as_int(1.5f) + 1)", "as_float(0x80000000u)"], [1, bitsFloat(floatBits(1.5) + 1), -0]],
   ["hexadecimal float literals", ["0x1.8p1f", "0x.8p0f", "0x1p-2f", "-0x1.0p+3f"], [3, 0.5, 0.25, -8]],
   ["an unsuffixed literal taken as a float", ["0.1f == 0.1 ? 1.0f : 0.0f", "0.1"], [1, f(0.1)]],
+  [
+    "hyperbolic functions, cbrt, expm1 and log1p, rounded once",
+    ["sinh(1.0f)", "cosh(0.5f)", "tanh(-2.0f)", "asinh(1.5f)", "acosh(2.0f)", "atanh(0.5f)", "cbrt(27.0f)", "cbrt(-2.0f)", "expm1(1e-10f)", "log1p(1e-10f)"],
+    [
+      f(Math.sinh(1)),
+      f(Math.cosh(0.5)),
+      f(Math.tanh(-2)),
+      f(Math.asinh(1.5)),
+      f(Math.acosh(2)),
+      f(Math.atanh(0.5)),
+      3,
+      f(Math.cbrt(-2)),
+      f(Math.expm1(f(1e-10))),
+      f(Math.log1p(f(1e-10))),
+    ],
+  ],
+  [
+    "math functions over vectors, lane by lane",
+    [
+      "sinh((float4)(0.0f, 1.0f, 2.0f, 3.0f)).w",
+      "copysign((float2)(1.0f, 2.0f), (float2)(-1.0f)).y",
+      "rint((float3)(0.5f, 1.5f, 2.5f)).z",
+      "pown((float2)(3.0f), (int2)(2, -1)).y",
+    ],
+    [f(Math.sinh(3)), -2, 2, f(1 / 3)],
+  ],
+  [
+    "copysign, fdim, maxmag, minmag, nextafter",
+    [
+      "copysign(2.0f, -0.0f)",
+      "copysign(-3.0f, 1.0f)",
+      "copysign(0.0f, -1.0f)",
+      "fdim(5.0f, 3.0f)",
+      "fdim(3.0f, 5.0f)",
+      "fdim(0.0f / 0.0f, 1.0f)",
+      "maxmag(-3.0f, 2.0f)",
+      "minmag(-3.0f, 2.0f)",
+      "maxmag(-2.0f, 2.0f)",
+      "nextafter(1.0f, 2.0f)",
+      "nextafter(1.0f, 0.0f)",
+      "nextafter(0.0f, -1.0f)",
+    ],
+    [-2, 3, -0, 2, 0, Number.NaN, -3, 2, 2, 1 + 2 ** -23, 1 - 2 ** -24, -(2 ** -149)],
+  ],
+  [
+    "rint rounds halves to even, ldexp and logb by the binary exponent",
+    [
+      "rint(2.5f)",
+      "rint(3.5f)",
+      "rint(-2.5f)",
+      "rint(-0.4f)",
+      "ldexp(1.5f, 3)",
+      "ldexp(1.0f, -150)",
+      "ldexp(1.0f, 128)",
+      "ldexp((float2)(1.0f, 3.0f), 2).y",
+      "logb(8.0f)",
+      "logb(0.1f)",
+      "logb(0.0f)",
+    ],
+    [2, 4, -2, -0, 12, 0, Infinity, 12, 3, -4, -Infinity],
+  ],
+  [
+    "pown and rootn, with negative bases",
+    [
+      "pown(-2.0f, 3)",
+      "pown(-2.0f, -2)",
+      "pown(0.0f, -1)",
+      "pown(0.0f / 0.0f, 0)",
+      "pown(1.1f, 10)",
+      "rootn(-8.0f, 3)",
+      "rootn(-8.0f, 2)",
+      "rootn(16.0f, -4)",
+      "rootn(2.0f, 0)",
+      "rootn(-0.0f, -3)",
+    ],
+    [-8, 0.25, Infinity, 1, f(f(1.1) ** 10), -2, Number.NaN, 0.5, Number.NaN, -Infinity],
+  ],
+  [
+    "remainder rounds the quotient to even; the pi functions are exact at whole and half arguments",
+    [
+      "remainder(5.0f, 2.0f)",
+      "remainder(7.0f, 2.0f)",
+      "remainder(-5.5f, 2.0f)",
+      "remainder(1.0f, 0.0f)",
+      "sinpi(1.0f)",
+      "sinpi(-1.0f)",
+      "sinpi(0.5f)",
+      "cospi(0.5f)",
+      "cospi(1.0f)",
+      "tanpi(0.25f)",
+      "asinpi(1.0f)",
+      "acospi(-1.0f)",
+      "atanpi(1.0f)",
+      "atan2pi(1.0f, -1.0f)",
+    ],
+    [1, -1, 0.5, Number.NaN, 0, -0, 1, 0, -1, 1, 0.5, 1, 0.25, 0.75],
+  ],
+  [
+    "integer functions give 0, never -0, to a float",
+    [
+      "(float)mul_hi(0, -5)",
+      "(float)mul_hi((char)0, (char)-5)",
+      "(float)mul_hi(0u, 5u)",
+      "(float)mad_hi(0, -5, 0)",
+      "(float)mad_sat(0, -5, 0)",
+      "(float)hadd(-1, 1)",
+    ],
+    [0, 0, 0, 0, 0, 0],
+  ],
+  ["nan gives the quiet NaN", ["nan(0u)", "nan((uint2)(1u)).y"], [Number.NaN, Number.NaN]],
+  [
+    "fast_length, fast_distance and fast_normalize as the others",
+    ["fast_length((float2)(3.0f, 4.0f))", "fast_distance((float3)(1.0f, 2.0f, 3.0f), (float3)(1.0f, 6.0f, 6.0f))", "fast_normalize((float2)(0.0f, -2.0f)).y"],
+    [5, 5, -1],
+  ],
+  [
+    "bitselect takes floats by their bits",
+    ["bitselect(1.0f, -1.0f, as_float(0x80000000))", "bitselect((float2)(2.0f), (float2)(0.0f), (float2)(0.0f)).y"],
+    [-1, 2],
+  ],
 ];
 
 const INT_CASES: [string, string[], number[]][] = [
@@ -171,6 +291,93 @@ const INT_CASES: [string, string[], number[]][] = [
     [-1, 0, -1, -1, 7, -1],
   ],
   [
+    "upsample joins halves into the type of twice their width",
+    [
+      "upsample((char)-1, (uchar)5)",
+      "upsample((uchar)1, (uchar)2)",
+      "upsample((short)-2, (ushort)1)",
+      "(int)(upsample(-1, 2u) >> 32)",
+      "(int)upsample(-1, 2u)",
+      "(int)(upsample((uint2)(7u), (uint2)(1u)).y >> 32)",
+    ],
+    [-256 + 5, 258, -2 * 65536 + 1, -1, 2, 7],
+  ],
+  [
+    "min, max and clamp of integer vectors and scalars; abs of the least int and long",
+    [
+      "clamp((int4)(-5, 0, 5, 10), 0, 6).x",
+      "clamp((int4)(-5, 0, 5, 10), 0, 6).w",
+      "(int)max((uint2)(3u, 7u), 5u).x",
+      "min((char4)(-3), (char)-7).z",
+      "(int)clamp(-5L, -2L, 2L)",
+      "(int)(abs(-2147483647 - 1) >> 31)",
+      "(int)(abs(-9223372036854775807L - 1L) >> 63)",
+    ],
+    [0, 6, 5, -7, -2, 1, 1],
+  ],
+  [
+    "relational comparisons: unordered lanes are never equal, less or greater, but not equal",
+    [
+      "isequal(1.0f, 1.0f)",
+      "isnotequal(0.0f / 0.0f, 0.0f / 0.0f)",
+      "isgreater(0.0f / 0.0f, 1.0f)",
+      "isgreaterequal(2.0f, 2.0f)",
+      "islessequal(3.0f, 2.0f)",
+      "islessgreater(1.0f, 2.0f)",
+      "islessgreater(0.0f / 0.0f, 2.0f)",
+      "isordered(1.0f, 0.0f / 0.0f)",
+      "isunordered(1.0f, 0.0f / 0.0f)",
+      "isless((float2)(1.0f, 3.0f), (float2)(2.0f)).x",
+      "isless((float2)(1.0f, 3.0f), (float2)(2.0f)).y",
+    ],
+    [1, 1, 0, 1, 0, 1, 0, 0, 1, -1, 0],
+  ],
+  [
+    "isnormal, signbit, ilogb of a float's class and exponent",
+    [
+      "isnormal(1.0f)",
+      "isnormal(1e-40f)",
+      "isnormal(0.0f)",
+      "signbit(-0.0f)",
+      "signbit(1.0f)",
+      "signbit((float2)(-2.0f)).y",
+      "ilogb(8.0f)",
+      "ilogb(1e-40f)",
+      "ilogb(0.0f)",
+      "ilogb(1.0f / 0.0f)",
+      "ilogb((float2)(0.5f)).y",
+    ],
+    [1, 0, 0, 1, 0, -1, 3, -133, -2147483648, 2147483647, -1],
+  ],
+  [
+    "any, all and bitselect of integers by the lanes' top bits",
+    [
+      "any((int4)(0, -1, 0, 0))",
+      "all((int4)(-1, -1, 5, -1))",
+      "any((uchar2)(127, 1))",
+      "all((char2)(-1, -128))",
+      "any(-1L)",
+      "all((ushort3)(0x8000, 0xffff, 0x8001))",
+      "bitselect(0x0f, 0xf0, 0x3c)",
+      "bitselect((char2)(0), (char2)(-1), (char2)(0x70)).y",
+    ],
+    [1, 0, 0, 1, 1, 1, 0x33, 0x70],
+  ],
+  [
+    "shuffle and shuffle2 pick lanes by the mask's, modulo the source lanes, into the mask's width",
+    [
+      "shuffle((int4)(10, 11, 12, 13), (uint8)(3, 2, 1, 0, 4, 5, 6, 7)).s0",
+      "shuffle((int4)(10, 11, 12, 13), (uint8)(3, 2, 1, 0, 4, 5, 6, 7)).s4",
+      "shuffle((int4)(10, 11, 12, 13), (uint2)((uint)get_global_id(0) + 6u, 1u)).x",
+      "shuffle2((int4)(10, 11, 12, 13), (int4)(20, 21, 22, 23), (uint2)((uint)get_global_id(0) + 5u, 15u)).x",
+      "shuffle2((int4)(10, 11, 12, 13), (int4)(20, 21, 22, 23), (uint2)((uint)get_global_id(0) + 5u, 15u)).y",
+      "shuffle((char2)(-1, 5), (uchar4)((uchar)get_global_id(0) + 255)).w",
+      "(int)shuffle((long2)(7L, 8L), (ulong2)(get_global_id(0) + 1, 0)).x",
+      "(int)(shuffle((float4)(1.5f, 2.5f, 3.5f, 4.5f), (uint2)((uint)get_global_id(0) + 7u, 1u)).x * 2.0f)",
+    ],
+    [13, 10, 12, 21, 23, 5, 8, 9],
+  ],
+  [
     "isnan, isinf, isfinite of vectors: -1 or 0 in each lane",
     [
       "isnan((float2)(0.0f / 0.0f, 1.0f)).x",
@@ -237,14 +444,68 @@ const BODY_CASES: [string, string, number[]][] = [
     [0.75, 2, 0.75, -1, f(1 - 2 ** -24), -1, -0, -Infinity, 0, -2, f(Math.sin(0.5)), f(Math.cos(0.5))],
   ],
   [
+    "out-parameters: frexp, modf, remquo and lgamma_r",
+    [
+      "  int e; int2 e2; float w; int q; int s;",
+      "  out[0] = frexp(12.0f, &e); out[1] = (float)e;",
+      "  out[2] = frexp(0.0f, &e); out[3] = (float)e;",
+      "  float2 m = frexp((float2)(1.0f, -0.375f), &e2); out[4] = m.y; out[5] = (float)e2.y;",
+      "  out[6] = modf(-3.25f, &w); out[7] = w;",
+      "  out[8] = modf(1.0f / 0.0f, &w); out[9] = w;",
+      "  out[10] = remquo(7.0f, 2.0f, &q); out[11] = (float)q;",
+      "  out[12] = remquo(-5.5f, 2.0f, &q); out[13] = (float)q;",
+      "  lgamma_r(-0.5f, &s); out[14] = (float)s;",
+      "  lgamma_r(3.0f, &s); out[15] = (float)s;",
+      "  out[16] = lgamma_r(1.0f, &s);",
+      "  out[17] = remquo(-1.0f, 4.0f, &q); out[18] = (float)q;",
+    ].join("\n"),
+    [0.75, 4, 0, 0, -0.75, -1, -0.25, -3, 0, Infinity, -1, 4, 0.5, -3, -1, 1, 0, -1, 0],
+  ],
+  [
+    "prefetch of a pointer, an element's address or a pointer plus an index does nothing but its arguments' side effects",
+    "  int k = 0;\n  prefetch(out, k++);\n  prefetch(out + 2, 4);\n  prefetch(&out[k++], 1);\n  out[0] = (float)k;",
+    [2],
+  ],
+  [
     "vload and vstore from the offset's multiple of the width on",
     "  for (int i = 0; i < 12; i++) out[i] = (float)i;\n  float4 v = vload4(1, out);\n  float3 w = vload3(2, out);\n  vstore2((float2)(v.w, w.x), 7, out);\n  vstore4(v + 100.0f, 2, out);\n  out[12] = v.x; out[13] = w.z;",
     [0, 1, 2, 3, 4, 5, 6, 7, 104, 105, 106, 107, 4, 8, 7, 6],
   ],
 ];
 
+// erf, erfc, tgamma and lgamma are approximations: their reference values, to double precision.
+const APPROXIMATED: [string, number][] = [
+  ["erf(0.5f)", 0.5204998778130465],
+  ["erf(2.0f)", 0.9953222650189527],
+  ["erf(-0.1f)", -0.1124629160182849],
+  ["erfc(2.0f)", 0.004677734981047266],
+  ["erfc(-1.0f)", 1.8427007929497148],
+  ["erfc(4.0f)", 1.541725790028002e-8],
+  ["tgamma(0.5f)", 1.772453850905516],
+  ["tgamma(-0.5f)", -3.5449077018110318],
+  ["tgamma(10.5f)", 1133278.3889487856],
+  ["lgamma(10.0f)", 12.801827480081469],
+  ["lgamma(0.5f)", 0.5723649429247001],
+  ["lgamma(-0.5f)", 1.2655121234846454],
+  ["lgamma(100.0f)", 359.1342053695754],
+];
+/** How many floats lie between two of one sign. */
+const ulps = (a: number, b: number) => Math.abs(floatBits(a) - floatBits(b));
+
 for (const backend of BACKENDS) {
   describe(`constructs of ordinary kernels, as ${backend.name}`, () => {
+    it("erf, erfc, tgamma and lgamma within two units of a float's last place, exact where the result is whole", () => {
+      const { floats } = run(
+        backend,
+        [...APPROXIMATED.map(([e]) => e), "tgamma(5.0f)", "lgamma(1.0f)", "tgamma(-2.0f)", "tgamma(-0.0f)"].map((e, i) => `  out[${i}] = ${e};`).join("\n"),
+        APPROXIMATED.length + 4,
+      );
+      APPROXIMATED.forEach(([e, value], i) => {
+        assert.ok(ulps(floats[i], f(value)) <= 2, `${e} gave ${floats[i]}, not ${f(value)}`);
+      });
+      assert.deepEqual(floats.slice(-4), [24, 0, Number.NaN, -Infinity]);
+    });
+
     for (const [what, body, expected] of BODY_CASES) {
       it(what, () => assert.deepEqual(run(backend, body, expected.length).floats, expected));
     }

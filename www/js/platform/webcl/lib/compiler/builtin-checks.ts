@@ -5,7 +5,25 @@ import { baseName, CLASS_TESTS, COMMON_UNARY, FLOAT_BINARY, FLOAT_UNARY, GEOMETR
 import { commonElement, integerArgumentsElement } from "./conversions";
 import { convertName } from "./convert-names";
 import { elementBits, isLongInteger, unsignedOf } from "./integer-types";
-import { AS_CAST, ATOMIC, elementOf, FLOAT, lanes, typeNamed, typeText, UINT, VECTOR_ACCESS, VOID, type CType, type Element } from "./types";
+import { checkIntegerFunction } from "./integer-function-checks";
+import type { LanewiseCall } from "./lanewise-call";
+import { checkMathFunction } from "./math-function-checks";
+import {
+  AS_CAST,
+  ATOMIC,
+  elementOf,
+  FLOAT,
+  lanes,
+  sameType,
+  typeNamed,
+  typeText,
+  UINT,
+  VECTOR_ACCESS,
+  VOID,
+  withElement,
+  type CType,
+  type Element,
+} from "./types";
 
 /** What an expression is to the checker: its type, and where it may be stored to. */
 export interface Checked {
@@ -39,6 +57,16 @@ export function checkBuiltin(cx: CallChecker, name: string, argExprs: Expr[], at
     return VOID;
   }
   if (name === "printf") cx.fail("'printf' is not supported", at);
+  if (name === "prefetch") {
+    arity(2);
+    const [pointer, ...indices] = prefetchParts(argExprs[0]).map((a) => cx.expr(a));
+    if (pointer.type.kind !== "pointer" || pointer.type.space !== "global")
+      cx.fail(`prefetch: argument 1 is ${typeText(pointer.type)}, not a __global pointer`, argExprs[0]);
+    for (const value of [...indices, cx.expr(argExprs[1])]) {
+      if (value.type.kind !== "scalar" || value.type.base === "float") cx.fail(`prefetch takes a pointer and a count, not ${typeText(value.type)}`, at);
+    }
+    return VOID;
+  }
   if (name === "get_work_dim") {
     arity(0);
     return UINT;
@@ -54,6 +82,14 @@ export function checkBuiltin(cx: CallChecker, name: string, argExprs: Expr[], at
   const atomic = ATOMIC.exec(name);
   if (atomic) return atomicCall(cx, name, atomic[1], argExprs, at);
   if (WITH_OUT_PARAMETER.has(name)) return withOutParameter(cx, name, argExprs, at);
+  if (name === "shuffle" || name === "shuffle2")
+    return shuffle(
+      cx,
+      name,
+      argExprs.map((a) => cx.expr(a)),
+      argExprs,
+      at,
+    );
 
   const args = argExprs.map((a) => cx.expr(a));
   args.forEach((a, i) => {
@@ -75,6 +111,9 @@ export function checkBuiltin(cx: CallChecker, name: string, argExprs: Expr[], at
   };
   const anyFloat = args.some((a) => elementOf(a.type) === "float");
   const integerElement = (): Element => integerArgumentsElement(args.map((a) => a.type));
+  const call: LanewiseCall = { name, args, argExprs, at, size, arity, lanewise, shape: (element) => shapeOf(element, size) };
+  const functionType = checkIntegerFunction(cx, call) ?? checkMathFunction(cx, call);
+  if (functionType) return functionType;
 
   const base = baseName(name);
   if (FLOAT_UNARY.has(base) || COMMON_UNARY.has(name)) {
@@ -134,6 +173,17 @@ export function checkBuiltin(cx: CallChecker, name: string, argExprs: Expr[], at
   return convertCall(cx, name, args, at);
 }
 
+/**
+ * The parts of prefetch's first argument: the pointer, then the index it is
+ * given at (`&p[i]`, `p + i`), which the address-of operator and pointer
+ * arithmetic take only here, as the address goes no further.
+ */
+export function prefetchParts(e: Expr): Expr[] {
+  if (e.kind === "address" && e.operand.kind === "index") return [e.operand.target, e.operand.index];
+  if (e.kind === "binary" && e.op === "+") return [e.left, e.right];
+  return [e];
+}
+
 // convert_T, convert_T_sat and either with a rounding mode: lane by lane to T, which has as many lanes.
 function convertCall(cx: CallChecker, name: string, args: Checked[], at: Loc): CType {
   const convert = convertName(name);
@@ -178,17 +228,27 @@ function vectorAccess(cx: CallChecker, load: boolean, size: number, argExprs: Ex
   return VOID;
 }
 
-// fract(x, &whole) and sincos(x, &c): the second argument is the address of a variable of the first's type.
+// The element of each out-parameter: the variable whose address is the last argument.
+const OUT_ELEMENT: Record<string, Element> = { fract: "float", sincos: "float", modf: "float", frexp: "int", lgamma_r: "int", remquo: "int" };
+
+// fract(x, &whole), sincos(x, &c), modf(x, &whole), frexp(x, &exponent),
+// lgamma_r(x, &sign) and remquo(x, y, &quotient): the last argument is the
+// address of a variable of the first's lanes, floats or ints.
 function withOutParameter(cx: CallChecker, name: string, argExprs: Expr[], at: Loc): CType {
-  if (argExprs.length !== 2) cx.fail(`${name} takes 2 arguments, not ${argExprs.length}`, at);
-  const [xAt, outAt] = argExprs;
-  if (outAt.kind !== "address") cx.fail(`${name}: argument 2 must be the address of a variable (&v)`, outAt);
-  const x = cx.expr(xAt);
+  const count = name === "remquo" ? 3 : 2;
+  if (argExprs.length !== count) cx.fail(`${name} takes ${count} arguments, not ${argExprs.length}`, at);
+  const outAt = argExprs[count - 1];
+  if (outAt.kind !== "address") cx.fail(`${name}: argument ${count} must be the address of a variable (&v)`, outAt);
+  const [x, ...others] = argExprs.slice(0, count - 1).map((a) => cx.expr(a));
   const out = cx.expr(outAt.operand);
-  if (elementOf(x.type) !== "float" || (x.type.kind !== "scalar" && x.type.kind !== "vector"))
-    cx.fail(`${name} takes float or a float vector, not ${typeText(x.type)}`, xAt);
-  if (out.place !== "lanes" || lanes(out.type) !== lanes(x.type) || elementOf(out.type) !== "float")
-    cx.fail(`${name}: argument 2 must be the address of a ${typeText(x.type)} variable`, outAt);
+  if ((x.type.kind !== "scalar" && x.type.kind !== "vector") || elementOf(x.type) !== "float")
+    cx.fail(`${name} takes float or a float vector, not ${typeText(x.type)}`, argExprs[0]);
+  others.forEach((y, i) => {
+    if (!sameType(y.type, x.type)) cx.fail(`${name}: argument ${i + 2} is ${typeText(y.type)}, not ${typeText(x.type)}`, argExprs[i + 1]);
+  });
+  const outType = withElement(x.type, OUT_ELEMENT[name]);
+  if (out.place !== "lanes" || !sameType(out.type, outType))
+    cx.fail(`${name}: argument ${count} must be the address of ${typeText(outType).startsWith("i") ? "an" : "a"} ${typeText(outType)} variable`, outAt);
   return x.type;
 }
 
@@ -223,14 +283,36 @@ function select(cx: CallChecker, [a, b, c]: Checked[], argExprs: Expr[], size: n
   return shapeOf(element, size);
 }
 
-function geometric(cx: CallChecker, name: string, args: Checked[], argExprs: Expr[], at: Loc): CType {
+const SHUFFLE_WIDTHS = [2, 4, 8, 16];
+
+// shuffle(x, mask) and shuffle2(x, y, mask): a vector of the mask's lanes, each the lane of x (then y) its mask lane names.
+function shuffle(cx: CallChecker, name: string, args: Checked[], argExprs: Expr[], at: Loc): CType {
+  const count = name === "shuffle" ? 2 : 3;
+  if (args.length !== count) cx.fail(`${name} takes ${count} arguments, not ${args.length}`, at);
+  const sources = args.slice(0, -1);
+  const mask = args[count - 1].type;
+  const x = sources[0].type;
+  sources.forEach((source, i) => {
+    if (source.type.kind !== "vector" || !SHUFFLE_WIDTHS.includes(source.type.size) || !sameType(source.type, x))
+      cx.fail(`${name}: argument ${i + 1} is ${typeText(source.type)}, not ${i === 0 ? "a vector of 2, 4, 8 or 16 lanes" : typeText(x)}`, argExprs[i]);
+  });
+  const element = elementOf(x);
+  const maskElement = unsignedOf(element === "float" ? "uint" : element);
+  if (mask.kind !== "vector" || !SHUFFLE_WIDTHS.includes(mask.size) || mask.base !== maskElement)
+    cx.fail(`${name}: the mask is ${typeText(mask)}, not a vector of 2, 4, 8 or 16 ${maskElement} lanes`, argExprs[count - 1]);
+  return { kind: "vector", base: element, size: mask.size };
+}
+
+function geometric(cx: CallChecker, fullName: string, args: Checked[], argExprs: Expr[], at: Loc): CType {
+  // The fast_ kinds take what the others take.
+  const name = fullName.replace(/^fast_/, "");
   const wanted = name === "length" || name === "normalize" ? 1 : 2;
-  if (args.length !== wanted) cx.fail(`${name} takes ${wanted} argument${wanted === 1 ? "" : "s"}, not ${args.length}`, at);
+  if (args.length !== wanted) cx.fail(`${fullName} takes ${wanted} argument${wanted === 1 ? "" : "s"}, not ${args.length}`, at);
   const size = lanes(args[0].type);
-  if (size > 4) cx.fail(`${name} takes float, float2, float3 or float4`, at);
+  if (size > 4) cx.fail(`${fullName} takes float, float2, float3 or float4`, at);
   args.forEach((a, i) => {
-    if (lanes(a.type) !== size) cx.fail(`${name}: the arguments' widths differ`, argExprs[i]);
-    if (a.type.kind === "vector" && a.type.base !== "float") cx.fail(`${name} takes float vectors, not ${typeText(a.type)}`, argExprs[i]);
+    if (lanes(a.type) !== size) cx.fail(`${fullName}: the arguments' widths differ`, argExprs[i]);
+    if (a.type.kind === "vector" && a.type.base !== "float") cx.fail(`${fullName} takes float vectors, not ${typeText(a.type)}`, argExprs[i]);
   });
   if (name === "cross" && size !== 3 && size !== 4) cx.fail("cross takes float3 or float4", at);
   if (name === "normalize" || name === "cross") return args[0].type.kind === "vector" ? shapeOf("float", size) : FLOAT;

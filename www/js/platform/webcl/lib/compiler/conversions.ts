@@ -25,6 +25,20 @@ export function integerArgumentsElement(types: CType[]): Element {
   return narrow ? elementOf(narrow) : types.map(elementOf).reduce(commonElement);
 }
 
+/**
+ * The element an integer function (add_sat, rotate, …) or bitselect works
+ * in: a vector's own, else the scalars' one type, unpromoted, as the
+ * function is overloaded on it (add_sat of two chars saturates at a char's
+ * limits); undefined for scalars of several types, which no overload takes
+ * better than another.
+ */
+export function integerFunctionElement(types: CType[]): Element | undefined {
+  const vector = types.find((t) => t.kind === "vector");
+  if (vector) return elementOf(vector);
+  const elements = types.map(elementOf);
+  return elements.every((e) => e === elements[0]) ? elements[0] : undefined;
+}
+
 /** How a binary operator combines two operands: the lanes and element type it works in. */
 export interface BinaryShape {
   size: number;

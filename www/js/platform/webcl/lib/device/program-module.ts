@@ -2,6 +2,8 @@
 // translation's source evaluated, or the WebAssembly module instantiated
 // over the device's memory.
 import { SCRATCH_BYTES, type Translation } from "../translators/translation";
+import { MATH_FUNCTIONS } from "../translators/math-functions";
+import { MATH_PARAMETER } from "../translators/script/math-builtins";
 import { MATH_IMPORTS } from "../translators/wasm/math-imports";
 import type { WasmBuild } from "./messages";
 
@@ -30,7 +32,7 @@ export function placeOf(build: WasmBuild, memory: WebAssembly.Memory, thread: nu
 }
 
 export function instantiate(translation: Translation, wasm?: WasmPlace): ProgramModule {
-  return wasm ? instantiateWasm(translation, wasm) : (new Function(translation.source)() as ProgramModule);
+  return wasm ? instantiateWasm(translation, wasm) : (new Function(MATH_PARAMETER, translation.source)(MATH_FUNCTIONS) as ProgramModule);
 }
 
 // A kernel's buffers are views into the module's memory: each goes in as

@@ -1,16 +1,38 @@
 // The built-in functions a kernel may call: the work-item functions, the
 // common math, common and geometric functions over float lanes, min, max,
-// clamp and abs over integers, select, and the convert_ functions. Each
-// call is expanded in place, lane by lane; the checks have found its
-// arguments fit.
+// clamp and abs over integers, select, and the convert_ functions; the
+// integer, other math and relational functions with the lanes their own
+// modules give. Each call is expanded in place, lane by lane; the checks
+// have found its arguments fit.
 import type { Expr } from "../../compiler/ast";
-import { baseName, GEOMETRIC, WITH_OUT_PARAMETER } from "../../compiler/builtin-names";
-import { commonElement, integerArgumentsElement } from "../../compiler/conversions";
-import { AS_CAST, ATOMIC, BELOW_ONE, VECTOR_ACCESS, elementOf, FLOAT, lanes, scalarOf, typeNamed, UINT, type CType, type Element } from "../../compiler/types";
+import { prefetchParts } from "../../compiler/builtin-checks";
+import { baseName, FLOAT_INT_FUNCTIONS, GEOMETRIC, INTEGER_FUNCTIONS, MATH_FUNCTIONS, RELATIONAL, WITH_OUT_PARAMETER } from "../../compiler/builtin-names";
+import { commonElement, integerArgumentsElement, integerFunctionElement } from "../../compiler/conversions";
+import { UPSAMPLED } from "../../compiler/integer-function-checks";
+import {
+  AS_CAST,
+  ATOMIC,
+  BELOW_ONE,
+  VECTOR_ACCESS,
+  elementOf,
+  FLOAT,
+  INT,
+  lanes,
+  scalarOf,
+  typeNamed,
+  UINT,
+  withElement,
+  type CType,
+  type Element,
+} from "../../compiler/types";
 import { convertName, type Rounding } from "../../compiler/convert-names";
-import { elementBits, integerLimits, isLongInteger, isSigned, isSmallInteger, unsignedOf } from "../../compiler/integer-types";
+import { elementBits, integerLimits, isLongInteger, isSmallInteger, unsignedOf } from "../../compiler/integer-types";
 import { reinterpretPlan } from "../reinterpret";
+import { integerFunctionPart, upsamplePart } from "./integer-builtins";
 import { convertPart, literalValue, wrapPart, type Place, type Value } from "./lanes";
+import { mathFunctionPart, withOutParameterParts } from "./math-builtins";
+import { shuffleParts } from "./shuffle";
+import { anyAllPart, bitselectPart, comparisonTest, topBitTest } from "./relational-builtins";
 
 /** What a built-in needs from the translator. */
 export interface Emitter {
@@ -85,6 +107,9 @@ const CLASS_TESTS: Record<string, (x: string) => string> = {
   isnan: (x) => `${x} !== ${x}`,
   isinf: (x) => `Math.abs(${x}) === Infinity`,
   isfinite: (x) => `Number.isFinite(${x})`,
+  isnormal: (x) => `(Math.abs(${x}) >= ${2 ** -126} && Math.abs(${x}) < Infinity)`,
+  // A NaN's sign is not kept: it counts as positive.
+  signbit: (x) => `(${x} < 0 || Object.is(${x}, -0))`,
 };
 
 /** What atomic_min and atomic_max need at run time: a compare-and-swap loop. */
@@ -117,6 +142,11 @@ export function callBuiltin(cx: Emitter, name: string, argExprs: Expr[]): Value 
     if (name === "barrier") cx.barrier();
     return { type: { kind: "void" }, parts: [] };
   }
+  // A hint for a cache this device does not have: only the arguments' side effects remain.
+  if (name === "prefetch") {
+    for (const part of [...prefetchParts(argExprs[0]), argExprs[1]]) cx.settle(cx.expr(part));
+    return { type: { kind: "void" }, parts: [] };
+  }
   if (name === "get_work_dim") return { type: UINT, parts: ["$dim"] };
   const workItem = WORK_ITEM[name];
   if (workItem) {
@@ -135,17 +165,34 @@ export function callBuiltin(cx: Emitter, name: string, argExprs: Expr[]): Value 
   const atomic = ATOMIC.exec(name);
   if (atomic) return atomicCall(cx, atomic[1], argExprs);
   if (WITH_OUT_PARAMETER.has(name)) return withOutParameter(cx, name, argExprs);
+  if (name === "shuffle" || name === "shuffle2") {
+    const values = argExprs.map((a) => cx.settle(cx.expr(a)));
+    const mask = values[values.length - 1];
+    const parts = shuffleParts(
+      values.slice(0, -1).flatMap((v) => v.parts),
+      mask.parts,
+      isLongInteger(elementOf(mask.type)),
+    );
+    return cx.settle({ type: { kind: "vector", base: elementOf(values[0].type), size: lanes(mask.type) }, parts });
+  }
 
   const args = argExprs.map((a) => cx.expr(a));
   const size = Math.max(1, ...args.map((a) => lanes(a.type)));
   const shape = (element: Element): CType => (size > 1 ? { kind: "vector", base: element, size } : { kind: "scalar", base: element });
   // Every argument widened to the call's shape in the given element type.
   const spread = (element: Element): string[][] => args.map((a) => cx.settle(cx.convert(a, shape(element))).parts);
-  const lanewise = (element: Element, op: (lane: string[]) => string): Value => {
-    const spreadArgs = spread(element);
+  // Each argument widened to the call's shape in its own element, and the lanes `op` makes of them, in the result's element.
+  const mixed = (elements: Element[], result: Element, op: (lane: string[]) => string): Value => {
+    const spreadArgs = args.map((a, i) => cx.settle(cx.convert(a, shape(elements[i]))).parts);
     const parts = Array.from({ length: size }, (_, i) => op(spreadArgs.map((a) => a[i])));
-    return size > 1 ? cx.settle({ type: shape(element), parts }) : { type: shape(element), parts };
+    return size > 1 ? cx.settle({ type: shape(result), parts }) : { type: shape(result), parts };
   };
+  const lanewise = (element: Element, op: (lane: string[]) => string): Value =>
+    mixed(
+      args.map(() => element),
+      element,
+      op,
+    );
   const anyFloat = args.some((a) => elementOf(a.type) === "float");
   const integerElement = (): Element => integerArgumentsElement(args.map((a) => a.type));
 
@@ -153,12 +200,33 @@ export function callBuiltin(cx: Emitter, name: string, argExprs: Expr[]): Value 
   if (base in FLOAT_UNARY) return lanewise("float", ([x]) => FLOAT_UNARY[base](x));
   if (base in FLOAT_BINARY) return lanewise("float", ([x, y]) => FLOAT_BINARY[base](x, y));
   if (name in COMMON_UNARY) return lanewise("float", ([x]) => COMMON_UNARY[name](x));
-  if (name in CLASS_TESTS) {
-    const [xs] = spread("float");
+  if (name in CLASS_TESTS || RELATIONAL.has(name)) {
+    const [xs, ys] = spread("float");
     const [yes, type]: [string, CType] = size > 1 ? ["-1", { kind: "vector", base: "int", size }] : ["1", { kind: "scalar", base: "int" }];
-    const parts = xs.map((x) => `(${CLASS_TESTS[name](x)} ? ${yes} : 0)`);
+    const parts = xs.map((x, i) => `(${name in CLASS_TESTS ? CLASS_TESTS[name](x) : comparisonTest(name, x, ys[i])} ? ${yes} : 0)`);
     return size > 1 ? cx.settle({ type, parts }) : { type, parts };
   }
+  if (name in INTEGER_FUNCTIONS) {
+    const element = integerFunctionElement(args.map((a) => a.type))!;
+    return mixed(
+      args.map(() => element),
+      name === "abs_diff" ? unsignedOf(element) : element,
+      (lane) => integerFunctionPart(name, element, lane),
+    );
+  }
+  if (name === "upsample") {
+    const element = elementOf(args[0].type);
+    return mixed([element, unsignedOf(element)], UPSAMPLED[element]!, ([hi, lo]) => upsamplePart(element, hi, lo));
+  }
+  if (name === "any" || name === "all") {
+    const element = elementOf(args[0].type);
+    return { type: INT, parts: [anyAllPart(name, cx.settle(args[0]).parts, element)] };
+  }
+  if (name === "bitselect") return bitselect(cx, args, shape(integerFunctionElement(args.map((a) => a.type))!));
+  if (name === "ilogb") return mixed(["float"], "int", (lane) => mathFunctionPart(name, lane));
+  if (name === "nan") return mixed(["uint"], "float", (lane) => mathFunctionPart(name, lane));
+  if (FLOAT_INT_FUNCTIONS.has(name)) return mixed(["float", "int"], "float", (lane) => mathFunctionPart(name, lane));
+  if (name in MATH_FUNCTIONS) return lanewise("float", (lane) => mathFunctionPart(name, lane));
   const cast = AS_CAST.exec(name);
   if (cast) {
     const target = typeNamed(name.slice("as_".length))!;
@@ -282,18 +350,26 @@ function vectorAccess(cx: Emitter, load: boolean, size: number, argExprs: Expr[]
   return { type: { kind: "void" }, parts: [] };
 }
 
-// fract(x, &whole): x - floor(x) below 1, the floor stored (±0 for ±infinity); sincos(x, &c): the sine, the cosine stored.
-function withOutParameter(cx: Emitter, name: string, [xAt, outAt]: Expr[]): Value {
-  const x = cx.expr(xAt);
+// fract(x, &whole): x - floor(x) below 1, the floor stored (±0 for ±infinity); sincos(x, &c): the sine, the cosine stored;
+// frexp, modf, lgamma_r and remquo as math-builtins.ts gives them.
+function withOutParameter(cx: Emitter, name: string, argExprs: Expr[]): Value {
+  const outAt = argExprs[argExprs.length - 1];
+  const [x, y] = argExprs.slice(0, -1).map((a) => cx.expr(a));
   const out = cx.expr((outAt as Expr & { kind: "address" }).operand);
   const xs = cx.settle(x).parts;
+  const ys = y && cx.settle(y).parts;
   const [result, stored] =
     name === "fract"
       ? (() => {
           const floors = cx.settle({ type: x.type, parts: xs.map((p) => `Math.floor(${p})`) }).parts;
           return [xs.map((p, i) => `(Math.abs(${p}) === Infinity ? (${p} > 0 ? 0 : -0) : Math.min(Math.fround(${p} - ${floors[i]}), ${BELOW_ONE}))`), floors];
         })()
-      : [xs.map((p) => `Math.fround(Math.sin(${p}))`), xs.map((p) => `Math.fround(Math.cos(${p}))`)];
+      : name === "sincos"
+        ? [xs.map((p) => `Math.fround(Math.sin(${p}))`), xs.map((p) => `Math.fround(Math.cos(${p}))`)]
+        : (() => {
+            const parts = xs.map((p, i) => withOutParameterParts(name, [p, ys?.[i] ?? ""]));
+            return [parts.map(([value]) => value), parts.map(([, kept]) => kept)];
+          })();
   const value = cx.settle({ type: x.type, parts: result });
   cx.store(out, { type: out.type, parts: stored }, true);
   return value;
@@ -321,12 +397,21 @@ function select(cx: Emitter, [a, b, c]: Value[], size: number): Value {
   return size > 1 ? cx.settle({ type, parts }) : { type, parts };
 }
 
-/** Whether an integer lane's most significant bit is set. */
-function topBitTest(lane: string, element: Element): string {
-  return isSigned(element) ? `${lane} < 0` : `${lane} >= ${2 ** (elementBits(element) - 1)}`;
+// bitselect(a, b, c): each bit from b where c's is set, else from a; float lanes by their bits.
+function bitselect(cx: Emitter, args: Value[], type: CType): Value {
+  const element = elementOf(type);
+  const [a, b, c] = args.map((v) => cx.settle(cx.convert(v, type)).parts);
+  if (element !== "float") return cx.settle({ type, parts: a.map((x, i) => bitselectPart(element, x, b[i], c[i])) });
+  const bitsOf = (lanes: string[]) =>
+    cx.settle({ type: withElement(type, "int"), parts: lanes.map((p) => `(${AS_ARRAYS.float}[0] = ${p}, ${AS_ARRAYS.int}[0])`) }).parts;
+  const [ia, ib, ic] = [a, b, c].map(bitsOf);
+  const words = cx.settle({ type: withElement(type, "int"), parts: ia.map((x, i) => bitselectPart("int", x, ib[i], ic[i])) }).parts;
+  return cx.settle({ type, parts: words.map((w) => `(${AS_ARRAYS.int}[0] = ${w}, ${AS_ARRAYS.float}[0])`) });
 }
 
-function geometric(cx: Emitter, name: string, args: Value[]): Value {
+function geometric(cx: Emitter, fullName: string, args: Value[]): Value {
+  // The fast_ kinds are computed as the others, within their bounds.
+  const name = fullName.replace(/^fast_/, "");
   const size = lanes(args[0].type);
   const type: CType = size > 1 ? { kind: "vector", base: "float", size } : FLOAT;
   const vectors = args.map((a) => cx.settle(cx.convert(a, type)).parts);

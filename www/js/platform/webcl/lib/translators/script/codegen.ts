@@ -22,6 +22,7 @@ import { FENCE_FLAGS } from "../../compiler/fence-flags";
 import type { KernelInfo, Translation } from "../translation";
 import { POW_SOURCE } from "../pow";
 import { convertPart, isSimple, literalValue, numberLiteral, wrapPart, type Place, type Value } from "./lanes";
+import { INTEGER_SOURCE } from "./integer-builtins";
 import { LONG_SOURCE, longLiteral, negateLong, notLong, operateLong } from "./long-lanes";
 
 interface Variable {
@@ -111,6 +112,7 @@ class Translator implements Emitter {
       AS_SOURCE,
       ATOMIC_SOURCE,
       LONG_SOURCE,
+      INTEGER_SOURCE,
       ...this.moduleLines,
       `return {`,
       `  kernels: { ${kernels.map((k) => `${JSON.stringify(k.name)}: K_${k.name}`).join(", ")} },`,

@@ -1,8 +1,10 @@
 // Built-in functions: the work-item functions, fences, and the math and
 // integer functions lane by lane; the rest by the modules they call.
 import type { Expr } from "../../compiler/ast";
-import { AS_CAST, ATOMIC, VECTOR_ACCESS, elementOf, lanes, scalarOf, UINT, type CType, type Element } from "../../compiler/types";
-import { elementBits, isSigned, unsignedOf } from "../../compiler/integer-types";
+import { AS_CAST, ATOMIC, VECTOR_ACCESS, elementOf, lanes, scalarOf, INT, UINT, type CType, type Element } from "../../compiler/types";
+import { elementBits, isLongInteger, isSigned, unsignedOf } from "../../compiler/integer-types";
+import { prefetchParts } from "../../compiler/builtin-checks";
+import { GEOMETRIC, WITH_OUT_PARAMETER } from "../../compiler/builtin-names";
 import { convertName } from "../../compiler/convert-names";
 import { f32Bytes, f64Bytes, OP, signed, unsigned } from "./encoder";
 import { MATH_NAMES } from "./math-imports";
@@ -11,6 +13,9 @@ import { type Lane, type WValue, Unsupported } from "./values";
 import { Operators } from "./operators";
 import { convertWithModes, reinterpret, select, geometric } from "./lane-builtins";
 import { atomic, withOutParameter, vectorAccess } from "./memory-builtins";
+import { builtinPlan } from "./builtin-plans";
+import { emitShuffleLane } from "./shuffle";
+import { emitAnyAll } from "./math-builtins";
 
 export abstract class Builtins extends Operators {
   protected builtin(e: Expr & { kind: "call" }): WValue {
@@ -19,9 +24,9 @@ export abstract class Builtins extends Operators {
     const workItem = WORK_ITEM[name];
     // A barrier is where a kernel's work-groups are cut: one anywhere else cannot be translated.
     if (name === "barrier") throw new Unsupported("barrier");
-    // A work-group runs on one thread, whose memory operations keep their order.
-    if (MEMORY_FENCES.has(name)) {
-      this.expr(argExprs[0]);
+    // A work-group runs on one thread, whose memory operations keep their order; prefetch is a hint for a cache the device lacks.
+    if (MEMORY_FENCES.has(name) || name === "prefetch") {
+      for (const arg of name === "prefetch" ? [...prefetchParts(argExprs[0]), argExprs[1]] : argExprs) this.expr(arg);
       return { type: { kind: "void" }, lanes: [] };
     }
     if (name === "get_work_dim") return { type: UINT, lanes: [this.compute("uint", () => this.emit(OP.globalGet, G_DIM))] };
@@ -65,7 +70,16 @@ export abstract class Builtins extends Operators {
       );
     const atomicOp = ATOMIC.exec(name);
     if (atomicOp) return atomic(this, atomicOp[1], argExprs);
-    if (name === "fract" || name === "sincos") return withOutParameter(this, name, argExprs);
+    if (WITH_OUT_PARAMETER.has(name)) return withOutParameter(this, name, argExprs);
+    if (name === "shuffle" || name === "shuffle2") {
+      const values = argExprs.map((a) => this.expr(a));
+      const [mask, element] = [values[values.length - 1], elementOf(type)];
+      const sources = values.slice(0, -1).flatMap((v) => v.lanes);
+      const pushes = sources.map((l) => () => this.push(l, element));
+      const pick = (m: Lane) => () =>
+        emitShuffleLane(this.laneCode(), element, pushes, () => this.push(m, elementOf(mask.type)), isLongInteger(elementOf(mask.type)));
+      return { type, lanes: mask.lanes.map((m) => ("literal" in m ? sources[m.literal & (sources.length - 1)] : this.compute(element, pick(m)))) };
+    }
     const args = argExprs.map((a) => this.expr(a));
     const size = Math.max(1, ...args.map((a) => lanes(a.type)));
     const shape = (element: Element): CType => (size > 1 ? { kind: "vector", base: element, size } : { kind: "scalar", base: element });
@@ -325,7 +339,26 @@ export abstract class Builtins extends Operators {
         );
       }
     }
-    if (GEOMETRIC.has(name)) return geometric(this, name, args);
+    const plan = builtinPlan(
+      name,
+      args.map((a) => a.type),
+      size,
+    );
+    if (plan) {
+      const spreadArgs = args.map((a, i) => this.convert(a, shape(plan.elements[i])).lanes);
+      const lanesOf = (i: number) => spreadArgs.map((a, k) => () => this.push(a[i], plan.elements[k]));
+      return {
+        type: shape(plan.result),
+        lanes: Array.from({ length: size }, (_, i) => this.compute(plan.result, () => plan.emit(this.laneCode(), lanesOf(i)))),
+      };
+    }
+    if (name === "any" || name === "all") {
+      const element = elementOf(args[0].type);
+      const pushes = args[0].lanes.map((l) => () => this.push(l, element));
+      return { type: INT, lanes: [this.compute("int", () => emitAnyAll(this.laneCode(), name, element, pushes))] };
+    }
+    // The fast_ kinds are computed as the others, within their bounds.
+    if (GEOMETRIC.has(name)) return geometric(this, name.replace(/^fast_/, ""), args);
     if (AS_CAST.test(name)) {
       const [from, to] = [elementOf(args[0].type), elementOf(type)];
       if (elementBits(from) !== elementBits(to)) return reinterpret(this, args[0], type);
@@ -352,7 +385,6 @@ export abstract class Builtins extends Operators {
   }
 }
 
-const GEOMETRIC = new Set(["dot", "length", "normalize", "distance", "cross"]);
 const MEMORY_FENCES = new Set(["mem_fence", "read_mem_fence", "write_mem_fence"]);
 
 // Work-item functions: how each dimension's value is read, and the value past the last dimension.

@@ -11,6 +11,7 @@ import type { BarrierFinder } from "./work-groups";
 import { FENCE_FLAGS } from "../../compiler/fence-flags";
 import { f32Bytes, funcType, name as nameBytes, OP, signed, signedLong, unsigned, vector, TYPE_CODE, type ValueType } from "./encoder";
 import { MATH_NAMES } from "./math-imports";
+import type { MathCode } from "./math-builtins";
 import {
   type Lane,
   type WValue,
@@ -147,6 +148,15 @@ export abstract class TranslatorCore {
 
   emit(...bytes: number[]): void {
     this.f.code.push(...bytes);
+  }
+
+  /** Where the built-ins of other modules emit a lane. */
+  laneCode(): MathCode {
+    return {
+      emit: (...bytes) => this.emit(...bytes),
+      local: (type) => this.f.local(type),
+      callMath: (fn) => this.emit(OP.call, ...unsigned(MATH_NAMES.indexOf(fn))),
+    };
   }
 
   protected pushZero(type: ValueType): void {

@@ -1,3 +1,5 @@
+import { MATH_FUNCTIONS } from "../math-functions";
+
 /** The math functions a module imports, in double precision, as the script translation calls them. */
 export const MATH_IMPORTS: Record<string, (...x: number[]) => number> = {
   sin: Math.sin,
@@ -14,5 +16,6 @@ export const MATH_IMPORTS: Record<string, (...x: number[]) => number> = {
   atan2: Math.atan2,
   fmod: (x, y) => x % y,
   hypot: Math.hypot,
+  ...MATH_FUNCTIONS,
 };
 export const MATH_NAMES = Object.keys(MATH_IMPORTS);

@@ -1,7 +1,8 @@
 // Built-ins that reach memory through a pointer: atomics, the ones with an
 // out parameter, and vloadN/vstoreN.
 import type { Expr } from "../../compiler/ast";
-import { BELOW_ONE, scalarOf, type CType } from "../../compiler/types";
+import { BELOW_ONE, elementOf, scalarOf, type CType } from "../../compiler/types";
+import { emitWithOutParameter } from "./math-builtins";
 import { f32Bytes, OP, signed, unsigned, TYPE_CODE } from "./encoder";
 import { MATH_NAMES } from "./math-imports";
 import { G_FAULT } from "./globals";
@@ -50,10 +51,10 @@ export function atomic(t: Operators, op: string, [first, ...rest]: Expr[]): WVal
   return { type: { kind: "scalar", base: element }, lanes: [lane] };
 }
 
-// fract(x, &whole) and sincos(x, &c), as the script translation computes them.
-export function withOutParameter(t: Operators, name: string, [xAt, outAt]: Expr[]): WValue {
-  const x = t.expr(xAt);
-  const out = t.expr((outAt as Expr & { kind: "address" }).operand);
+// fract(x, &whole), sincos(x, &c) and the other out-parameter functions, as the script translation computes them.
+export function withOutParameter(t: Operators, name: string, argExprs: Expr[]): WValue {
+  const [x, ...others] = argExprs.slice(0, -1).map((a) => t.expr(a));
+  const out = t.expr((argExprs[argExprs.length - 1] as Expr & { kind: "address" }).operand);
   const f = (lane: Lane) => t.push(lane, "float");
   const viaDouble = (fn: string) => (lane: Lane) =>
     t.compute("float", () => {
@@ -81,9 +82,13 @@ export function withOutParameter(t: Operators, name: string, [xAt, outAt]: Expr[
         t.emit(OP.f32Abs, OP.f32Const, ...f32Bytes(Infinity), OP.f32Eq, OP.select);
       }),
     );
-  } else {
+  } else if (name === "sincos") {
     result = x.lanes.map(viaDouble("sin"));
     stored = x.lanes.map(viaDouble("cos"));
+  } else {
+    const lanesOf = (i: number) => [x, ...others].map((v) => () => f(v.lanes[i]));
+    result = x.lanes.map((_, i) => t.compute("float", () => emitWithOutParameter(t.laneCode(), name, false, lanesOf(i))));
+    stored = x.lanes.map((_, i) => t.compute(elementOf(out.type), () => emitWithOutParameter(t.laneCode(), name, true, lanesOf(i))));
   }
   t.store(out, { type: out.type, lanes: stored });
   return { type: x.type, lanes: result };
