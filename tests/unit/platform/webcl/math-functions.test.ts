@@ -59,7 +59,7 @@ const UNARY = [
   "tgamma",
   "lgamma",
 ];
-const BINARY = ["copysign", "fdim", "maxmag", "minmag", "nextafter", "remainder", "atan2pi"];
+const BINARY = ["fmin", "fmax", "copysign", "fdim", "maxmag", "minmag", "nextafter", "remainder", "atan2pi"];
 const WITH_INT = ["ldexp", "pown", "rootn"];
 const INTS = [0, 1, -1, 2, 3, -3, 10, -150, 128, 2147483647, -2147483648];
 
@@ -105,7 +105,11 @@ describe("math functions at awkward arguments", () => {
     const exact: Record<string, (x: number, y: number) => number> = {
       "copysign(x[i], y[i])": (x, y) => (Number.isNaN(x) ? x : isNegative(y) === isNegative(x) ? x : -x),
       "fdim(x[i], y[i])": (x, y) => (Number.isNaN(x) || Number.isNaN(y) ? Number.NaN : x > y ? f(x - y) : 0),
-      "maxmag(x[i], y[i])": (x, y) => (Math.abs(x) > Math.abs(y) ? x : Math.abs(y) > Math.abs(x) ? y : Math.max(x, y)),
+      // A NaN stands for a missing argument: the other one is the result.
+      "fmin(x[i], y[i])": (x, y) => (Number.isNaN(x) ? y : Number.isNaN(y) ? x : Math.min(x, y)),
+      "fmax(x[i], y[i])": (x, y) => (Number.isNaN(x) ? y : Number.isNaN(y) ? x : Math.max(x, y)),
+      "maxmag(x[i], y[i])": (x, y) =>
+        Math.abs(x) > Math.abs(y) ? x : Math.abs(y) > Math.abs(x) ? y : Number.isNaN(x) ? y : Number.isNaN(y) ? x : Math.max(x, y),
     };
     for (const [expression, definition] of Object.entries(exact)) {
       for (const backend of BACKENDS) {

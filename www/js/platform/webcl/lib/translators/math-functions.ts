@@ -200,6 +200,10 @@ function ilogb(x: number): number {
   return exponentOf(x);
 }
 
+// fmin and fmax take a NaN for a missing value: the other argument is the result.
+const minNumber = (x: number, y: number): number => (Number.isNaN(x) ? y : Number.isNaN(y) ? x : Math.min(x, y));
+const maxNumber = (x: number, y: number): number => (Number.isNaN(x) ? y : Number.isNaN(y) ? x : Math.max(x, y));
+
 /** The math functions by name, each of one or two doubles, giving a double. */
 export const MATH_FUNCTIONS: Record<string, (...x: number[]) => number> = {
   sinh: Math.sinh,
@@ -229,8 +233,10 @@ export const MATH_FUNCTIONS: Record<string, (...x: number[]) => number> = {
   copysign,
   // NaN where either is.
   fdim: (x, y) => (x > y ? x - y : x <= y ? 0 : Number.NaN),
-  maxmag: (x, y) => (Math.abs(x) > Math.abs(y) ? x : Math.abs(y) > Math.abs(x) ? y : Math.max(x, y)),
-  minmag: (x, y) => (Math.abs(x) < Math.abs(y) ? x : Math.abs(y) < Math.abs(x) ? y : Math.min(x, y)),
+  fmin: minNumber,
+  fmax: maxNumber,
+  maxmag: (x, y) => (Math.abs(x) > Math.abs(y) ? x : Math.abs(y) > Math.abs(x) ? y : maxNumber(x, y)),
+  minmag: (x, y) => (Math.abs(x) < Math.abs(y) ? x : Math.abs(y) < Math.abs(x) ? y : minNumber(x, y)),
   nextafter,
   remainder: (x, y) => remquoParts(x, y).rest,
   remquo_quotient: (x, y) => remquoParts(x, y).quotient,

@@ -29,6 +29,7 @@ import { convertName, type Rounding } from "../../compiler/convert-names";
 import { elementBits, integerLimits, isLongInteger, isSmallInteger, unsignedOf } from "../../compiler/integer-types";
 import { reinterpretPlan } from "../reinterpret";
 import { integerFunctionPart, upsamplePart } from "./integer-builtins";
+import { MATH_PARAMETER } from "./math-builtins";
 import { convertPart, literalValue, wrapPart, type Place, type Value } from "./lanes";
 import { mathFunctionPart, withOutParameterParts } from "./math-builtins";
 import { shuffleParts } from "./shuffle";
@@ -86,8 +87,8 @@ const FLOAT_BINARY: Record<string, (x: string, y: string) => string> = {
   powr: (x, y) => `Math.fround($pow(${x}, ${y}))`,
   fmod: (x, y) => `Math.fround(${x} % ${y})`,
   atan2: (x, y) => `Math.fround(Math.atan2(${x}, ${y}))`,
-  fmin: (x, y) => `Math.min(${x}, ${y})`,
-  fmax: (x, y) => `Math.max(${x}, ${y})`,
+  fmin: (x, y) => `${MATH_PARAMETER}.fmin(${x}, ${y})`,
+  fmax: (x, y) => `${MATH_PARAMETER}.fmax(${x}, ${y})`,
   hypot: (x, y) => `Math.fround(Math.hypot(${x}, ${y}))`,
   divide: (x, y) => `Math.fround(${x} / ${y})`,
 };

@@ -18,6 +18,25 @@ import { emitShuffleLane } from "./shuffle";
 import { emitAnyAll } from "./math-builtins";
 
 export abstract class Builtins extends Operators {
+  // fmin and fmax: the instruction gives NaN where either is; these give the other argument.
+  private minMaxNumber(instruction: number, x: Lane, y: Lane): void {
+    const f = (lane: Lane) => this.push(lane, "float");
+    const pushIsNaN = (lane: Lane) => {
+      f(lane);
+      f(lane);
+      this.emit(OP.f32Ne);
+    };
+    f(x);
+    f(y);
+    f(x);
+    f(y);
+    this.emit(instruction);
+    pushIsNaN(x);
+    this.emit(OP.select);
+    pushIsNaN(y);
+    this.emit(OP.select);
+  }
+
   protected builtin(e: Expr & { kind: "call" }): WValue {
     const { callee: name, args: argExprs } = e;
     const type = this.typeOf(e);
@@ -172,16 +191,8 @@ export abstract class Builtins extends Operators {
         math("atan2");
         this.emit(OP.f32DemoteF64);
       },
-      fmin: (x, y) => {
-        f(x);
-        f(y);
-        this.emit(OP.f32Min);
-      },
-      fmax: (x, y) => {
-        f(x);
-        f(y);
-        this.emit(OP.f32Max);
-      },
+      fmin: (x, y) => this.minMaxNumber(OP.f32Min, x, y),
+      fmax: (x, y) => this.minMaxNumber(OP.f32Max, x, y),
       hypot: (x, y) => {
         f64(x);
         f64(y);
