@@ -17,6 +17,8 @@ import { timeLayerSteps, type LayerSteps } from "./webcl-steps";
 const PAGE = "samples/WebCL/res/index.html";
 const WARM_UP_MS = 2500;
 const MEASURE_MS = 4000;
+// Pages of each mode in the comparison without cross-origin isolation.
+const LONE_ROUNDS = 3;
 const SIZES = [64, 128, 256];
 const COMPARE_SIZE = 128;
 const COMPARE_ROUNDS = 3;
@@ -169,9 +171,18 @@ const run: Benchmark = async (session) => {
   );
 
   console.log("");
-  const lone = { script: medians(await measure(context, "JS", 256, false)), layer: medians(await measure(context, "WebCL", 256, false)) };
+  // Rounds alternate between the two modes, so that a busy moment of the machine does not fall on one mode only.
+  const loneRounds: { script: Medians; layer: Medians }[] = [];
+  for (let round = 0; round < LONE_ROUNDS; round++) {
+    loneRounds.push({ script: medians(await measure(context, "JS", 256, false)), layer: medians(await measure(context, "WebCL", 256, false)) });
+  }
+  const middle = (pick: (r: { script: Medians; layer: Medians }) => Medians): Medians => {
+    const sorted = loneRounds.map(pick).sort((a, b) => a.simMs - b.simMs);
+    return sorted[sorted.length >> 1];
+  };
+  const lone = { script: middle((r) => r.script), layer: middle((r) => r.layer) };
   printTable(
-    [`without cross-origin isolation, ${lone.layer.vertices} vertices`, "ms per step (readout median)"],
+    [`without cross-origin isolation, ${lone.layer.vertices} vertices, median of ${LONE_ROUNDS} pages each`, "ms per step (readout median)"],
     [
       ["script simulation (JS mode)", lone.script.simMs.toFixed(1)],
       ["WebCL layer on the page's thread", lone.layer.simMs.toFixed(1)],
