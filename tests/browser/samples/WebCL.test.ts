@@ -1,10 +1,9 @@
 // The deformable body in both simulation modes, read from the readouts and
 // from the drawn pixels (headless Chromium draws WebGL in software).
 import type { Page } from "@playwright/test";
-import type { WebCL, WebCLDevice } from "../../../www/js/platform/webcl/lib/device/api";
-import type { INFO } from "../../../www/js/platform/webcl/lib/device/constants";
 import { test, expect } from "../support/fixtures";
 import { decodePng, pixelAt } from "../support/screenshot-pixels";
+import { runKernel } from "../support/webcl-run";
 import {
   boxBlur,
   matrixProduct,
@@ -155,34 +154,22 @@ __kernel void k(__global const float *in, __global float *out, __global int *bit
     test(`one ${way === "wasm" ? "run as WebAssembly" : "run as script"} gives on the workers what the test works out`, async ({ page }) => {
       const wasmKernels = await watchWasmKernels(page);
       await page.goto(SIMULATION);
-      const result = await page.evaluate(
-        ({ source, inputs, count }) => {
-          const cl = (globalThis as unknown as { webcl: WebCL & typeof INFO }).webcl;
-          const context = cl.createContext();
-          const device = (context.getInfo(cl.CONTEXT_DEVICES) as WebCLDevice[])[0];
-          const program = context.createProgram(source);
-          program.build([device]);
-          const kernel = program.createKernel("k");
-          const queue = context.createCommandQueue(device);
-          const buffers = [count * 16, count * 4, count * 4].map((bytes) => context.createBuffer(cl.MEM_READ_WRITE, bytes));
-          queue.enqueueWriteBuffer(buffers[0], true, 0, count * 16, new Float32Array(inputs));
-          buffers.forEach((buffer, i) => {
-            kernel.setArg(i, buffer);
-          });
-          queue.enqueueNDRangeKernel(kernel, 1, null, [count]);
-          const out = new Float32Array(count);
-          const bits = new Int32Array(count);
-          queue.enqueueReadBuffer(buffers[1], false, 0, count * 4, out);
-          queue.enqueueReadBuffer(buffers[2], true, 0, count * 4, bits);
-          return { device: String(device.getInfo(cl.DEVICE_NAME)), out: [...out], bits: [...bits] };
-        },
-        { source, inputs, count: COUNT },
-      );
+      const result = await runKernel(page, {
+        source,
+        kernel: "k",
+        args: [
+          { fill: "Float32Array", values: inputs },
+          { read: "Float32Array", length: COUNT },
+          { read: "Int32Array", length: COUNT },
+        ],
+        range: [COUNT],
+      });
+      const [out, bits] = result.outputs as number[][];
       expect(result.device).toMatch(/\(\d+ worker threads?,/);
       expect(await wasmKernels()).toEqual(way === "wasm" ? ["k"] : []);
       const wrong = Array.from({ length: COUNT }, (_, i) => i).filter((i) => {
         const want = expected[way](i);
-        return !Object.is(result.out[i], want.out) || result.bits[i] !== want.bits;
+        return !Object.is(out[i], want.out) || bits[i] !== want.bits;
       });
       expect(wrong.slice(0, 5)).toEqual([]);
     });
@@ -198,30 +185,19 @@ test("a histogram with atomics counts every work-item once across the workers", 
   atomic_max(&bins[16], i);
 }`;
   await page.goto(SIMULATION);
-  const bins = await page.evaluate(
-    ({ source, values }) => {
-      const cl = (globalThis as unknown as { webcl: WebCL & typeof INFO }).webcl;
-      const context = cl.createContext();
-      const program = context.createProgram(source);
-      program.build();
-      const kernel = program.createKernel("histogram");
-      const queue = context.createCommandQueue();
-      const input = context.createBuffer(cl.MEM_READ_ONLY, values.length * 4);
-      const output = context.createBuffer(cl.MEM_READ_WRITE, 17 * 4);
-      queue.enqueueWriteBuffer(input, true, 0, values.length * 4, new Float32Array(values));
-      kernel.setArg(0, input);
-      kernel.setArg(1, output);
-      queue.enqueueNDRangeKernel(kernel, 1, null, [values.length]);
-      const out = new Int32Array(17);
-      queue.enqueueReadBuffer(output, true, 0, 17 * 4, out);
-      return [...out];
-    },
-    { source, values },
-  );
+  const { outputs } = await runKernel(page, {
+    source,
+    kernel: "histogram",
+    args: [
+      { fill: "Float32Array", values },
+      { read: "Int32Array", length: 17 },
+    ],
+    range: [count],
+  });
   const expected = Array(17).fill(0);
   for (const v of values) expected[Math.trunc(Math.fround(v * 16))]++;
   expected[16] = count - 1;
-  expect(bins).toEqual(expected);
+  expect(outputs[0]).toEqual(expected);
 });
 
 test("a tiled matrix multiply with __local memory and barriers runs its work-groups across the workers as WebAssembly", async ({ page }) => {
@@ -229,32 +205,22 @@ test("a tiled matrix multiply with __local memory and barriers runs its work-gro
   const [a, b] = [sampleMatrix(n, 5), sampleMatrix(n, 3)];
   const wasmKernels = await watchWasmKernels(page);
   await page.goto(SIMULATION);
-  const { product, name } = await page.evaluate(
-    ({ source, a, b, n }) => {
-      const cl = (globalThis as unknown as { webcl: WebCL & typeof INFO }).webcl;
-      const context = cl.createContext();
-      const program = context.createProgram(source);
-      program.build(null, "-D TS=8");
-      const kernel = program.createKernel("matmul");
-      const queue = context.createCommandQueue();
-      const [bufferA, bufferB, bufferC] = [0, 1, 2].map(() => context.createBuffer(cl.MEM_READ_WRITE, n * n * 4));
-      queue.enqueueWriteBuffer(bufferA, true, 0, n * n * 4, new Float32Array(a));
-      queue.enqueueWriteBuffer(bufferB, true, 0, n * n * 4, new Float32Array(b));
-      kernel.setArg(0, new Int32Array([n]));
-      kernel.setArg(1, bufferA);
-      kernel.setArg(2, bufferB);
-      kernel.setArg(3, bufferC);
-      queue.enqueueNDRangeKernel(kernel, 2, null, [n, n], [8, 8]);
-      const out = new Float32Array(n * n);
-      queue.enqueueReadBuffer(bufferC, true, 0, n * n * 4, out);
-      const [device] = context.getInfo(cl.CONTEXT_DEVICES) as WebCLDevice[];
-      return { product: [...out], name: device.getInfo(cl.DEVICE_NAME) as string };
-    },
-    { source: TILED_MATRIX_MULTIPLY, a, b, n },
-  );
-  expect(name).toMatch(/^Tessaly WebAssembly CPU \(\d+ worker threads?,/);
+  const { device, outputs } = await runKernel(page, {
+    source: TILED_MATRIX_MULTIPLY,
+    kernel: "matmul",
+    options: "-D TS=8",
+    args: [
+      { set: "Int32Array", values: [n] },
+      { fill: "Float32Array", values: a },
+      { fill: "Float32Array", values: b },
+      { read: "Float32Array", length: n * n },
+    ],
+    range: [n, n],
+    local: [8, 8],
+  });
+  expect(device).toMatch(/^Tessaly WebAssembly CPU \(\d+ worker threads?,/);
   expect(await wasmKernels()).toContain("matmul");
-  expect(product).toEqual(matrixProduct(a, b, n));
+  expect(outputs[0]).toEqual(matrixProduct(a, b, n));
 });
 
 test("an RGBA blur on uchar4 pixels runs across the workers as WebAssembly", async ({ page }) => {
@@ -262,27 +228,18 @@ test("an RGBA blur on uchar4 pixels runs across the workers as WebAssembly", asy
   const image = sampleImage(width, height);
   const wasmKernels = await watchWasmKernels(page);
   await page.goto(SIMULATION);
-  const blurred = await page.evaluate(
-    ({ source, image, width, height }) => {
-      const cl = (globalThis as unknown as { webcl: WebCL & typeof INFO }).webcl;
-      const context = cl.createContext();
-      const program = context.createProgram(source);
-      program.build();
-      const kernel = program.createKernel("blur");
-      const queue = context.createCommandQueue();
-      const [src, dst] = [0, 1].map(() => context.createBuffer(cl.MEM_READ_WRITE, image.length));
-      queue.enqueueWriteBuffer(src, true, 0, image.length, new Uint8Array(image));
-      kernel.setArg(0, src);
-      kernel.setArg(1, dst);
-      kernel.setArg(2, new Int32Array([width]));
-      kernel.setArg(3, new Int32Array([height]));
-      queue.enqueueNDRangeKernel(kernel, 2, null, [width, height]);
-      const out = new Uint8Array(image.length);
-      queue.enqueueReadBuffer(dst, true, 0, image.length, out);
-      return [...out];
-    },
-    { source: RGBA_BLUR, image: [...image], width, height },
-  );
+  const { outputs } = await runKernel(page, {
+    source: RGBA_BLUR,
+    kernel: "blur",
+    args: [
+      { fill: "Uint8Array", values: [...image] },
+      { read: "Uint8Array", length: image.length },
+      { set: "Int32Array", values: [width] },
+      { set: "Int32Array", values: [height] },
+    ],
+    range: [width, height],
+  });
+  const blurred = outputs[0];
   expect(await wasmKernels()).toContain("blur");
   const expected = boxBlur(image, width, height);
   const wrong = expected.map((_, i) => i).filter((i) => blurred[i] !== expected[i]);
@@ -305,28 +262,19 @@ ${extra}  out[i] = (ulong)(v >> 3) + offset.y;
 }`;
       const wasmKernels = await watchWasmKernels(page);
       await page.goto(SIMULATION);
-      const out = await page.evaluate(
-        ({ source, count }) => {
-          const cl = (globalThis as unknown as { webcl: WebCL & typeof INFO }).webcl;
-          const context = cl.createContext();
-          const program = context.createProgram(source);
-          program.build();
-          const kernel = program.createKernel("k");
-          const queue = context.createCommandQueue();
-          const [input, output] = [0, 1].map(() => context.createBuffer(cl.MEM_READ_WRITE, count * 8));
-          const values = BigInt64Array.from({ length: count }, (_, i) => BigInt(i) * 0x100000001n - 5000n);
-          queue.enqueueWriteBuffer(input, true, 0, count * 8, values);
-          kernel.setArg(0, input);
-          kernel.setArg(1, output);
-          kernel.setArg(2, new BigInt64Array([-7n]));
-          kernel.setArg(3, new BigUint64Array([0n, 2n ** 63n + 1n]));
-          queue.enqueueNDRangeKernel(kernel, 1, null, [count]);
-          const result = new BigUint64Array(count);
-          queue.enqueueReadBuffer(output, true, 0, count * 8, result);
-          return [...result].map(String);
-        },
-        { source, count: COUNT },
-      );
+      const values = Array.from({ length: COUNT }, (_, i) => String(BigInt(i) * 0x100000001n - 5000n));
+      const { outputs } = await runKernel(page, {
+        source,
+        kernel: "k",
+        args: [
+          { fill: "BigInt64Array", values },
+          { read: "BigUint64Array", length: COUNT },
+          { set: "BigInt64Array", values: ["-7"] },
+          { set: "BigUint64Array", values: ["0", String(2n ** 63n + 1n)] },
+        ],
+        range: [COUNT],
+      });
+      const out = outputs[0];
       expect(await wasmKernels()).toEqual(way === "wasm" ? ["k"] : []);
       const expected = Array.from({ length: COUNT }, (_, i) => {
         const v = BigInt.asIntN(64, (BigInt(i) * 0x100000001n - 5000n) * -7n);
@@ -355,28 +303,17 @@ ${extra}  out[i] = rotate(v, 7u) ^ mul_hi(v, 0x9e3779b9u) ^ add_sat(v, 0x8000000
       const wasmKernels = await watchWasmKernels(page);
       await page.goto(SIMULATION);
       const inputs = Array.from({ length: COUNT }, (_, i) => Math.imul(i, 2654435761) >>> (i % 32));
-      const result = await page.evaluate(
-        ({ source, inputs }) => {
-          const cl = (globalThis as unknown as { webcl: WebCL & typeof INFO }).webcl;
-          const context = cl.createContext();
-          const program = context.createProgram(source);
-          program.build();
-          const kernel = program.createKernel("k");
-          const queue = context.createCommandQueue();
-          const bytes = inputs.length * 4;
-          const buffers = [0, 1, 2].map(() => context.createBuffer(cl.MEM_READ_WRITE, bytes));
-          queue.enqueueWriteBuffer(buffers[0], true, 0, bytes, new Uint32Array(inputs));
-          buffers.forEach((buffer, i) => {
-            kernel.setArg(i, buffer);
-          });
-          queue.enqueueNDRangeKernel(kernel, 1, null, [inputs.length]);
-          const [out, y] = [new Uint32Array(inputs.length), new Float32Array(inputs.length)];
-          queue.enqueueReadBuffer(buffers[1], false, 0, bytes, out);
-          queue.enqueueReadBuffer(buffers[2], true, 0, bytes, y);
-          return { out: [...out], y: [...y] };
-        },
-        { source, inputs },
-      );
+      const { outputs } = await runKernel(page, {
+        source,
+        kernel: "k",
+        args: [
+          { fill: "Uint32Array", values: inputs },
+          { read: "Uint32Array", length: COUNT },
+          { read: "Float32Array", length: COUNT },
+        ],
+        range: [COUNT],
+      });
+      const [out, y] = outputs as number[][];
       expect(await wasmKernels()).toEqual(way === "wasm" ? ["k"] : []);
       const ones = (v: number) => [...v.toString(2)].filter((d) => d === "1").length;
       const wrong = inputs
@@ -384,7 +321,7 @@ ${extra}  out[i] = rotate(v, 7u) ^ mul_hi(v, 0x9e3779b9u) ^ add_sat(v, 0x8000000
           const mulHi = Number((BigInt(v) * 0x9e3779b9n) >> 32n);
           const bits = (((v << 7) | (v >>> 25)) ^ mulHi ^ Math.min(v + 2 ** 31, 2 ** 32 - 1) ^ ones(v) ^ Math.clz32(v)) >>> 0;
           const x = (v & 255) / 64;
-          return result.out[i] === bits && result.y[i] === f(f(Math.sinh(x)) + Math.floor(Math.log2(x + 1))) ? -1 : i;
+          return out[i] === bits && y[i] === f(f(Math.sinh(x)) + Math.floor(Math.log2(x + 1))) ? -1 : i;
         })
         .filter((i) => i >= 0);
       expect(wrong.slice(0, 5)).toEqual([]);
@@ -396,29 +333,19 @@ test("a particle step over structs read and written through pointers runs across
   const input = sampleParticles(512);
   const wasmKernels = await watchWasmKernels(page);
   await page.goto(SIMULATION);
-  const out = await page.evaluate(
-    ({ source, input }) => {
-      const cl = (globalThis as unknown as { webcl: WebCL & typeof INFO }).webcl;
-      const context = cl.createContext();
-      const program = context.createProgram(source);
-      program.build();
-      const kernel = program.createKernel("nbody");
-      const queue = context.createCommandQueue();
-      const [from, to] = [0, 1].map(() => context.createBuffer(cl.MEM_READ_WRITE, input.length * 4));
-      queue.enqueueWriteBuffer(from, true, 0, input.length * 4, new Float32Array(input));
-      kernel.setArg(0, from);
-      kernel.setArg(1, to);
-      kernel.setArg(2, new Float32Array([0.125]));
-      kernel.setArg(3, new Int32Array([input.length / 8]));
-      queue.enqueueNDRangeKernel(kernel, 1, null, [input.length / 8]);
-      const result = new Float32Array(input.length);
-      queue.enqueueReadBuffer(to, true, 0, result.byteLength, result);
-      return [...result];
-    },
-    { source: PARTICLE_STEP, input: [...input] },
-  );
+  const { outputs } = await runKernel(page, {
+    source: PARTICLE_STEP,
+    kernel: "nbody",
+    args: [
+      { fill: "Float32Array", values: [...input] },
+      { read: "Float32Array", length: input.length },
+      { set: "Float32Array", values: [0.125] },
+      { set: "Int32Array", values: [input.length / 8] },
+    ],
+    range: [input.length / 8],
+  });
   expect(await wasmKernels()).toContain("nbody");
-  expect(out).toEqual([...particleStep(input, 0.125)]);
+  expect(outputs[0]).toEqual([...particleStep(input, 0.125)]);
 });
 
 test("the body moves from frame to frame in WebCL mode", async ({ page }) => {
