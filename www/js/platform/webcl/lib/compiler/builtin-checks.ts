@@ -6,6 +6,7 @@ import { commonElement, integerArgumentsElement } from "./conversions";
 import { convertName } from "./convert-names";
 import { elementBits, isLongInteger, unsignedOf } from "./integer-types";
 import { checkIntegerFunction } from "./integer-function-checks";
+import type { CallChecker, Checked } from "./call-checker";
 import type { LanewiseCall } from "./lanewise-call";
 import { checkMathFunction } from "./math-function-checks";
 import {
@@ -24,23 +25,6 @@ import {
   type CType,
   type Element,
 } from "./types";
-
-/** What an expression is to the checker: its type, and where it may be stored to. */
-export interface Checked {
-  type: CType;
-  /** A variable's lanes, one element of a buffer, or the elements of a vector or struct element of one. */
-  place?: "lanes" | "element" | "elements";
-}
-
-/** What checking a built-in's call needs from the checker. */
-export interface CallChecker {
-  fail(message: string, at: Loc): never;
-  expr(e: Expr): Checked;
-  /** Checks that `value` converts implicitly to `to`. */
-  convert(value: Checked, to: CType, at: Loc): void;
-  /** A barrier where the call is. */
-  barrier(at: Loc): void;
-}
 
 const shapeOf = (element: Element, size: number): CType => (size > 1 ? { kind: "vector", base: element, size } : { kind: "scalar", base: element });
 

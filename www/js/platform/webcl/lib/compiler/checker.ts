@@ -7,7 +7,8 @@
 // comes before its definition, as its inlined body is met there.
 import { FENCE_FLAGS } from "./fence-flags";
 import type { ConstantDef, Declarator, Expr, FunctionDef, Loc, ProgramAst, Stmt } from "./ast";
-import { checkBuiltin, type CallChecker, type Checked } from "./builtin-checks";
+import { checkBuiltin } from "./builtin-checks";
+import type { CallChecker, Checked } from "./call-checker";
 import { isBuiltin } from "./builtin-names";
 import { refuseRecursion } from "./calls";
 import { CompileError } from "./compile-error";

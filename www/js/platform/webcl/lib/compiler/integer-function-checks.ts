@@ -1,6 +1,6 @@
 // The calls of the integer functions: add_sat, rotate, mul_hi and the
 // others of one integer type, and upsample, which joins two halves.
-import type { CallChecker } from "./builtin-checks";
+import type { CallChecker } from "./call-checker";
 import { INTEGER_FUNCTIONS } from "./builtin-names";
 import { integerFunctionElement } from "./conversions";
 import { unsignedOf } from "./integer-types";

@@ -1,7 +1,7 @@
 // What the checks of a lane-by-lane built-in call see of it: its arguments,
 // checked, and the shape they make.
 import type { Expr, Loc } from "./ast";
-import type { Checked } from "./builtin-checks";
+import type { Checked } from "./call-checker";
 import type { CType, Element } from "./types";
 
 export interface LanewiseCall {

@@ -1,6 +1,6 @@
 // The calls of the math functions without native_ or half_ kinds, and of
 // the relational ones: which take floats, which ints, and what each gives.
-import type { CallChecker } from "./builtin-checks";
+import type { CallChecker } from "./call-checker";
 import { FLOAT_INT_FUNCTIONS, MATH_FUNCTIONS, RELATIONAL } from "./builtin-names";
 import { lanesElement } from "./integer-function-checks";
 import type { LanewiseCall } from "./lanewise-call";
