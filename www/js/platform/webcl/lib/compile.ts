@@ -5,7 +5,7 @@ import { checkProgram } from "./compiler/checker";
 import { CompileError } from "./compiler/compile-error";
 import type { Token } from "./compiler/token";
 import { parseProgram } from "./compiler/parser";
-import { translate } from "./translators/script/codegen";
+import { translateToScript } from "./translators/script/module";
 import type { Translation } from "./translators/translation";
 import { translateToWasm } from "./translators/wasm/module";
 
@@ -31,7 +31,7 @@ export function compileProgram(source: string, macros?: ReadonlyMap<string, Toke
     const [first] = ast.warnings;
     if (warnings === "error" && first) throw new CompileError(`${first.message} [-Werror]`, first.line, first.column);
     const program = checkProgram(ast);
-    const script = translate(program);
+    const script = translateToScript(program);
     const grouped = new Set(script.kernels.filter((k) => k.grouped).map((k) => k.name));
     const translation = { ...script, wasm: wasm ? translateToWasm(program, wasm === "shared", grouped) : undefined };
     const logged = warnings === "log" ? ast.warnings : [];
