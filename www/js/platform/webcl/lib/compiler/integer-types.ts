@@ -13,8 +13,6 @@ const SMALL: Record<SmallInteger, { bits: 8 | 16; signed: boolean }> = {
   ushort: { bits: 16, signed: false },
 };
 
-export const SMALL_INTEGER_NAMES = Object.keys(SMALL) as SmallInteger[];
-
 export function isSmallInteger(element: string): element is SmallInteger {
   return element in SMALL;
 }

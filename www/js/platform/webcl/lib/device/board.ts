@@ -18,9 +18,7 @@ const CLAIM = 0;
 const DONE = 1;
 const FAULT = 2;
 const SLOTS = 3;
-// After the counters: when the current run was opened.
-const OPENED_AT = 16;
-const BYTES = OPENED_AT + 8;
+const BYTES = SLOTS * 4;
 
 // Bits of the fault slot.
 export const OUT_OF_BOUNDS = 1;
@@ -35,11 +33,9 @@ const TAG_MASK = (1 << (31 - COUNT_BITS)) - 1;
 
 export class Board {
   private readonly ints: Int32Array;
-  private readonly opened: Float64Array;
 
   constructor(readonly memory: ArrayBufferLike) {
     this.ints = new Int32Array(memory, 0, SLOTS);
-    this.opened = new Float64Array(memory, OPENED_AT, 1);
   }
 
   static allocate(shared: boolean): Board {
@@ -49,7 +45,6 @@ export class Board {
   /** Sets the counters for run `id`, which from then on is the current one. */
   open(id: number): void {
     const tag = tagOf(id);
-    this.opened[0] = sharedClock();
     Atomics.store(this.ints, FAULT, tag);
     Atomics.store(this.ints, DONE, tag);
     Atomics.store(this.ints, CLAIM, tag);
@@ -64,18 +59,6 @@ export class Board {
   finish(id: number, chunks: number, fault: number): boolean {
     if (fault) this.change(FAULT, id, (bits) => bits | fault);
     return this.change(DONE, id, (done) => done + 1) === chunks - 1;
-  }
-
-  /** Which run is current: a number that changes when the next one opens. */
-  current(): number {
-    return Atomics.load(this.ints, CLAIM) & ~MAX_CHUNKS;
-  }
-
-  /** When the current run was opened, on sharedClock. */
-  openedAt(): number {
-    // The atomic read orders the plain one after it: the time read is the opening's.
-    Atomics.load(this.ints, CLAIM);
-    return this.opened[0];
   }
 
   done(id: number): number {
@@ -107,11 +90,6 @@ export class Board {
       if (Atomics.compareExchange(this.ints, slot, word, tag | low) === word) return word & MAX_CHUNKS;
     }
   }
-}
-
-/** Milliseconds on a clock that reads the same on every thread. */
-export function sharedClock(): number {
-  return performance.timeOrigin + performance.now();
 }
 
 function tagOf(id: number): number {
